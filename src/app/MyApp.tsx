@@ -1,0 +1,94 @@
+import { Box, CircularProgress, CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useState } from 'react';
+import type { AppConfig } from '../config';
+import type { InitializeFirebase } from '../platform/firebase/FirebaseClient';
+import type { Preferences } from '../platform/preferences/Preferences';
+import { FireProvider } from '../provider/FireProvider';
+import { Settings } from '../provider/Settings';
+import { getSettings, type StartupSettings } from '../provider/startupSettings';
+import type { ToDo } from '../provider/ToDo';
+import { ThemeSettings } from '../helpers/ThemeSettings';
+import type { HistoryPort } from './navigation/Navigator';
+import { createMuiTheme, resolveLocale } from './muiTheme';
+import { SharedObjectsContext, type SharedObjects } from './services';
+import { ToDoApp } from './ToDoApp';
+
+/** What the app root needs from the platform it runs on. */
+export interface AppPlatform {
+  config: AppConfig;
+  initializeFirebase: InitializeFirebase;
+  preferences: () => Promise<Preferences>;
+  createToDo: () => ToDo;
+  deviceLanguages: readonly string[];
+  history: HistoryPort;
+}
+
+/**
+ * The root: waits for the cloud client (a failure counts as finished), then creates the shared
+ * objects, reads the start-up settings and opens the app shell.
+ */
+export function MyApp({ platform }: { platform: AppPlatform }) {
+  const [shared, setShared] = useState<SharedObjects | null>(null);
+  const [startup, setStartup] = useState<StartupSettings | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const finished = () => {
+      if (!live) return;
+      const objects: SharedObjects = {
+        toDo: platform.createToDo(),
+        settings: new Settings(platform.preferences),
+        fireProvider: new FireProvider(),
+      };
+      setShared(objects);
+      void getSettings(platform.preferences).then((settings) => {
+        if (!live) return;
+        objects.settings.setVisibleSettings(settings.starting_day, settings.theme);
+        setStartup(settings);
+      });
+    };
+    platform.initializeFirebase(platform.config).then(finished, (error: unknown) => {
+      console.log(`firebase initialisation failed: ${String(error)}`);
+      finished();
+    });
+    return () => {
+      live = false;
+    };
+  }, [platform]);
+
+  if (!shared) return <CenteredProgress />;
+  return (
+    <SharedObjectsContext.Provider value={shared}>
+      {startup ? (
+        <ToDoApp
+          startupSettings={startup}
+          locale={resolveLocale(platform.deviceLanguages)}
+          history={platform.history}
+        />
+      ) : (
+        <BareShell />
+      )}
+    </SharedObjectsContext.Provider>
+  );
+}
+
+function CenteredProgress() {
+  return (
+    <Box
+      data-testid="startup-progress"
+      sx={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', bgcolor: '#fff' }}
+    >
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** The shell with default settings while the preferences load: a white page with a spinner. */
+function BareShell() {
+  return (
+    <ThemeProvider theme={createMuiTheme(ThemeSettings.theme[0], 'en')}>
+      <CssBaseline />
+      <CenteredProgress />
+    </ThemeProvider>
+  );
+}

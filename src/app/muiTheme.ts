@@ -1,0 +1,118 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { deDE, enUS, esES, frFR, itIT, jaJP, koKR, ruRU, ukUA } from '@mui/material/locale';
+import { type AppTheme, cssColor, type TextRole } from '../helpers/ThemeSettings';
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    /** The app's own colour roles, as CSS colours. */
+    app: AppColors;
+  }
+  interface ThemeOptions {
+    app?: AppColors;
+  }
+}
+
+export interface AppColors {
+  primary: string;
+  background: string;
+  canvas: string;
+  button: string;
+  highlight: string;
+  accent: string;
+  hint: string;
+  selectedRow: string;
+  focus: string;
+  card: string;
+  dialogBackground?: string;
+  textCursor: string;
+  text: Partial<Record<TextRole, string>>;
+}
+
+const toolkitLocales = {
+  en: enUS,
+  ru: ruRU,
+  it: itIT,
+  es: esES,
+  fr: frFR,
+  de: deDE,
+  ja: jaJP,
+  ko: koKR,
+  uk: ukUA,
+};
+
+export type SupportedLocale = keyof typeof toolkitLocales;
+
+/** The nine supported locales, in the order the shell lists them. */
+export const supportedLocales: readonly SupportedLocale[] = [
+  'en',
+  'ru',
+  'it',
+  'es',
+  'fr',
+  'de',
+  'ja',
+  'ko',
+  'uk',
+];
+
+/** The device's first preferred language that the app supports, else "en". */
+export function resolveLocale(preferred: readonly string[]): SupportedLocale {
+  for (const tag of preferred) {
+    const code = tag.toLowerCase().split(/[-_]/)[0];
+    if ((supportedLocales as readonly string[]).includes(code)) return code as SupportedLocale;
+  }
+  return 'en';
+}
+
+/** Maps one colour theme onto MUI's theme, with the toolkit's texts in `locale`. */
+export function createMuiTheme(theme: AppTheme, locale: SupportedLocale): Theme {
+  const c = (argb: number) => cssColor(argb);
+  const text: Partial<Record<TextRole, string>> = {};
+  for (const [role, argb] of Object.entries(theme.textColors)) text[role as TextRole] = c(argb);
+  const swatch = theme.primarySwatch;
+  const typography = Object.fromEntries(
+    Object.entries(text).map(([role, color]) => [role, { color }]),
+  );
+  return createTheme(
+    {
+      palette: {
+        mode: 'light',
+        primary: {
+          main: c(theme.primaryColor),
+          light: c(swatch[500]),
+          dark: c(swatch[900]),
+          contrastText: '#fff',
+        },
+        secondary: { main: c(theme.accentColor), contrastText: '#fff' },
+        background: { default: c(theme.canvasColor), paper: c(theme.canvasColor) },
+        grey: Object.fromEntries(Object.entries(swatch).map(([k, v]) => [k, c(v)])),
+      },
+      typography,
+      app: {
+        primary: c(theme.primaryColor),
+        background: c(theme.backgroundColor),
+        canvas: c(theme.canvasColor),
+        button: c(theme.buttonColor),
+        highlight: c(theme.highlightColor),
+        accent: c(theme.accentColor),
+        hint: c(theme.hintColor),
+        selectedRow: c(theme.selectedRowColor),
+        focus: c(theme.focusColor),
+        card: c(theme.cardColor),
+        dialogBackground:
+          theme.dialogBackgroundColor === undefined ? undefined : c(theme.dialogBackgroundColor),
+        textCursor: c(theme.textCursorColor),
+        text,
+      },
+      components: {
+        MuiDialog:
+          theme.dialogBackgroundColor === undefined
+            ? {}
+            : { styleOverrides: { paper: { backgroundColor: c(theme.dialogBackgroundColor) } } },
+        MuiInputBase: { styleOverrides: { input: { caretColor: c(theme.textCursorColor) } } },
+        MuiCard: { styleOverrides: { root: { backgroundColor: c(theme.cardColor) } } },
+      },
+    },
+    toolkitLocales[locale],
+  );
+}

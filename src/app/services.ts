@@ -1,0 +1,28 @@
+import { createContext, useContext } from 'react';
+import type { FireProvider } from '../provider/FireProvider';
+import type { Settings } from '../provider/Settings';
+import type { ToDo } from '../provider/ToDo';
+import type { SupportedLocale } from './muiTheme';
+
+/** The three shared objects, created once by the app root and reached by type. */
+export interface SharedObjects {
+  toDo: ToDo;
+  settings: Settings;
+  fireProvider: FireProvider;
+}
+
+export const SharedObjectsContext = createContext<SharedObjects | null>(null);
+
+/** The locale in force: the device language when supported, else "en". */
+export const AppLocaleContext = createContext<SupportedLocale>('en');
+
+function useShared(): SharedObjects {
+  const shared = useContext(SharedObjectsContext);
+  if (!shared) throw new Error('Shared objects are not created yet');
+  return shared;
+}
+
+export const useToDoStore = (): ToDo => useShared().toDo;
+export const useSettingsStore = (): Settings => useShared().settings;
+export const useFireProvider = (): FireProvider => useShared().fireProvider;
+export const useAppLocale = (): SupportedLocale => useContext(AppLocaleContext);

@@ -1,0 +1,33 @@
+/** A value that SQLite stores or returns. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+
+/** One result row: column name to value, as the database holds it. */
+export type SqlRow = Record<string, SqlValue>;
+
+/** One statement with its bound values. Values never enter the statement text. */
+export interface SqlStatement {
+  sql: string;
+  bind?: readonly SqlValue[];
+}
+
+/**
+ * One open SQLite connection. Statements run one at a time in the order they were started,
+ * so a query started after a write sees that write.
+ */
+export interface SqlDatabase {
+  /** Runs one statement and yields its rows (empty for statements without a result). */
+  execute(sql: string, bind?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs the statements inside one transaction: all of them, or none when one fails. */
+  transaction(statements: readonly SqlStatement[]): Promise<void>;
+}
+
+/** Opens (creating when missing) the database file of that name in the app's databases place. */
+export type SqlDatabaseOpener = (fileName: string) => Promise<SqlDatabase>;
+
+/** The database file is held by another tab or window of the app, which must close first. */
+export class DatabaseInUseError extends Error {
+  constructor() {
+    super('Quillo.ToDo is already open in another tab or window. Close it there to use it here.');
+    this.name = 'DatabaseInUseError';
+  }
+}

@@ -1,0 +1,45 @@
+/** How a reminder is presented on Android and iOS; the web shows title and body only. */
+export interface NotificationPresentation {
+  android: {
+    channelId: string;
+    channelName: string;
+    channelDescription: string;
+    smallIcon: string;
+    importance: number;
+    priority: number;
+    playSound: boolean;
+    enableVibration: boolean;
+    vibrationPattern: readonly number[];
+    color: number;
+    enableLights: boolean;
+    ledColor: number;
+    ledOnMs: number;
+    ledOffMs: number;
+    autoCancel: boolean;
+    ongoing: boolean;
+    showWhen: boolean;
+    channelShowBadge: boolean;
+    showProgress: boolean;
+    visibility: 'public';
+    groupAlertBehavior: 'all';
+  };
+  ios: { sound: string };
+}
+
+export interface ScheduledNotification {
+  id: number;
+  title: string;
+  body: string;
+  at: Date;
+  presentation: NotificationPresentation;
+}
+
+/** The device's local notification service. */
+export interface LocalNotifications {
+  /** Sets the service up (asks for permission); `onSelect` is called when a notification is tapped. */
+  initialize(onSelect: (payload: string | undefined) => void): Promise<void>;
+  /** Shows one notification at `at`; scheduling the same id again replaces the pending one. */
+  schedule(notification: ScheduledNotification): Promise<void>;
+  /** Removes the pending notification of that id; an id with nothing pending is no error. */
+  cancel(id: number): Promise<void>;
+}

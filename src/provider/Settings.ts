@@ -1,0 +1,67 @@
+import type { Preferences } from '../platform/preferences/Preferences';
+import { type AppTheme, ThemeSettings } from '../helpers/ThemeSettings';
+import { ChangeNotifier } from './ChangeNotifier';
+
+export type FirstDay = 'mon' | 'sun';
+
+/** The live settings: "first_day" holds "mon" or "sun", "theme" the theme in force. */
+export interface SettingsMap {
+  first_day?: string;
+  theme?: AppTheme;
+}
+
+/**
+ * The observable settings store. Its live map is shared by every `Settings` made with the same
+ * map (the app makes one); the preference store keeps the values for the next start.
+ */
+export class Settings extends ChangeNotifier {
+  constructor(
+    private readonly preferences: () => Promise<Preferences>,
+    private readonly liveMap: SettingsMap = {},
+  ) {
+    super();
+  }
+
+  get settings(): Readonly<SettingsMap> {
+    return this.liveMap;
+  }
+
+  get firstDayOfWeek(): string | undefined {
+    return this.liveMap.first_day;
+  }
+
+  /** Fills the live map with the start-up values; stores nothing and notifies nobody. */
+  setVisibleSettings(firstDay: string, themeIndex: number): void {
+    this.liveMap.first_day = firstDay;
+    this.liveMap.theme = themeAt(themeIndex);
+  }
+
+  /** Observers see the new first day at once, before it is stored. */
+  async switchFirstOfWeek(firstDay: string): Promise<void> {
+    this.liveMap.first_day = firstDay;
+    this.notifyListeners();
+    const store = await this.preferences();
+    await store.setString('starting_day', this.liveMap.first_day);
+  }
+
+  /** Observers see the new theme only after it is stored; a bad index changes nothing. */
+  async themeChange(themeIndex: number): Promise<void> {
+    this.liveMap.theme = themeAt(themeIndex);
+    try {
+      const store = await this.preferences();
+      await store.setInt('themeIndex', themeIndex);
+    } finally {
+      // A failed write is not reported; the live value stays in force for this run.
+      this.notifyListeners();
+    }
+  }
+
+  notify(): void {
+    this.notifyListeners();
+  }
+}
+
+function themeAt(index: number): AppTheme {
+  if (!ThemeSettings.isThemeIndex(index)) throw new RangeError(`No theme at index ${index}`);
+  return ThemeSettings.theme[index];
+}

@@ -1,0 +1,33 @@
+import type { Preferences } from '../platform/preferences/Preferences';
+import { ThemeSettings } from '../helpers/ThemeSettings';
+
+export interface StartupSettings {
+  starting_day: 'mon' | 'sun';
+  theme: number;
+  language?: string;
+}
+
+export const defaultStartupSettings: StartupSettings = { starting_day: 'mon', theme: 0 };
+
+/**
+ * Reads the start-up settings. A stored value the app cannot use (a week start other than
+ * "mon"/"sun", a theme index outside the list) and an unreadable store give the defaults, so
+ * the app always starts.
+ */
+export async function getSettings(
+  preferences: () => Promise<Preferences>,
+): Promise<StartupSettings> {
+  const result: StartupSettings = { ...defaultStartupSettings };
+  try {
+    const store = await preferences();
+    const startingDay = await store.getString('starting_day');
+    if (startingDay === 'mon' || startingDay === 'sun') result.starting_day = startingDay;
+    const theme = await store.getInt('themeIndex');
+    if (ThemeSettings.isThemeIndex(theme)) result.theme = theme;
+    const language = await store.getString('language');
+    if (language !== undefined) result.language = language;
+  } catch (error) {
+    console.log(`preferences unreadable, starting with defaults: ${String(error)}`);
+  }
+  return result;
+}

@@ -1,0 +1,8 @@
+import { ScreenAppBar } from '../../appWidgets/ScreenAppBar';
+import { useTranslations } from '../../app/useTranslations';
+
+/** The screen's title bar; its content comes with the screen's own work. */
+export function SettingsScreen() {
+  const t = useTranslations();
+  return <ScreenAppBar title={t['Settings']} />;
+}

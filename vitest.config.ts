@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    // Day arithmetic must hold across daylight-saving changes, so the suite runs in such a zone.
+    env: { TZ: 'Europe/Berlin' },
+    pool: 'forks',
+  },
+});
