@@ -6,6 +6,9 @@ import { MyApp, type AppPlatform } from './app/MyApp';
 import { initializeWebFirebase } from './platform/firebase/webFirebase';
 import { WebOrientationLock } from './platform/orientation/webOrientation';
 import { WebPreferences } from './platform/preferences/webPreferences';
+import { DBHelper } from './helpers/DBHelper';
+import { createWebDatabaseOpener } from './platform/database/webDatabase';
+import { WebNotifications } from './platform/notifications/webNotifications';
 import { ToDo } from './provider/ToDo';
 
 const config = readConfig(import.meta.env, window.location.origin);
@@ -15,7 +18,12 @@ const platform: AppPlatform = {
   initializeFirebase: initializeWebFirebase,
   // Reading localStorage can throw (storage disabled); the app then starts with its defaults.
   preferences: async () => new WebPreferences(window.localStorage),
-  createToDo: () => new ToDo(),
+  createToDo: () =>
+    new ToDo({
+      dbHelper: new DBHelper(createWebDatabaseOpener()),
+      notifications: new WebNotifications(),
+      tutorialHost: config.tutorialHost,
+    }),
   deviceLanguages: navigator.languages?.length ? navigator.languages : [navigator.language],
   history: window.history,
 };

@@ -6,6 +6,7 @@ import { Navigator, type HistoryPort } from './navigation/Navigator';
 import { NavigatorView } from './navigation/NavigatorView';
 import { createMuiTheme, type SupportedLocale } from './muiTheme';
 import { routeTable } from './routes';
+import { SnackbarHost } from './snackbar';
 import { AppLocaleContext, useSettingsStore } from './services';
 import { useObservable } from './useObservable';
 
@@ -28,7 +29,9 @@ export function ToDoApp(props: {
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = locale;
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', muiTheme.app.primary);
+    document
+      .querySelector('meta[name="theme-color"]')
+      ?.setAttribute('content', muiTheme.app.primary);
   }, [locale, muiTheme]);
 
   const routes = useMemo(
@@ -39,7 +42,9 @@ export function ToDoApp(props: {
     <AppLocaleContext.Provider value={locale}>
       <ThemeProvider theme={muiTheme}>
         <CssBaseline />
-        <NavigatorView navigator={navigator} routes={routes} />
+        <SnackbarHost>
+          <NavigatorView navigator={navigator} routes={routes} />
+        </SnackbarHost>
       </ThemeProvider>
     </AppLocaleContext.Provider>
   );

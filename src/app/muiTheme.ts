@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { deDE, enUS, esES, frFR, itIT, jaJP, koKR, ruRU, ukUA } from '@mui/material/locale';
-import { type AppTheme, cssColor, type TextRole } from '../helpers/ThemeSettings';
+import { type AppTheme, cssColor, isDarkTheme, type TextRole } from '../helpers/ThemeSettings';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -13,6 +13,8 @@ declare module '@mui/material/styles' {
 }
 
 export interface AppColors {
+  /** The dark-looking grey theme: pickers and dialogs take a plain dark colour set. */
+  dark: boolean;
   primary: string;
   background: string;
   canvas: string;
@@ -89,6 +91,7 @@ export function createMuiTheme(theme: AppTheme, locale: SupportedLocale): Theme 
       },
       typography,
       app: {
+        dark: isDarkTheme(theme),
         primary: c(theme.primaryColor),
         background: c(theme.backgroundColor),
         canvas: c(theme.canvasColor),
@@ -105,6 +108,10 @@ export function createMuiTheme(theme: AppTheme, locale: SupportedLocale): Theme 
         text,
       },
       components: {
+        // Titles and icons in a top bar are drawn in the bar's contrast colour.
+        // Plain text takes the Body 2 role, as the platform's default text style does.
+        MuiTypography: { defaultProps: { variant: 'body2' } },
+        MuiAppBar: { styleOverrides: { root: { '& .MuiTypography-root': { color: 'inherit' } } } },
         MuiDialog:
           theme.dialogBackgroundColor === undefined
             ? {}

@@ -4,15 +4,29 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/routeContext';
 
 /** The top bar of a pushed screen: the usual back arrow, a heading and optional actions. */
-export function ScreenAppBar(props: { title: ReactNode; actions?: ReactNode; background?: string }) {
+export function ScreenAppBar(props: {
+  title: ReactNode;
+  actions?: ReactNode;
+  background?: string;
+}) {
   const navigator = useNavigator();
   return (
-    <AppBar position="static" elevation={4} sx={props.background ? { bgcolor: props.background } : undefined}>
+    <AppBar
+      position="static"
+      elevation={4}
+      sx={props.background ? { bgcolor: props.background } : undefined}
+    >
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.back()}>
           <ArrowBack />
         </IconButton>
-        <Typography variant="h6" component="h1" color="inherit" noWrap sx={{ flex: 1, ml: 1 }}>
+        <Typography
+          variant="h6"
+          component="h1"
+          sx={{ color: 'inherit' }}
+          noWrap
+          sx={{ flex: 1, ml: 1 }}
+        >
           {props.title}
         </Typography>
         {props.actions}

@@ -24,8 +24,8 @@ describe('calendar-field day arithmetic across daylight-saving changes', () => {
   it('reads weekdays Monday first and compares days by their fields', () => {
     expect(weekdayOf(new Date(2021, 2, 8))).toBe(1);
     expect(weekdayOf(new Date(2021, 2, 14))).toBe(7);
-    expect(isSameLocalDay(new Date(2021, 2, 28, 23, 59), startOfDay(new Date(2021, 2, 28, 3)))).toBe(
-      true,
-    );
+    expect(
+      isSameLocalDay(new Date(2021, 2, 28, 23, 59), startOfDay(new Date(2021, 2, 28, 3))),
+    ).toBe(true);
   });
 });

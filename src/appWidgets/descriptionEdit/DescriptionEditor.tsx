@@ -1,8 +1,71 @@
-import { ScreenAppBar } from '../ScreenAppBar';
+import { Box, InputBase, useTheme } from '@mui/material';
+import { useRef, useState } from 'react';
+import { useBackHandler, useNavigator, useRoute } from '../../app/navigation/routeContext';
+import { useToDoStore } from '../../app/services';
 import { useTranslations } from '../../app/useTranslations';
+import { ToDoItem } from '../../model/ToDoItem';
+import { ScreenAppBar } from '../ScreenAppBar';
 
-/** The screen's title bar; its content comes with the screen's own work. */
+/** The full-screen description editor; it saves whenever the user leaves it. */
 export function DescriptionEditor() {
+  const route = useRoute();
+  const task = route.args as ToDoItem;
+  const toDo = useToDoStore();
   const t = useTranslations();
-  return <ScreenAppBar title={t['Description']} />;
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const [text, setText] = useState(task.description);
+  const working = useRef(task);
+
+  const copyWithDescription = (description: string) => {
+    const base = working.current;
+    working.current = new ToDoItem({
+      id: base.id,
+      date: base.date,
+      isUtc: base.isUtc,
+      title: base.title,
+      isDone: base.isDone,
+      remindTime: base.remindTime,
+      priority: base.priority,
+      description,
+      isMoving: false,
+    });
+  };
+
+  // Leaving the screen, by the back key or the top bar's arrow, saves first.
+  useBackHandler(() => {
+    copyWithDescription(text);
+    toDo.updateItem(working.current);
+    return false;
+  });
+
+  return (
+    <>
+      <ScreenAppBar title={task.title} background={theme.app.background} />
+      <Box
+        component="form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          navigator.back();
+        }}
+        sx={{ m: 1, border: '1px solid #E0E0E0', p: '5px', overflow: 'auto' }}
+      >
+        <InputBase
+          autoFocus
+          multiline
+          minRows={30}
+          maxRows={30}
+          fullWidth
+          value={text}
+          placeholder={t['Description']}
+          inputProps={{ 'aria-label': 'Description', enterKeyHint: 'enter' }}
+          onChange={(event) => {
+            setText(event.target.value);
+            copyWithDescription(event.target.value);
+          }}
+          sx={{ color: theme.app.text.body2 ?? theme.palette.text.primary }}
+        />
+      </Box>
+    </>
+  );
 }

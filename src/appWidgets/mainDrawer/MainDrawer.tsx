@@ -60,7 +60,7 @@ export function MainDrawer({ calendar }: { calendar: CalendarHandle | undefined 
     <Drawer
       open={open}
       onClose={() => navigator.back()}
-      PaperProps={{ elevation: 16, sx: { width: 304 } }}
+      slotProps={{ paper: { elevation: 16, sx: { width: 304 } } }}
       data-testid="main-drawer"
     >
       <AppBar position="static" elevation={4}>
@@ -74,7 +74,10 @@ export function MainDrawer({ calendar }: { calendar: CalendarHandle | undefined 
         {entries.map((entry) => (
           <ListItemButton key={entry.label} onClick={entry.onTap}>
             <ListItemIcon sx={{ color: theme.app.text.h5 }}>{entry.icon}</ListItemIcon>
-            <ListItemText primary={entry.label} slotProps={{ primary: { sx: { color: theme.app.text.h6 } } }} />
+            <ListItemText
+              primary={entry.label}
+              slotProps={{ primary: { sx: { color: theme.app.text.h6 } } }}
+            />
           </ListItemButton>
         ))}
       </List>

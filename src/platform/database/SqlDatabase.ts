@@ -4,6 +4,12 @@ export type SqlValue = string | number | bigint | null | Uint8Array;
 /** One result row: column name to value, as the database holds it. */
 export type SqlRow = Record<string, SqlValue>;
 
+/** A result as column names and one value array per row: cheap to hand over from a worker. */
+export interface SqlRows {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
 /** One statement with its bound values. Values never enter the statement text. */
 export interface SqlStatement {
   sql: string;
@@ -17,8 +23,12 @@ export interface SqlStatement {
 export interface SqlDatabase {
   /** Runs one statement and yields its rows (empty for statements without a result). */
   execute(sql: string, bind?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs one statement and yields its rows as value arrays. */
+  query(sql: string, bind?: readonly SqlValue[]): Promise<SqlRows>;
   /** Runs the statements inside one transaction: all of them, or none when one fails. */
   transaction(statements: readonly SqlStatement[]): Promise<void>;
+  /** Closes the connection; later statements fail. */
+  close(): Promise<void>;
 }
 
 /** Opens (creating when missing) the database file of that name in the app's databases place. */
@@ -30,4 +40,13 @@ export class DatabaseInUseError extends Error {
     super('Quillo.ToDo is already open in another tab or window. Close it there to use it here.');
     this.name = 'DatabaseInUseError';
   }
+}
+
+/** Row objects from a result of value arrays. */
+export function toRowObjects({ columns, rows }: SqlRows): SqlRow[] {
+  return rows.map((values) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+    return row;
+  });
 }

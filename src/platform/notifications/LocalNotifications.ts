@@ -26,6 +26,19 @@ export interface NotificationPresentation {
   ios: { sound: string };
 }
 
+/** How the service is set up on Android and iOS; the web asks for permission to notify. */
+export interface NotificationSetup {
+  android: { defaultIcon: string };
+  ios: {
+    requestAlertPermission: boolean;
+    requestSoundPermission: boolean;
+    requestBadgePermission: boolean;
+    defaultPresentAlert: boolean;
+    defaultPresentSound: boolean;
+    defaultPresentBadge: boolean;
+  };
+}
+
 export interface ScheduledNotification {
   id: number;
   title: string;
@@ -37,7 +50,10 @@ export interface ScheduledNotification {
 /** The device's local notification service. */
 export interface LocalNotifications {
   /** Sets the service up (asks for permission); `onSelect` is called when a notification is tapped. */
-  initialize(onSelect: (payload: string | undefined) => void): Promise<void>;
+  initialize(
+    setup: NotificationSetup,
+    onSelect: (payload: string | undefined) => void,
+  ): Promise<void>;
   /** Shows one notification at `at`; scheduling the same id again replaces the pending one. */
   schedule(notification: ScheduledNotification): Promise<void>;
   /** Removes the pending notification of that id; an id with nothing pending is no error. */

@@ -1,30 +1,139 @@
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import Menu from '@mui/icons-material/Menu';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useState } from 'react';
+import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { FastAdd } from '../../appWidgets/fastAdd/FastAdd';
 import { MainDrawer, useOpenDrawer } from '../../appWidgets/mainDrawer/MainDrawer';
+import { NoItemsAnimation } from '../../appWidgets/noItems/NoItemsAnimation';
+import { TodayButton } from '../../appWidgets/todayButton/TodayButton';
+import { EndlessPager, type EndlessPagerHandle } from '../../appWidgets/endlessPager/EndlessPager';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useAppLocale, useToDoStore } from '../../app/services';
+import { useSnackbar } from '../../app/snackbar';
 import { useObservable } from '../../app/useObservable';
-import { CalendarFormat } from '../../calendar/calendarEnums';
+import { CalendarController } from '../../calendar/CalendarController';
+import { CalendarView } from '../../calendar/CalendarView';
+import { CalendarFormat, FormatAnimation, StartingDayOfWeek } from '../../calendar/calendarEnums';
+import {
+  defaultCalendarStyle,
+  type CalendarStyle,
+} from '../../calendar/customization/CalendarStyle';
+import type { DaysOfWeekStyle } from '../../calendar/customization/DaysOfWeekStyle';
+import { addDays, weekdayOf } from '../../helpers/days';
+import type { ToDoItem } from '../../model/ToDoItem';
+import type { CalendarHandle, SliderHandle } from '../../provider/ToDo';
+import { Item } from './widgets/Item';
+
+const availableCalendarFormats = new Map([
+  [CalendarFormat.month, 'Month'],
+  [CalendarFormat.week, 'Week'],
+]);
 
 /** The first screen: the month title, the calendar, the day slider and the quick-add bar. */
-export function MainScreen({ firstDay, language }: { firstDay: string; language: string | undefined }) {
+export function MainScreen({
+  firstDay,
+  language,
+}: {
+  firstDay: string;
+  language: string | undefined;
+}) {
   const toDo = useToDoStore();
   const locale = useAppLocale();
   const navigator = useNavigator();
   const openDrawer = useOpenDrawer();
+  const theme = useTheme();
+  const showSnackbar = useSnackbar();
+  const [, setExpandedCount] = useState(0);
+  const [calendarController] = useState(() => new CalendarController());
+  const calendarRef = useRef<CalendarHandle>(null);
+  const sliderRef = useRef<EndlessPagerHandle>(null);
+
   // The one-time setup runs before the first drawing.
-  const [screenSize] = useState(() => {
+  const [screen] = useState(() => {
+    const size = { height: window.innerHeight, width: window.innerWidth };
     void toDo.fetchAndSet(new Date(), { notify: false });
     void toDo.initNotifications();
-    toDo.setLanguage(language ?? locale);
-    return { height: window.innerHeight, width: window.innerWidth };
+    toDo.setLanguage({ language: language ?? locale });
+    return size;
   });
   useObservable(toDo);
+  useEffect(() => () => calendarController.dispose(), [calendarController]);
+
+  // Stable handles through which the store and the other screens steer the calendar and slider.
+  const calendar = useMemo<CalendarHandle>(
+    () => ({
+      selectDay: (day) => calendarRef.current?.selectDay(day),
+      toggleCalendarFormatToWeek: () => calendarRef.current?.toggleCalendarFormatToWeek(),
+    }),
+    [],
+  );
+  const slider = useMemo<SliderHandle>(
+    () => ({ jumpToPage: (page) => sliderRef.current?.jumpToPage(page) }),
+    [],
+  );
+  useEffect(() => {
+    toDo.setCalendar(calendar);
+    toDo.setSlider(slider);
+  }, [toDo, calendar, slider]);
   console.log('main screen built');
+
+  // A failed write or a second tab reaches the user as a snack bar.
+  const lastError = toDo.lastError;
+  useEffect(() => {
+    if (lastError) showSnackbar({ text: lastError.message, durationMs: 6000 });
+  }, [lastError, showSnackbar]);
+
+  // In month format the quick-add field gives up the focus, so the keyboard closes.
+  if (
+    toDo.calendarFormat === CalendarFormat.month &&
+    document.activeElement instanceof HTMLInputElement
+  ) {
+    document.activeElement.blur();
+  }
+
+  const countExpanded = (delta: number) => setExpandedCount((n) => n + delta);
+
+  const onPageChanged = (i: number) => {
+    const w = weekdayOf(toDo.chosenDay);
+    const s = toDo.weekStart;
+    if (!s) return;
+    let target: Date | undefined;
+    if (w === 7 && i === 0) target = addDays(weekMonday(s), 7);
+    else if (w === 1 && i === 6) target = addDays(weekMonday(s), -1);
+    else if (i === w - 1) target = undefined;
+    else target = addDays(weekMonday(s), i);
+    if (!target) return;
+    calendar.selectDay(target);
+    toDo.setFocusedDay(target);
+  };
+
+  const pages = toDo.weekItems.map((items, dayIndex) => (
+    <DayPage
+      key={dayIndex}
+      items={items}
+      dayIndex={dayIndex}
+      countExpanded={countExpanded}
+      calendar={calendar}
+    />
+  ));
+
+  const calendarStyle: CalendarStyle = {
+    ...defaultCalendarStyle,
+    weekdayTextStyle: { color: theme.app.text.h6, fontSize: 14 },
+    weekendTextStyle: { color: theme.app.text.h6, fontSize: 14 },
+    selectedFillColor: theme.app.accent,
+    todayFillColor: theme.app.text.body1 ?? theme.app.accent,
+    markerColor: theme.app.hint,
+    markerTextColor: theme.app.text.h4 ?? '#000',
+    markerBottomOffset: screen.height >= 600 ? 4 : 0,
+  };
+  const daysOfWeekStyle: DaysOfWeekStyle = {
+    weekdayTextStyle: { color: theme.app.selectedRow },
+    weekendTextStyle: { color: '#F44336' },
+  };
+
   return (
-    <Box data-first-day={firstDay} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" elevation={4}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Menu" onClick={openDrawer}>
@@ -35,15 +144,18 @@ export function MainScreen({ firstDay, language }: { firstDay: string; language:
             component="h1"
             color="inherit"
             noWrap
-            sx={{ flex: 1, ml: 1, fontSize: screenSize.width < 300 ? 14 : undefined }}
+            data-testid="chosen-month"
+            sx={{ flex: 1, ml: 1, fontSize: screen.width < 300 ? 14 : undefined }}
           >
             {toDo.chosenMonth}
           </Typography>
+          <TodayButton calendar={calendar} slider={slider} />
           <IconButton
             color="inherit"
             aria-label="List"
             sx={{ p: 1 }}
             onClick={() => {
+              calendar.toggleCalendarFormatToWeek();
               toDo.toggleCalendarFormat(CalendarFormat.week);
               navigator.push('list-screen');
             }}
@@ -52,7 +164,93 @@ export function MainScreen({ firstDay, language }: { firstDay: string; language:
           </IconButton>
         </Toolbar>
       </AppBar>
-      <MainDrawer calendar={toDo.calendar} />
+      <MainDrawer calendar={calendar} />
+      <Box
+        data-first-day={firstDay}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <CalendarView
+          ref={calendarRef}
+          calendarController={calendarController}
+          store={toDo}
+          locale={toDo.language ?? locale}
+          events={toDo.markers}
+          onDaySelected={(day: Date) => {
+            void toDo.fetchAndSet(day);
+            toDo.setFocusedDay(day, { notify: true });
+          }}
+          initialSelectedDay={new Date()}
+          initialCalendarFormat={CalendarFormat.week}
+          availableCalendarFormats={availableCalendarFormats}
+          formatAnimation={FormatAnimation.slide}
+          rowHeight={screen.height / 14}
+          startingDayOfWeek={
+            firstDay === 'mon' ? StartingDayOfWeek.monday : StartingDayOfWeek.sunday
+          }
+          calendarStyle={calendarStyle}
+          daysOfWeekStyle={daysOfWeekStyle}
+          jumpToSlide={(page: number) => sliderRef.current?.jumpToPage(page)}
+        />
+        <Box sx={{ flex: 1, minHeight: 0 }} data-testid="day-slider">
+          <EndlessPager
+            ref={sliderRef}
+            items={pages}
+            initialPage={weekdayOf(toDo.chosenDay) - 1}
+            onPageChanged={onPageChanged}
+            scrollDirection="horizontal"
+            viewportFraction={1}
+          />
+        </Box>
+        <FastAdd
+          toggleCalendarFormatToWeek={calendar.toggleCalendarFormatToWeek}
+          isListScreen={false}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** Local Monday of the loaded week, from the store's Monday 12:00 UTC. */
+function weekMonday(weekStart: Date): Date {
+  return new Date(weekStart.getUTCFullYear(), weekStart.getUTCMonth(), weekStart.getUTCDate());
+}
+
+function DayPage(props: {
+  items: readonly ToDoItem[];
+  dayIndex: number;
+  countExpanded: (delta: number) => void;
+  calendar: CalendarHandle;
+}) {
+  if (props.items.length === 0) {
+    return (
+      <Box data-testid={`day-page-${props.dayIndex}`} sx={{ height: '100%', width: '100%' }}>
+        <NoItemsAnimation />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid={`day-page-${props.dayIndex}`}
+      sx={{ height: '100%', width: '100%', overflowY: 'auto', pt: 0.5 }}
+    >
+      {props.items.map((task, j) => (
+        <Item
+          key={task.id}
+          task={task}
+          dayIndex={props.dayIndex}
+          positionInDay={j}
+          countExpanded={props.countExpanded}
+          toggleCalendarFormatToWeek={props.calendar.toggleCalendarFormatToWeek}
+          calendar={props.calendar}
+        />
+      ))}
+      <Box sx={{ height: 150 }} />
     </Box>
   );
 }

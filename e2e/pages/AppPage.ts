@@ -1,0 +1,67 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Preference values as the app stores them in localStorage. */
+export function storedPreferences(values: {
+  starting_day?: string;
+  themeIndex?: number | string;
+  language?: string;
+}) {
+  const entries: Record<string, string> = {};
+  if (values.starting_day !== undefined)
+    entries['quillo.starting_day'] = `text:${values.starting_day}`;
+  if (values.themeIndex !== undefined)
+    entries['quillo.themeIndex'] =
+      typeof values.themeIndex === 'number' ? `int:${values.themeIndex}` : values.themeIndex;
+  if (values.language !== undefined) entries['quillo.language'] = `text:${values.language}`;
+  return entries;
+}
+
+/** The app shell and its first screen. */
+export class AppPage {
+  readonly appBar: Locator;
+  readonly title: Locator;
+  readonly drawer: Locator;
+
+  constructor(readonly page: Page) {
+    this.appBar = page.locator('[data-route="/"] header').first();
+    this.title = this.appBar.locator('h1');
+    this.drawer = page.getByTestId('main-drawer');
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto('/');
+    await this.waitUntilReady();
+  }
+
+  async waitUntilReady(): Promise<void> {
+    await expect(this.appBar).toBeVisible();
+    await expect(this.page.getByTestId('startup-progress')).toHaveCount(0);
+  }
+
+  /** Writes preference values before the app reads them, then reloads. */
+  async storePreferences(values: Parameters<typeof storedPreferences>[0]): Promise<void> {
+    const entries = storedPreferences(values);
+    await this.page.evaluate((e) => {
+      for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+    }, entries);
+    await this.page.reload();
+    await this.waitUntilReady();
+  }
+
+  async appBarColor(): Promise<string> {
+    return this.appBar.evaluate((el) => getComputedStyle(el).backgroundColor);
+  }
+
+  async openDrawer(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Menu' }).tap();
+    await expect(this.drawer.getByRole('button').first()).toBeVisible();
+  }
+
+  drawerEntry(label: string): Locator {
+    return this.drawer.getByRole('button', { name: label });
+  }
+
+  firstDay(): Promise<string | null> {
+    return this.page.locator('[data-first-day]').getAttribute('data-first-day');
+  }
+}

@@ -1,0 +1,46 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './e2e/support/chromium';
+import { PHONE } from './e2e/support/phone';
+import os from 'node:os';
+
+const BASE_URL = 'http://127.0.0.1:4173';
+const CI = Boolean(process.env.CI);
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results',
+  // Starts the emulators before any page loads; the teardown it returns stops them at the end.
+  globalSetup: './e2e/support/globalSetup.ts',
+  fullyParallel: true,
+  // Every test gets a fresh browser context, so each has its own OPFS database.
+  workers: Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2))),
+  forbidOnly: CI,
+  retries: CI ? 1 : 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: CI ? [['list'], ['html', { open: 'never' }]] : [['list']],
+  use: {
+    baseURL: BASE_URL,
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    },
+  },
+  projects: [{ name: 'phone', use: { browserName: 'chromium', ...PHONE } }],
+  webServer: {
+    command: 'npm run build && npm run preview -- --host 127.0.0.1',
+    url: BASE_URL,
+    reuseExistingServer: !CI,
+    timeout: 300_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

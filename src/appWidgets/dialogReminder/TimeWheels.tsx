@@ -1,0 +1,105 @@
+import ArrowLeft from '@mui/icons-material/ArrowLeft';
+import ArrowRight from '@mui/icons-material/ArrowRight';
+import { Box, Typography, useTheme } from '@mui/material';
+import type { ReactNode } from 'react';
+import { EndlessPager } from '../endlessPager/EndlessPager';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** One endless vertical wheel of `count` values, five visible, the middle one selected. */
+function Wheel(props: {
+  label: string;
+  count: number;
+  value: number;
+  width: number;
+  fontSize: number;
+  onChange: (value: number) => void;
+}) {
+  return (
+    <Box
+      data-testid={`wheel-${props.label}`}
+      data-value={props.value}
+      sx={{ width: props.width, height: 250 }}
+    >
+      <EndlessPager
+        itemCount={props.count}
+        itemBuilder={(index) => (
+          <Typography
+            sx={{ color: 'grey.600', fontSize: props.fontSize, lineHeight: 1, textAlign: 'center' }}
+          >
+            {pad(index)}
+          </Typography>
+        )}
+        initialPage={props.value}
+        onPageChanged={props.onChange}
+        aspectRatio={0.5}
+        height={250}
+        scrollDirection="vertical"
+        viewportFraction={0.2}
+      />
+    </Box>
+  );
+}
+
+/** A small boxed label such as "hour". */
+export function getLabel(text: string): ReactNode {
+  return (
+    <Box
+      component="span"
+      sx={{
+        fontSize: 10,
+        fontWeight: 400,
+        bgcolor: (theme) => theme.app.canvas,
+        border: '1px solid grey',
+        borderRadius: '12px',
+        p: '4px',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** The hour and minute wheels with their arrows, as both reminder dialogs show them. */
+export function TimeWheels(props: {
+  hour: number;
+  minute: number;
+  onHour: (hour: number) => void;
+  onMinute: (minute: number) => void;
+  wheelWidth: number;
+  hourFontSize: number;
+  minuteFontSize: number;
+  labels: boolean;
+}) {
+  const theme = useTheme();
+  const arrowSx = { fontSize: 40, color: theme.app.highlight };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', my: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <ArrowRight sx={arrowSx} />
+        {props.labels && getLabel('hour')}
+      </Box>
+      <Wheel
+        label="hour"
+        count={24}
+        value={props.hour}
+        width={props.wheelWidth}
+        fontSize={props.hourFontSize}
+        onChange={props.onHour}
+      />
+      <Typography sx={{ color: 'grey.600', fontSize: props.minuteFontSize }}>:</Typography>
+      <Wheel
+        label="minute"
+        count={60}
+        value={props.minute}
+        width={props.wheelWidth}
+        fontSize={props.minuteFontSize}
+        onChange={props.onMinute}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        {props.labels && getLabel('minute')}
+        <ArrowLeft sx={arrowSx} />
+      </Box>
+    </Box>
+  );
+}

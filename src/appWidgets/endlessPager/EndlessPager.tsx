@@ -1,0 +1,348 @@
+import {
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import {
+  BASE_PAGE,
+  getRealIndex,
+  jumpTarget,
+  pagesAround,
+  type Sample,
+  settlePage,
+  velocityOf,
+} from './pagerMath';
+
+/** What owners may steer: the day slider's store and the today button use `jumpToPage`. */
+export interface EndlessPagerHandle {
+  /** Moves at once to real index `page` in the current lap; reported like any page change. */
+  jumpToPage(page: number): void;
+  /** Real index of the page at rest (or nearest, while moving). */
+  readonly realIndex: number;
+}
+
+interface PagerOptions {
+  /** Real index shown first; a new value later moves there silently, in the current lap. */
+  initialPage: number;
+  /** Told the real index of each page that comes to rest. */
+  onPageChanged?: (realIndex: number) => void;
+  scrollDirection?: 'horizontal' | 'vertical';
+  /** Share of the pager's length one page takes; 0.2 shows five pages, the current one centred. */
+  viewportFraction?: number;
+  /** Fixed height in px. Without it, `aspectRatio` (width / height) decides, else it fills its parent. */
+  height?: number;
+  aspectRatio?: number;
+  ref?: Ref<EndlessPagerHandle>;
+  'data-testid'?: string;
+}
+
+export type EndlessPagerProps = PagerOptions &
+  (
+    | { items: readonly ReactNode[]; itemCount?: undefined; itemBuilder?: undefined }
+    | { items?: undefined; itemCount: number; itemBuilder: (index: number) => ReactNode }
+  );
+
+/** Movement before a drag is taken, in px; below it a touch is still a tap. */
+const TOUCH_SLOP = 8;
+/** Release speed (px/s) from which a drag counts as a fling and moves one page. */
+const MIN_FLING_VELOCITY = 300;
+const SETTLE_MS = 280;
+const decelerate = (t: number) => 1 - (1 - t) ** 3;
+
+interface Gesture {
+  pointerId: number;
+  startMain: number;
+  startCross: number;
+  /** Finger coordinate at which the page sat at `startPosition`; set when the drag is taken. */
+  anchor: number | null;
+  startPosition: number;
+  pageSize: number;
+  samples: Sample[];
+}
+
+/**
+ * An endless pager: a few pages that wrap around in both directions. Raw page numbers grow without
+ * bound; real index = raw − 10000, floor-modulo the page count. Only the current page and its
+ * neighbours are mounted.
+ *
+ * A nested control that handles its own drag (a task card in move mode) keeps the gesture from
+ * the pager by carrying `data-pager-ignore` on itself or an ancestor inside the page, or by
+ * calling `stopPropagation()` in its `onPointerDown`; it sets its own `touch-action` (`none`)
+ * too, which overrides the pager's `pan-y` / `pan-x` for everything inside it.
+ */
+export function EndlessPager(props: EndlessPagerProps) {
+  const {
+    initialPage,
+    onPageChanged,
+    scrollDirection = 'horizontal',
+    viewportFraction = 1,
+    height,
+    aspectRatio,
+    ref,
+  } = props;
+  const count = props.items ? props.items.length : props.itemCount;
+  const horizontal = scrollDirection === 'horizontal';
+
+  const [center, setCenter] = useState(BASE_PAGE + initialPage);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const position = useRef(BASE_PAGE + initialPage);
+  /** The center the mounted pages are laid out around. */
+  const laidOutCenter = useRef(center);
+  const reported = useRef(BASE_PAGE + initialPage);
+  const gesture = useRef<Gesture | null>(null);
+  const animation = useRef<number | null>(null);
+  const swallowClick = useRef(false);
+  const onChanged = useRef(onPageChanged);
+  const lastInitialPage = useRef(initialPage);
+
+  useLayoutEffect(() => {
+    onChanged.current = onPageChanged;
+  }, [onPageChanged]);
+
+  const paint = useCallback(() => {
+    const track = trackRef.current;
+    if (!track) return;
+    const shift = -(position.current - laidOutCenter.current) * viewportFraction * 100;
+    track.style.transform = horizontal
+      ? `translate3d(${shift}%,0,0)`
+      : `translate3d(0,${shift}%,0)`;
+  }, [horizontal, viewportFraction]);
+
+  const moveTo = useCallback(
+    (raw: number) => {
+      position.current = raw;
+      paint();
+      setCenter(Math.round(raw));
+    },
+    [paint],
+  );
+
+  const report = useCallback(
+    (raw: number) => {
+      if (raw === reported.current) return;
+      reported.current = raw;
+      onChanged.current?.(getRealIndex(raw, BASE_PAGE, count));
+    },
+    [count],
+  );
+
+  const stopAnimation = useCallback(() => {
+    if (animation.current !== null) cancelAnimationFrame(animation.current);
+    animation.current = null;
+  }, []);
+
+  const settleTo = useCallback(
+    (target: number) => {
+      stopAnimation();
+      const from = position.current;
+      if (from === target) {
+        moveTo(target);
+        report(target);
+        return;
+      }
+      const start = performance.now();
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / SETTLE_MS);
+        moveTo(from + (target - from) * decelerate(t));
+        if (t < 1) {
+          animation.current = requestAnimationFrame(step);
+        } else {
+          animation.current = null;
+          moveTo(target);
+          report(target);
+        }
+      };
+      animation.current = requestAnimationFrame(step);
+    },
+    [moveTo, report, stopAnimation],
+  );
+
+  const jumpToPage = useCallback(
+    (page: number) => {
+      stopAnimation();
+      gesture.current = null;
+      const target = jumpTarget(position.current, page, count);
+      moveTo(target);
+      report(target);
+    },
+    [count, moveTo, report, stopAnimation],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      jumpToPage,
+      get realIndex() {
+        return getRealIndex(Math.round(position.current), BASE_PAGE, count);
+      },
+    }),
+    [jumpToPage, count],
+  );
+
+  // Pages are placed around `center`; keep the track's shift in step before the frame is drawn.
+  useLayoutEffect(() => {
+    laidOutCenter.current = center;
+    paint();
+  }, [center, paint]);
+
+  // The owner moved its chosen page (a rebuild after another day was chosen): follow silently.
+  useLayoutEffect(() => {
+    if (initialPage === lastInitialPage.current) return;
+    lastInitialPage.current = initialPage;
+    if (gesture.current?.anchor != null) return;
+    stopAnimation();
+    const target = jumpTarget(position.current, initialPage, count);
+    reported.current = target;
+    moveTo(target);
+  }, [initialPage, count, moveTo, stopAnimation]);
+
+  useEffect(() => stopAnimation, [stopAnimation]);
+
+  const axis = (e: ReactPointerEvent) =>
+    horizontal ? [e.clientX, e.clientY] : [e.clientY, e.clientX];
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    swallowClick.current = false;
+    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    const target = e.target as Element;
+    if (target.closest('[data-pager-ignore]') && e.currentTarget.contains(target)) return;
+    stopAnimation();
+    const root = e.currentTarget;
+    const [main, cross] = axis(e);
+    gesture.current = {
+      pointerId: e.pointerId,
+      startMain: main,
+      startCross: cross,
+      anchor: null,
+      startPosition: position.current,
+      pageSize: (horizontal ? root.clientWidth : root.clientHeight) * viewportFraction,
+      samples: [{ time: e.timeStamp, at: main }],
+    };
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g || e.pointerId !== g.pointerId) return;
+    const [main, cross] = axis(e);
+    if (g.anchor === null) {
+      const along = main - g.startMain;
+      if (
+        Math.abs(cross - g.startCross) > TOUCH_SLOP &&
+        Math.abs(cross - g.startCross) > Math.abs(along)
+      ) {
+        // Movement across the pager belongs to the page (its list scrolls).
+        gesture.current = null;
+        settleTo(Math.round(position.current));
+        return;
+      }
+      if (Math.abs(along) <= TOUCH_SLOP) return;
+      g.anchor = g.startMain + Math.sign(along) * TOUCH_SLOP;
+      e.currentTarget.setPointerCapture(e.pointerId);
+      window.getSelection()?.removeAllRanges();
+    }
+    g.samples.push({ time: e.timeStamp, at: main });
+    if (g.samples.length > 20) g.samples.shift();
+    if (g.pageSize > 0) moveTo(g.startPosition - (main - g.anchor) / g.pageSize);
+  };
+
+  const endGesture = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const g = gesture.current;
+    if (!g || e.pointerId !== g.pointerId) return;
+    gesture.current = null;
+    if (g.anchor === null) {
+      // A tap, possibly one that caught a settling page: finish settling.
+      if (position.current !== Math.round(position.current)) settleTo(Math.round(position.current));
+      return;
+    }
+    swallowClick.current = true;
+    const fingerVelocity = cancelled ? 0 : velocityOf(g.samples, e.timeStamp);
+    settleTo(settlePage(position.current, -fingerVelocity, MIN_FLING_VELOCITY));
+  };
+
+  const reach = pagesAround(viewportFraction);
+  const pages: ReactNode[] = [];
+  for (let raw = center - reach; raw <= center + reach; raw++) {
+    const real = getRealIndex(raw, BASE_PAGE, count);
+    const offset = ((raw - center) * viewportFraction + (1 - viewportFraction) / 2) * 100;
+    const current = raw === center;
+    const style: CSSProperties = horizontal
+      ? { left: `${offset}%`, top: 0, width: `${viewportFraction * 100}%`, height: '100%' }
+      : { top: `${offset}%`, left: 0, height: `${viewportFraction * 100}%`, width: '100%' };
+    pages.push(
+      <div
+        key={raw}
+        style={{ ...pageStyle, ...style }}
+        data-pager-page={real}
+        data-current={current || undefined}
+        aria-hidden={current ? undefined : true}
+        inert={current ? undefined : true}
+      >
+        {count === 0 ? null : props.items ? props.items[real] : props.itemBuilder(real)}
+      </div>,
+    );
+  }
+
+  const size: CSSProperties =
+    height !== undefined
+      ? { height }
+      : aspectRatio !== undefined
+        ? { aspectRatio: String(aspectRatio) }
+        : { height: '100%' };
+
+  return (
+    <div
+      data-endless-pager={scrollDirection}
+      data-testid={props['data-testid']}
+      data-real-index={getRealIndex(center, BASE_PAGE, count)}
+      style={{
+        ...size,
+        width: '100%',
+        position: 'relative',
+        overflow: 'hidden',
+        touchAction: horizontal ? 'pan-y' : 'pan-x',
+        overscrollBehavior: 'contain',
+      }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => endGesture(e, false)}
+      onPointerCancel={(e) => endGesture(e, true)}
+      onClickCapture={(e) => {
+        if (!swallowClick.current) return;
+        // The click that ends a drag is not a tap on the page.
+        swallowClick.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
+    >
+      <style href="endless-pager" precedence="default">
+        {touchActionCss}
+      </style>
+      <div ref={trackRef} style={trackStyle}>
+        {pages}
+      </div>
+    </div>
+  );
+}
+
+// A scrolling list inside a page takes the touches it can pan itself, so the pager's touch-action
+// must reach every element inside it. `:where` keeps it weaker than any style of their own.
+const touchActionCss =
+  ':where([data-endless-pager="horizontal"] *) { touch-action: pan-y; }\n' +
+  ':where([data-endless-pager="vertical"] *) { touch-action: pan-x; }';
+
+const trackStyle: CSSProperties = { position: 'absolute', inset: 0, willChange: 'transform' };
+
+const pageStyle: CSSProperties = {
+  position: 'absolute',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflow: 'hidden',
+};

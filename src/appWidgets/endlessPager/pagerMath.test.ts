@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import {
+  BASE_PAGE,
+  getRealIndex,
+  jumpTarget,
+  pagesAround,
+  remainder,
+  settlePage,
+  velocityOf,
+} from './pagerMath';
+
+describe('endless pager indexes', () => {
+  it.each([
+    [10, 0, 0],
+    [-1, 7, 6],
+    [-7, 7, 0],
+    [-9_999_999, 24, 9],
+    [61, 60, 1],
+    [0, 7, 0],
+  ])('remainder(%i, %i) = %i', (input, source, expected) => {
+    expect(remainder(input, source)).toBe(expected);
+  });
+
+  it.each([
+    ['starts on the initial page', BASE_PAGE + 2, 2],
+    ['two pages back is Monday', BASE_PAGE, 0],
+    ['one more back wraps to Sunday', BASE_PAGE - 1, 6],
+    ['a lap forward', BASE_PAGE + 9, 2],
+    ['far below the base', 3, 3],
+  ])('%s', (_, raw, real) => {
+    expect(getRealIndex(raw, BASE_PAGE, 7)).toBe(real);
+  });
+
+  it.each([
+    ['forward within the lap', BASE_PAGE + 2, 4, BASE_PAGE + 4],
+    ['back within the lap', BASE_PAGE + 9, 0, BASE_PAGE + 7],
+    ['to the page already shown', BASE_PAGE - 1, 6, BASE_PAGE - 1],
+    ['from between two pages, by the truncated page', BASE_PAGE + 3.7, 5, BASE_PAGE + 5],
+  ])('jumps %s', (_, position, page, raw) => {
+    expect(jumpTarget(position, page, 7)).toBe(raw);
+    expect(getRealIndex(raw, BASE_PAGE, 7)).toBe(page);
+  });
+});
+
+describe('endless pager settling', () => {
+  it.each([
+    ['a short drag springs back', 100.3, 0, 100],
+    ['a drag past half a page moves on', 100.6, 0, 101],
+    ['a drag past half a page backwards', 99.4, 0, 99],
+    ['a fling forward moves one page', 100.1, 500, 101],
+    ['a fling backward moves one page', 99.9, -500, 99],
+    ['a fling against a short drag returns', 99.8, 500, 100],
+    ['a slow release is no fling', 100.2, 299, 100],
+  ])('%s', (_, position, velocity, page) => {
+    expect(settlePage(position, velocity, 300)).toBe(page);
+  });
+
+  it('measures the release velocity over the last moments only', () => {
+    const samples = [
+      { time: 0, at: 0 },
+      { time: 900, at: 10 },
+      { time: 950, at: 30 },
+      { time: 1000, at: 50 },
+    ];
+    expect(velocityOf(samples, 1000)).toBe(400);
+    expect(velocityOf(samples, 1200)).toBe(0);
+  });
+
+  it.each([
+    [1, 1],
+    [0.2, 3],
+  ])('keeps enough pages around for a viewport fraction of %d', (fraction, around) => {
+    expect(pagesAround(fraction)).toBe(around);
+  });
+});

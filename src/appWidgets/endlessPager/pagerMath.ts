@@ -1,0 +1,51 @@
+/** Raw page number of real index 0 in the first lap; far enough from 0 never to be reached. */
+export const BASE_PAGE = 10000;
+
+/** Floor remainder: `input` mod `source` in 0 … source − 1, and 0 when `source` is 0. */
+export function remainder(input: number, source: number): number {
+  if (source === 0) return 0;
+  return ((input % source) + source) % source;
+}
+
+/** Real page index 0 … length − 1 of a raw page number. */
+export function getRealIndex(position: number, base: number, length: number): number {
+  return remainder(position - base, length);
+}
+
+/** Raw page showing real index `page` in the lap of the current raw `position`. */
+export function jumpTarget(position: number, page: number, count: number): number {
+  const current = Math.trunc(position);
+  return current + page - getRealIndex(current, BASE_PAGE, count);
+}
+
+/**
+ * Raw page a released drag comes to rest on. A fling (|velocity| at least `minFlingVelocity`,
+ * positive towards higher pages) moves on to the next page in its direction; otherwise the
+ * nearest page wins, so a drag past half a page moves one page.
+ */
+export function settlePage(position: number, velocity: number, minFlingVelocity: number): number {
+  if (velocity >= minFlingVelocity) return Math.floor(position) + 1;
+  if (velocity <= -minFlingVelocity) return Math.ceil(position) - 1;
+  return Math.round(position);
+}
+
+/** A pointer sample along the drag axis: time in ms and coordinate in px. */
+export interface Sample {
+  time: number;
+  at: number;
+}
+
+/** Velocity in px per second over the samples of the last `windowMs` before `now`. */
+export function velocityOf(samples: readonly Sample[], now: number, windowMs = 100): number {
+  const recent = samples.filter((s) => now - s.time <= windowMs);
+  if (recent.length < 2) return 0;
+  const first = recent[0];
+  const last = recent[recent.length - 1];
+  const dt = last.time - first.time;
+  return dt > 0 ? ((last.at - first.at) / dt) * 1000 : 0;
+}
+
+/** How many pages either side of the current one must exist so no gap shows while dragging. */
+export function pagesAround(viewportFraction: number): number {
+  return Math.ceil((1 / viewportFraction + 1) / 2);
+}

@@ -1,0 +1,91 @@
+import Check from '@mui/icons-material/Check';
+import Edit from '@mui/icons-material/Edit';
+import { IconButton, InputBase } from '@mui/material';
+import { useRef, useState } from 'react';
+import { useToDoStore } from '../../app/services';
+import { CalendarFormat } from '../../calendar/calendarEnums';
+import { ToDoItem } from '../../model/ToDoItem';
+
+/** The one-line title editor inside an expanded task card. */
+export function TitleForm(props: {
+  task: ToDoItem;
+  toggleFormEditing: () => void;
+  toggleCalendarFormatToWeek?: () => void;
+  reloadOnSave: boolean;
+  changeItemTitle?: (title: string) => void;
+}) {
+  const toDo = useToDoStore();
+  const [text, setText] = useState(props.task.title);
+  const [isFocused, setIsFocused] = useState(false);
+  const working = useRef(props.task);
+  const input = useRef<HTMLInputElement>(null);
+
+  const saveForm = () => {
+    const task = working.current;
+    working.current = new ToDoItem({
+      id: task.id,
+      date: task.date,
+      isUtc: task.isUtc,
+      description: task.description,
+      isDone: task.isDone,
+      remindTime: task.remindTime,
+      priority: task.priority,
+      title: text,
+      isMoving: false,
+    });
+    setIsFocused(false);
+    if (!props.reloadOnSave) props.changeItemTitle?.(text);
+    toDo.updateItem(working.current, { notify: props.reloadOnSave });
+  };
+
+  return (
+    <form
+      style={{ display: 'flex', alignItems: 'center', width: '100%' }}
+      onSubmit={(event) => {
+        event.preventDefault();
+        saveForm();
+        input.current?.blur();
+      }}
+    >
+      <InputBase
+        inputRef={input}
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        onClick={(event) => event.stopPropagation()}
+        onFocus={() => {
+          props.toggleFormEditing();
+          if (props.toggleCalendarFormatToWeek) {
+            props.toggleCalendarFormatToWeek();
+            toDo.toggleCalendarFormat(CalendarFormat.week);
+          }
+          setIsFocused(true);
+        }}
+        onBlur={() => {
+          props.toggleFormEditing();
+          setIsFocused(false);
+        }}
+        inputProps={{ enterKeyHint: 'done', 'aria-label': 'Title' }}
+        sx={{
+          flex: 1,
+          color: '#fff',
+          fontSize: 14,
+          textDecoration: props.task.isDone ? 'line-through' : 'none',
+        }}
+      />
+      {isFocused ? (
+        <IconButton
+          type="submit"
+          aria-label="Save title"
+          // Keeps the focus in the field until the save has run.
+          onPointerDown={(event) => event.preventDefault()}
+          onClick={(event) => event.stopPropagation()}
+          sx={{ color: '#fff', p: 0.5 }}
+        >
+          <Check sx={{ fontSize: 24 }} />
+        </IconButton>
+      ) : (
+        <Edit sx={{ fontSize: 18, color: '#fff' }} />
+      )}
+    </form>
+  );
+}

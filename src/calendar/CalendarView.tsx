@@ -1,0 +1,425 @@
+import Box from '@mui/material/Box';
+import {
+  type PointerEvent as ReactPointerEvent,
+  type Ref,
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { useObservable } from '../app/useObservable';
+import { startOfDay, weekdayOf } from '../helpers/days';
+import { velocityOf, type Sample } from '../appWidgets/endlessPager/pagerMath';
+import { CalendarController, type DayItems, type DayKey } from './CalendarController';
+import type { CalendarHandle, CalendarStore } from './CalendarStore';
+import { CalendarFormat, FormatAnimation, StartingDayOfWeek } from './calendarEnums';
+import {
+  type CalendarStyle,
+  defaultCalendarStyle,
+  type TextStyle,
+} from './customization/CalendarStyle';
+import { type DaysOfWeekStyle, defaultDaysOfWeekStyle } from './customization/DaysOfWeekStyle';
+import { Cell } from './widgets/Cell';
+
+/** Which swipes the day table takes. */
+export enum AvailableGestures {
+  none = 'none',
+  verticalSwipe = 'verticalSwipe',
+  horizontalSwipe = 'horizontalSwipe',
+  all = 'all',
+}
+
+export interface CalendarViewProps {
+  calendarController: CalendarController;
+  /** The task store, read for the marker counts and the chosen day, told of swipes. */
+  store: CalendarStore;
+  /** Language code for the weekday names. */
+  locale: string;
+  events: DayItems;
+  onDaySelected?: (day: Date, events: readonly unknown[]) => void;
+  initialSelectedDay: Date;
+  initialCalendarFormat?: CalendarFormat;
+  availableCalendarFormats?: ReadonlyMap<CalendarFormat, string>;
+  /** Format changes always slide (the height animates). */
+  formatAnimation?: FormatAnimation;
+  rowHeight: number;
+  startingDayOfWeek?: StartingDayOfWeek;
+  calendarStyle?: CalendarStyle;
+  daysOfWeekStyle?: DaysOfWeekStyle;
+  availableGestures?: AvailableGestures;
+  /** Moves the day slider to a page, Monday 0 … Sunday 6. */
+  jumpToSlide?: (page: number) => void;
+  ref?: Ref<CalendarHandle>;
+}
+
+const defaultFormats: ReadonlyMap<CalendarFormat, string> = new Map([
+  [CalendarFormat.month, 'Month'],
+  [CalendarFormat.week, 'Week'],
+]);
+const weekendDays = [6, 7];
+const noHolidays: DayItems = new Map();
+
+/** Movement before a touch becomes a swipe, in px. */
+const SWIPE_SLOP = 10;
+/** Share of the width, or release speed in px/s, past which a sideways swipe turns the page. */
+const TURN_THRESHOLD = 0.3;
+const TURN_FLING_VELOCITY = 700;
+/** Vertical distance in px between two reported directions of a vertical swipe. */
+const VERTICAL_STEP = 25;
+const DECELERATE = 'cubic-bezier(0, 0, 0.2, 1)';
+const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayId = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const markerKey = (key: DayKey) => (typeof key === 'number' ? key : startOfDay(key).getTime());
+
+interface Swipe {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  axis: 'horizontal' | 'vertical' | null;
+  /** Horizontal: finger x at which the page sat still. */
+  anchorX: number;
+  samples: Sample[];
+  /** Vertical: reference point and last reported direction. */
+  referenceY: number;
+  direction: 'up' | 'down' | null;
+}
+
+/**
+ * The calendar: a row of weekday names and a row of day cells per week of the controller's days,
+ * with a marker under each day that has tasks. A tap selects a day and moves the day slider to
+ * it, a sideways swipe turns the page, a vertical swipe switches between month and week.
+ */
+export function CalendarView(props: CalendarViewProps) {
+  const {
+    calendarController: controller,
+    store,
+    locale,
+    events,
+    onDaySelected,
+    initialSelectedDay,
+    initialCalendarFormat = CalendarFormat.week,
+    availableCalendarFormats = defaultFormats,
+    rowHeight,
+    startingDayOfWeek = StartingDayOfWeek.monday,
+    calendarStyle = defaultCalendarStyle,
+    daysOfWeekStyle = defaultDaysOfWeekStyle,
+    availableGestures = AvailableGestures.all,
+    jumpToSlide,
+    ref,
+  } = props;
+
+  // The controller belongs to the screen and outlives this view's renders; its inputs are synced
+  // here, before the days are read: init on first show and on a new week start, events always.
+  const [initialised, setInitialised] = useState<{
+    controller: CalendarController;
+    start: StartingDayOfWeek;
+  } | null>(null);
+  if (initialised?.controller !== controller || initialised.start !== startingDayOfWeek) {
+    controller.init({
+      events,
+      holidays: noHolidays,
+      initialDay: initialSelectedDay,
+      initialFormat: initialCalendarFormat,
+      availableCalendarFormats,
+      startingDayOfWeek,
+      includeInvisibleDays: true,
+    });
+    setInitialised({ controller, start: startingDayOfWeek });
+  }
+  // Idempotent: the cells below must already see the new map.
+  // eslint-disable-next-line react-hooks/immutability
+  if (controller.events !== events) controller.events = events;
+
+  useObservable(controller.calendarFormatNotifier);
+  useObservable(controller.visibleDaysNotifier);
+
+  const latest = useRef({ onDaySelected, jumpToSlide, store });
+  useLayoutEffect(() => {
+    latest.current = { onDaySelected, jumpToSlide, store };
+  });
+
+  const selectDay = useCallback(
+    (day: Date) => {
+      controller.setSelectedDay(day);
+      const key = controller.getEventKey(day);
+      const list = key === null ? undefined : controller.visibleEvents.get(key);
+      latest.current.onDaySelected?.(day, list ?? []);
+    },
+    [controller],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      selectDay,
+      toggleCalendarFormatToWeek: () => controller.toggleCalendarFormatToWeek(),
+    }),
+    [selectDay, controller],
+  );
+
+  const onTap = (day: Date) => {
+    selectDay(day);
+    latest.current.jumpToSlide?.(weekdayOf(latest.current.store.chosenDay) - 1);
+  };
+
+  // The page currently shown; a new page id mounts a new element, which slides in from `dx`.
+  const page = useRef<HTMLDivElement | null>(null);
+  const pageIn = useCallback(
+    (element: HTMLDivElement | null) => {
+      page.current = element;
+      if (element && controller.dx !== 0) {
+        element.animate(
+          [{ transform: `translateX(${controller.dx * 100}%)` }, { transform: 'translateX(0)' }],
+          { duration: 500, easing: DECELERATE },
+        );
+      }
+    },
+    [controller],
+  );
+
+  const swipe = useRef<Swipe | null>(null);
+  const swallowClick = useRef(false);
+  const horizontalOn =
+    availableGestures === AvailableGestures.all ||
+    availableGestures === AvailableGestures.horizontalSwipe;
+  const verticalOn =
+    availableGestures === AvailableGestures.all ||
+    availableGestures === AvailableGestures.verticalSwipe;
+
+  const turnPage = (forward: boolean) => {
+    if (forward) controller.selectNext();
+    else controller.selectPrevious();
+    latest.current.store.setFocusedDay(controller.focusedDay);
+  };
+
+  const onVerticalDirection = (up: boolean) => {
+    latest.current.store.toggleCalendarFormat(up ? CalendarFormat.week : CalendarFormat.month);
+    controller.swipeCalendarFormat(up);
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    swallowClick.current = false;
+    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    swipe.current = {
+      pointerId: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      axis: null,
+      anchorX: e.clientX,
+      samples: [],
+      referenceY: e.clientY,
+      direction: null,
+    };
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const s = swipe.current;
+    if (!s || e.pointerId !== s.pointerId) return;
+    if (s.axis === null) {
+      const dx = e.clientX - s.startX;
+      const dy = e.clientY - s.startY;
+      if (Math.max(Math.abs(dx), Math.abs(dy)) <= SWIPE_SLOP) return;
+      const axis = Math.abs(dx) > Math.abs(dy) ? 'horizontal' : 'vertical';
+      if ((axis === 'horizontal' && !horizontalOn) || (axis === 'vertical' && !verticalOn)) {
+        swipe.current = null;
+        return;
+      }
+      s.axis = axis;
+      s.anchorX = s.startX + Math.sign(dx) * SWIPE_SLOP;
+      e.currentTarget.setPointerCapture(e.pointerId);
+      for (const animation of page.current?.getAnimations() ?? []) animation.finish();
+    }
+    if (s.axis === 'horizontal') {
+      s.samples.push({ time: e.timeStamp, at: e.clientX });
+      if (s.samples.length > 20) s.samples.shift();
+      if (page.current) page.current.style.transform = `translateX(${e.clientX - s.anchorX}px)`;
+      return;
+    }
+    if (Math.abs(e.clientY - s.referenceY) <= VERTICAL_STEP) return;
+    const direction = e.clientY < s.referenceY ? 'up' : 'down';
+    s.referenceY = e.clientY;
+    if (direction === s.direction) return;
+    s.direction = direction;
+    onVerticalDirection(direction === 'up');
+  };
+
+  const endSwipe = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const s = swipe.current;
+    if (!s || e.pointerId !== s.pointerId) return;
+    swipe.current = null;
+    if (s.axis === null) return;
+    swallowClick.current = true;
+    const element = page.current;
+    if (s.axis !== 'horizontal' || !element) return;
+    const offset = e.clientX - s.anchorX;
+    const width = element.offsetWidth || 1;
+    const velocity = cancelled ? 0 : velocityOf(s.samples, e.timeStamp);
+    const turn =
+      !cancelled &&
+      offset !== 0 &&
+      (Math.abs(offset) >= width * TURN_THRESHOLD ||
+        (Math.abs(velocity) >= TURN_FLING_VELOCITY && Math.sign(velocity) === Math.sign(offset)));
+    const from = { transform: `translateX(${offset}px)` };
+    element.style.transform = '';
+    if (!turn) {
+      element.animate([from, { transform: 'translateX(0)' }], {
+        duration: 200,
+        easing: DECELERATE,
+      });
+      return;
+    }
+    const out = element.animate([from, { transform: `translateX(${Math.sign(offset) * 100}%)` }], {
+      duration: 50,
+      fill: 'forwards',
+    });
+    // A swipe towards the right shows the previous page.
+    out.onfinish = () => turnPage(offset < 0);
+  };
+
+  const weekdayName = useMemo(() => {
+    const format = new Intl.DateTimeFormat(locale, { weekday: 'short' });
+    return (day: Date) => format.format(day);
+  }, [locale]);
+
+  const format = controller.calendarFormat;
+  const days = controller.visibleDaysList;
+  const weekdayFontSize = Math.max(
+    daysOfWeekStyle.weekdayTextStyle.fontSize ?? 14,
+    daysOfWeekStyle.weekendTextStyle.fontSize ?? 14,
+  );
+  const weekdayLine = Math.ceil(weekdayFontSize * 1.2);
+  const height = 10 + weekdayLine + (days.length / 7) * rowHeight;
+  const visibleEvents = controller.visibleEvents;
+  const padding = calendarStyle.calendarPadding;
+
+  const cells = days.map((day) => {
+    const selected = controller.isSelected(day);
+    const today = controller.isToday(day);
+    const outside = controller.isExtraDay(day);
+    const holiday = controller.getHolidayKey(day) !== null;
+    const weekend = controller.isWeekend(day, weekendDays);
+    const key = controller.getEventKey(day);
+    const markers =
+      key === null ? 0 : Math.min(calendarStyle.maxMarkers, visibleEvents.get(key)?.length ?? 0);
+    const count = key === null ? 0 : (store.markers.get(markerKey(key))?.length ?? 0);
+    return (
+      <Cell
+        key={day.getTime()}
+        dayId={dayId(day)}
+        text={String(day.getDate())}
+        textStyle={cellTextStyle(calendarStyle, { selected, today, outside, holiday, weekend })}
+        fill={
+          selected
+            ? calendarStyle.selectedFillColor
+            : today
+              ? calendarStyle.todayFillColor
+              : undefined
+        }
+        rowHeight={rowHeight}
+        selected={selected}
+        today={today}
+        outside={outside}
+        markers={markers}
+        count={count}
+        markerColor={calendarStyle.markerColor}
+        markerTextColor={calendarStyle.markerTextColor}
+        markerBottomOffset={calendarStyle.markerBottomOffset}
+        onTap={() => onTap(day)}
+      />
+    );
+  });
+
+  return (
+    <Box data-testid="calendar-view" data-format={format} sx={{ overflow: 'hidden', flex: 'none' }}>
+      <Box
+        sx={{
+          pl: `${padding.left}px`,
+          pt: `${padding.top}px`,
+          pr: `${padding.right}px`,
+          pb: `${padding.bottom}px`,
+        }}
+      >
+        <Box
+          sx={{
+            height,
+            overflow: 'hidden',
+            transition: `height ${format === CalendarFormat.month ? 400 : 300}ms ${FAST_OUT_SLOW_IN}`,
+          }}
+        >
+          <Box
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={(e) => endSwipe(e, false)}
+            onPointerCancel={(e) => endSwipe(e, true)}
+            onClickCapture={(e) => {
+              if (!swallowClick.current) return;
+              // The click that ends a swipe is no tap on a day.
+              swallowClick.current = false;
+              e.stopPropagation();
+            }}
+            sx={{ touchAction: 'none' }}
+          >
+            <Box
+              key={controller.pageId}
+              ref={pageIn}
+              data-testid="calendar-page"
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: 'repeat(7, 1fr)',
+                willChange: 'transform',
+              }}
+            >
+              {days.slice(0, 7).map((day) => {
+                const style = controller.isWeekend(day, weekendDays)
+                  ? daysOfWeekStyle.weekendTextStyle
+                  : daysOfWeekStyle.weekdayTextStyle;
+                return (
+                  <Box
+                    key={`weekday-${weekdayOf(day)}`}
+                    data-testid={`calendar-weekday-${weekdayOf(day)}`}
+                    sx={{
+                      pt: '10px',
+                      textAlign: 'center',
+                      color: style.color,
+                      fontSize: style.fontSize ?? 14,
+                      lineHeight: `${weekdayLine}px`,
+                      userSelect: 'none',
+                    }}
+                  >
+                    {weekdayName(day)}
+                  </Box>
+                );
+              })}
+              {cells}
+            </Box>
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ height: '1.2px', bgcolor: 'primary.main' }} />
+    </Box>
+  );
+}
+
+interface CellFlags {
+  selected: boolean;
+  today: boolean;
+  outside: boolean;
+  holiday: boolean;
+  weekend: boolean;
+}
+
+/** First match wins: selected, today, outside holiday, holiday, outside weekend, outside, weekend. */
+function cellTextStyle(style: CalendarStyle, f: CellFlags): TextStyle {
+  if (f.selected) return style.selectedTextStyle;
+  if (f.today) return style.todayTextStyle;
+  if (f.outside && f.holiday) return style.outsideHolidayTextStyle;
+  if (f.holiday) return style.holidayTextStyle;
+  if (f.outside && f.weekend) return style.outsideWeekendTextStyle;
+  if (f.outside) return style.outsideTextStyle;
+  if (f.weekend) return style.weekendTextStyle;
+  return style.weekdayTextStyle;
+}

@@ -1,0 +1,109 @@
+import AllInclusive from '@mui/icons-material/AllInclusive';
+import Box from '@mui/material/Box';
+import type { TextStyle } from '../customization/CalendarStyle';
+
+export interface CellProps {
+  /** Local "YYYY-MM-DD" of the day, for test ids. */
+  dayId: string;
+  text: string;
+  textStyle: TextStyle;
+  /** Fill of the day's circle, or none. */
+  fill?: string;
+  rowHeight: number;
+  selected: boolean;
+  today: boolean;
+  outside: boolean;
+  /** How many markers to draw (0 for none) and the task count each one shows. */
+  markers: number;
+  count: number;
+  markerColor: string;
+  markerTextColor: string;
+  markerBottomOffset: number;
+  onTap: () => void;
+}
+
+/** One day of the calendar: its number in a circle and, below, a marker with the task count. */
+export function Cell(props: CellProps) {
+  const { rowHeight, textStyle } = props;
+  return (
+    <Box
+      role="button"
+      tabIndex={0}
+      data-testid={`calendar-day-${props.dayId}`}
+      data-selected={props.selected}
+      data-today={props.today}
+      data-outside={props.outside}
+      onClick={props.onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          props.onTap();
+        }
+      }}
+      sx={{
+        position: 'relative',
+        height: rowHeight,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        userSelect: 'none',
+        WebkitTapHighlightColor: 'transparent',
+        outline: 'none',
+      }}
+    >
+      <Box
+        sx={{
+          width: `min(calc(100% - 4px), ${rowHeight - 4}px)`,
+          aspectRatio: '1',
+          borderRadius: '50%',
+          bgcolor: props.fill ?? 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: textStyle.color,
+          fontSize: textStyle.fontSize ?? 14,
+          lineHeight: 1,
+        }}
+      >
+        {props.text}
+      </Box>
+      {props.markers > 0 && (
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: props.markerBottomOffset,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          {Array.from({ length: props.markers }, (_, i) => (
+            <Box
+              key={i}
+              data-testid={`calendar-marker-${props.dayId}`}
+              data-count={props.count}
+              sx={{
+                width: 12,
+                height: 12,
+                mb: '2px',
+                borderRadius: '50%',
+                bgcolor: props.markerColor,
+                color: props.markerTextColor,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: 11,
+                lineHeight: 1,
+              }}
+            >
+              {props.count <= 9 ? props.count : <AllInclusive sx={{ fontSize: 11 }} />}
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest';
+import { Language, translationKeys, type LanguageCode, type TranslationKey } from './Language';
+
+const codes = [...Language.listOfLanguages.keys()];
+
+function mapOf(code: LanguageCode) {
+  const map = Language.listOfLanguages.get(code);
+  if (map === undefined) throw new Error(`no map for ${code}`);
+  return map;
+}
+
+describe('translation keys', () => {
+  it('are 77 distinct texts, the import line holding one real line break', () => {
+    expect(new Set(translationKeys).size).toBe(77);
+    const twoLines = translationKeys.filter((key) => key.includes('\n'));
+    expect(twoLines).toEqual([
+      "You're trying to import data that was stored from another device.\n- On that device in the profile section tap the QR-code button.",
+    ]);
+    expect(twoLines[0]?.split('\n')).toHaveLength(2);
+  });
+});
+
+describe('listOfLanguages', () => {
+  it('holds the nine languages in table order', () => {
+    expect(codes).toEqual(['ru', 'en', 'it', 'es', 'fr', 'de', 'ja', 'ko', 'uk']);
+  });
+
+  it.each(codes)('%s carries exactly the 77 keys, none empty', (code) => {
+    const map = mapOf(code);
+    expect(Object.keys(map).sort()).toEqual([...translationKeys].sort());
+    for (const key of translationKeys) expect(map[key].trim(), key).not.toBe('');
+  });
+
+  it.each(codes)('%s names twelve different months', (code) => {
+    const map = mapOf(code);
+    const months = Array.from({ length: 12 }, (_, i) => map[String(i + 1) as TranslationKey]);
+    expect(new Set(months).size).toBe(12);
+  });
+
+  const tellingRows: [TranslationKey, Record<LanguageCode, string>][] = [
+    [
+      '1',
+      {
+        en: 'January',
+        ru: 'Январь',
+        uk: 'Січні',
+        de: 'Januar',
+        it: 'Gennaio',
+        es: 'Enero',
+        fr: 'Janvier',
+        ja: '1月',
+        ko: '1 월',
+      },
+    ],
+    [
+      'Quick add on',
+      {
+        en: 'Quickly add on',
+        ru: 'Добавить на',
+        uk: 'Додати на',
+        de: 'Schnell hinzufügen',
+        it: 'Aggiunta rapida',
+        es: 'Complemento rápido',
+        fr: 'Ajout rapide',
+        ja: 'クイックアドオン',
+        ko: '빠른 추가',
+      },
+    ],
+    [
+      'today',
+      {
+        en: 'today',
+        ru: 'сегодня',
+        uk: 'сьогодні',
+        de: 'heute',
+        it: 'today',
+        es: 'hoy',
+        fr: "aujourd'hui",
+        ja: '今日',
+        ko: '오늘',
+      },
+    ],
+    [
+      'Backups:',
+      {
+        en: 'Backups',
+        ru: 'Резервные копии',
+        uk: 'Резервні копії',
+        de: 'Backups',
+        it: 'Backup',
+        es: 'Backups',
+        fr: 'Sauvegardes',
+        ja: 'バックアップ',
+        ko: '백업',
+      },
+    ],
+  ];
+
+  it.each(tellingRows)('row %j reads as fixed in every language', (key, values) => {
+    const actual = Object.fromEntries(codes.map((code) => [code, mapOf(code)[key]]));
+    expect(actual).toEqual(values);
+  });
+
+  it.each([
+    ['de', '- Then scan it from current device', '- Dann scannen Sie es vom aktuellen Gerät'],
+    ['it', 'No', 'No'],
+    ['es', 'No', 'No'],
+    ['de', 'Scan', 'Scan'],
+    ['fr', 'Scan', 'Scan'],
+  ] as const)('%s shows %j as %j', (code, key, value) => {
+    expect(mapOf(code)[key]).toBe(value);
+  });
+
+  it('English names the months and shows its other keys except in exactly three rows', () => {
+    const en = mapOf('en');
+    const months = translationKeys.slice(0, 12).map((key) => en[key]);
+    expect(months).toEqual([
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ]);
+    const differing = translationKeys
+      .slice(12)
+      .filter((key) => en[key] !== key)
+      .map((key) => [key, en[key]]);
+    expect(differing).toEqual([
+      ['Quick add on', 'Quickly add on'],
+      ['Backups:', 'Backups'],
+      [
+        'If you are going to need import backups on other devices you will be asked to open a QR code on your current phone.',
+        'If you are going to need to import backups on other devices you will be asked to open a QR code on your current phone.',
+      ],
+    ]);
+  });
+
+  it('hands out the same maps every time and lets nobody change them', () => {
+    expect(mapOf('de')).toBe(mapOf('de'));
+    const de = mapOf('de') as Record<string, string>;
+    expect(() => {
+      de['Yes'] = 'Nein';
+    }).toThrow(TypeError);
+    expect(() => {
+      (Language.listOfLanguages as Map<string, unknown>).set('pt', {});
+    }).toThrow(TypeError);
+    expect(Language.listOfLanguages.size).toBe(9);
+    expect(mapOf('de').Yes).toBe('Ja');
+  });
+});
+
+describe('languagesNamed', () => {
+  it('lists the nine own names in drop-down order', () => {
+    expect([...Language.languagesNamed]).toEqual([
+      ['en', 'English'],
+      ['ja', '日本人'],
+      ['ru', 'Русский'],
+      ['de', 'Deutsche'],
+      ['it', 'Italiano'],
+      ['uk', 'Український'],
+      ['es', 'Español'],
+      ['ko', '한국어'],
+      ['fr', 'Français'],
+    ]);
+  });
+
+  it('names exactly the languages that have a map', () => {
+    expect([...Language.languagesNamed.keys()].sort()).toEqual([...codes].sort());
+  });
+});
+
+describe('isLanguageCode', () => {
+  it.each([
+    ['de', true],
+    ['uk', true],
+    ['test', false],
+    ['pt', false],
+    ['EN', false],
+    ['', false],
+    ['toString', false],
+  ])('%j -> %s', (code, expected) => {
+    expect(Language.isLanguageCode(code)).toBe(expected);
+  });
+});

@@ -1,0 +1,107 @@
+import type { ToDoItem } from '../model/ToDoItem';
+import type {
+  LocalNotifications,
+  NotificationPresentation,
+  NotificationSetup,
+} from '../platform/notifications/LocalNotifications';
+import { logDateText } from './dateFormat';
+
+/** How every reminder is presented on the phones (the web shows title and body). */
+export const reminderPresentation: NotificationPresentation = {
+  android: {
+    channelId: 'your other channel id',
+    channelName: 'your other channel name',
+    channelDescription: 'your other channel description',
+    smallIcon: 'icon_notif',
+    importance: 3,
+    priority: 2,
+    playSound: true,
+    enableVibration: true,
+    vibrationPattern: [0, 1000, 5000, 2000],
+    color: 0xffff0000,
+    enableLights: true,
+    ledColor: 0xffff0000,
+    ledOnMs: 1000,
+    ledOffMs: 500,
+    autoCancel: false,
+    ongoing: false,
+    showWhen: true,
+    channelShowBadge: true,
+    showProgress: false,
+    visibility: 'public',
+    groupAlertBehavior: 'all',
+  },
+  ios: { sound: 'slow_spring_board.aiff' },
+};
+
+/** How the notification service is set up at start. */
+export const notificationSetup: NotificationSetup = {
+  android: { defaultIcon: 'splash_icon' },
+  ios: {
+    requestAlertPermission: true,
+    requestSoundPermission: true,
+    requestBadgePermission: true,
+    defaultPresentAlert: true,
+    defaultPresentSound: true,
+    defaultPresentBadge: true,
+  },
+};
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Turns tasks into scheduled reminders and cancels them again. */
+export class NotificationsHelper {
+  /**
+   * The notification number of a task: a 31-bit FNV-1a hash of its whole id, never 0. Ids that
+   * differ in any character (the hour, the minute, a millisecond) get different numbers.
+   */
+  static parseForSchedule(id: string): number {
+    let hash = 0x811c9dc5;
+    for (const byte of new TextEncoder().encode(id)) {
+      hash ^= byte;
+      hash = Math.imul(hash, 0x01000193);
+    }
+    return hash & 0x7fffffff || 1;
+  }
+
+  /** The moment to remind: the reminder time on the day's calendar date, by calendar fields. */
+  static reminderMoment(item: Pick<ToDoItem, 'remindTime' | 'isUtc'>, day: Date): Date {
+    const [hour, minute] = item.remindTime ?? [0, 0];
+    const at = new Date(day.getTime());
+    if (item.isUtc) at.setUTCHours(at.getUTCHours() + hour, at.getUTCMinutes() + minute);
+    else at.setHours(at.getHours() + hour, at.getMinutes() + minute);
+    return at;
+  }
+
+  /** Schedules the task's reminder on `day` (the task's date unless a new one is being stored). */
+  static async scheduleNotification(
+    service: LocalNotifications,
+    toDoItem: ToDoItem,
+    day: Date = toDoItem.date,
+  ): Promise<void> {
+    const id = NotificationsHelper.parseForSchedule(toDoItem.id);
+    const remind = toDoItem.remindTime;
+    if (!remind) throw new Error('The task has no reminder time');
+    console.log(`nh: ${id}`);
+    console.log(`nh:  [${remind[0]}, ${remind[1]}]`);
+    console.log(`nh:item.date  ${logDateText(day, toDoItem.isUtc)}`);
+    const at = NotificationsHelper.reminderMoment(toDoItem, day);
+    console.log(`nh:notiftime  ${logDateText(at, toDoItem.isUtc)}`);
+    await service.schedule({
+      id,
+      title: toDoItem.title,
+      body: `${pad2(remind[0])}:${pad2(remind[1])} ${toDoItem.description}`,
+      at,
+      presentation: reminderPresentation,
+    });
+  }
+
+  static async cancelScheduledNotification(
+    service: LocalNotifications,
+    toDoItem: ToDoItem,
+  ): Promise<void> {
+    const id = NotificationsHelper.parseForSchedule(toDoItem.id);
+    await service.cancel(id);
+    console.log(`cancel scheduled notification doneid ${id}`);
+  }
+}

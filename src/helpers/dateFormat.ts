@@ -1,0 +1,147 @@
+// Date texts of the task rows and the date patterns the screens show, through Intl.
+
+/** The date patterns the screens use. */
+export type DatePattern = 'E' | 'd' | 'd MMMM' | 'MMMM d' | 'MMM, d' | 'HH' | 'mm';
+
+const pad = (value: number, width: number): string => String(value).padStart(width, '0');
+
+function yearText(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+}
+
+function dateTimeText(date: Date, utc: boolean, separator: string): string {
+  const f = utc
+    ? [
+        date.getUTCFullYear(),
+        date.getUTCMonth() + 1,
+        date.getUTCDate(),
+        date.getUTCHours(),
+        date.getUTCMinutes(),
+        date.getUTCSeconds(),
+        date.getUTCMilliseconds(),
+      ]
+    : [
+        date.getFullYear(),
+        date.getMonth() + 1,
+        date.getDate(),
+        date.getHours(),
+        date.getMinutes(),
+        date.getSeconds(),
+        date.getMilliseconds(),
+      ];
+  return (
+    `${yearText(f[0])}-${pad(f[1], 2)}-${pad(f[2], 2)}${separator}` +
+    `${pad(f[3], 2)}:${pad(f[4], 2)}:${pad(f[5], 2)}.${pad(f[6], 3)}${utc ? 'Z' : ''}`
+  );
+}
+
+/**
+ * The stored form of a task's date, as 2021-03-05T00:00:00.000 (local) or with a trailing "Z"
+ * (UTC). Dates carry milliseconds only, so the microsecond digits never appear.
+ */
+export function dateText(date: Date, utc = false): string {
+  return dateTimeText(date, utc, 'T');
+}
+
+/** The form the debug log shows a date-time in, as 2021-03-05 00:00:00.000. */
+export function logDateText(date: Date, utc = false): string {
+  return dateTimeText(date, utc, ' ');
+}
+
+/** The day part of a local date-time, as 2021-03-05: the first ten characters of its date text. */
+export function dayText(date: Date): string {
+  return dateText(date).slice(0, 10);
+}
+
+const isoPattern =
+  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?)? ?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/**
+ * Reads an ISO-8601 date-time text: "T" or a blank between date and time, fraction and zone
+ * optional. With "Z" or an offset the value is in UTC (`utc` true), else in local time. Digits of
+ * the fraction past the milliseconds are dropped.
+ */
+export function parseDateText(text: string): { date: Date; utc: boolean } {
+  const m = isoPattern.exec(text);
+  if (!m) throw new Error(`Invalid date format: ${text}`);
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((v) =>
+    v === undefined ? 0 : Number(v),
+  );
+  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  const zone = m[8];
+  if (!zone) {
+    const date = new Date(2000, 0, 1);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+    return { date, utc: false };
+  }
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, ms);
+  if (zone !== 'Z' && zone !== 'z') {
+    const digits = zone.replace(':', '');
+    const offset = Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || '0');
+    date.setTime(date.getTime() - (zone[0] === '-' ? -offset : offset) * 60_000);
+  }
+  return { date, utc: true };
+}
+
+/** A locale Intl accepts: the interface language's code, English for "test" or anything unknown. */
+function intlLocale(locale: string | undefined): string {
+  if (!locale) return 'en';
+  try {
+    return Intl.DateTimeFormat.supportedLocalesOf(locale).length > 0 ? locale : 'en';
+  } catch {
+    return 'en';
+  }
+}
+
+function parts(
+  date: Date,
+  locale: string,
+  options: Intl.DateTimeFormatOptions,
+  utc: boolean,
+): Intl.DateTimeFormatPart[] {
+  return new Intl.DateTimeFormat(intlLocale(locale), {
+    ...options,
+    ...(utc ? { timeZone: 'UTC' } : {}),
+  }).formatToParts(date);
+}
+
+/** The month name as the locale writes it next to a day number ("März", "3月", "3월"). */
+function monthName(date: Date, locale: string, width: 'long' | 'short', utc: boolean): string {
+  const list = parts(date, locale, { day: 'numeric', month: width }, utc);
+  const at = list.findIndex((p) => p.type === 'month');
+  const next = list[at + 1];
+  // Some locales write the month as a number followed by a unit sign (Japanese "3" "月").
+  const unit = next && next.type === 'literal' && /^\p{L}+$/u.test(next.value) ? next.value : '';
+  return list[at].value + unit;
+}
+
+/**
+ * Formats a date-time by one of the screens' patterns in the given language: "E" short weekday,
+ * "d" day of month, "d MMMM" / "MMMM d" day and full month name, "MMM, d" short month name and
+ * day, "HH" / "mm" two-digit hour and minute.
+ */
+export function formatDate(date: Date, pattern: DatePattern, locale: string, utc = false): string {
+  const day = String(utc ? date.getUTCDate() : date.getDate());
+  switch (pattern) {
+    case 'E':
+      return parts(date, locale, { weekday: 'short' }, utc)
+        .map((p) => p.value)
+        .join('');
+    case 'd':
+      return day;
+    case 'd MMMM':
+      return `${day} ${monthName(date, locale, 'long', utc)}`;
+    case 'MMMM d':
+      return `${monthName(date, locale, 'long', utc)} ${day}`;
+    case 'MMM, d':
+      return `${monthName(date, locale, 'short', utc)}, ${day}`;
+    case 'HH':
+      return pad(utc ? date.getUTCHours() : date.getHours(), 2);
+    case 'mm':
+      return pad(utc ? date.getUTCMinutes() : date.getMinutes(), 2);
+  }
+}

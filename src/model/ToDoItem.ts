@@ -1,0 +1,104 @@
+import { dateText, parseDateText } from '../helpers/dateFormat';
+import type { SqlValue } from '../platform/database/SqlDatabase';
+
+/** A reminder time: hour 0–23, then minute 0–59. */
+export type RemindTime = readonly [hour: number, minute: number];
+
+/** A task's row: the columns of `todo_items`, also used by the backup and its import. */
+export type ToDoRow = {
+  id: string;
+  date: string;
+  title: string;
+  description: string;
+  is_done: number;
+  remind_time_hour: number | 'null';
+  remind_time_minute: number | 'null';
+  priority: number;
+};
+
+/** A row as the database (or a backup) hands it over: any column may hold any value. */
+export type RowMap = Readonly<Record<string, SqlValue | undefined>>;
+
+/** One task: a title on one calendar day. Screens change the fields and hand it to the store. */
+export class ToDoItem {
+  id: string;
+  date: Date;
+  title: string;
+  description: string;
+  isDone: boolean;
+  /** The card is in move mode; never stored. */
+  isMoving: boolean;
+  remindTime: RemindTime | undefined;
+  priority: boolean;
+  /** The stored date text ended in "Z": `date`'s calendar day and time are read in UTC. */
+  isUtc: boolean;
+
+  constructor(fields: {
+    id: string;
+    date: Date;
+    title: string;
+    description?: string;
+    isDone?: boolean;
+    isMoving?: boolean;
+    remindTime?: RemindTime;
+    priority?: boolean;
+    isUtc?: boolean;
+  }) {
+    this.id = fields.id;
+    this.date = fields.date;
+    this.title = fields.title;
+    this.description = fields.description ?? '';
+    this.isDone = fields.isDone ?? false;
+    this.isMoving = fields.isMoving ?? false;
+    this.remindTime = fields.remindTime;
+    this.priority = fields.priority ?? false;
+    this.isUtc = fields.isUtc ?? false;
+  }
+
+  /** Reads a row: "is_done" other than 0 is done, only "priority" 1 is priority. */
+  static fromRow(row: RowMap): ToDoItem {
+    const dateValue = row.date;
+    if (typeof dateValue !== 'string') throw new Error(`Invalid date format: ${String(dateValue)}`);
+    const { date, utc } = parseDateText(dateValue);
+    const hour = row.remind_time_hour;
+    return new ToDoItem({
+      id: String(row.id),
+      date,
+      isUtc: utc,
+      title: String(row.title ?? ''),
+      description: String(row.description ?? ''),
+      isDone: row.is_done !== 0,
+      remindTime: hour === 'null' ? undefined : [toInt(hour), toInt(row.remind_time_minute)],
+      priority: row.priority === 1,
+    });
+  }
+
+  /** The row to store; a done task or one without a reminder stores "null" in both columns. */
+  toRow(date: Date = this.date): ToDoRow {
+    const remind = this.isDone ? undefined : this.remindTime;
+    return {
+      id: this.id,
+      date: dateText(date, this.isUtc),
+      title: this.title,
+      description: this.description,
+      is_done: this.isDone ? 1 : 0,
+      remind_time_hour: remind ? remind[0] : 'null',
+      remind_time_minute: remind ? remind[1] : 'null',
+      priority: this.priority ? 1 : 0,
+    };
+  }
+}
+
+function toInt(value: SqlValue | undefined): number {
+  const n = typeof value === 'number' || typeof value === 'bigint' ? Number(value) : NaN;
+  if (!Number.isInteger(n)) throw new Error(`Not a reminder time: ${String(value)}`);
+  return n;
+}
+
+/** Local midnight of the task's calendar day (taken in UTC for a date stored with "Z"). */
+export function itemDay(item: Pick<ToDoItem, 'date' | 'isUtc'>): Date {
+  const d = item.date;
+  return item.isUtc
+    ? new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate())
+    : new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}

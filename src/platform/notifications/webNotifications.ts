@@ -1,0 +1,146 @@
+import type {
+  LocalNotifications,
+  NotificationSetup,
+  ScheduledNotification,
+} from './LocalNotifications';
+
+interface PendingReminder {
+  title: string;
+  body: string;
+  /** Milliseconds since the epoch. */
+  at: number;
+}
+
+/** Message the service worker posts to the app when a notification is tapped. */
+export const notificationClickMessage = 'quillo-notification-click';
+
+// setTimeout takes at most this delay; longer waits are re-armed in steps.
+const maxDelay = 2 ** 31 - 1;
+
+export interface WebNotificationsOptions {
+  storage?: Storage;
+  storageKey?: string;
+  /** The service worker registration that shows the notifications. */
+  registration?: () => Promise<ServiceWorkerRegistration>;
+}
+
+/**
+ * Local notifications in the browser. The pending schedule is kept in `localStorage`, so it lasts
+ * across reloads and restarts: it is re-armed when the service is set up, and a reminder that
+ * fell due while the app was closed is shown then, once. A moment already past is refused when
+ * scheduled. Notifications are shown through the
+ * service worker registration, which phone browsers require.
+ */
+export class WebNotifications implements LocalNotifications {
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly storage: Storage;
+  private readonly storageKey: string;
+  private readonly registration: () => Promise<ServiceWorkerRegistration>;
+
+  constructor(options: WebNotificationsOptions = {}) {
+    this.storage = options.storage ?? localStorage;
+    this.storageKey = options.storageKey ?? 'quillo.pendingNotifications';
+    this.registration = options.registration ?? (() => navigator.serviceWorker.ready);
+  }
+
+  async initialize(
+    _setup: NotificationSetup,
+    onSelect: (payload: string | undefined) => void,
+  ): Promise<void> {
+    navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+      const data = event.data as { type?: string; payload?: string | null } | undefined;
+      if (data?.type === notificationClickMessage) onSelect(data.payload ?? undefined);
+    });
+    if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
+      await Notification.requestPermission();
+    }
+    for (const id of Object.keys(this.read())) this.arm(Number(id));
+  }
+
+  async schedule(notification: ScheduledNotification): Promise<void> {
+    if (typeof Notification === 'undefined') throw new Error('Notifications are not supported');
+    if (Notification.permission === 'denied') throw new Error('Notifications are not permitted');
+    // As on the phones, a moment already past is refused rather than shown at once.
+    if (notification.at.getTime() <= Date.now()) throw new Error('The moment is already past');
+    const pending = this.read();
+    pending[notification.id] = {
+      title: notification.title,
+      body: notification.body,
+      at: notification.at.getTime(),
+    };
+    this.write(pending);
+    this.arm(notification.id);
+  }
+
+  async cancel(id: number): Promise<void> {
+    const pending = this.read();
+    if (id in pending) {
+      delete pending[id];
+      this.write(pending);
+    }
+    this.disarm(id);
+  }
+
+  private read(): Record<number, PendingReminder> {
+    try {
+      const stored = JSON.parse(this.storage.getItem(this.storageKey) ?? '{}') as unknown;
+      return stored && typeof stored === 'object'
+        ? (stored as Record<number, PendingReminder>)
+        : {};
+    } catch {
+      return {};
+    }
+  }
+
+  private write(pending: Record<number, PendingReminder>): void {
+    this.storage.setItem(this.storageKey, JSON.stringify(pending));
+  }
+
+  private disarm(id: number): void {
+    const timer = this.timers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(id);
+  }
+
+  /** Waits for the pending reminder of that id; one that is already due is shown at once. */
+  private arm(id: number): void {
+    this.disarm(id);
+    const reminder = this.read()[id];
+    if (!reminder) return;
+    const delay = reminder.at - Date.now();
+    if (delay <= 0) {
+      void this.fire(id);
+      return;
+    }
+    this.timers.set(
+      id,
+      setTimeout(
+        () => (delay > maxDelay ? this.arm(id) : void this.fire(id)),
+        Math.min(delay, maxDelay),
+      ),
+    );
+  }
+
+  private async fire(id: number): Promise<void> {
+    this.timers.delete(id);
+    // Read afresh: another tab may have shown, replaced or cancelled it meanwhile.
+    const pending = this.read();
+    const reminder = pending[id];
+    if (!reminder || reminder.at > Date.now()) {
+      if (reminder) this.arm(id);
+      return;
+    }
+    delete pending[id];
+    this.write(pending);
+    try {
+      const registration = await this.registration();
+      await registration.showNotification(reminder.title, {
+        body: reminder.body,
+        tag: `reminder-${id}`,
+        data: { id },
+      });
+    } catch (error) {
+      console.log(`notification ${id} not shown: ${String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,309 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DBHelper } from '../helpers/DBHelper';
+import { NotificationsHelper, notificationSetup } from '../helpers/NotificationsHelper';
+import { ToDoItem } from '../model/ToDoItem';
+import { NodeSqlite } from '../platform/database/nodeDatabase';
+import { makeStore, settle, type StoreKit } from './toDoTestKit';
+
+let sqlite: NodeSqlite;
+beforeAll(async () => {
+  sqlite = await NodeSqlite.load();
+});
+afterEach(() => vi.restoreAllMocks());
+
+const wednesday = new Date(2021, 2, 10, 14, 22, 31, 123);
+const number = NotificationsHelper.parseForSchedule;
+
+/** A store with the week of 10 March 2021 and the markers of March loaded. */
+async function loadedStore(
+  rows: Array<[id: string, date: string, extra?: Record<string, unknown>]> = [],
+  now = wednesday,
+): Promise<StoreKit> {
+  const kit = makeStore(sqlite, now);
+  for (const [id, date, extra] of rows) {
+    await kit.dbHelper.insert(DBHelper.table, {
+      id,
+      date,
+      title: id,
+      description: '',
+      is_done: 0,
+      remind_time_hour: 'null',
+      remind_time_minute: 'null',
+      priority: 0,
+      ...extra,
+    });
+  }
+  await kit.toDo.fetchAndSet(now, { notify: false });
+  await settle();
+  return kit;
+}
+
+async function stored(kit: StoreKit) {
+  return kit.dbHelper.getData();
+}
+
+/** Records the store's effects in the order they happen. */
+function traceEffects(kit: StoreKit) {
+  const events: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => events.push(`log ${line}`));
+  for (const op of ['insert', 'update', 'delete'] as const) {
+    const real = kit.dbHelper[op].bind(kit.dbHelper) as (...args: never[]) => Promise<void>;
+    vi.spyOn(kit.dbHelper, op).mockImplementation((...args: never[]) => {
+      events.push(`${op} started`);
+      return real(...args);
+    });
+  }
+  kit.toDo.addListener(() => events.push('notify'));
+  kit.notifications.onCall = (call) => events.push(call.op);
+  return events;
+}
+
+describe('ToDo.addItem', () => {
+  it('capitalises, places, logs the date text, inserts, notifies, then schedules', async () => {
+    const kit = await loadedStore();
+    const events = traceEffects(kit);
+    const date = new Date(2021, 2, 10, 0, 0, 0, 123);
+    kit.toDo.addItem({ id: '2021-03-10 14:22:31.123', title: 'call mum', date, description: 'about sunday', remindTime: [9, 30], isDone: true, priority: true });
+    expect(kit.toDo.weekItems[2].map((i) => i.title)).toEqual(['Call mum']);
+    expect(kit.toDo.markersOf(date)?.map((i) => i.description)).toEqual(['About sunday']);
+    await settle();
+    expect(events.filter((e) => !e.startsWith('log nh'))).toEqual([
+      'log 2021-03-10T00:00:00.123',
+      'insert started',
+      'notify',
+      'schedule',
+    ]);
+    expect(await stored(kit)).toEqual([
+      { id: '2021-03-10 14:22:31.123', title: 'Call mum', date: '2021-03-10T00:00:00.123', description: 'About sunday', is_done: 0, remind_time_hour: 9, remind_time_minute: 30, priority: 0 },
+    ]);
+  });
+
+  it('stores an empty description and no reminder as "null", and schedules nothing', async () => {
+    const kit = await loadedStore();
+    kit.toDo.addItem({ id: 'q', title: '', date: new Date(2021, 2, 11), description: '' });
+    await settle();
+    expect(await stored(kit)).toMatchObject([{ title: '', description: '', remind_time_hour: 'null', remind_time_minute: 'null' }]);
+    expect(kit.notifications.calls).toEqual([]);
+  });
+
+  it('hands a reminder already past to the service', async () => {
+    const kit = await loadedStore();
+    kit.toDo.addItem({ id: 'p', title: 'x', date: new Date(2021, 2, 1), description: '', remindTime: [7, 5] });
+    await settle();
+    expect(kit.notifications.calls).toMatchObject([{ op: 'schedule', notification: { id: number('p'), body: '07:05 ' } }]);
+  });
+
+  it.each([
+    ['in the loaded week', new Date(2021, 2, 12), true, true],
+    ['in the focused month outside the loaded week', new Date(2021, 2, 20), true, false],
+    ['six days after the focused month', new Date(2021, 3, 6), true, false],
+    ['two months away', new Date(2021, 4, 10), false, false],
+    ['in the focused month of another year, which has no marker list', new Date(2022, 2, 10), false, false],
+  ])('for a date %s: marker list %s, week list %s', async (_, date, inMarkers, inWeek) => {
+    const kit = await loadedStore();
+    const before = kit.notified();
+    kit.toDo.addItem({ id: 'n', title: 'new', date, description: '' });
+    expect(kit.toDo.markersOf(date)?.some((i) => i.id === 'n') ?? false).toBe(inMarkers);
+    expect(kit.toDo.weekItems.flat().some((i) => i.id === 'n')).toBe(inWeek);
+    expect(kit.notified()).toBe(before + 1);
+    await settle();
+    expect((await stored(kit)).map((r) => r.id)).toEqual(['n']);
+  });
+});
+
+describe('ToDo.updateItem', () => {
+  it('writes a done task without reminder, drops weekStart, reloads and cancels', async () => {
+    const kit = await loadedStore([['a', '2021-03-10T00:00:00.000', { remind_time_hour: 18, remind_time_minute: 0 }]]);
+    const task = kit.toDo.weekItems[2][0];
+    task.isDone = true;
+    task.title = 'lower title';
+    task.description = 'lower';
+    const before = kit.notified();
+    kit.toDo.updateItem(task);
+    expect(kit.toDo.weekStart).toBeUndefined();
+    await settle();
+    expect(await stored(kit)).toMatchObject([{ title: 'lower title', description: 'Lower', is_done: 1, remind_time_hour: 'null', remind_time_minute: 'null' }]);
+    expect(kit.notifications.calls).toEqual([{ op: 'cancel', id: number('a') }]);
+    expect(kit.notified()).toBe(before + 1);
+    expect(kit.toDo.weekItems[2][0]).not.toBe(task);
+    expect(kit.toDo.weekItems[2][0].isDone).toBe(true);
+  });
+
+  it.each([
+    ['ahead', [18, 0], 'schedule'],
+    ['already past', [9, 0], 'cancel'],
+  ] as const)('schedules a reminder that is %s, else cancels it', async (_, remind, op) => {
+    const kit = await loadedStore([['a', '2021-03-10T00:00:00.000', { remind_time_hour: remind[0], remind_time_minute: remind[1] }]]);
+    kit.toDo.updateItem(kit.toDo.weekItems[2][0]);
+    await settle();
+    expect(kit.notifications.calls.map((c) => c.op)).toEqual([op]);
+  });
+
+  it('with notify false changes the row only', async () => {
+    const kit = await loadedStore([['a', '2021-03-10T00:00:00.000']]);
+    const before = kit.notified();
+    const task = kit.toDo.weekItems[2][0];
+    task.priority = true;
+    kit.toDo.updateItem(task, { notify: false });
+    await settle();
+    expect(await stored(kit)).toMatchObject([{ priority: 1 }]);
+    expect(kit.notified()).toBe(before);
+    expect(kit.toDo.weekItems[2][0]).toBe(task);
+  });
+});
+
+describe('ToDo.deleteItem', () => {
+  const rows: Array<[string, string]> = [
+    ['a', '2021-03-10T00:00:00.000'],
+    ['b', '2021-03-10T00:00:00.000'],
+    ['c', '2021-03-11T00:00:00.000'],
+  ];
+
+  it('removes the task from the week and marker lists, deletes the row, notifies, cancels', async () => {
+    const kit = await loadedStore(rows);
+    const events = traceEffects(kit);
+    kit.toDo.deleteItem({ deletable: kit.toDo.weekItems[2][1] });
+    expect(kit.toDo.weekItems[2].map((i) => i.id)).toEqual(['a']);
+    expect(kit.toDo.markersOf(new Date(2021, 2, 10))?.map((i) => i.id)).toEqual(['a']);
+    await settle();
+    expect(events).toEqual(['delete started', 'notify', 'cancel', `log cancel scheduled notification doneid ${number('b')}`]);
+    expect((await stored(kit)).map((r) => r.id)).toEqual(['a', 'c']);
+  });
+
+  it('leaves every list alone for a task not in the loaded week, or from the list screen', async () => {
+    const kit = await loadedStore(rows);
+    const stranger = new ToDoItem({ id: 'zz', date: new Date(2021, 2, 10), title: 'gone' });
+    kit.toDo.deleteItem({ deletable: stranger });
+    kit.toDo.deleteItem({ deletable: kit.toDo.weekItems[3][0], fromListView: true });
+    expect(kit.toDo.weekItems.map((l) => l.map((i) => i.id))).toEqual([[], [], ['a', 'b'], ['c'], [], [], []]);
+    expect(kit.toDo.markersOf(new Date(2021, 2, 10))?.map((i) => i.id)).toEqual(['a', 'b']);
+    await settle();
+    expect((await stored(kit)).map((r) => r.id)).toEqual(['a', 'b']);
+    expect(kit.notifications.calls).toEqual([
+      { op: 'cancel', id: number('zz') },
+      { op: 'cancel', id: number('c') },
+    ]);
+  });
+
+  it('changes the week list only when the day has no marker list', async () => {
+    const kit = await loadedStore(rows);
+    kit.toDo.markers = new Map();
+    kit.toDo.deleteItem({ deletable: kit.toDo.weekItems[2][0] });
+    expect(kit.toDo.weekItems[2].map((i) => i.id)).toEqual(['b']);
+    expect(kit.toDo.markers.size).toBe(0);
+  });
+});
+
+describe('ToDo.pressToMove', () => {
+  it('puts the card record in place, sets and then clears movingPosition', async () => {
+    const kit = await loadedStore([
+      ['a', '2021-03-11T00:00:00.000'],
+      ['b', '2021-03-11T00:00:00.000'],
+    ]);
+    const before = kit.notified();
+    const card = new ToDoItem({ ...kit.toDo.weekItems[3][1], isMoving: true });
+    kit.toDo.pressToMove(card);
+    expect(kit.toDo.weekItems[3][1]).toBe(card);
+    expect(kit.toDo.movingPosition).toEqual([3, 1]);
+    kit.toDo.pressToMove(card);
+    expect(kit.toDo.movingPosition).toBeUndefined();
+    expect(card.isMoving).toBe(false);
+    expect(kit.notified()).toBe(before + 2);
+  });
+
+  it('changes nothing for a task not in the loaded week', async () => {
+    const kit = await loadedStore([['a', '2021-03-11T00:00:00.000']]);
+    const lists = kit.toDo.weekItems.map((l) => [...l]);
+    kit.toDo.pressToMove(new ToDoItem({ id: 'x', date: new Date(2021, 2, 11), title: 'x', isMoving: true }));
+    expect(kit.toDo.weekItems).toEqual(lists);
+    expect(kit.toDo.movingPosition).toBeUndefined();
+  });
+});
+
+describe('ToDo.import', () => {
+  const backupRow = (id: string, title: string) => ({
+    id,
+    date: '2021-03-10T00:00:00.000',
+    title,
+    description: 'enc',
+    is_done: 0,
+    remind_time_hour: 'null',
+    remind_time_minute: 'null',
+    priority: 1,
+  });
+
+  it('replaces rows of the same id, keeps the others, and notifies once the markers are in', async () => {
+    const kit = await loadedStore([['same', '2021-03-01T00:00:00.000'], ['local', '2021-03-02T00:00:00.000']]);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    kit.toDo.chosenDay = new Date(2021, 0, 1);
+    const before = kit.notified();
+    await kit.toDo.import({ items: [backupRow('same', 'From backup'), backupRow('new', 'New one')] });
+    await settle();
+    expect((await stored(kit)).map((r) => [r.id, r.title])).toEqual([
+      ['local', 'local'],
+      ['same', 'From backup'],
+      ['new', 'New one'],
+    ]);
+    expect(kit.toDo.weekItems[2].map((i) => i.id)).toEqual(['same', 'new']);
+    expect(kit.notified()).toBe(before + 1);
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['go markers', 'notif from markers']);
+    expect(kit.notifications.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a row without id', { ...backupRow('', 'x') }],
+    ['a row whose date is no date', { ...backupRow('b', 'x'), date: 'garbage' }],
+  ])('writes nothing when the backup holds %s', async (_, bad) => {
+    const kit = await loadedStore([['local', '2021-03-02T00:00:00.000']]);
+    await expect(kit.toDo.import({ items: [backupRow('ok', 'fine'), bad] })).rejects.toThrow('Backup row 2');
+    await settle();
+    expect((await stored(kit)).map((r) => r.id)).toEqual(['local']);
+  });
+});
+
+describe('ToDo write failures', () => {
+  it('reports a full storage, reloads what is stored and schedules no reminder', async () => {
+    const kit = await loadedStore([['a', '2021-03-10T00:00:00.000']]);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const db = await kit.dbHelper.database();
+    const [{ page_count }] = await db.execute('PRAGMA page_count');
+    await db.execute(`PRAGMA max_page_count = ${Number(page_count)}`);
+    kit.toDo.addItem({ id: 'big', title: 'x'.repeat(20000), date: new Date(2021, 2, 10), description: '', remindTime: [20, 0] });
+    expect(kit.toDo.weekItems[2]).toHaveLength(2);
+    await settle();
+    expect(kit.toDo.lastError?.message).toMatch(/SQLITE_FULL/);
+    expect(kit.toDo.lastError?.seq).toBe(1);
+    expect(kit.toDo.weekItems[2].map((i) => i.id)).toEqual(['a']);
+    expect(kit.toDo.markersOf(new Date(2021, 2, 10))?.map((i) => i.id)).toEqual(['a']);
+    expect(kit.notifications.calls).toEqual([]);
+  });
+
+  it('reports a database that cannot be opened for loads and writes and shows nothing', async () => {
+    const kit = makeStore(sqlite, wednesday, sqlite.opener('/no-such-directory/'));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await kit.toDo.fetchAndSet(wednesday, { notify: false });
+    expect(kit.toDo.lastError).toMatchObject({ seq: 1, message: expect.stringMatching(/SQLITE_CANTOPEN/) });
+    expect(kit.notified()).toBe(1);
+    kit.toDo.addItem({ id: 'x', title: 'x', date: new Date(2021, 2, 10), description: '', remindTime: [20, 0] });
+    kit.toDo.deleteItem({ deletable: new ToDoItem({ id: 'y', date: new Date(2021, 2, 10), title: 'y' }) });
+    await settle();
+    expect(kit.toDo.lastError?.seq).toBe(3);
+    expect(kit.toDo.weekItems.flat()).toEqual([]);
+    expect(kit.notifications.calls).toEqual([]);
+    expect(await kit.toDo.fetchItemsForList(wednesday)).toEqual([]);
+  });
+});
+
+describe('ToDo reminder hooks', () => {
+  it('sets the service up with the tap callback, which logs only a payload', async () => {
+    const kit = makeStore(sqlite, wednesday);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const initialize = vi.spyOn(kit.notifications, 'initialize');
+    kit.toDo.initNotifications();
+    expect(initialize).toHaveBeenCalledWith(notificationSetup, expect.any(Function));
+    kit.notifications.onSelect?.(undefined);
+    kit.notifications.onSelect?.('p1');
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['notification payload: p1']);
+    expect(kit.notified()).toBe(0);
+  });
+});

@@ -1,0 +1,258 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CalendarFormat } from '../calendar/calendarEnums';
+import { DBHelper } from '../helpers/DBHelper';
+import { Language } from '../helpers/Language';
+import { NodeSqlite } from '../platform/database/nodeDatabase';
+import { makeStore, settle } from './toDoTestKit';
+
+let sqlite: NodeSqlite;
+beforeAll(async () => {
+  sqlite = await NodeSqlite.load();
+});
+afterEach(() => vi.restoreAllMocks());
+
+const wednesday = new Date(2021, 2, 10, 14, 22, 31, 123);
+
+const row = (id: string, date: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  date,
+  title: id,
+  description: '',
+  is_done: 0,
+  remind_time_hour: 'null',
+  remind_time_minute: 'null',
+  priority: 0,
+  ...extra,
+});
+
+async function storeWith(rows: ReturnType<typeof row>[], now = wednesday) {
+  const kit = makeStore(sqlite, now);
+  for (const r of rows) await kit.dbHelper.insert(DBHelper.table, r);
+  return kit;
+}
+
+const ids = (lists: { id: string }[][]) => lists.map((list) => list.map((item) => item.id));
+
+describe('ToDo construction', () => {
+  it('starts a year back, focused on now, in week format, with the tutorial links', () => {
+    const { toDo } = makeStore(sqlite, wednesday);
+    expect(toDo.chosenDay).toEqual(new Date(2020, 2, 10, 14, 22, 31, 123));
+    expect(toDo.focusedDay).toEqual(wednesday);
+    expect(toDo.calendarFormat).toBe(CalendarFormat.week);
+    expect(toDo.weekItems).toEqual([[], [], [], [], [], [], []]);
+    expect([toDo.weekStart, toDo.movingPosition, toDo.filterValue, toDo.language]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(toDo.tutorialImages).toEqual([
+      {
+        asset: 'moving',
+        link: 'https://example.test/quillotodo/moving.gif',
+        title: 'So easy to move your tasks',
+      },
+      {
+        asset: 'swiping',
+        link: 'https://example.test/quillotodo/swiping.gif',
+        title: 'Week is a slider',
+      },
+      {
+        asset: 'reminder',
+        link: 'https://example.test/quillotodo/reminder.gif',
+        title: 'Choose time to remind',
+      },
+    ]);
+    expect(toDo.whatDay()).toBe('10 March');
+  });
+});
+
+describe('ToDo week load', () => {
+  it('loads Monday to Sunday by calendar day, Monday first, and then the markers', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const kit = await storeWith([
+      row('sun', '2021-03-14T00:00:00.000'),
+      row('mon', '2021-03-08T00:00:00.000'),
+      row('before', '2021-03-07T23:59:59.999'),
+      row('after', '2021-03-15T00:00:00.000'),
+      row('wed', '2021-03-10 00:00:00.123456'),
+      row('monLateUtc', '2021-03-08T23:30:00.000Z'),
+    ]);
+    const { toDo } = kit;
+    await toDo.fetchAndSet(wednesday, { notify: false });
+    expect(toDo.chosenDay).toEqual(new Date(2021, 2, 10, 0, 0, 0, 123));
+    expect(toDo.weekStart).toEqual(new Date(Date.UTC(2021, 2, 8, 12)));
+    expect(ids(toDo.weekItems)).toEqual([['mon', 'monLateUtc'], [], ['wed'], [], [], [], ['sun']]);
+    expect(toDo.isToday).toBe(true);
+    expect(kit.notified()).toBe(0);
+    await settle();
+    expect(kit.notified()).toBe(1);
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['go markers', 'notif from markers']);
+    expect(toDo.markersOf(new Date(2021, 2, 7))?.map((i) => i.id)).toEqual(['before']);
+  });
+
+  it('notifies at once without a query for another day of the loaded week, and reloads for a backup', async () => {
+    const kit = await storeWith([]);
+    const { toDo } = kit;
+    await toDo.fetchAndSet(wednesday);
+    expect(kit.notified()).toBe(1);
+    await kit.dbHelper.insert(DBHelper.table, row('late', '2021-03-12T00:00:00.000'));
+    await toDo.fetchAndSet(new Date(2021, 2, 12, 18), { notify: false });
+    expect(kit.notified()).toBe(2);
+    expect(toDo.chosenDay).toEqual(new Date(2021, 2, 12, 0, 0, 0, 0));
+    expect(ids(toDo.weekItems)[4]).toEqual([]);
+    await toDo.fetchAndSet(undefined, { isBackup: true });
+    expect(ids(toDo.weekItems)[4]).toEqual(['late']);
+  });
+
+  it('clears the move state on every week load', async () => {
+    const kit = await storeWith([row('a', '2021-03-10T00:00:00.000')]);
+    const { toDo } = kit;
+    await toDo.fetchAndSet(wednesday);
+    toDo.toggleIsDeletable();
+    toDo.pressToMove(toDo.weekItems[2][0]);
+    expect([toDo.isDeletable, toDo.movingPosition]).toEqual([true, [2, 0]]);
+    toDo.dropFirstday();
+    await toDo.fetchAndSet();
+    expect([toDo.isDeletable, toDo.movingPosition]).toEqual([false, undefined]);
+  });
+});
+
+describe('ToDo markers', () => {
+  it('covers February 2021 from 26 January to 6 March, an entry for every day', async () => {
+    const kit = await storeWith([
+      row('jan25', '2021-01-25T00:00:00.000'),
+      row('jan26', '2021-01-26T00:00:00.000'),
+      row('feb14', '2021-02-14T00:00:00.000'),
+      row('mar06', '2021-03-06T00:00:00.000'),
+      row('mar07', '2021-03-07T00:00:00.000'),
+    ]);
+    await kit.toDo.fetchAndSetItemsForMarkers(new Date(2021, 1, 10));
+    const { markers } = kit.toDo;
+    expect(markers.size).toBe(40);
+    expect([...markers.keys()][0]).toBe(new Date(2021, 0, 26).getTime());
+    expect([...markers.keys()][39]).toBe(new Date(2021, 2, 6).getTime());
+    expect([...markers.values()].flat().map((i) => i.id)).toEqual(['jan26', 'feb14', 'mar06']);
+    expect(kit.toDo.markersOf(new Date(2021, 1, 15))).toEqual([]);
+  });
+
+  it.each([
+    ['31 January to 1 February', new Date(2021, 0, 31), new Date(2021, 1, 1), true],
+    ['January 2021 to January 2022', new Date(2021, 0, 10), new Date(2022, 0, 10), false],
+  ])('moving the focus from %s reloads the markers: %s', async (_, from, to, reloads) => {
+    const kit = makeStore(sqlite, from);
+    await kit.toDo.fetchAndSetItemsForMarkers(from);
+    kit.toDo.setFocusedDay(to);
+    expect(kit.toDo.markers.size === 0).toBe(reloads);
+    expect(kit.toDo.focusedDay).toBe(to);
+    await settle();
+    expect(kit.toDo.markers.size).toBe(reloads ? 40 : 43);
+  });
+
+  it.each([
+    // The two change days of Berlin, and their months' ranges.
+    ['March', new Date(2021, 2, 28), new Date(2021, 1, 23), new Date(2021, 3, 6), 43],
+    ['October', new Date(2021, 9, 31), new Date(2021, 8, 25), new Date(2021, 10, 6), 43],
+  ])('keys every day of %s 2021 by its local midnight', async (_, focus, first, last, count) => {
+    const kit = makeStore(sqlite, focus);
+    await kit.toDo.fetchAndSetItemsForMarkers(focus);
+    const keys = [...kit.toDo.markers.keys()];
+    expect(keys).toHaveLength(count);
+    expect([keys[0], keys[count - 1]]).toEqual([first.getTime(), last.getTime()]);
+    for (const key of keys) expect(new Date(key).getHours()).toBe(0);
+  });
+});
+
+describe('ToDo list load', () => {
+  it('groups 360 days around the chosen day by calendar day, sorted by date', async () => {
+    const kit = await storeWith([
+      row('feb5', '2021-02-05T00:00:00.000'),
+      row('jan5b', '2021-01-05T00:00:00.000'),
+      row('jan5a', '2020-09-11T00:00:00.000'),
+      row('edgeFirst', '2020-09-11T00:00:00.000'),
+      row('tooEarly', '2020-09-10T23:59:59.999'),
+      row('lastDay', '2021-09-05T00:00:00.000'),
+      row('tooLate', '2021-09-06T00:00:00.000'),
+      row('jan5c', '2021-01-05T00:00:00.000'),
+    ]);
+    kit.toDo.chosenDay = new Date(2020, 0, 1);
+    const groups = await kit.toDo.fetchItemsForList(new Date(2021, 2, 10, 14));
+    expect(ids(groups)).toEqual([
+      ['jan5a', 'edgeFirst'],
+      ['jan5b', 'jan5c'],
+      ['feb5'],
+      ['lastDay'],
+    ]);
+    expect(kit.toDo.chosenDay).toEqual(new Date(2020, 0, 1));
+  });
+});
+
+describe('ToDo day functions and setters', () => {
+  it.each([
+    ['Wed 10 March', new Date(2021, 2, 10), Date.UTC(2021, 2, 8, 12)],
+    ['Sun 14 March 23:59', new Date(2021, 2, 14, 23, 59), Date.UTC(2021, 2, 8, 12)],
+    ['Sun 28 March 00:30', new Date(2021, 2, 28, 0, 30), Date.UTC(2021, 2, 22, 12)],
+    ['Mon 29 March 00:00', new Date(2021, 2, 29, 0, 0), Date.UTC(2021, 2, 29, 12)],
+    ['Sun 31 October 23:30', new Date(2021, 9, 31, 23, 30), Date.UTC(2021, 9, 25, 12)],
+    ['Mon 1 November 00:30', new Date(2021, 10, 1, 0, 30), Date.UTC(2021, 10, 1, 12)],
+  ])('firstDayOfWeek of %s is Monday noon UTC', (_, date, monday) => {
+    const { toDo } = makeStore(sqlite, wednesday);
+    expect(toDo.firstDayOfWeek(date).getTime()).toBe(monday);
+    expect(toDo.normalizeDate(date).getTime()).toBe(
+      Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()),
+    );
+  });
+
+  it('labels the day and month in the current language', () => {
+    const kit = makeStore(sqlite, wednesday);
+    const { toDo } = kit;
+    toDo.setLanguage({ language: 'de' });
+    toDo.chosenDay = new Date(2021, 2, 5);
+    expect(toDo.whatDay()).toBe('5 März');
+    toDo.chosenDay = new Date(2021, 2, 10);
+    expect(toDo.whatDay()).toBe('heute');
+    toDo.focusedDay = new Date(2021, 11, 31);
+    expect(toDo.chosenMonth).toBe(`${Language.listOfLanguages.get('de')?.['12']} 2021`);
+    expect(kit.notified()).toBe(0);
+  });
+
+  it.each([
+    ['de', 'de', 'Januar'],
+    ['pt', 'en', 'January'],
+    ['test', 'test', 'January'],
+    [undefined, 'en', 'January'],
+  ])('setLanguage(%s) gives language %s', (requested, language, january) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const kit = makeStore(sqlite, wednesday);
+    kit.toDo.setLanguage(requested === undefined ? undefined : { language: requested });
+    expect(kit.toDo.language).toBe(language);
+    expect(kit.toDo.getMonthForListView(new Date(2021, 0, 9))).toBe(january);
+    expect(kit.notified()).toBe(0);
+    expect(log.mock.calls.some((c) => c[0] === 'Test locale enabled')).toBe(requested === 'test');
+  });
+
+  it('changeLanguage switches the shared map and notifies', () => {
+    const kit = makeStore(sqlite, wednesday);
+    kit.toDo.changeLanguage('ru');
+    expect(kit.toDo.languageMap).toBe(Language.listOfLanguages.get('ru'));
+    expect(kit.toDo.getMonthForListView(new Date(2021, 0, 1))).toBe('Январь');
+    expect(kit.notified()).toBe(1);
+  });
+
+  it('setters notify as documented', () => {
+    const kit = makeStore(sqlite, wednesday);
+    const { toDo } = kit;
+    toDo.toggleCalendarFormat(CalendarFormat.month);
+    toDo.setFilterValue(true);
+    toDo.setFocusedDay(new Date(2021, 2, 20), { notify: false });
+    const calendar = { selectDay: () => undefined, toggleCalendarFormatToWeek: () => undefined };
+    toDo.setCalendar(calendar);
+    toDo.setSlider({ jumpToPage: () => undefined });
+    expect([toDo.calendarFormat, toDo.filterValue, toDo.calendar]).toEqual([
+      CalendarFormat.month,
+      true,
+      calendar,
+    ]);
+    expect(kit.notified()).toBe(2);
+  });
+});

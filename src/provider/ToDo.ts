@@ -1,0 +1,530 @@
+import { CalendarFormat } from '../calendar/calendarEnums';
+import { DBHelper } from '../helpers/DBHelper';
+import { dateText, dayText, formatDate } from '../helpers/dateFormat';
+import { addDays, calendarDaysBetween, localDay, startOfDay, weekdayOf } from '../helpers/days';
+import {
+  Language,
+  type LanguageCode,
+  type TranslationKey,
+  type TranslationMap,
+} from '../helpers/Language';
+import { NotificationsHelper, notificationSetup } from '../helpers/NotificationsHelper';
+import { itemDay, ToDoItem, type RemindTime, type RowMap } from '../model/ToDoItem';
+import type { LocalNotifications } from '../platform/notifications/LocalNotifications';
+import { ChangeNotifier } from './ChangeNotifier';
+
+/** What other screens may ask of the calendar view the calendar screen registers. */
+export interface CalendarHandle {
+  selectDay(day: Date): void;
+  toggleCalendarFormatToWeek(): void;
+}
+
+/** What other screens may ask of the day slider the calendar screen registers. */
+export interface SliderHandle {
+  jumpToPage(page: number): void;
+}
+
+/** One picture of the tutorial; the tutorial screen adds the downloaded picture to it. */
+export interface TutorialImage {
+  asset: string;
+  link: string;
+  title: string;
+  [key: string]: unknown;
+}
+
+/** A failure of the store's database work, for the screens to show; `seq` grows with each. */
+export interface StoreError {
+  message: string;
+  seq: number;
+}
+
+export interface ToDoDependencies {
+  dbHelper: DBHelper;
+  notifications: LocalNotifications;
+  /** Web host (origin, no trailing slash) that serves the tutorial animations. */
+  tutorialHost: string;
+  now?: () => Date;
+}
+
+const emptyWeek = (): ToDoItem[][] => Array.from({ length: 7 }, () => []);
+
+/** The days from `first` on, `count` of them, as local midnights. */
+function daysFrom(first: Date, count: number): Date[] {
+  return Array.from({ length: count }, (_, i) =>
+    localDay(first.getFullYear(), first.getMonth() + 1, first.getDate() + i),
+  );
+}
+
+/** The records of each day, in the order given. */
+function byDay(items: readonly ToDoItem[], days: readonly Date[]): Map<number, ToDoItem[]> {
+  const lists = new Map(days.map((day) => [day.getTime(), [] as ToDoItem[]]));
+  for (const item of items) lists.get(itemDay(item).getTime())?.push(item);
+  return lists;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The task store every screen reads: the loaded week, the month markers, the chosen and focused
+ * days and the shared view state. Edits write the database without waiting and notify; a write
+ * that fails reloads what is stored and is reported in `lastError`.
+ */
+export class ToDo extends ChangeNotifier {
+  chosenDay: Date;
+  /** Tasks of each day around the focused month, keyed by `ToDo.dayKey`. */
+  markers = new Map<number, ToDoItem[]>();
+  /** The loaded week's tasks, Monday first. */
+  weekItems: ToDoItem[][] = emptyWeek();
+  /** Monday 12:00 UTC of the loaded week; absent makes the next `fetchAndSet` reload. */
+  weekStart: Date | undefined;
+  focusedDay: Date;
+  calendarFormat: CalendarFormat = CalendarFormat.week;
+  movingPosition: [dayIndex: number, index: number] | undefined;
+  isDeletable = false;
+  readonly notifications: LocalNotifications;
+  tutorialImages: TutorialImage[];
+  /** The current translation map; English until `setLanguage` chooses. */
+  languageMap: TranslationMap;
+  language: LanguageCode | 'test' | undefined;
+  calendar: CalendarHandle | undefined;
+  slider: SliderHandle | undefined;
+  filterValue: boolean | undefined;
+  /** The last failure of a load or write, for a snack bar. */
+  lastError: StoreError | undefined;
+
+  private readonly dbHelper: DBHelper;
+  private readonly now: () => Date;
+  private errorCount = 0;
+
+  constructor({ dbHelper, notifications, tutorialHost, now }: ToDoDependencies) {
+    super();
+    this.dbHelper = dbHelper;
+    this.notifications = notifications;
+    this.now = now ?? (() => new Date());
+    const created = this.now();
+    this.chosenDay = addDays(created, -365);
+    this.focusedDay = created;
+    this.languageMap = ToDo.english();
+    this.tutorialImages = [
+      { asset: 'moving', path: '/quillotodo/moving.gif', title: 'So easy to move your tasks' },
+      { asset: 'swiping', path: '/quillotodo/swiping.gif', title: 'Week is a slider' },
+      { asset: 'reminder', path: '/quillotodo/reminder.gif', title: 'Choose time to remind' },
+    ].map(({ asset, path, title }) => ({ asset, link: tutorialHost + path, title }));
+  }
+
+  private static english(): TranslationMap {
+    const map = Language.listOfLanguages.get('en');
+    if (!map) throw new Error('The English translation map is missing');
+    return map;
+  }
+
+  // ---- Days ----
+
+  /** The key of `markers` for a day: the time value of its local midnight. */
+  static dayKey(day: Date): number {
+    return startOfDay(day).getTime();
+  }
+
+  /** The marker list of a day, when the loaded range holds it. */
+  markersOf(day: Date): ToDoItem[] | undefined {
+    return this.markers.get(ToDo.dayKey(day));
+  }
+
+  /** Monday 12:00 UTC of the date's week. */
+  firstDayOfWeek(date: Date): Date {
+    const noon = new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), 12));
+    noon.setUTCDate(noon.getUTCDate() - ((noon.getUTCDay() + 6) % 7));
+    return noon;
+  }
+
+  /** 00:00 UTC of the date's calendar day. */
+  normalizeDate(date: Date): Date {
+    return new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()));
+  }
+
+  isSameDay(a: Date, b: Date): boolean {
+    return ToDo.dayKey(a) === ToDo.dayKey(b);
+  }
+
+  get isToday(): boolean {
+    return this.isSameDay(this.chosenDay, this.now());
+  }
+
+  /** The day label: the translated "today", else the chosen day as "d MMMM". */
+  whatDay(): string {
+    if (this.isToday) return this.languageMap.today;
+    return formatDate(this.chosenDay, 'd MMMM', this.language ?? 'en');
+  }
+
+  /** The focused month's name and year, as the calendar screen's title. */
+  get chosenMonth(): string {
+    return `${this.monthName(this.focusedDay)} ${this.focusedDay.getFullYear()}`;
+  }
+
+  /** The same time of day, `days` calendar days later (earlier when negative): a task's move. */
+  moveDate(item: Pick<ToDoItem, 'date' | 'isUtc'>, days: number): Date {
+    if (!item.isUtc) return addDays(item.date, days);
+    const moved = new Date(item.date.getTime());
+    moved.setUTCDate(moved.getUTCDate() + days);
+    return moved;
+  }
+
+  /** The local midnight of the loaded week's day (0 Monday … 6 Sunday). */
+  private loadedWeekDay(index: number): Date {
+    const start = this.weekStart ?? this.firstDayOfWeek(this.chosenDay);
+    return localDay(start.getUTCFullYear(), start.getUTCMonth() + 1, start.getUTCDate() + index);
+  }
+
+  // ---- Loads ----
+
+  fromMap(rows: readonly RowMap[]): ToDoItem[] {
+    return rows.map((row) => ToDoItem.fromRow(row));
+  }
+
+  /** Chooses the day (when given) and loads its week, unless that week is loaded already. */
+  async fetchAndSet(
+    chosenDate?: Date,
+    { isBackup = false, notify = true }: { isBackup?: boolean; notify?: boolean } = {},
+  ): Promise<void> {
+    if (chosenDate) {
+      this.chosenDay = new Date(chosenDate.getTime());
+      this.chosenDay.setHours(0, 0, 0);
+    }
+    const target = this.firstDayOfWeek(this.chosenDay);
+    if (this.weekStart?.getTime() === target.getTime() && !isBackup) {
+      this.notifyListeners();
+      return;
+    }
+    await this.loadWeek(target, notify, false);
+  }
+
+  private async loadWeek(target: Date, notify: boolean, quiet: boolean): Promise<void> {
+    this.weekStart = target;
+    const days = daysFrom(this.loadedWeekDay(0), 7);
+    let lists: Map<number, ToDoItem[]>;
+    try {
+      lists = byDay(this.fromMap(await this.dbHelper.getDataByDays(days.map(dayText))), days);
+    } catch (error) {
+      // Nothing of this week is known: show none, and let the next call try again.
+      if (this.weekStart === target) this.weekStart = undefined;
+      this.weekItems = emptyWeek();
+      this.failed(error, quiet);
+      return;
+    }
+    this.movingPosition = undefined;
+    this.isDeletable = false;
+    this.weekItems = days.map((day) => lists.get(day.getTime()) ?? []);
+    if (notify) {
+      console.log('notif');
+      this.notifyListeners();
+    } else {
+      console.log('go markers');
+      void this.loadMarkers(this.chosenDay, quiet);
+    }
+  }
+
+  /** Loads the tasks of the date's month and six days either side into `markers`. */
+  fetchAndSetItemsForMarkers(date: Date): Promise<void> {
+    return this.loadMarkers(date, false);
+  }
+
+  private async loadMarkers(date: Date, quiet: boolean): Promise<void> {
+    this.markers = new Map();
+    const first = localDay(date.getFullYear(), date.getMonth() + 1, 1 - 6);
+    const last = localDay(date.getFullYear(), date.getMonth() + 2, 0 + 6);
+    const days = daysFrom(first, calendarDaysBetween(first, last) + 1);
+    try {
+      this.markers = byDay(
+        this.fromMap(await this.dbHelper.getDataByDays(days.map(dayText))),
+        days,
+      );
+    } catch (error) {
+      this.failed(error, quiet);
+      return;
+    }
+    this.notifyListeners();
+    console.log('notif from markers');
+  }
+
+  /** The days with tasks from 180 days before the date to 179 days after it, one group per day. */
+  async fetchItemsForList(chosenDate: Date): Promise<ToDoItem[][]> {
+    const days = daysFrom(addDays(startOfDay(chosenDate), -180), 360);
+    let items: ToDoItem[];
+    try {
+      items = this.fromMap(await this.dbHelper.getDataByDays(days.map(dayText)));
+    } catch (error) {
+      this.failed(error, false);
+      return [];
+    }
+    items.sort((a, b) => a.date.getTime() - b.date.getTime());
+    const groups: ToDoItem[][] = [];
+    let groupDay = NaN;
+    for (const item of items) {
+      const day = itemDay(item).getTime();
+      if (day !== groupDay) groups.push([]);
+      groupDay = day;
+      groups[groups.length - 1].push(item);
+    }
+    return groups;
+  }
+
+  // ---- View state ----
+
+  setFocusedDay(day: Date, { notify = true }: { notify?: boolean } = {}): void {
+    if (day.getMonth() !== this.focusedDay.getMonth()) void this.fetchAndSetItemsForMarkers(day);
+    this.focusedDay = day;
+    if (notify) this.notifyListeners();
+  }
+
+  toggleCalendarFormat(format: CalendarFormat): void {
+    this.calendarFormat = format;
+    this.notifyListeners();
+  }
+
+  setFilterValue(value: boolean | undefined): void {
+    this.filterValue = value;
+    this.notifyListeners();
+  }
+
+  setCalendar(calendar: CalendarHandle | undefined): void {
+    this.calendar = calendar;
+  }
+
+  setSlider(slider: SliderHandle | undefined): void {
+    this.slider = slider;
+  }
+
+  dropFirstday(): void {
+    this.weekStart = undefined;
+  }
+
+  // ---- Language ----
+
+  setLanguage({ language = 'en' }: { language?: string } = {}): void {
+    console.log(language);
+    if (Language.isLanguageCode(language)) {
+      this.languageMap = Language.listOfLanguages.get(language) ?? ToDo.english();
+      this.language = language;
+    } else if (language === 'test') {
+      this.languageMap = ToDo.english();
+      this.language = 'test';
+      console.log('Test locale enabled');
+    } else {
+      this.languageMap = ToDo.english();
+      this.language = 'en';
+    }
+  }
+
+  changeLanguage(code: LanguageCode): void {
+    this.languageMap = Language.listOfLanguages.get(code) ?? ToDo.english();
+    this.language = code;
+    this.notifyListeners();
+  }
+
+  getMonthForListView(date: Date): string {
+    return this.monthName(date);
+  }
+
+  private monthName(date: Date): string {
+    return this.languageMap[String(date.getMonth() + 1) as TranslationKey];
+  }
+
+  // ---- Edits ----
+
+  firstLetterToCap(text: string): string {
+    const [first] = text;
+    return first === undefined ? '' : first.toUpperCase() + text.slice(first.length);
+  }
+
+  /** Whether the date lies in the days `markers` covers for the focused month. */
+  private passesMonthTest(date: Date): boolean {
+    const focused = this.focusedDay;
+    if (date.getMonth() === focused.getMonth()) return true;
+    const first = localDay(focused.getFullYear(), focused.getMonth() + 1, 1);
+    const last = localDay(focused.getFullYear(), focused.getMonth() + 2, 0);
+    return (
+      Math.abs(calendarDaysBetween(first, date)) <= 6 ||
+      Math.abs(calendarDaysBetween(last, date)) <= 6
+    );
+  }
+
+  addItem({
+    id,
+    title,
+    date,
+    description,
+    remindTime,
+  }: {
+    id: string;
+    title: string;
+    date: Date;
+    description: string;
+    remindTime?: RemindTime;
+    isDone?: boolean;
+    priority?: boolean;
+  }): void {
+    const item = new ToDoItem({
+      id,
+      date,
+      title: this.firstLetterToCap(title),
+      description: description ? this.firstLetterToCap(description) : '',
+      remindTime,
+    });
+    if (this.passesMonthTest(date)) {
+      // Only lists that hold the day: a day outside the loaded range is shown once loaded.
+      this.markersOf(date)?.push(item);
+      const index = weekdayOf(date) - 1;
+      if (this.isSameDay(this.loadedWeekDay(index), date)) this.weekItems[index].push(item);
+    }
+    console.log(dateText(date));
+    const write = this.dbHelper.insert(DBHelper.table, item.toRow());
+    this.notifyListeners();
+    this.afterWrite(write, () => {
+      if (item.remindTime) this.scheduleReminder(item, item.date);
+    });
+  }
+
+  updateItem(
+    toDoItem: ToDoItem,
+    { date, notify = true }: { date?: Date; notify?: boolean } = {},
+  ): void {
+    const effective = date ?? toDoItem.date;
+    const row = toDoItem.toRow(effective);
+    row.description = toDoItem.description ? this.firstLetterToCap(toDoItem.description) : '';
+    const write = this.dbHelper.update(toDoItem.id, row);
+    this.weekStart = undefined;
+    if (notify) void this.fetchAndSet(this.chosenDay, { notify: false });
+    const remind =
+      !toDoItem.isDone &&
+      toDoItem.remindTime !== undefined &&
+      this.isTimeToRemindAfterNow(toDoItem, effective);
+    this.afterWrite(write, () => {
+      if (remind) this.scheduleReminder(toDoItem, effective);
+      else this.cancelReminder(toDoItem);
+    });
+  }
+
+  deleteItem({
+    deletable,
+    fromListView = false,
+  }: {
+    deletable: ToDoItem;
+    fromListView?: boolean;
+  }): void {
+    if (!fromListView) {
+      const index = weekdayOf(itemDay(deletable)) - 1;
+      const position = this.findInsideDAyIndexByItem(deletable);
+      // A task not found in the loaded week changes no list; the next load shows the truth.
+      if (position !== -1) {
+        this.weekItems[index].splice(position, 1);
+        const marker = this.markersOf(this.loadedWeekDay(index));
+        const inMarker = marker?.findIndex((record) => record.id === deletable.id) ?? -1;
+        if (marker && inMarker !== -1) marker.splice(inMarker, 1);
+      }
+    }
+    const write = this.dbHelper.delete(deletable.id);
+    this.notifyListeners();
+    this.afterWrite(write, () => this.cancelReminder(deletable));
+  }
+
+  /** Puts the card's record into the week list and starts or ends move mode. */
+  pressToMove(item: ToDoItem): void {
+    const index = weekdayOf(itemDay(item)) - 1;
+    const position = this.findInsideDAyIndexByItem(item);
+    if (position !== -1) {
+      this.weekItems[index][position] = item;
+      if (!this.movingPosition) {
+        this.movingPosition = [index, position];
+      } else {
+        this.movingPosition = undefined;
+        item.isMoving = false;
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** The position of the record with the same id in the week list of its day; −1 when none. */
+  findInsideDAyIndexByItem(item: ToDoItem): number {
+    const list = this.weekItems[weekdayOf(itemDay(item)) - 1];
+    return list.findIndex((record) => record.id === item.id);
+  }
+
+  toggleIsDeletable(): void {
+    this.isDeletable = !this.isDeletable;
+    this.notifyListeners();
+  }
+
+  /**
+   * Restores backup rows over the local tasks of the same ids, all or nothing: every row is
+   * checked first and they are written in one transaction. Rejects, with the local tasks as they
+   * were, when a row is bad or the write fails. Then reloads the week of today and its markers.
+   */
+  async import({ items }: { items: readonly RowMap[] }): Promise<void> {
+    items.forEach((row, index) => {
+      try {
+        if (typeof row.id !== 'string' || row.id === '') throw new Error('no id');
+        ToDoItem.fromRow(row);
+      } catch (error) {
+        throw new Error(`Backup row ${index + 1} is not a task: ${messageOf(error)}`);
+      }
+    });
+    const write = this.dbHelper.insertAll(DBHelper.table, items);
+    void this.fetchAndSet(this.now(), { notify: false, isBackup: true });
+    await write;
+  }
+
+  // ---- Reminders ----
+
+  initNotifications(): void {
+    this.notifications
+      .initialize(notificationSetup, (payload) => void this.onSelectNotification(payload))
+      .catch((error: unknown) => console.log(`notifications not set up: ${messageOf(error)}`));
+  }
+
+  async onSelectNotification(payload: string | undefined): Promise<void> {
+    if (payload !== undefined) console.log(`notification payload: ${payload}`);
+  }
+
+  /** Whether the reminder moment on `day` is still ahead. */
+  isTimeToRemindAfterNow(item: ToDoItem, day: Date): boolean {
+    return NotificationsHelper.reminderMoment(item, day).getTime() > this.now().getTime();
+  }
+
+  private scheduleReminder(item: ToDoItem, day: Date): void {
+    NotificationsHelper.scheduleNotification(this.notifications, item, day).catch(
+      (error: unknown) => console.log(`reminder not scheduled: ${messageOf(error)}`),
+    );
+  }
+
+  private cancelReminder(item: ToDoItem): void {
+    NotificationsHelper.cancelScheduledNotification(this.notifications, item).catch(
+      (error: unknown) => console.log(`reminder not cancelled: ${messageOf(error)}`),
+    );
+  }
+
+  // ---- Failures ----
+
+  /**
+   * Reminders follow a write only once it is stored, so a failed write leaves them as they were.
+   * A failed write is reported and the week and markers are reloaded to show what is stored.
+   */
+  private afterWrite(write: Promise<void>, then: () => void): void {
+    write.then(then, (error: unknown) => {
+      this.failed(error, false);
+      this.weekStart = undefined;
+      void this.loadWeek(this.firstDayOfWeek(this.chosenDay), false, true);
+    });
+  }
+
+  /** Records the failure for the screens (unless `quiet`: it follows one just reported) and notifies. */
+  private failed(error: unknown, quiet: boolean): void {
+    console.log(`database: ${messageOf(error)}`);
+    if (!quiet) {
+      this.errorCount += 1;
+      this.lastError = { message: messageOf(error), seq: this.errorCount };
+    }
+    this.notifyListeners();
+  }
+}

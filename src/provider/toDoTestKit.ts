@@ -1,0 +1,77 @@
+// Test support for the task store: a real SQLite engine in memory and a notification service
+// that records what it is asked (the browser's service cannot run in Node).
+import { DBHelper } from '../helpers/DBHelper';
+import { NodeSqlite } from '../platform/database/nodeDatabase';
+import type { SqlDatabaseOpener } from '../platform/database/SqlDatabase';
+import type {
+  LocalNotifications,
+  ScheduledNotification,
+} from '../platform/notifications/LocalNotifications';
+import { ToDo } from './ToDo';
+
+export type NotificationCall =
+  { op: 'schedule'; notification: ScheduledNotification } | { op: 'cancel'; id: number };
+
+export class RecordingNotifications implements LocalNotifications {
+  readonly calls: NotificationCall[] = [];
+  onSelect: ((payload: string | undefined) => void) | undefined;
+  /** Called with every operation as it happens, for order checks. */
+  onCall: ((call: NotificationCall) => void) | undefined;
+
+  async initialize(_setup: unknown, onSelect: (payload: string | undefined) => void) {
+    this.onSelect = onSelect;
+  }
+
+  async schedule(notification: ScheduledNotification) {
+    this.record({ op: 'schedule', notification });
+  }
+
+  async cancel(id: number) {
+    this.record({ op: 'cancel', id });
+  }
+
+  private record(call: NotificationCall) {
+    this.calls.push(call);
+    this.onCall?.(call);
+  }
+}
+
+/** Lets every started database statement and its follow-up work finish. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export interface StoreKit {
+  toDo: ToDo;
+  dbHelper: DBHelper;
+  notifications: RecordingNotifications;
+  /** How many times the store notified. */
+  notified: () => number;
+  setNow: (date: Date) => void;
+}
+
+/** A fresh store over a fresh database; `now` starts at `start`. */
+export function makeStore(
+  sqlite: NodeSqlite,
+  start: Date,
+  opener: SqlDatabaseOpener = sqlite.freshOpener(),
+): StoreKit {
+  let now = start;
+  const dbHelper = new DBHelper(opener);
+  const notifications = new RecordingNotifications();
+  const toDo = new ToDo({
+    dbHelper,
+    notifications,
+    tutorialHost: 'https://example.test',
+    now: () => new Date(now.getTime()),
+  });
+  let count = 0;
+  toDo.addListener(() => (count += 1));
+  return {
+    toDo,
+    dbHelper,
+    notifications,
+    notified: () => count,
+    setNow: (date) => (now = date),
+  };
+}
