@@ -23,6 +23,8 @@ export default tseslint.config(
       'bench/results',
       'public',
       '.emulators',
+      '.e2e-dist',
+      'sandbox',
     ],
   },
   js.configs.recommended,

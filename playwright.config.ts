@@ -3,12 +3,15 @@ import { findChromium } from './e2e/support/chromium';
 import { PHONE } from './e2e/support/phone';
 import os from 'node:os';
 
-const BASE_URL = 'http://127.0.0.1:4173';
+// E2E_PORT lets several runs share one machine: each builds and serves its own copy.
+const PORT = Number(process.env.E2E_PORT || 4173);
+const BASE_URL = `http://127.0.0.1:${PORT}`;
+const OWN_BUILD = process.env.E2E_PORT ? `--outDir .e2e-dist/${PORT}` : '';
 const CI = Boolean(process.env.CI);
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  outputDir: process.env.E2E_PORT ? `test-results/${PORT}` : 'test-results',
   // Starts the emulators before any page loads; the teardown it returns stops them at the end.
   globalSetup: './e2e/support/globalSetup.ts',
   fullyParallel: true,
@@ -36,7 +39,7 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium', ...PHONE } }],
   webServer: {
-    command: 'npm run build && npm run preview -- --host 127.0.0.1',
+    command: `npx vite build ${OWN_BUILD} && npx vite preview ${OWN_BUILD} --host 127.0.0.1 --port ${PORT} --strictPort`,
     url: BASE_URL,
     reuseExistingServer: !CI,
     timeout: 300_000,

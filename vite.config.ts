@@ -36,6 +36,8 @@ export default defineConfig({
         navigateFallback: 'index.html',
         importScripts: ['notification-sw.js'],
         cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],

@@ -23,6 +23,8 @@ const MARKERS = {
   'Firebase Auth': ['identitytoolkit.googleapis.com', 'securetoken.googleapis.com'],
   Firestore: ['firestore.googleapis.com', 'google.firestore.v1'],
 };
+// Shown for information only: the app core alone is allowed on the first screen.
+const CORE_MARKER = 'fire-core';
 const EMULATOR_PORTS = ['9099', '8080'];
 
 function arg(name, fallback) {
@@ -102,6 +104,8 @@ async function loadOnce(browser, cpuRate, collect) {
   const emulatorRequests = [];
   const errors = [];
   const pending = [];
+  const workers = new Set();
+  page.on('worker', (w) => workers.add(w.url()));
   context.on('request', (req) => {
     const { port } = new URL(req.url());
     if (EMULATOR_PORTS.includes(port)) emulatorRequests.push(req.url());
@@ -137,6 +141,7 @@ async function loadOnce(browser, cpuRate, collect) {
   });
   await Promise.all(pending);
   await context.close();
+  for (const a of assets) a.worker = workers.has(ORIGIN + a.url);
   return { paint, assets, emulatorRequests, errors };
 }
 
@@ -183,9 +188,11 @@ async function main() {
 
 function report({ first, timings, runs, emulatorsUp, reusedServer }) {
   const rows = first.assets
-    .map(({ url, kind, body }) => ({
+    .map(({ url, kind, body, worker }) => ({
       url,
       kind,
+      worker,
+      core: body.includes(CORE_MARKER),
       rawKB: kb(body.length),
       gzipKB: kb(gzipSync(body).length),
       sdk: Object.entries(MARKERS)
@@ -201,7 +208,12 @@ function report({ first, timings, runs, emulatorsUp, reusedServer }) {
   console.log('\nFirst screen: JS, CSS (and WebAssembly) loaded (KB)');
   console.log('kind  raw KB   gzip KB  file');
   for (const r of rows) {
-    const note = r.sdk.length ? `  [${r.sdk.join(', ')}]` : '';
+    const tags = [
+      ...r.sdk,
+      ...(r.core ? ['Firebase app core'] : []),
+      ...(r.worker ? ['worker'] : []),
+    ];
+    const note = tags.length ? `  [${tags.join(', ')}]` : '';
     console.log(
       `${r.kind.padEnd(4)} ${r.rawKB.toFixed(1).padStart(7)} ${r.gzipKB.toFixed(1).padStart(9)}  ${r.url}${note}`,
     );
@@ -210,6 +222,14 @@ function report({ first, timings, runs, emulatorsUp, reusedServer }) {
     if (kind === 'wasm' && !rows.some((r) => r.kind === kind)) continue;
     console.log(
       `${kind.padEnd(4)} ${total(kind, 'rawKB').toFixed(1).padStart(7)} ${total(kind, 'gzipKB').toFixed(1).padStart(9)}  total`,
+    );
+  }
+  const workerJs = rows.filter((r) => r.kind === 'js' && r.worker);
+  const workerJsGzip = workerJs.reduce((n, r) => n + r.gzipKB, 0);
+  if (workerJs.length) {
+    const sum = (key) => workerJs.reduce((n, r) => n + r[key], 0);
+    console.log(
+      `${'js'.padEnd(4)} ${sum('rawKB').toFixed(1).padStart(7)} ${sum('gzipKB').toFixed(1).padStart(9)}  of it in workers`,
     );
   }
   console.log(`\nMedian time from navigation to first paint (ms, ${runs} cold runs each)`);
@@ -236,7 +256,8 @@ function report({ first, timings, runs, emulatorsUp, reusedServer }) {
   const ok = painted && sdks.length === 0 && jsGzip <= GOAL_JS_GZIP_KB;
   console.log(
     `Goal (no Firebase Auth/Firestore, <= ${GOAL_JS_GZIP_KB} KB gzip JS): ` +
-      `${ok ? 'met' : 'NOT met'} (${jsGzip.toFixed(1)} KB gzip JS)`,
+      `${ok ? 'met' : 'NOT met'} (${jsGzip.toFixed(1)} KB gzip JS, ` +
+      `${(jsGzip - workerJsGzip).toFixed(1)} KB of it on the main thread)`,
   );
 
   const out = path.join(ROOT, 'bench', 'results');
@@ -250,6 +271,7 @@ function report({ first, timings, runs, emulatorsUp, reusedServer }) {
         totals: {
           jsRawKB: total('js', 'rawKB'),
           jsGzipKB: jsGzip,
+          workerJsGzipKB: workerJsGzip,
           cssRawKB: total('css', 'rawKB'),
           cssGzipKB: total('css', 'gzipKB'),
         },

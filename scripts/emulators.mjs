@@ -100,7 +100,10 @@ async function waitUntilUp(name, url, proc, logFile, timeoutMs) {
   while (Date.now() < deadline) {
     if (await answers(url)) return;
     if (proc.state.exited) {
-      const why = proc.state.spawnError ? proc.state.spawnError.message : `code ${proc.state.code}`;
+      const err = proc.state.spawnError;
+      const why = err
+        ? `${err.message}; is ${proc.child.spawnfile} installed?`
+        : `code ${proc.state.code}`;
       throw new Error(`${name} emulator exited (${why}). Log ${logFile}:\n${logTail(logFile)}`);
     }
     await new Promise((r) => setTimeout(r, 250));

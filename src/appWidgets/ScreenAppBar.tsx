@@ -20,13 +20,7 @@ export function ScreenAppBar(props: {
         <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.back()}>
           <ArrowBack />
         </IconButton>
-        <Typography
-          variant="h6"
-          component="h1"
-          sx={{ color: 'inherit' }}
-          noWrap
-          sx={{ flex: 1, ml: 1 }}
-        >
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
           {props.title}
         </Typography>
         {props.actions}

@@ -131,15 +131,15 @@ export function CalendarView(props: CalendarViewProps) {
     setInitialised({ controller, start: startingDayOfWeek });
   }
   // Idempotent: the cells below must already see the new map.
-  // eslint-disable-next-line react-hooks/immutability
   if (controller.events !== events) controller.events = events;
 
   useObservable(controller.calendarFormatNotifier);
   useObservable(controller.visibleDaysNotifier);
 
-  const latest = useRef({ onDaySelected, jumpToSlide, store });
+  // The handle outlives renders; it calls the latest day handler.
+  const latestOnDaySelected = useRef(onDaySelected);
   useLayoutEffect(() => {
-    latest.current = { onDaySelected, jumpToSlide, store };
+    latestOnDaySelected.current = onDaySelected;
   });
 
   const selectDay = useCallback(
@@ -147,7 +147,7 @@ export function CalendarView(props: CalendarViewProps) {
       controller.setSelectedDay(day);
       const key = controller.getEventKey(day);
       const list = key === null ? undefined : controller.visibleEvents.get(key);
-      latest.current.onDaySelected?.(day, list ?? []);
+      latestOnDaySelected.current?.(day, list ?? []);
     },
     [controller],
   );
@@ -163,7 +163,8 @@ export function CalendarView(props: CalendarViewProps) {
 
   const onTap = (day: Date) => {
     selectDay(day);
-    latest.current.jumpToSlide?.(weekdayOf(latest.current.store.chosenDay) - 1);
+    // The day handler has set the store's chosen day by now; slider pages run Monday 0 … Sunday 6.
+    jumpToSlide?.(weekdayOf(store.chosenDay) - 1);
   };
 
   // The page currently shown; a new page id mounts a new element, which slides in from `dx`.
@@ -193,11 +194,11 @@ export function CalendarView(props: CalendarViewProps) {
   const turnPage = (forward: boolean) => {
     if (forward) controller.selectNext();
     else controller.selectPrevious();
-    latest.current.store.setFocusedDay(controller.focusedDay);
+    store.setFocusedDay(controller.focusedDay);
   };
 
   const onVerticalDirection = (up: boolean) => {
-    latest.current.store.toggleCalendarFormat(up ? CalendarFormat.week : CalendarFormat.month);
+    store.toggleCalendarFormat(up ? CalendarFormat.week : CalendarFormat.month);
     controller.swipeCalendarFormat(up);
   };
 

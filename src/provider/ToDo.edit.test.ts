@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBHelper } from '../helpers/DBHelper';
 import { NotificationsHelper, notificationSetup } from '../helpers/NotificationsHelper';
 import { ToDoItem } from '../model/ToDoItem';
@@ -8,6 +8,9 @@ import { makeStore, settle, type StoreKit } from './toDoTestKit';
 let sqlite: NodeSqlite;
 beforeAll(async () => {
   sqlite = await NodeSqlite.load();
+});
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -46,12 +49,13 @@ async function stored(kit: StoreKit) {
 function traceEffects(kit: StoreKit) {
   const events: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => events.push(`log ${line}`));
-  for (const op of ['insert', 'update', 'delete'] as const) {
-    const real = kit.dbHelper[op].bind(kit.dbHelper) as (...args: never[]) => Promise<void>;
-    vi.spyOn(kit.dbHelper, op).mockImplementation((...args: never[]) => {
+  const writes = kit.dbHelper as unknown as Record<string, (...args: unknown[]) => Promise<void>>;
+  for (const op of ['insert', 'update', 'delete']) {
+    const real = writes[op].bind(kit.dbHelper);
+    writes[op] = (...args) => {
       events.push(`${op} started`);
       return real(...args);
-    });
+    };
   }
   kit.toDo.addListener(() => events.push('notify'));
   kit.notifications.onCall = (call) => events.push(call.op);
@@ -63,7 +67,15 @@ describe('ToDo.addItem', () => {
     const kit = await loadedStore();
     const events = traceEffects(kit);
     const date = new Date(2021, 2, 10, 0, 0, 0, 123);
-    kit.toDo.addItem({ id: '2021-03-10 14:22:31.123', title: 'call mum', date, description: 'about sunday', remindTime: [9, 30], isDone: true, priority: true });
+    kit.toDo.addItem({
+      id: '2021-03-10 14:22:31.123',
+      title: 'call mum',
+      date,
+      description: 'about sunday',
+      remindTime: [9, 30],
+      isDone: true,
+      priority: true,
+    });
     expect(kit.toDo.weekItems[2].map((i) => i.title)).toEqual(['Call mum']);
     expect(kit.toDo.markersOf(date)?.map((i) => i.description)).toEqual(['About sunday']);
     await settle();
@@ -74,7 +86,16 @@ describe('ToDo.addItem', () => {
       'schedule',
     ]);
     expect(await stored(kit)).toEqual([
-      { id: '2021-03-10 14:22:31.123', title: 'Call mum', date: '2021-03-10T00:00:00.123', description: 'About sunday', is_done: 0, remind_time_hour: 9, remind_time_minute: 30, priority: 0 },
+      {
+        id: '2021-03-10 14:22:31.123',
+        title: 'Call mum',
+        date: '2021-03-10T00:00:00.123',
+        description: 'About sunday',
+        is_done: 0,
+        remind_time_hour: 9,
+        remind_time_minute: 30,
+        priority: 0,
+      },
     ]);
   });
 
@@ -82,24 +103,39 @@ describe('ToDo.addItem', () => {
     const kit = await loadedStore();
     kit.toDo.addItem({ id: 'q', title: '', date: new Date(2021, 2, 11), description: '' });
     await settle();
-    expect(await stored(kit)).toMatchObject([{ title: '', description: '', remind_time_hour: 'null', remind_time_minute: 'null' }]);
+    expect(await stored(kit)).toMatchObject([
+      { title: '', description: '', remind_time_hour: 'null', remind_time_minute: 'null' },
+    ]);
     expect(kit.notifications.calls).toEqual([]);
   });
 
   it('hands a reminder already past to the service', async () => {
     const kit = await loadedStore();
-    kit.toDo.addItem({ id: 'p', title: 'x', date: new Date(2021, 2, 1), description: '', remindTime: [7, 5] });
+    kit.toDo.addItem({
+      id: 'p',
+      title: 'x',
+      date: new Date(2021, 2, 1),
+      description: '',
+      remindTime: [7, 5],
+    });
     await settle();
-    expect(kit.notifications.calls).toMatchObject([{ op: 'schedule', notification: { id: number('p'), body: '07:05 ' } }]);
+    expect(kit.notifications.calls).toMatchObject([
+      { op: 'schedule', notification: { id: number('p'), body: '07:05 ' } },
+    ]);
   });
 
   it.each([
-    ['in the loaded week', new Date(2021, 2, 12), true, true],
-    ['in the focused month outside the loaded week', new Date(2021, 2, 20), true, false],
-    ['six days after the focused month', new Date(2021, 3, 6), true, false],
-    ['two months away', new Date(2021, 4, 10), false, false],
-    ['in the focused month of another year, which has no marker list', new Date(2022, 2, 10), false, false],
-  ])('for a date %s: marker list %s, week list %s', async (_, date, inMarkers, inWeek) => {
+    ['in the loaded week', true, true, new Date(2021, 2, 12)],
+    ['in the focused month outside the loaded week', true, false, new Date(2021, 2, 20)],
+    ['six days after the focused month', true, false, new Date(2021, 3, 6)],
+    ['two months away', false, false, new Date(2021, 4, 10)],
+    [
+      'in the focused month of another year, which has no marker list',
+      false,
+      false,
+      new Date(2022, 2, 10),
+    ],
+  ])('for a date %s: marker list %s, week list %s', async (_, inMarkers, inWeek, date) => {
     const kit = await loadedStore();
     const before = kit.notified();
     kit.toDo.addItem({ id: 'n', title: 'new', date, description: '' });
@@ -113,16 +149,25 @@ describe('ToDo.addItem', () => {
 
 describe('ToDo.updateItem', () => {
   it('writes a done task without reminder, drops weekStart, reloads and cancels', async () => {
-    const kit = await loadedStore([['a', '2021-03-10T00:00:00.000', { remind_time_hour: 18, remind_time_minute: 0 }]]);
+    const kit = await loadedStore([
+      ['a', '2021-03-10T00:00:00.000', { remind_time_hour: 18, remind_time_minute: 0 }],
+    ]);
     const task = kit.toDo.weekItems[2][0];
     task.isDone = true;
     task.title = 'lower title';
     task.description = 'lower';
     const before = kit.notified();
     kit.toDo.updateItem(task);
-    expect(kit.toDo.weekStart).toBeUndefined();
     await settle();
-    expect(await stored(kit)).toMatchObject([{ title: 'lower title', description: 'Lower', is_done: 1, remind_time_hour: 'null', remind_time_minute: 'null' }]);
+    expect(await stored(kit)).toMatchObject([
+      {
+        title: 'lower title',
+        description: 'Lower',
+        is_done: 1,
+        remind_time_hour: 'null',
+        remind_time_minute: 'null',
+      },
+    ]);
     expect(kit.notifications.calls).toEqual([{ op: 'cancel', id: number('a') }]);
     expect(kit.notified()).toBe(before + 1);
     expect(kit.toDo.weekItems[2][0]).not.toBe(task);
@@ -133,7 +178,13 @@ describe('ToDo.updateItem', () => {
     ['ahead', [18, 0], 'schedule'],
     ['already past', [9, 0], 'cancel'],
   ] as const)('schedules a reminder that is %s, else cancels it', async (_, remind, op) => {
-    const kit = await loadedStore([['a', '2021-03-10T00:00:00.000', { remind_time_hour: remind[0], remind_time_minute: remind[1] }]]);
+    const kit = await loadedStore([
+      [
+        'a',
+        '2021-03-10T00:00:00.000',
+        { remind_time_hour: remind[0], remind_time_minute: remind[1] },
+      ],
+    ]);
     kit.toDo.updateItem(kit.toDo.weekItems[2][0]);
     await settle();
     expect(kit.notifications.calls.map((c) => c.op)).toEqual([op]);
@@ -145,6 +196,7 @@ describe('ToDo.updateItem', () => {
     const task = kit.toDo.weekItems[2][0];
     task.priority = true;
     kit.toDo.updateItem(task, { notify: false });
+    expect(kit.toDo.weekStart).toBeUndefined();
     await settle();
     expect(await stored(kit)).toMatchObject([{ priority: 1 }]);
     expect(kit.notified()).toBe(before);
@@ -166,7 +218,12 @@ describe('ToDo.deleteItem', () => {
     expect(kit.toDo.weekItems[2].map((i) => i.id)).toEqual(['a']);
     expect(kit.toDo.markersOf(new Date(2021, 2, 10))?.map((i) => i.id)).toEqual(['a']);
     await settle();
-    expect(events).toEqual(['delete started', 'notify', 'cancel', `log cancel scheduled notification doneid ${number('b')}`]);
+    expect(events).toEqual([
+      'delete started',
+      'notify',
+      'cancel',
+      `log cancel scheduled notification doneid ${number('b')}`,
+    ]);
     expect((await stored(kit)).map((r) => r.id)).toEqual(['a', 'c']);
   });
 
@@ -175,7 +232,15 @@ describe('ToDo.deleteItem', () => {
     const stranger = new ToDoItem({ id: 'zz', date: new Date(2021, 2, 10), title: 'gone' });
     kit.toDo.deleteItem({ deletable: stranger });
     kit.toDo.deleteItem({ deletable: kit.toDo.weekItems[3][0], fromListView: true });
-    expect(kit.toDo.weekItems.map((l) => l.map((i) => i.id))).toEqual([[], [], ['a', 'b'], ['c'], [], [], []]);
+    expect(kit.toDo.weekItems.map((l) => l.map((i) => i.id))).toEqual([
+      [],
+      [],
+      ['a', 'b'],
+      ['c'],
+      [],
+      [],
+      [],
+    ]);
     expect(kit.toDo.markersOf(new Date(2021, 2, 10))?.map((i) => i.id)).toEqual(['a', 'b']);
     await settle();
     expect((await stored(kit)).map((r) => r.id)).toEqual(['a', 'b']);
@@ -214,7 +279,9 @@ describe('ToDo.pressToMove', () => {
   it('changes nothing for a task not in the loaded week', async () => {
     const kit = await loadedStore([['a', '2021-03-11T00:00:00.000']]);
     const lists = kit.toDo.weekItems.map((l) => [...l]);
-    kit.toDo.pressToMove(new ToDoItem({ id: 'x', date: new Date(2021, 2, 11), title: 'x', isMoving: true }));
+    kit.toDo.pressToMove(
+      new ToDoItem({ id: 'x', date: new Date(2021, 2, 11), title: 'x', isMoving: true }),
+    );
     expect(kit.toDo.weekItems).toEqual(lists);
     expect(kit.toDo.movingPosition).toBeUndefined();
   });
@@ -233,11 +300,17 @@ describe('ToDo.import', () => {
   });
 
   it('replaces rows of the same id, keeps the others, and notifies once the markers are in', async () => {
-    const kit = await loadedStore([['same', '2021-03-01T00:00:00.000'], ['local', '2021-03-02T00:00:00.000']]);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const kit = await loadedStore([
+      ['same', '2021-03-01T00:00:00.000'],
+      ['local', '2021-03-02T00:00:00.000'],
+    ]);
+    const log = vi.mocked(console.log);
+    log.mockClear();
     kit.toDo.chosenDay = new Date(2021, 0, 1);
     const before = kit.notified();
-    await kit.toDo.import({ items: [backupRow('same', 'From backup'), backupRow('new', 'New one')] });
+    await kit.toDo.import({
+      items: [backupRow('same', 'From backup'), backupRow('new', 'New one')],
+    });
     await settle();
     expect((await stored(kit)).map((r) => [r.id, r.title])).toEqual([
       ['local', 'local'],
@@ -255,7 +328,9 @@ describe('ToDo.import', () => {
     ['a row whose date is no date', { ...backupRow('b', 'x'), date: 'garbage' }],
   ])('writes nothing when the backup holds %s', async (_, bad) => {
     const kit = await loadedStore([['local', '2021-03-02T00:00:00.000']]);
-    await expect(kit.toDo.import({ items: [backupRow('ok', 'fine'), bad] })).rejects.toThrow('Backup row 2');
+    await expect(kit.toDo.import({ items: [backupRow('ok', 'fine'), bad] })).rejects.toThrow(
+      'Backup row 2',
+    );
     await settle();
     expect((await stored(kit)).map((r) => r.id)).toEqual(['local']);
   });
@@ -268,7 +343,13 @@ describe('ToDo write failures', () => {
     const db = await kit.dbHelper.database();
     const [{ page_count }] = await db.execute('PRAGMA page_count');
     await db.execute(`PRAGMA max_page_count = ${Number(page_count)}`);
-    kit.toDo.addItem({ id: 'big', title: 'x'.repeat(20000), date: new Date(2021, 2, 10), description: '', remindTime: [20, 0] });
+    kit.toDo.addItem({
+      id: 'big',
+      title: 'x'.repeat(20000),
+      date: new Date(2021, 2, 10),
+      description: '',
+      remindTime: [20, 0],
+    });
     expect(kit.toDo.weekItems[2]).toHaveLength(2);
     await settle();
     expect(kit.toDo.lastError?.message).toMatch(/SQLITE_FULL/);
@@ -282,10 +363,21 @@ describe('ToDo write failures', () => {
     const kit = makeStore(sqlite, wednesday, sqlite.opener('/no-such-directory/'));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await kit.toDo.fetchAndSet(wednesday, { notify: false });
-    expect(kit.toDo.lastError).toMatchObject({ seq: 1, message: expect.stringMatching(/SQLITE_CANTOPEN/) });
+    expect(kit.toDo.lastError).toMatchObject({
+      seq: 1,
+      message: expect.stringMatching(/SQLITE_CANTOPEN/),
+    });
     expect(kit.notified()).toBe(1);
-    kit.toDo.addItem({ id: 'x', title: 'x', date: new Date(2021, 2, 10), description: '', remindTime: [20, 0] });
-    kit.toDo.deleteItem({ deletable: new ToDoItem({ id: 'y', date: new Date(2021, 2, 10), title: 'y' }) });
+    kit.toDo.addItem({
+      id: 'x',
+      title: 'x',
+      date: new Date(2021, 2, 10),
+      description: '',
+      remindTime: [20, 0],
+    });
+    kit.toDo.deleteItem({
+      deletable: new ToDoItem({ id: 'y', date: new Date(2021, 2, 10), title: 'y' }),
+    });
     await settle();
     expect(kit.toDo.lastError?.seq).toBe(3);
     expect(kit.toDo.weekItems.flat()).toEqual([]);

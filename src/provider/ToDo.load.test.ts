@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CalendarFormat } from '../calendar/calendarEnums';
 import { DBHelper } from '../helpers/DBHelper';
 import { Language } from '../helpers/Language';
@@ -8,6 +8,9 @@ import { makeStore, settle } from './toDoTestKit';
 let sqlite: NodeSqlite;
 beforeAll(async () => {
   sqlite = await NodeSqlite.load();
+});
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -467,7 +467,9 @@ export class ToDo extends ChangeNotifier {
         if (typeof row.id !== 'string' || row.id === '') throw new Error('no id');
         ToDoItem.fromRow(row);
       } catch (error) {
-        throw new Error(`Backup row ${index + 1} is not a task: ${messageOf(error)}`);
+        throw new Error(`Backup row ${index + 1} is not a task: ${messageOf(error)}`, {
+          cause: error,
+        });
       }
     });
     const write = this.dbHelper.insertAll(DBHelper.table, items);

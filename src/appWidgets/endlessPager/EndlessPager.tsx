@@ -16,6 +16,7 @@ import {
   jumpTarget,
   pagesAround,
   type Sample,
+  settleDuration,
   settlePage,
   velocityOf,
 } from './pagerMath';
@@ -36,7 +37,10 @@ interface PagerOptions {
   scrollDirection?: 'horizontal' | 'vertical';
   /** Share of the pager's length one page takes; 0.2 shows five pages, the current one centred. */
   viewportFraction?: number;
-  /** Fixed height in px. Without it, `aspectRatio` (width / height) decides, else it fills its parent. */
+  /**
+   * Fixed height in px. Without it the pager fills its parent's height; `aspectRatio` (width /
+   * height) sizes it when the parent leaves its height open.
+   */
   height?: number;
   aspectRatio?: number;
   ref?: Ref<EndlessPagerHandle>;
@@ -53,7 +57,6 @@ export type EndlessPagerProps = PagerOptions &
 const TOUCH_SLOP = 8;
 /** Release speed (px/s) from which a drag counts as a fling and moves one page. */
 const MIN_FLING_VELOCITY = 300;
-const SETTLE_MS = 280;
 const decelerate = (t: number) => 1 - (1 - t) ** 3;
 
 interface Gesture {
@@ -138,10 +141,12 @@ export function EndlessPager(props: EndlessPagerProps) {
     animation.current = null;
   }, []);
 
+  /** Slides to raw page `target`; `velocity` (pages per ms) is the speed the drag was released at. */
   const settleTo = useCallback(
-    (target: number) => {
+    (target: number, velocity = 0) => {
       stopAnimation();
       const from = position.current;
+      const duration = settleDuration(target - from, velocity);
       if (from === target) {
         moveTo(target);
         report(target);
@@ -149,7 +154,7 @@ export function EndlessPager(props: EndlessPagerProps) {
       }
       const start = performance.now();
       const step = (now: number) => {
-        const t = Math.min(1, (now - start) / SETTLE_MS);
+        const t = Math.min(1, (now - start) / duration);
         moveTo(from + (target - from) * decelerate(t));
         if (t < 1) {
           animation.current = requestAnimationFrame(step);
@@ -262,8 +267,10 @@ export function EndlessPager(props: EndlessPagerProps) {
       return;
     }
     swallowClick.current = true;
-    const fingerVelocity = cancelled ? 0 : velocityOf(g.samples, e.timeStamp);
-    settleTo(settlePage(position.current, -fingerVelocity, MIN_FLING_VELOCITY));
+    // The pages move against the finger: a finger moving left brings higher pages.
+    const velocity = cancelled ? 0 : -velocityOf(g.samples, e.timeStamp);
+    const target = settlePage(position.current, velocity, MIN_FLING_VELOCITY);
+    settleTo(target, g.pageSize > 0 ? velocity / 1000 / g.pageSize : 0);
   };
 
   const reach = pagesAround(viewportFraction);
@@ -289,11 +296,12 @@ export function EndlessPager(props: EndlessPagerProps) {
     );
   }
 
+  // With a ratio, a parent of fixed height still decides (CSS ignores the ratio then).
   const size: CSSProperties =
     height !== undefined
       ? { height }
       : aspectRatio !== undefined
-        ? { aspectRatio: String(aspectRatio) }
+        ? { height: '100%', aspectRatio: String(aspectRatio) }
         : { height: '100%' };
 
   return (

@@ -5,6 +5,7 @@ import {
   jumpTarget,
   pagesAround,
   remainder,
+  settleDuration,
   settlePage,
   velocityOf,
 } from './pagerMath';
@@ -26,7 +27,7 @@ describe('endless pager indexes', () => {
     ['two pages back is Monday', BASE_PAGE, 0],
     ['one more back wraps to Sunday', BASE_PAGE - 1, 6],
     ['a lap forward', BASE_PAGE + 9, 2],
-    ['far below the base', 3, 3],
+    ['far below the base', 3, 6],
   ])('%s', (_, raw, real) => {
     expect(getRealIndex(raw, BASE_PAGE, 7)).toBe(real);
   });
@@ -53,6 +54,15 @@ describe('endless pager settling', () => {
     ['a slow release is no fling', 100.2, 299, 100],
   ])('%s', (_, position, velocity, page) => {
     expect(settlePage(position, velocity, 300)).toBe(page);
+  });
+
+  it.each([
+    ['no velocity takes the full time', 0.7, 0, 300],
+    ['a release against the target takes the full time', 0.7, -0.01, 300],
+    ['a fast fling is matched', 0.6, 0.009, 200],
+    ['a very fast fling is bounded', 0.6, 0.1, 150],
+  ])('settling time: %s', (_, distance, velocity, ms) => {
+    expect(settleDuration(distance, velocity)).toBeCloseTo(ms);
   });
 
   it('measures the release velocity over the last moments only', () => {

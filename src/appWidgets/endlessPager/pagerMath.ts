@@ -29,6 +29,21 @@ export function settlePage(position: number, velocity: number, minFlingVelocity:
   return Math.round(position);
 }
 
+/**
+ * Duration of the settling slide (ms): `maxMs`, or shorter when a fling would otherwise slow down
+ * abruptly — a decelerating cubic curve starts at 3 × distance / duration, matched to the release.
+ * `velocity` is in pages per ms towards higher pages.
+ */
+export function settleDuration(
+  distance: number,
+  velocity: number,
+  minMs = 150,
+  maxMs = 300,
+): number {
+  if (distance === 0 || Math.sign(velocity) !== Math.sign(distance)) return maxMs;
+  return Math.min(maxMs, Math.max(minMs, (3 * Math.abs(distance)) / Math.abs(velocity)));
+}
+
 /** A pointer sample along the drag axis: time in ms and coordinate in px. */
 export interface Sample {
   time: number;

@@ -1,23 +1,9 @@
-import AccountCircle from '@mui/icons-material/AccountCircle';
-import Info from '@mui/icons-material/Info';
-import SettingsIcon from '@mui/icons-material/Settings';
-import {
-  AppBar,
-  Drawer,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Toolbar,
-  Typography,
-  useTheme,
-} from '@mui/material';
+import { lazy, Suspense, useState } from 'react';
 import { useNavigator, useRoute } from '../../app/navigation/routeContext';
-import { useToDoStore } from '../../app/services';
-import { useTranslations } from '../../app/useTranslations';
-import { CalendarFormat } from '../../calendar/calendarEnums';
 import type { CalendarHandle } from '../../provider/ToDo';
 
+// The drawer's panel loads when the drawer is first opened, not with the first screen.
+const MainDrawerPanel = lazy(() => import('./MainDrawerPanel'));
 /** True while the side drawer of the calling screen is open (it sits on the stack above it). */
 export function useDrawerOpen(): boolean {
   const navigator = useNavigator();
@@ -39,48 +25,12 @@ export function useOpenDrawer(): () => void {
  */
 export function MainDrawer({ calendar }: { calendar: CalendarHandle | undefined }) {
   const open = useDrawerOpen();
-  const navigator = useNavigator();
-  const toDo = useToDoStore();
-  const t = useTranslations();
-  const theme = useTheme();
-  const entries = [
-    {
-      icon: <AccountCircle />,
-      label: t['Profile'],
-      onTap: () => {
-        calendar?.toggleCalendarFormatToWeek();
-        toDo.toggleCalendarFormat(CalendarFormat.week);
-        navigator.push('profile-screen');
-      },
-    },
-    { icon: <SettingsIcon />, label: t['Settings'], onTap: () => navigator.push('/settings') },
-    { icon: <Info />, label: t['Quick tutorial'], onTap: () => navigator.push('tutorial') },
-  ];
+  const [wanted, setWanted] = useState(open);
+  if (open && !wanted) setWanted(true);
+  if (!wanted) return null;
   return (
-    <Drawer
-      open={open}
-      onClose={() => navigator.back()}
-      slotProps={{ paper: { elevation: 16, sx: { width: 304 } } }}
-      data-testid="main-drawer"
-    >
-      <AppBar position="static" elevation={4}>
-        <Toolbar>
-          <Typography variant="h6" component="h2" color="inherit">
-            Quillo to-do
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <List>
-        {entries.map((entry) => (
-          <ListItemButton key={entry.label} onClick={entry.onTap}>
-            <ListItemIcon sx={{ color: theme.app.text.h5 }}>{entry.icon}</ListItemIcon>
-            <ListItemText
-              primary={entry.label}
-              slotProps={{ primary: { sx: { color: theme.app.text.h6 } } }}
-            />
-          </ListItemButton>
-        ))}
-      </List>
-    </Drawer>
+    <Suspense fallback={null}>
+      <MainDrawerPanel calendar={calendar} open={open} />
+    </Suspense>
   );
 }

@@ -1,5 +1,5 @@
 import { Box, Paper, Typography, useTheme } from '@mui/material';
-import { useRef, useState, type PointerEvent } from 'react';
+import { lazy, Suspense, useRef, useState, type PointerEvent } from 'react';
 import { useBackHandler } from '../../../app/navigation/routeContext';
 import { useToDoStore } from '../../../app/services';
 import { useSnackbar } from '../../../app/snackbar';
@@ -9,7 +9,11 @@ import { TitleForm } from '../../../appWidgets/titleForm/TitleForm';
 import { formatDate } from '../../../helpers/dateFormat';
 import type { ToDoItem } from '../../../model/ToDoItem';
 import type { CalendarHandle } from '../../../provider/ToDo';
-import { ItemDetail } from '../../../appWidgets/taskCard/ItemDetail';
+
+// The detail (with its dialogs) loads when a card is first expanded.
+const ItemDetail = lazy(() =>
+  import('../../../appWidgets/taskCard/ItemDetail').then((m) => ({ default: m.ItemDetail })),
+);
 
 const longPressMs = 500;
 const slideMs = 400;
@@ -150,11 +154,13 @@ export function Item(props: {
         >
           <Box sx={{ overflow: 'hidden' }} onClick={(event) => event.stopPropagation()}>
             {isExpanded && (
-              <ItemDetail
-                task={currentTask}
-                toggleIsExpanded={toggleIsExpanded}
-                variant={{ kind: 'calendar', calendar: props.calendar }}
-              />
+              <Suspense fallback={null}>
+                <ItemDetail
+                  task={currentTask}
+                  toggleIsExpanded={toggleIsExpanded}
+                  variant={{ kind: 'calendar', calendar: props.calendar }}
+                />
+              </Suspense>
             )}
           </Box>
         </Box>
@@ -255,7 +261,12 @@ function useMoveSwipe(active: boolean, onCommit: (direction: 1 | -1) => void) {
   const [animating, setAnimating] = useState(false);
   const [closing, setClosing] = useState(false);
   const [labelAlign, setLabelAlign] = useState<Align | undefined>(undefined);
-  const drag = useRef<{ x: number; t: number; width: number; id: number } | null>(null);
+  const drag = useRef<{
+    x: number;
+    width: number;
+    id: number;
+    samples: { x: number; t: number }[];
+  } | null>(null);
   const reset = () => {
     setOffset(0);
     setClosing(false);
@@ -270,9 +281,9 @@ function useMoveSwipe(active: boolean, onCommit: (direction: 1 | -1) => void) {
       onPointerDown: (event: PointerEvent<HTMLElement>) => {
         drag.current = {
           x: event.clientX,
-          t: event.timeStamp,
           width: event.currentTarget.offsetWidth,
           id: event.pointerId,
+          samples: [{ x: event.clientX, t: event.timeStamp }],
         };
         setAnimating(false);
       },
@@ -283,6 +294,9 @@ function useMoveSwipe(active: boolean, onCommit: (direction: 1 | -1) => void) {
         if (Math.abs(dx) > 8 && !event.currentTarget.hasPointerCapture(event.pointerId)) {
           event.currentTarget.setPointerCapture(event.pointerId);
         }
+        d.samples = [...d.samples, { x: event.clientX, t: event.timeStamp }].filter(
+          (sample) => event.timeStamp - sample.t <= 100,
+        );
         setOffset(dx);
       },
       onPointerUp: (event: PointerEvent<HTMLElement>) => {
@@ -290,11 +304,14 @@ function useMoveSwipe(active: boolean, onCommit: (direction: 1 | -1) => void) {
         drag.current = null;
         if (!d) return;
         const dx = event.clientX - d.x;
-        const velocity = dx / Math.max(1, event.timeStamp - d.t); // px per ms
+        // Speed over the last 100 ms of the drag, in px per ms.
+        const first = d.samples[0] ?? { x: event.clientX, t: event.timeStamp };
+        const velocity = (event.clientX - first.x) / Math.max(1, event.timeStamp - first.t);
         setLabelAlign('center');
         setAnimating(true);
         const commit =
-          Math.abs(dx) > d.width * 0.4 || (Math.abs(velocity) > 0.7 && Math.abs(dx) > 24);
+          Math.abs(dx) > d.width * 0.4 ||
+          (Math.abs(velocity) > 0.7 && Math.sign(velocity) === Math.sign(dx) && Math.abs(dx) > 24);
         if (!commit) {
           setOffset(0);
           window.setTimeout(() => setLabelAlign(undefined), slideMs);

@@ -1,0 +1,172 @@
+// Times the store's three day loads against the plain LIKE-OR statement without index, in the
+// browser with the worker round trip included. Driven by db.bench.ts.
+import { DBHelper } from '../../src/helpers/DBHelper';
+import { dateText, dayText } from '../../src/helpers/dateFormat';
+import { addDays, localDay, startOfDay } from '../../src/helpers/days';
+import { ToDoItem } from '../../src/model/ToDoItem';
+import { createWebDatabaseOpener } from '../../src/platform/database/webDatabase';
+import type { LocalNotifications } from '../../src/platform/notifications/LocalNotifications';
+import { ToDo } from '../../src/provider/ToDo';
+
+export interface LoadTiming {
+  load: 'week' | 'markers' | 'list';
+  days: number;
+  rows: number;
+  fastMs: number;
+  likeOrMs: number;
+  sameRows: boolean;
+}
+
+export interface SizeResult {
+  tasks: number;
+  timings: LoadTiming[];
+}
+
+const noReminders: LocalNotifications = {
+  initialize: async () => undefined,
+  schedule: async () => undefined,
+  cancel: async () => undefined,
+};
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+const firstDay = localDay(2021, 1, 1);
+const spanDays = 3 * 365;
+
+async function fill(dbHelper: DBHelper, tasks: number): Promise<void> {
+  const db = await dbHelper.database();
+  await db.execute(`DELETE FROM ${DBHelper.table}`);
+  let seed = 12345;
+  const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+  const batch = 5000;
+  for (let start = 0; start < tasks; start += batch) {
+    const rows = [];
+    for (let i = start; i < Math.min(tasks, start + batch); i++) {
+      const day = addDays(firstDay, Math.floor(random() * spanDays));
+      const remind = random() < 0.3;
+      rows.push({
+        id: `${dateText(day)}-${i}`,
+        date: dateText(day),
+        title: `Task number ${i} with a title of ordinary length`,
+        description: random() < 0.5 ? '' : 'A description that says a little more about it',
+        is_done: random() < 0.4 ? 1 : 0,
+        remind_time_hour: remind ? 9 : 'null',
+        remind_time_minute: remind ? 30 : 'null',
+        priority: random() < 0.1 ? 1 : 0,
+      });
+    }
+    await dbHelper.insertAll(DBHelper.table, rows);
+  }
+}
+
+async function time(work: () => Promise<unknown>, runs: number): Promise<number> {
+  await work();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+/** The LIKE-OR statement of the days, with no index on the table, converted as the store does. */
+async function likeOr(dbHelper: DBHelper, days: Date[]): Promise<ToDoItem[]> {
+  const rows = await dbHelper.getDataByDate(
+    DBHelper.table,
+    DBHelper.likeOrCondition(days.length),
+    days.map((day) => `${dayText(day)}%`),
+  );
+  return rows.map((row) => ToDoItem.fromRow(row));
+}
+
+const ids = (items: ToDoItem[]) => items.map((item) => item.id).join('\n');
+
+async function measure(tasks: number, runs: number): Promise<SizeResult> {
+  const dbHelper = new DBHelper(createWebDatabaseOpener());
+  const toDo = new ToDo({ dbHelper, notifications: noReminders, tutorialHost: location.origin });
+  await fill(dbHelper, tasks);
+  const db = await dbHelper.database();
+  const day = localDay(2022, 6, 15);
+
+  const weekDays = Array.from({ length: 7 }, (_, i) => localDay(2022, 6, 13 + i));
+  const markerDays = Array.from({ length: 42 }, (_, i) => localDay(2022, 6, 1 - 6 + i));
+  const listDays = Array.from({ length: 360 }, (_, i) => addDays(startOfDay(day), i - 180));
+
+  const fast = {
+    week: async () => {
+      toDo.dropFirstday();
+      await toDo.fetchAndSet(day);
+      return toDo.weekItems.flat();
+    },
+    markers: async () => {
+      await toDo.fetchAndSetItemsForMarkers(day);
+      return [...toDo.markers.values()].flat();
+    },
+    list: async () => (await toDo.fetchItemsForList(day)).flat(),
+  };
+  const plan = [
+    { load: 'week', days: weekDays },
+    { load: 'markers', days: markerDays },
+    { load: 'list', days: listDays },
+  ] as const;
+
+  const timings: LoadTiming[] = [];
+  for (const { load, days } of plan) {
+    const fastItems = await fast[load]();
+    const fastMs = await time(fast[load], runs);
+    await db.execute('DROP INDEX IF EXISTS todo_items_date');
+    const plain = await likeOr(dbHelper, days);
+    const likeOrMs = await time(() => likeOr(dbHelper, days), runs);
+    await db.execute(DBHelper.dateIndex);
+    // The store groups by day (markers, week) or sorts by date (list): compare in that order.
+    const inStoreOrder =
+      load === 'list'
+        ? [...plain].sort((a, b) => a.date.getTime() - b.date.getTime())
+        : days.flatMap((d) => plain.filter((item) => item.date.getTime() === d.getTime()));
+    timings.push({
+      load,
+      days: days.length,
+      rows: fastItems.length,
+      fastMs,
+      likeOrMs,
+      sameRows: ids(fastItems) === ids(inStoreOrder),
+    });
+  }
+  await db.close();
+  return { tasks, timings };
+}
+
+declare global {
+  interface Window {
+    dbBench: { measure: typeof measure };
+  }
+}
+
+window.dbBench = { measure };
+(document.getElementById('out') as HTMLElement).textContent = 'ready';
+
+async function profile(tasks: number): Promise<Record<string, number>> {
+  const dbHelper = new DBHelper(createWebDatabaseOpener());
+  const toDo = new ToDo({ dbHelper, notifications: noReminders, tutorialHost: location.origin });
+  await fill(dbHelper, tasks);
+  const db = await dbHelper.database();
+  const day = localDay(2022, 6, 15);
+  const listDays = Array.from({ length: 360 }, (_, i) => dayText(addDays(startOfDay(day), i - 180)));
+  const lo = listDays[0], hi = '2023-06-10';
+  const out: Record<string, number> = {};
+  out.rangeRaw = await time(() => db.query('SELECT rowid AS "rowid", * FROM todo_items WHERE date >= ? AND date < ?', [lo, hi]), 5);
+  out.rangeOrdered = await time(() => db.query('SELECT * FROM todo_items WHERE date >= ? AND date < ? ORDER BY rowid', [lo, hi]), 5);
+  out.countOnly = await time(() => db.query('SELECT count(*) FROM todo_items WHERE date >= ? AND date < ?', [lo, hi]), 5);
+  out.plan = 0;
+  console.log(JSON.stringify(await db.execute('EXPLAIN QUERY PLAN SELECT * FROM todo_items WHERE date >= ? AND date < ? ORDER BY rowid', [lo, hi])));
+  out.getDataByDays = await time(() => dbHelper.getDataByDays(listDays), 5);
+  const rows = await dbHelper.getDataByDays(listDays);
+  out.fromMap = await time(async () => toDo.fromMap(rows), 5);
+  out.fetchItemsForList = await time(() => toDo.fetchItemsForList(day), 5);
+  return out;
+}
+(window.dbBench as unknown as Record<string, unknown>).profile = profile;

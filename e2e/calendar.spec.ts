@@ -1,0 +1,204 @@
+import { expect, test, type Page } from '@playwright/test';
+import { CalendarScreenPage, dayId } from './pages/CalendarScreenPage';
+import { centerOf, touchDrag } from './support/touch';
+
+// Tuesday 31 March 2026, 10:00: a month end is one day away.
+const now = new Date(2026, 2, 31, 10, 0, 0);
+const tomorrow = new Date(2026, 3, 1);
+const shots: string[] = [];
+
+async function openAt(page: Page, time = now): Promise<CalendarScreenPage> {
+  await page.clock.install({ time });
+  const screen = new CalendarScreenPage(page);
+  await screen.open();
+  return screen;
+}
+
+async function keepShot(page: Page, name: string) {
+  const path = test.info().outputPath(`${name}.png`);
+  shots.push(path);
+  await page.screenshot({ path, animations: 'disabled' });
+}
+
+test('quick add shows the card and the marker count, and survives a reload', async ({ page }) => {
+  const screen = await openAt(page);
+  await expect(screen.quickAddField).toHaveAttribute('placeholder', 'Quickly add on  today');
+  await expect(screen.currentDayPage().getByTestId('no-items')).toBeVisible();
+  await screen.quickAdd('buy milk');
+  await screen.quickAdd('call the bank');
+  await expect(screen.card('Buy milk')).toBeVisible();
+  await expect(screen.cards()).toHaveCount(2);
+  await expect(screen.marker(now)).toHaveAttribute('data-count', '2');
+  await keepShot(page, 'calendar-two-tasks');
+  await page.reload();
+  await screen.waitUntilReady();
+  await expect(screen.cards()).toHaveText([/Buy milk/, /Call the bank/]);
+  await expect(screen.card('Call the bank').getByTestId('task-number')).toHaveText('2');
+});
+
+test('tick off, mark priority, edit the title and write a description', async ({ page }) => {
+  const screen = await openAt(page);
+  await screen.quickAdd('water plants');
+  const card = screen.card('Water plants');
+  await card.getByRole('button', { name: 'Not done' }).tap();
+  await expect(card.getByRole('button', { name: 'Done' })).toBeVisible();
+  await expect(card.getByTestId('task-title')).toHaveCSS('text-decoration-line', 'line-through');
+  await card.getByRole('button', { name: 'Priority', exact: true }).tap();
+  await expect(card.getByTestId('priority-star')).toBeVisible();
+
+  await screen.expand('Water plants');
+  const title = card.getByLabel('Title');
+  await title.tap();
+  await title.fill('Water the plants');
+  await title.press('Enter');
+  await expect(screen.card('Water the plants')).toBeVisible();
+
+  await screen.card('Water the plants').getByRole('button', { name: 'Description' }).tap();
+  const editor = page.locator('[data-route="description-editor"]');
+  await expect(editor.getByLabel('Description')).toBeFocused();
+  await editor.getByLabel('Description').fill('twice a week');
+  await page.goBack();
+  await expect(editor).toHaveCount(0);
+  await expect(screen.card('Water the plants').getByTestId('task-description')).toHaveText(
+    'Twice a week',
+  );
+  await keepShot(page, 'calendar-expanded-card');
+
+  await page.reload();
+  await screen.waitUntilReady();
+  const reloaded = screen.card('Water the plants');
+  await expect(reloaded.getByRole('button', { name: 'Done' })).toBeVisible();
+  await expect(reloaded.getByTestId('priority-star')).toBeVisible();
+  await expect(reloaded.getByTestId('three-dots')).toBeVisible();
+});
+
+test('the back key collapses an expanded card before it leaves the screen', async ({ page }) => {
+  const screen = await openAt(page);
+  await screen.quickAdd('read');
+  await screen.expand('Read');
+  await page.goBack();
+  await expect(screen.card('Read').getByTestId('item-detail')).toHaveCount(0);
+  await expect(screen.appBar).toBeVisible();
+});
+
+test('a reminder fires at its time', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  const screen = await openAt(page);
+  await screen.quickAdd('stretch');
+  await screen.expand('Stretch');
+  await screen.card('Stretch').getByRole('button', { name: 'Remind' }).tap();
+  const dialog = page.getByTestId('reminder-dialog');
+  await expect(dialog.getByText('Choose time to remind')).toBeVisible();
+  await expect(dialog.getByText('Reset reminder')).toHaveCount(0);
+  await expect(page.getByTestId('wheel-hour')).toHaveAttribute('data-value', '10');
+  // Turn the hour wheel one step up: 11:00.
+  const wheel = page.getByTestId('wheel-hour');
+  const c = await centerOf(wheel);
+  await touchDrag(
+    page,
+    { x: c.x, y: c.y + 25 },
+    { x: c.x, y: c.y - 25 },
+    { steps: 8, stepMs: 20, endHoldMs: 100 },
+  );
+  await expect(wheel).toHaveAttribute('data-value', '11');
+  await dialog.getByRole('button', { name: 'Done' }).tap();
+  await expect(screen.card('Stretch').getByTestId('reminder-time')).toHaveText(/^11:\d\d$/);
+
+  await page.clock.fastForward('02:00:00');
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map((n) => `${n.title}|${n.body}`);
+      }),
+    )
+    .toContainEqual(expect.stringMatching(/^Stretch\|11:\d\d $/));
+});
+
+test('moves a task by the chevrons and by a long press and swipe, across the month end', async ({
+  page,
+}) => {
+  const screen = await openAt(page);
+  await screen.quickAdd('pay rent');
+  await screen.armMoveMode('Pay rent');
+  await keepShot(page, 'calendar-move-mode');
+  await screen.card('Pay rent').getByRole('button', { name: 'Move to the next day' }).tap();
+  await expect(screen.snackbar).toHaveText('Moved to April 1');
+  await expect(screen.cards()).toHaveCount(0);
+  await expect(screen.marker(tomorrow)).toHaveAttribute('data-count', '1');
+
+  await screen.day(tomorrow).tap();
+  await expect(screen.card('Pay rent')).toBeVisible();
+  await screen.armMoveMode('Pay rent');
+  const row = await centerOf(screen.card('Pay rent'));
+  await touchDrag(page, row, { x: row.x - 300, y: row.y }, { steps: 15, stepMs: 16 });
+  await expect(screen.snackbar).toHaveText('Moved to March 31');
+  await expect(screen.cards()).toHaveCount(0);
+  await expect(screen.marker(now)).toHaveAttribute('data-count', '1');
+});
+
+test('the back key leaves move mode without leaving the screen', async ({ page }) => {
+  const screen = await openAt(page);
+  await screen.quickAdd('stay');
+  await screen.armMoveMode('Stay');
+  await page.goBack();
+  await expect(screen.card('Stay')).not.toHaveAttribute('data-moving', 'true');
+  await expect(screen.appBar).toBeVisible();
+});
+
+test('pages the slider past Sunday into the next week and back past Monday', async ({ page }) => {
+  // Sunday 5 April 2026.
+  const screen = await openAt(page, new Date(2026, 3, 5, 9, 0));
+  expect(await screen.currentPage()).toBe(6);
+  await screen.swipeSlider('next');
+  await expect(screen.day(new Date(2026, 3, 6))).toHaveAttribute('data-selected', 'true');
+  await expect.poll(() => screen.currentPage()).toBe(0);
+  await expect(screen.quickAddField).toHaveAttribute('placeholder', 'Quickly add on  6 April');
+  await screen.swipeSlider('previous');
+  await expect(screen.day(new Date(2026, 3, 5))).toHaveAttribute('data-selected', 'true');
+  await expect.poll(() => screen.currentPage()).toBe(6);
+  await screen.swipeSlider('previous');
+  await expect(screen.day(new Date(2026, 3, 4))).toHaveAttribute('data-selected', 'true');
+  await expect.poll(() => screen.currentPage()).toBe(5);
+});
+
+test('switches month and week, taps a day in month view and comes back by the today button', async ({
+  page,
+}) => {
+  const screen = await openAt(page);
+  await expect(screen.calendar).toHaveAttribute('data-format', 'week');
+  await screen.swipeCalendar('down');
+  await expect(screen.calendar).toHaveAttribute('data-format', 'month');
+  await keepShot(page, 'calendar-month');
+  const thirteenth = new Date(2026, 2, 13);
+  await screen.day(thirteenth).tap();
+  await expect(screen.day(thirteenth)).toHaveAttribute('data-selected', 'true');
+  await expect.poll(() => screen.currentPage()).toBe(4);
+  await expect(screen.page.getByTestId('today-button')).toHaveText('31');
+  await screen.swipeCalendar('up');
+  await expect(screen.calendar).toHaveAttribute('data-format', 'week');
+  await screen.page.getByRole('button', { name: 'Today' }).tap();
+  await expect(screen.day(now)).toHaveAttribute('data-selected', 'true');
+  await expect.poll(() => screen.currentPage()).toBe(1);
+  await expect(screen.quickAddField).toHaveAttribute('placeholder', 'Quickly add on  today');
+});
+
+test('deletes a task after the confirmation', async ({ page }) => {
+  const screen = await openAt(page);
+  await screen.quickAdd('old idea');
+  await screen.quickAdd('keep me');
+  await screen.expand('Old idea');
+  await screen.card('Old idea').getByRole('button', { name: 'Delete' }).tap();
+  const dialog = page.getByTestId('delete-dialog');
+  await expect(dialog.getByText('It will delete this note')).toBeVisible();
+  await dialog.getByRole('button', { name: 'No' }).tap();
+  await expect(screen.card('Old idea')).toBeVisible();
+  await screen.card('Old idea').getByRole('button', { name: 'Delete' }).tap();
+  await dialog.getByRole('button', { name: 'Yes' }).tap();
+  await expect(screen.cards()).toHaveText([/Keep me/]);
+  await expect(screen.marker(now)).toHaveAttribute('data-count', '1');
+  await page.reload();
+  await screen.waitUntilReady();
+  await expect(screen.cards()).toHaveText([/Keep me/]);
+  expect(dayId(now)).toBe('2026-03-31');
+});

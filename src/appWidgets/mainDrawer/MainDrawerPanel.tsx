@@ -1,0 +1,74 @@
+import AccountCircle from '@mui/icons-material/AccountCircle';
+import Info from '@mui/icons-material/Info';
+import SettingsIcon from '@mui/icons-material/Settings';
+import {
+  AppBar,
+  Drawer,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Toolbar,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { useNavigator } from '../../app/navigation/routeContext';
+import { useToDoStore } from '../../app/services';
+import { useTranslations } from '../../app/useTranslations';
+import { CalendarFormat } from '../../calendar/calendarEnums';
+import type { CalendarHandle } from '../../provider/ToDo';
+
+/**
+ * The side drawer with the links to the profile, settings and tutorial screens. A link opens
+ * its screen on top and leaves the drawer open beneath it.
+ */
+export default function MainDrawerPanel(props: {
+  calendar: CalendarHandle | undefined;
+  open: boolean;
+}) {
+  const { calendar, open } = props;
+  const navigator = useNavigator();
+  const toDo = useToDoStore();
+  const t = useTranslations();
+  const theme = useTheme();
+  const entries = [
+    {
+      icon: <AccountCircle />,
+      label: t['Profile'],
+      onTap: () => {
+        calendar?.toggleCalendarFormatToWeek();
+        toDo.toggleCalendarFormat(CalendarFormat.week);
+        navigator.push('profile-screen');
+      },
+    },
+    { icon: <SettingsIcon />, label: t['Settings'], onTap: () => navigator.push('/settings') },
+    { icon: <Info />, label: t['Quick tutorial'], onTap: () => navigator.push('tutorial') },
+  ];
+  return (
+    <Drawer
+      open={open}
+      onClose={() => navigator.back()}
+      slotProps={{ paper: { elevation: 16, sx: { width: 304 } } }}
+      data-testid="main-drawer"
+    >
+      <AppBar position="static" elevation={4}>
+        <Toolbar>
+          <Typography variant="h6" component="h2" color="inherit">
+            Quillo to-do
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <List>
+        {entries.map((entry) => (
+          <ListItemButton key={entry.label} onClick={entry.onTap}>
+            <ListItemIcon sx={{ color: theme.app.text.h5 }}>{entry.icon}</ListItemIcon>
+            <ListItemText
+              primary={entry.label}
+              slotProps={{ primary: { sx: { color: theme.app.text.h6 } } }}
+            />
+          </ListItemButton>
+        ))}
+      </List>
+    </Drawer>
+  );
+}

@@ -1,0 +1,65 @@
+// A bare page around the task store for end-to-end checks while there are no screens: with
+// "?harness=tasks" the entry starts this instead of the app and the store is on `window`.
+import { DBHelper } from '../helpers/DBHelper';
+import { dateText } from '../helpers/dateFormat';
+import { ToDoItem } from '../model/ToDoItem';
+import { createWebDatabaseOpener } from '../platform/database/webDatabase';
+import { WebNotifications } from '../platform/notifications/webNotifications';
+import { ToDo } from '../provider/ToDo';
+
+export interface TaskHarness {
+  toDo: ToDo;
+  ToDoItem: typeof ToDoItem;
+  dateText: typeof dateText;
+  /** Settles when the first week and its markers are loaded (or failed). */
+  ready: Promise<void>;
+}
+
+declare global {
+  interface Window {
+    quilloTasks?: TaskHarness;
+  }
+}
+
+export function isTaskHarness(location: Location): boolean {
+  return new URLSearchParams(location.search).get('harness') === 'tasks';
+}
+
+/** Creates the store over the real database and notifications and shows its state as text. */
+export function startTaskHarness(root: HTMLElement = document.body): TaskHarness {
+  const toDo = new ToDo({
+    dbHelper: new DBHelper(createWebDatabaseOpener()),
+    notifications: new WebNotifications(),
+    tutorialHost: window.location.origin,
+  });
+  const view = document.createElement('pre');
+  view.id = 'task-harness';
+  root.replaceChildren(view);
+  const show = () => {
+    view.textContent = JSON.stringify(
+      {
+        chosenDay: dateText(toDo.chosenDay),
+        week: toDo.weekItems.map((day) => day.map((item) => item.title)),
+        markers: [...toDo.markers.values()].reduce((sum, list) => sum + list.length, 0),
+        lastError: toDo.lastError?.message,
+      },
+      null,
+      1,
+    );
+  };
+  toDo.addListener(show);
+  toDo.setLanguage({ language: 'en' });
+  toDo.initNotifications();
+  const ready = new Promise<void>((resolve) => {
+    const once = () => {
+      if (toDo.markers.size === 0 && !toDo.lastError) return;
+      toDo.removeListener(once);
+      resolve();
+    };
+    toDo.addListener(once);
+  });
+  void toDo.fetchAndSet(new Date(), { notify: false });
+  const harness: TaskHarness = { toDo, ToDoItem, dateText, ready };
+  window.quilloTasks = harness;
+  return harness;
+}

@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ToDoItem } from '../model/ToDoItem';
+import { RecordingNotifications } from '../provider/toDoTestKit';
+import { NotificationsHelper, reminderPresentation } from './NotificationsHelper';
+
+afterEach(() => vi.restoreAllMocks());
+
+const { parseForSchedule } = NotificationsHelper;
+
+describe('parseForSchedule', () => {
+  it.each([
+    ['2021-03-05 14:22:31.123456', '2021-03-05 15:22:31.123456'],
+    ['2021-03-05 14:22:31.123456', '2021-03-05 14:23:31.123456'],
+    ['2021-03-05T14:22:31.123', '2021-03-06T14:22:31.123'],
+    ['2021-03-05T14:22:31.123', '2021-03-05 14:22:31.123'],
+    ['a', 'b'],
+  ])('gives %s and %s different numbers', (a, b) => {
+    expect(parseForSchedule(a)).not.toBe(parseForSchedule(b));
+  });
+
+  it('is a stable positive 31-bit number, also for ids without digits', () => {
+    for (const id of ['2021-03-05 14:22:31.123456', 'no digits here', '', 'Ω']) {
+      const n = parseForSchedule(id);
+      expect(Number.isInteger(n) && n > 0 && n <= 0x7fffffff).toBe(true);
+      expect(parseForSchedule(id)).toBe(n);
+    }
+  });
+
+  it('gives distinct numbers to ids created minutes, hours and days apart', () => {
+    // Every minute of one week, at two different milliseconds: 20,160 quick-add ids.
+    const numbers = new Set<number>();
+    const start = Date.UTC(2021, 2, 1);
+    for (let minute = 0; minute < 7 * 24 * 60; minute++) {
+      for (const ms of [0, 417]) {
+        const id = new Date(start + minute * 60_000 + ms).toISOString().slice(0, 23);
+        numbers.add(parseForSchedule(id));
+      }
+    }
+    expect(numbers.size).toBe(7 * 24 * 60 * 2);
+  });
+});
+
+describe('scheduleNotification', () => {
+  const callBack = () =>
+    new ToDoItem({
+      id: '2021-03-05 14:22:31.123456',
+      date: new Date(2021, 2, 5),
+      title: 'Call',
+      description: 'Call back',
+      remindTime: [9, 30],
+    });
+
+  it('schedules the task under its number at 09:30 with title and "HH:mm description" body', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const service = new RecordingNotifications();
+    await NotificationsHelper.scheduleNotification(service, callBack());
+    const id = parseForSchedule('2021-03-05 14:22:31.123456');
+    expect(service.calls).toEqual([
+      {
+        op: 'schedule',
+        notification: {
+          id,
+          title: 'Call',
+          body: '09:30 Call back',
+          at: new Date(2021, 2, 5, 9, 30),
+          presentation: reminderPresentation,
+        },
+      },
+    ]);
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      `nh: ${id}`,
+      'nh:  [9, 30]',
+      'nh:item.date  2021-03-05 00:00:00.000',
+      'nh:notiftime  2021-03-05 09:30:00.000',
+    ]);
+  });
+
+  it('uses the given day, pads the time and keeps the blank of an empty description', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const service = new RecordingNotifications();
+    const item = callBack();
+    item.remindTime = [7, 5];
+    item.description = '';
+    await NotificationsHelper.scheduleNotification(service, item, new Date(2021, 2, 6));
+    expect(service.calls).toMatchObject([
+      { notification: { body: '07:05 ', at: new Date(2021, 2, 6, 7, 5) } },
+    ]);
+  });
+
+  it('cancels by the same number and logs it', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const service = new RecordingNotifications();
+    await NotificationsHelper.cancelScheduledNotification(service, callBack());
+    const id = parseForSchedule('2021-03-05 14:22:31.123456');
+    expect(service.calls).toEqual([{ op: 'cancel', id }]);
+    expect(log.mock.calls.map((c) => c[0])).toEqual([`cancel scheduled notification doneid ${id}`]);
+  });
+
+  it('reads the reminder of a UTC date in UTC', () => {
+    const at = NotificationsHelper.reminderMoment(
+      { remindTime: [9, 30], isUtc: true },
+      new Date(Date.UTC(2021, 2, 5)),
+    );
+    expect(at).toEqual(new Date(Date.UTC(2021, 2, 5, 9, 30)));
+  });
+});
