@@ -39,7 +39,7 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium', ...PHONE } }],
   webServer: {
-    command: `npx vite build ${OWN_BUILD} && npx vite preview ${OWN_BUILD} --host 127.0.0.1 --port ${PORT} --strictPort`,
+    command: `npx vite build ${OWN_BUILD} && npx vite preview ${OWN_BUILD} --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
     url: BASE_URL,
     reuseExistingServer: !CI,
     timeout: 300_000,

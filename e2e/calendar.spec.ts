@@ -47,7 +47,8 @@ test('tick off, mark priority, edit the title and write a description', async ({
   await expect(card.getByTestId('priority-star')).toBeVisible();
 
   await screen.expand('Water plants');
-  const title = card.getByLabel('Title');
+  const id = (await card.getAttribute('data-task-id'))!;
+  const title = screen.cardById(id).getByLabel('Title', { exact: true });
   await title.tap();
   await title.fill('Water the plants');
   await title.press('Enter');
@@ -104,14 +105,15 @@ test('a reminder fires at its time', async ({ page, context }) => {
   await dialog.getByRole('button', { name: 'Done' }).tap();
   await expect(screen.card('Stretch').getByTestId('reminder-time')).toHaveText(/^11:\d\d$/);
 
-  await page.clock.fastForward('02:00:00');
+  // Each look moves the clock on by half an hour, so the reminder falls due once it is armed.
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
+    .poll(async () => {
+      await page.clock.fastForward('00:30:00');
+      return page.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready;
         return (await registration.getNotifications()).map((n) => `${n.title}|${n.body}`);
-      }),
-    )
+      });
+    })
     .toContainEqual(expect.stringMatching(/^Stretch\|11:\d\d $/));
 });
 

@@ -101,7 +101,9 @@ test('a second tab is told the database is in use and changes nothing', async ({
       const { toDo } = (window as unknown as { quilloTasks: TaskHarness }).quilloTasks;
       return toDo.lastError;
     });
-  expect(await lastError()).toMatchObject({ message: expect.stringContaining('already open in another tab') });
+  expect(await lastError()).toMatchObject({
+    message: expect.stringContaining('already open in another tab'),
+  });
   expect(await weekTitles(second)).toEqual([]);
   const seq = (await lastError())?.seq ?? 0;
   await second.evaluate(() => {
@@ -138,7 +140,12 @@ test.describe('reminders', () => {
   test('a scheduled reminder fires at its time and a cancelled one does not', async ({ page }) => {
     await page.clock.install({ time: new Date('2024-05-15T06:00:00Z') });
     await openTasks(page);
-    await addTask(page, { id: 'keep', title: 'call back', description: 'the plumber', remindInMinutes: 120 });
+    await addTask(page, {
+      id: 'keep',
+      title: 'call back',
+      description: 'the plumber',
+      remindInMinutes: 120,
+    });
     await addTask(page, { id: 'drop', title: 'cancelled', remindInMinutes: 120 });
     await page.evaluate(async () => {
       const { toDo } = (window as unknown as { quilloTasks: TaskHarness }).quilloTasks;
@@ -169,7 +176,9 @@ test.describe('reminders', () => {
     await context.clock.setSystemTime(new Date(start.getTime() + 2 * 3_600_000));
     const page = await context.newPage();
     await openTasks(page);
-    await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Missed', body: '09:00 ' }]);
+    await expect
+      .poll(() => shownNotifications(page))
+      .toEqual([{ title: 'Missed', body: '09:00 ' }]);
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       for (const shown of await registration.getNotifications()) shown.close();

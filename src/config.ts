@@ -13,6 +13,8 @@ export interface AppConfig {
   emulators?: { authUrl: string; firestoreHost: string; firestorePort: number };
   /** Web host that serves the tutorial animations; by default the app's own origin. */
   tutorialHost: string;
+  /** Sign in with Apple on the web (an Apple Services ID); absent turns it off. */
+  apple?: { clientId: string; redirectUri: string };
 }
 
 export function readConfig(env: Record<string, string | undefined>, origin: string): AppConfig {
@@ -37,5 +39,11 @@ export function readConfig(env: Record<string, string | undefined>, origin: stri
         }
       : undefined,
     tutorialHost: (env.VITE_TUTORIAL_HOST || origin).replace(/\/$/, ''),
+    apple: env.VITE_APPLE_CLIENT_ID
+      ? {
+          clientId: env.VITE_APPLE_CLIENT_ID,
+          redirectUri: env.VITE_APPLE_REDIRECT_URI || origin,
+        }
+      : undefined,
   };
 }

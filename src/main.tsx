@@ -10,8 +10,17 @@ import { DBHelper } from './helpers/DBHelper';
 import { createWebDatabaseOpener } from './platform/database/webDatabase';
 import { WebNotifications } from './platform/notifications/webNotifications';
 import { ToDo } from './provider/ToDo';
+import { TutorialDownloads } from './provider/tutorialDownloads';
+import { WebImageDecoder } from './platform/images/webImageDecoder';
+import { FireProvider } from './provider/FireProvider';
+import { WebSecureStore } from './platform/secureStore/webSecureStore';
+import { WebDeviceInfo } from './platform/deviceInfo/webDeviceInfo';
+import { WebAppleSignIn } from './platform/auth/webAppleSignIn';
+import { WebQrScanner } from './platform/qrScanner/webQrScanner';
 
 const config = readConfig(import.meta.env, window.location.origin);
+// One connection to the task database, shared by the task store and the backup.
+const dbHelper = new DBHelper(createWebDatabaseOpener());
 
 const platform: AppPlatform = {
   config,
@@ -20,19 +29,39 @@ const platform: AppPlatform = {
   preferences: async () => new WebPreferences(window.localStorage),
   createToDo: () =>
     new ToDo({
-      dbHelper: new DBHelper(createWebDatabaseOpener()),
+      dbHelper,
       notifications: new WebNotifications(),
       tutorialHost: config.tutorialHost,
+      tutorialDownloads: new TutorialDownloads({
+        get: (url) => fetch(url),
+        decoder: new WebImageDecoder(),
+      }),
+    }),
+  createFireProvider: () =>
+    new FireProvider({
+      // Authentication and Firestore load with the first screen that needs them.
+      loadCloud: () =>
+        import('./platform/firebase/webCloud').then((m) => m.connectWebCloud(config)),
+      secureStorage: new WebSecureStore(),
+      deviceInfo: new WebDeviceInfo(),
+      appleSignIn: new WebAppleSignIn(config.apple),
+      qrScanner: new WebQrScanner(),
+      localRows: () => dbHelper.getData(),
     }),
   deviceLanguages: navigator.languages?.length ? navigator.languages : [navigator.language],
   history: window.history,
 };
 
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <StrictMode>
-    <MyApp platform={platform} />
-  </StrictMode>,
-);
+// The test suite's page for driving the task store directly, without the screens.
+if (new URLSearchParams(window.location.search).get('harness') === 'tasks') {
+  void import('./devtools/taskHarness').then((m) => m.startTaskHarness());
+} else {
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <StrictMode>
+      <MyApp platform={platform} />
+    </StrictMode>,
+  );
+}
 
 void new WebOrientationLock(window.screen).lockPortrait();
 

@@ -148,25 +148,3 @@ declare global {
 
 window.dbBench = { measure };
 (document.getElementById('out') as HTMLElement).textContent = 'ready';
-
-async function profile(tasks: number): Promise<Record<string, number>> {
-  const dbHelper = new DBHelper(createWebDatabaseOpener());
-  const toDo = new ToDo({ dbHelper, notifications: noReminders, tutorialHost: location.origin });
-  await fill(dbHelper, tasks);
-  const db = await dbHelper.database();
-  const day = localDay(2022, 6, 15);
-  const listDays = Array.from({ length: 360 }, (_, i) => dayText(addDays(startOfDay(day), i - 180)));
-  const lo = listDays[0], hi = '2023-06-10';
-  const out: Record<string, number> = {};
-  out.rangeRaw = await time(() => db.query('SELECT rowid AS "rowid", * FROM todo_items WHERE date >= ? AND date < ?', [lo, hi]), 5);
-  out.rangeOrdered = await time(() => db.query('SELECT * FROM todo_items WHERE date >= ? AND date < ? ORDER BY rowid', [lo, hi]), 5);
-  out.countOnly = await time(() => db.query('SELECT count(*) FROM todo_items WHERE date >= ? AND date < ?', [lo, hi]), 5);
-  out.plan = 0;
-  console.log(JSON.stringify(await db.execute('EXPLAIN QUERY PLAN SELECT * FROM todo_items WHERE date >= ? AND date < ? ORDER BY rowid', [lo, hi])));
-  out.getDataByDays = await time(() => dbHelper.getDataByDays(listDays), 5);
-  const rows = await dbHelper.getDataByDays(listDays);
-  out.fromMap = await time(async () => toDo.fromMap(rows), 5);
-  out.fetchItemsForList = await time(() => toDo.fetchItemsForList(day), 5);
-  return out;
-}
-(window.dbBench as unknown as Record<string, unknown>).profile = profile;

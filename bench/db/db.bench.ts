@@ -10,14 +10,12 @@ const runs = 9;
 test('day loads', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('#out')).toHaveText('ready');
-  const lines = [
-    'tasks    load     days  rows    store ms  LIKE-OR ms  ratio  same rows  goal',
-  ];
+  const lines = ['tasks    load     days  rows    store ms  LIKE-OR ms  ratio  same rows  goal'];
   for (const tasks of [1_000, 10_000, 100_000]) {
-    const result: SizeResult = await page.evaluate(
-      ([n, r]) => window.dbBench.measure(n, r),
-      [tasks, runs] as const,
-    );
+    const result: SizeResult = await page.evaluate(([n, r]) => window.dbBench.measure(n, r), [
+      tasks,
+      runs,
+    ] as const);
     for (const t of result.timings) {
       const goal = tasks === 100_000 ? (t.fastMs <= goals[t.load] ? 'met' : 'MISSED') : '';
       lines.push(

@@ -46,6 +46,10 @@ export class CalendarScreenPage extends AppPage {
     return shown.or(editing);
   }
 
+  cardById(id: string): Locator {
+    return this.cards().and(this.page.locator(`[data-task-id="${id}"]`));
+  }
+
   day(date: Date): Locator {
     return this.page.getByTestId(`calendar-day-${dayId(date)}`);
   }

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { AppConfig } from '../config';
 import type { InitializeFirebase } from '../platform/firebase/FirebaseClient';
 import type { Preferences } from '../platform/preferences/Preferences';
-import { FireProvider } from '../provider/FireProvider';
+import type { FireProvider } from '../provider/FireProvider';
 import { Settings } from '../provider/Settings';
 import { getSettings, type StartupSettings } from '../provider/startupSettings';
 import type { ToDo } from '../provider/ToDo';
@@ -19,6 +19,7 @@ export interface AppPlatform {
   initializeFirebase: InitializeFirebase;
   preferences: () => Promise<Preferences>;
   createToDo: () => ToDo;
+  createFireProvider: () => FireProvider;
   deviceLanguages: readonly string[];
   history: HistoryPort;
 }
@@ -38,7 +39,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
       const objects: SharedObjects = {
         toDo: platform.createToDo(),
         settings: new Settings(platform.preferences),
-        fireProvider: new FireProvider(),
+        fireProvider: platform.createFireProvider(),
       };
       setShared(objects);
       void getSettings(platform.preferences).then((settings) => {

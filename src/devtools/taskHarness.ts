@@ -21,10 +21,6 @@ declare global {
   }
 }
 
-export function isTaskHarness(location: Location): boolean {
-  return new URLSearchParams(location.search).get('harness') === 'tasks';
-}
-
 /** Creates the store over the real database and notifications and shows its state as text. */
 export function startTaskHarness(root: HTMLElement = document.body): TaskHarness {
   const toDo = new ToDo({

@@ -201,6 +201,11 @@ describe('DBHelper day loads', () => {
       rows.push(row(`odd${odd}`, odd));
     }
     for (const r of rows) await dbHelper.insert('todo_items', r);
+    // A BLOB cannot travel as JSON: loads of 12 January take the plain path.
+    await dbHelper.insert('todo_items', {
+      ...row('blob', '2021-01-12T00:00:00.000'),
+      title: new Uint8Array([1, 2]),
+    });
     return dbHelper;
   }
 
@@ -211,7 +216,7 @@ describe('DBHelper day loads', () => {
     });
 
   it.each([
-    ['a week', days(2021, 1, 11, 7)],
+    ['a week with a BLOB value', days(2021, 1, 11, 7)],
     ['a week over the year end', days(2020, 12, 28, 7)],
     ['the markers of February', days(2021, 1, 26, 40)],
     ['a list window', days(2020, 10, 1, 360)],

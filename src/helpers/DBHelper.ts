@@ -1,6 +1,5 @@
 import type { RowMap } from '../model/ToDoItem';
 import {
-  toRowObjects,
   type SqlDatabase,
   type SqlDatabaseOpener,
   type SqlRow,
@@ -106,6 +105,7 @@ export class DBHelper {
   /** Writes the row's columns to the row with that id; no such row changes nothing. */
   async update(id: string, row: RowMap): Promise<void> {
     const columns = DBHelper.columns.filter((column) => column in row);
+    if (columns.length === 0) return;
     const db = await this.database();
     await db.execute(
       `UPDATE ${DBHelper.table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
@@ -139,24 +139,36 @@ export class DBHelper {
   /**
    * The rows of the given days (texts as 2021-03-05), exactly those and in the order the
    * LIKE-OR of their day patterns yields (table order): a range over the date index, kept to
-   * the days' texts and put in rowid order.
+   * the days' texts and put in rowid order. The rows cross from the worker as one JSON text,
+   * much cheaper than a value per cell.
    */
   async getDataByDays(days: readonly string[]): Promise<SqlRow[]> {
     if (days.length === 0) return [];
     const sorted = [...days].sort();
+    const range = [sorted[0], prefixEnd(sorted[sorted.length - 1])];
+    const list = `rowid, ${DBHelper.columns.join(', ')}`;
+    const where = `FROM ${DBHelper.table} WHERE date >= ? AND date < ?`;
     const db = await this.database();
-    const result = await db.query(
-      `SELECT rowid AS "rowid", * FROM ${DBHelper.table} WHERE date >= ? AND date < ?`,
-      [sorted[0], prefixEnd(sorted[sorted.length - 1])],
-    );
-    const dateAt = result.columns.indexOf('date', 1);
+    let rows: SqlValue[][];
+    try {
+      const result = await db.query(`SELECT json_group_array(json_array(${list})) ${where}`, range);
+      rows = JSON.parse(String(result.rows[0][0])) as SqlValue[][];
+    } catch {
+      // JSON holds no BLOB values: read such rows as they are.
+      rows = (await db.query(`SELECT ${list} ${where}`, range)).rows;
+    }
     const wanted = new Set(days);
+    const dateAt = DBHelper.columns.indexOf('date') + 1;
     // The range also holds texts that are no day of the list (malformed ones): drop them.
-    const rows = result.rows.filter((values) => {
+    const kept = rows.filter((values) => {
       const date = values[dateAt];
       return typeof date === 'string' && wanted.has(date.slice(0, 10));
     });
-    rows.sort((a, b) => Number(a[0]) - Number(b[0]));
-    return toRowObjects({ columns: result.columns.slice(1), rows: rows.map((r) => r.slice(1)) });
+    kept.sort((a, b) => Number(a[0]) - Number(b[0]));
+    return kept.map((values) => {
+      const row: SqlRow = {};
+      DBHelper.columns.forEach((column, i) => (row[column] = values[i + 1]));
+      return row;
+    });
   }
 }

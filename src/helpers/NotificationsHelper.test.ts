@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ToDoItem } from '../model/ToDoItem';
-import { RecordingNotifications } from '../provider/toDoTestKit';
+import { RecordingNotifications } from '../provider/ToDo.testKit';
 import { NotificationsHelper, reminderPresentation } from './NotificationsHelper';
 
 afterEach(() => vi.restoreAllMocks());

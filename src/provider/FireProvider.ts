@@ -1,7 +1,339 @@
+import type { RowMap } from '../model/ToDoItem';
+import type { AppleSignIn } from '../platform/auth/AppleSignIn';
+import type { AuthCredential, AuthUser } from '../platform/auth/AuthService';
+import type {
+  CloudData,
+  CloudDocument,
+  CloudPath,
+  CloudValue,
+} from '../platform/cloudStore/CloudStore';
+import type { DeviceInfo } from '../platform/deviceInfo/DeviceInfo';
+import type { CloudServices, LoadCloudServices } from '../platform/firebase/CloudServices';
+import { PlatformError } from '../platform/PlatformError';
+import type { QrCodeScanner } from '../platform/qrScanner/QrScanner';
+import type { SecureStore } from '../platform/secureStore/SecureStore';
+import {
+  createNonce,
+  decryptField,
+  encryptField,
+  fromHex,
+  importAesKey,
+  randomBytes,
+  sha256Hex,
+  toHex,
+  type FieldContext,
+} from './backupCrypto';
+import { backupName, checkBackupRows } from './backupRows';
 import { ChangeNotifier } from './ChangeNotifier';
 
+/** What a platform error without a message of its own is shown as. */
+export const noMessageText = 'an error occured, please check your credentionals!';
+
+/** The error the sign-in form receives: a platform error becomes its message (or the fallback). */
+export function authFailure(error: unknown): unknown {
+  if (error instanceof PlatformError) return new Error(error.detail || noMessageText);
+  return error;
+}
+
+/** The backups of the signed-in user as they change: every delivery holds all of them. */
+export interface BackupsStream {
+  listen(onNext: (backups: CloudDocument[]) => void, onError: (error: unknown) => void): () => void;
+}
+
+export interface FireProviderDependencies {
+  loadCloud: LoadCloudServices;
+  secureStorage: SecureStore;
+  deviceInfo: DeviceInfo;
+  appleSignIn: AppleSignIn;
+  /** The camera scanner that reads another device's key code. */
+  qrScanner: QrCodeScanner;
+  /** Every row of the local task table, in table order. */
+  localRows: () => Promise<readonly RowMap[]>;
+  now?: () => Date;
+}
+
+const encryptedFields = ['title', 'description'] as const;
+
+function cloudValue(value: RowMap[string]): CloudValue {
+  if (typeof value === 'bigint') return Number(value);
+  if (value === undefined || value instanceof Uint8Array) return null;
+  return value;
+}
+
+function log(what: string, error: unknown): void {
+  console.log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
 /**
- * The one cloud-account object. It never notifies: screens follow the authentication service's
- * own sign-in stream. Sign-in and backups are added with the account screens.
+ * The cloud account: sign-in, the user's profile document and the encrypted backups. The cloud
+ * services are loaded on first need. It never notifies: screens follow the sign-in stream.
  */
-export class FireProvider extends ChangeNotifier {}
+export class FireProvider extends ChangeNotifier {
+  readonly secureStorage: SecureStore;
+  readonly qrScanner: QrCodeScanner;
+  /** Set by `getProfile`; the backups belong to this user. */
+  user: AuthUser | null = null;
+  backupsStream: BackupsStream | null = null;
+  /** The key identifier ("iv") of a backup this device holds no key for. */
+  pendingIv: string | null = null;
+
+  private readonly deps: FireProviderDependencies;
+  private readonly now: () => Date;
+  private loading: Promise<CloudServices> | undefined;
+  private keys: Promise<{ key: string; iv: string }> | undefined;
+
+  constructor(deps: FireProviderDependencies) {
+    super();
+    this.deps = deps;
+    this.secureStorage = deps.secureStorage;
+    this.qrScanner = deps.qrScanner;
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  /** The account service and document database, loaded by the first call. */
+  cloud(): Promise<CloudServices> {
+    this.loading ??= this.deps.loadCloud().catch((error: unknown) => {
+      this.loading = undefined;
+      throw error;
+    });
+    return this.loading;
+  }
+
+  // ---- Sign-in ----
+
+  /** Reports the signed-in user at once (when the services are up) and after every change. */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    this.cloud().then(
+      ({ auth }) => {
+        if (!stopped) stop = auth.onAuthStateChanged(listener);
+      },
+      (error: unknown) => log('cloud services not loaded', error),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
+  async submitAuthForm(
+    email: string,
+    password: string,
+    isLogin: boolean,
+    { isGoogle = false, isApple = false }: { isGoogle?: boolean; isApple?: boolean } = {},
+  ): Promise<void> {
+    try {
+      const { auth } = await this.cloud();
+      if (isGoogle) {
+        // The picker signs in with the chosen account; a cancelled one does nothing.
+        await this.signInWithGoogle();
+      } else if (isApple) {
+        try {
+          await auth.signInWithCredential(await this.createAppleOAuthCred());
+        } catch (error) {
+          log('apple sign-in', error);
+        }
+      } else if (isLogin) {
+        await auth.signInWithEmailAndPassword(email, password);
+      } else {
+        await auth.createUserWithEmailAndPassword(email, password);
+      }
+    } catch (error) {
+      throw authFailure(error);
+    }
+  }
+
+  /** The Google credential of the chosen account, or null when the picker was cancelled. */
+  async signInWithGoogle(): Promise<AuthCredential | null> {
+    try {
+      const { auth } = await this.cloud();
+      return await auth.signInWithGoogle();
+    } catch (error) {
+      console.log(String(error));
+      throw error;
+    }
+  }
+
+  createNonce(): string {
+    return createNonce();
+  }
+
+  /** Asks Apple with the nonce's SHA-256 hex; the credential carries the raw nonce. */
+  async createAppleOAuthCred(): Promise<AuthCredential> {
+    const rawNonce = this.createNonce();
+    const hashedNonce = await sha256Hex(rawNonce);
+    const apple = await this.deps.appleSignIn.getAppleIDCredential({
+      scopes: ['email', 'fullName'],
+      nonce: hashedNonce,
+    });
+    const { auth } = await this.cloud();
+    return auth.appleCredential({
+      idToken: apple.identityToken,
+      accessToken: apple.identityToken,
+      rawNonce,
+    });
+  }
+
+  /** Reads the signed-in user's document "users"/uid once and returns its path. */
+  async getProfile(): Promise<CloudPath> {
+    const { auth, store } = await this.cloud();
+    this.user = auth.currentUser();
+    if (!this.user) throw new Error('Nobody is signed in');
+    const profile = ['users', this.user.uid];
+    await store.getDocument(profile);
+    return profile;
+  }
+
+  async signOut(): Promise<void> {
+    const { auth } = await this.cloud();
+    await auth.signOut();
+  }
+
+  // ---- Backups ----
+
+  private backupPath(name: string): CloudPath {
+    if (!this.user) throw new Error('Nobody is signed in');
+    return ['users', this.user.uid, 'backup', name];
+  }
+
+  /** This device's key and its identifier, made (once) by the first backup. */
+  private keyMaterial(): Promise<{ key: string; iv: string }> {
+    this.keys ??= (async () => {
+      const stored = await this.secureStorage.readAll();
+      if (stored.key && stored.iv) return { key: stored.key, iv: stored.iv };
+      const key = toHex(randomBytes(16));
+      const iv = toHex(randomBytes(16));
+      await this.secureStorage.write('key', key);
+      await this.secureStorage.write('iv', iv);
+      return { key, iv };
+    })().catch((error: unknown) => {
+      this.keys = undefined;
+      throw error;
+    });
+    return this.keys;
+  }
+
+  /**
+   * Uploads all local tasks, titles and descriptions encrypted: the task rows first, the
+   * backup's document (which lists it) last. Completes when all of it is written.
+   */
+  async backup(): Promise<void> {
+    const info = await this.deviceInfo();
+    const path = this.backupPath(backupName(info.model, this.now()));
+    const rows = (await this.deps.localRows()).map((row) => {
+      const copy: CloudData = {};
+      for (const [column, value] of Object.entries(row)) copy[column] = cloudValue(value);
+      return copy;
+    });
+    const { key: keyHex, iv } = await this.keyMaterial();
+    const key = await importAesKey(fromHex(keyHex));
+    await Promise.all(
+      rows.map(async (row) => {
+        for (const field of encryptedFields) {
+          const text = row[field];
+          if (typeof text === 'string' && text !== '')
+            row[field] = await this.encrypt(text, key, { id: String(row.id), field });
+        }
+      }),
+    );
+    const { store } = await this.cloud();
+    await store.setDocuments(
+      rows.map((row) => ({ path: [...path, 'items', String(row.id)], data: row })),
+    );
+    await store.setDocument(path, { iv });
+  }
+
+  /** The live list of the user's backups; kept in `backupsStream`. */
+  getBackups(): BackupsStream {
+    const user = this.user;
+    const stream: BackupsStream = {
+      listen: (onNext, onError) => {
+        let stop: (() => void) | undefined;
+        let stopped = false;
+        if (!user) {
+          onError(new Error('Nobody is signed in'));
+          return () => undefined;
+        }
+        const path = ['users', user.uid, 'backup'];
+        this.cloud().then(({ store }) => {
+          if (!stopped) stop = store.watchCollection(path, onNext, onError);
+        }, onError);
+        return () => {
+          stopped = true;
+          stop?.();
+        };
+      },
+    };
+    this.backupsStream = stream;
+    return stream;
+  }
+
+  /**
+   * The backup's task rows with plain titles and descriptions, or null when this device holds
+   * no key for it and no scanned `keyIv` (key hex "+" iv hex) is given; `pendingIv` then names
+   * the key the backup needs. The scanned key is used for this fetch only.
+   */
+  async fetchBackupItems(
+    name: string,
+    { keyIv }: { keyIv?: string } = {},
+  ): Promise<RowMap[] | null> {
+    const stored = await this.secureStorage.readAll();
+    const { store } = await this.cloud();
+    const doc = await store.getDocument(this.backupPath(name));
+    if (!doc) throw new Error('This backup does not exist any more.');
+    const iv = typeof doc.iv === 'string' ? doc.iv : '';
+    if (iv !== '' && iv === stored.iv && stored.key) return this.fetch(name, stored.key);
+    if (keyIv === undefined) {
+      this.pendingIv = iv;
+      return null;
+    }
+    return this.fetch(name, keyIv.split('+')[0]);
+  }
+
+  /**
+   * Every row of the backup, checked and decrypted with the key (hex). Fails, before anything
+   * can be imported, when a row is not a task row or a field does not decrypt.
+   */
+  async fetch(name: string, keyHex: string): Promise<RowMap[]> {
+    const { store } = await this.cloud();
+    const documents = await store.getCollection([...this.backupPath(name), 'items']);
+    const rows = checkBackupRows(documents.map((d) => ({ ...d.data })));
+    const key = await importAesKey(fromHex(keyHex));
+    return Promise.all(
+      rows.map(async (row) => {
+        const plain: Record<string, RowMap[string]> = { ...row };
+        for (const field of encryptedFields)
+          plain[field] = await this.decrypt(String(row[field]), key, { id: String(row.id), field });
+        return plain;
+      }),
+    );
+  }
+
+  /** Starts removing the backup (its document, then its rows) and returns at once. */
+  deleteBackup(name: string): void {
+    const path = this.backupPath(name);
+    void (async () => {
+      const { store } = await this.cloud();
+      await store.deleteDocument(path);
+      const items = await store.getCollection([...path, 'items']);
+      await store.deleteDocuments(items.map((item) => [...path, 'items', item.id]));
+    })().catch((error: unknown) => log('backup not deleted', error));
+  }
+
+  encrypt(text: string, key: CryptoKey, context: FieldContext): Promise<string> {
+    return encryptField(text, key, context);
+  }
+
+  decrypt(text: string, key: CryptoKey, context: FieldContext): Promise<string> {
+    return decryptField(text, key, context);
+  }
+
+  deviceInfo(): Promise<{ model: string; brand: string }> {
+    return this.deps.deviceInfo.deviceInfo();
+  }
+
+  isIOS13(): Promise<boolean> {
+    return this.deps.deviceInfo.isIOS13();
+  }
+}

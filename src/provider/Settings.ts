@@ -59,6 +59,11 @@ export class Settings extends ChangeNotifier {
   notify(): void {
     this.notifyListeners();
   }
+
+  /** The platform's preference store, for a screen that stores a key of its own ("language"). */
+  openPreferences(): Promise<Preferences> {
+    return this.preferences();
+  }
 }
 
 function themeAt(index: number): AppTheme {

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { DBHelper } from '../helpers/DBHelper';
 import { NotificationsHelper } from '../helpers/NotificationsHelper';
 import { NodeSqlite } from '../platform/database/nodeDatabase';
-import { makeStore, settle } from './toDoTestKit';
+import { makeStore, settle } from './ToDo.testKit';
 
 let sqlite: NodeSqlite;
 beforeAll(async () => {

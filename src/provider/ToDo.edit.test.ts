@@ -3,7 +3,7 @@ import { DBHelper } from '../helpers/DBHelper';
 import { NotificationsHelper, notificationSetup } from '../helpers/NotificationsHelper';
 import { ToDoItem } from '../model/ToDoItem';
 import { NodeSqlite } from '../platform/database/nodeDatabase';
-import { makeStore, settle, type StoreKit } from './toDoTestKit';
+import { makeStore, settle, type StoreKit } from './ToDo.testKit';
 
 let sqlite: NodeSqlite;
 beforeAll(async () => {
@@ -97,6 +97,16 @@ describe('ToDo.addItem', () => {
         priority: 0,
       },
     ]);
+  });
+
+  it('keeps a task added while the first week and marker loads are still running', async () => {
+    const kit = makeStore(sqlite, wednesday);
+    const loading = kit.toDo.fetchAndSet(wednesday, { notify: false });
+    kit.toDo.addItem({ id: 'early', title: 'early bird', date: wednesday, description: '' });
+    await loading;
+    await settle();
+    expect(kit.toDo.weekItems[2].map((i) => i.title)).toEqual(['Early bird']);
+    expect(kit.toDo.markersOf(wednesday)?.map((i) => i.id)).toEqual(['early']);
   });
 
   it('stores an empty description and no reminder as "null", and schedules nothing', async () => {

@@ -3,7 +3,7 @@ import { CalendarFormat } from '../calendar/calendarEnums';
 import { DBHelper } from '../helpers/DBHelper';
 import { Language } from '../helpers/Language';
 import { NodeSqlite } from '../platform/database/nodeDatabase';
-import { makeStore, settle } from './toDoTestKit';
+import { makeStore, settle } from './ToDo.testKit';
 
 let sqlite: NodeSqlite;
 beforeAll(async () => {

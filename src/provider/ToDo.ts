@@ -12,6 +12,7 @@ import { NotificationsHelper, notificationSetup } from '../helpers/Notifications
 import { itemDay, ToDoItem, type RemindTime, type RowMap } from '../model/ToDoItem';
 import type { LocalNotifications } from '../platform/notifications/LocalNotifications';
 import { ChangeNotifier } from './ChangeNotifier';
+import { TutorialDownloads } from './tutorialDownloads';
 
 /** What other screens may ask of the calendar view the calendar screen registers. */
 export interface CalendarHandle {
@@ -29,6 +30,8 @@ export interface TutorialImage {
   asset: string;
   link: string;
   title: string;
+  /** The downloaded animation, once it has arrived. */
+  image?: Blob;
   [key: string]: unknown;
 }
 
@@ -43,6 +46,8 @@ export interface ToDoDependencies {
   notifications: LocalNotifications;
   /** Web host (origin, no trailing slash) that serves the tutorial animations. */
   tutorialHost: string;
+  /** Fetches the tutorial animations; without it every download fails (no network client). */
+  tutorialDownloads?: TutorialDownloads;
   now?: () => Date;
 }
 
@@ -96,11 +101,14 @@ export class ToDo extends ChangeNotifier {
 
   private readonly dbHelper: DBHelper;
   private readonly now: () => Date;
+  private readonly tutorialDownloads: TutorialDownloads;
   private errorCount = 0;
+  private writesStarted = 0;
 
-  constructor({ dbHelper, notifications, tutorialHost, now }: ToDoDependencies) {
+  constructor({ dbHelper, notifications, tutorialHost, tutorialDownloads, now }: ToDoDependencies) {
     super();
     this.dbHelper = dbHelper;
+    this.tutorialDownloads = tutorialDownloads ?? TutorialDownloads.offline();
     this.notifications = notifications;
     this.now = now ?? (() => new Date());
     const created = this.now();
@@ -205,7 +213,11 @@ export class ToDo extends ChangeNotifier {
     const days = daysFrom(this.loadedWeekDay(0), 7);
     let lists: Map<number, ToDoItem[]>;
     try {
+      const writes = this.writesStarted;
       lists = byDay(this.fromMap(await this.dbHelper.getDataByDays(days.map(dayText))), days);
+      if (writes !== this.writesStarted && this.weekStart === target) {
+        return await this.loadWeek(target, notify, quiet);
+      }
     } catch (error) {
       // Nothing of this week is known: show none, and let the next call try again.
       if (this.weekStart === target) this.weekStart = undefined;
@@ -236,10 +248,10 @@ export class ToDo extends ChangeNotifier {
     const last = localDay(date.getFullYear(), date.getMonth() + 2, 0 + 6);
     const days = daysFrom(first, calendarDaysBetween(first, last) + 1);
     try {
-      this.markers = byDay(
-        this.fromMap(await this.dbHelper.getDataByDays(days.map(dayText))),
-        days,
-      );
+      const writes = this.writesStarted;
+      const rows = await this.dbHelper.getDataByDays(days.map(dayText));
+      if (writes !== this.writesStarted) return await this.loadMarkers(date, quiet);
+      this.markers = byDay(this.fromMap(rows), days);
     } catch (error) {
       this.failed(error, quiet);
       return;
@@ -327,6 +339,13 @@ export class ToDo extends ChangeNotifier {
     return this.monthName(date);
   }
 
+  // ---- Tutorial ----
+
+  /** Downloads the tutorial animations once, notifying after each one that arrives. */
+  getTutorialImages(): Promise<TutorialImage[]> {
+    return this.tutorialDownloads.download(this.tutorialImages, () => this.notifyListeners());
+  }
+
   private monthName(date: Date): string {
     return this.languageMap[String(date.getMonth() + 1) as TranslationKey];
   }
@@ -379,7 +398,7 @@ export class ToDo extends ChangeNotifier {
       if (this.isSameDay(this.loadedWeekDay(index), date)) this.weekItems[index].push(item);
     }
     console.log(dateText(date));
-    const write = this.dbHelper.insert(DBHelper.table, item.toRow());
+    const write = this.startWrite(this.dbHelper.insert(DBHelper.table, item.toRow()));
     this.notifyListeners();
     this.afterWrite(write, () => {
       if (item.remindTime) this.scheduleReminder(item, item.date);
@@ -393,7 +412,7 @@ export class ToDo extends ChangeNotifier {
     const effective = date ?? toDoItem.date;
     const row = toDoItem.toRow(effective);
     row.description = toDoItem.description ? this.firstLetterToCap(toDoItem.description) : '';
-    const write = this.dbHelper.update(toDoItem.id, row);
+    const write = this.startWrite(this.dbHelper.update(toDoItem.id, row));
     this.weekStart = undefined;
     if (notify) void this.fetchAndSet(this.chosenDay, { notify: false });
     const remind =
@@ -424,7 +443,7 @@ export class ToDo extends ChangeNotifier {
         if (marker && inMarker !== -1) marker.splice(inMarker, 1);
       }
     }
-    const write = this.dbHelper.delete(deletable.id);
+    const write = this.startWrite(this.dbHelper.delete(deletable.id));
     this.notifyListeners();
     this.afterWrite(write, () => this.cancelReminder(deletable));
   }
@@ -472,7 +491,7 @@ export class ToDo extends ChangeNotifier {
         });
       }
     });
-    const write = this.dbHelper.insertAll(DBHelper.table, items);
+    const write = this.startWrite(this.dbHelper.insertAll(DBHelper.table, items));
     void this.fetchAndSet(this.now(), { notify: false, isBackup: true });
     await write;
   }
@@ -512,6 +531,15 @@ export class ToDo extends ChangeNotifier {
    * Reminders follow a write only once it is stored, so a failed write leaves them as they were.
    * A failed write is reported and the week and markers are reloaded to show what is stored.
    */
+  /**
+   * Counts a write as it starts. A load whose query was already running when a write started
+   * cannot see it (statements run in the order started), so such a load runs once more.
+   */
+  private startWrite<T>(write: Promise<T>): Promise<T> {
+    this.writesStarted += 1;
+    return write;
+  }
+
   private afterWrite(write: Promise<void>, then: () => void): void {
     write.then(then, (error: unknown) => {
       this.failed(error, false);

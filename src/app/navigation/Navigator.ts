@@ -26,6 +26,8 @@ export type BackHandler = () => boolean;
 
 interface HistoryState {
   quilloDepth: number;
+  /** An extra entry above the first screen, so the back action can reach its handlers. */
+  quilloGuard?: boolean;
 }
 
 /** The part of the browser's history that the navigator needs. */
@@ -45,6 +47,10 @@ export class Navigator extends ChangeNotifier {
   private entries: RouteEntry[] = [{ key: 0, name: '/', transition: 'default' }];
   private nextKey = 1;
   private readonly backHandlers: { routeKey: number; handler: BackHandler }[] = [];
+  private skipHandlersFor = 0;
+  private guardPushed = false;
+  private guardRemovals = 0;
+  private guardTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly history: HistoryPort) {
     super();
@@ -90,18 +96,52 @@ export class Navigator extends ChangeNotifier {
   addBackHandler(routeKey: number, handler: BackHandler): () => void {
     const record = { routeKey, handler };
     this.backHandlers.push(record);
+    this.scheduleGuardSync();
     return () => {
       const index = this.backHandlers.indexOf(record);
       if (index >= 0) this.backHandlers.splice(index, 1);
+      this.scheduleGuardSync();
     };
   }
 
-  private skipHandlersFor = 0;
+  /**
+   * The first screen has no history entry below it, so while it has a back handler an extra
+   * guard entry sits above it; it goes again when the handlers do.
+   */
+  private scheduleGuardSync(): void {
+    clearTimeout(this.guardTimer);
+    this.guardTimer = setTimeout(() => {
+      const wanted = this.entries.length === 1 && this.hasHandlers(this.top.key);
+      if (wanted && !this.guardPushed) {
+        this.history.pushState({ quilloDepth: 0, quilloGuard: true }, '');
+        this.guardPushed = true;
+      } else if (!wanted && this.guardPushed && this.entries.length === 1) {
+        this.guardPushed = false;
+        this.guardRemovals += 1;
+        this.history.go(-1);
+      }
+    }, 30);
+  }
+
+  private hasHandlers(routeKey: number): boolean {
+    return this.backHandlers.some((record) => record.routeKey === routeKey);
+  }
 
   /** Follows the browser's history after a back (or forward) step. */
   onPopState(state: unknown): void {
     const depth = readDepth(state);
     const current = this.entries.length - 1;
+    if (this.guardRemovals > 0 && !isGuard(state)) {
+      this.guardRemovals -= 1;
+      return;
+    }
+    if (current === 0 && this.guardPushed && !isGuard(state)) {
+      // The back action on the first screen: its handlers may take it.
+      this.guardPushed = false;
+      this.consumeBack();
+      this.scheduleGuardSync();
+      return;
+    }
     if (depth >= current) {
       // Forward steps cannot recreate closed screens: stay where we are.
       this.history.replaceState({ quilloDepth: current }, '');
@@ -124,6 +164,10 @@ export class Navigator extends ChangeNotifier {
     }
     return false;
   }
+}
+
+function isGuard(state: unknown): boolean {
+  return (state as Partial<HistoryState> | null)?.quilloGuard === true;
 }
 
 function readDepth(state: unknown): number {

@@ -18,7 +18,10 @@ export function DescriptionEditor() {
   const working = useRef(task);
 
   const copyWithDescription = (description: string) => {
-    const base = working.current;
+    // The store may have reloaded the task since the editor opened (a title saved just before):
+    // build on its newest record, so only the description changes.
+    const base =
+      toDo.weekItems.flat().find((item) => item.id === working.current.id) ?? working.current;
     working.current = new ToDoItem({
       id: base.id,
       date: base.date,

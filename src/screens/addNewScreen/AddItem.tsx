@@ -1,8 +1,288 @@
-import { ScreenAppBar } from '../../appWidgets/ScreenAppBar';
+import Alarm from '@mui/icons-material/Alarm';
+import AlarmOff from '@mui/icons-material/AlarmOff';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Check from '@mui/icons-material/Check';
+import Edit from '@mui/icons-material/Edit';
+import {
+  Box,
+  Button,
+  Divider,
+  Fab,
+  IconButton,
+  InputAdornment,
+  InputBase,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { lazy, Suspense, useState } from 'react';
+import { useNavigator } from '../../app/navigation/routeContext';
+import { useToDoStore } from '../../app/services';
 import { useTranslations } from '../../app/useTranslations';
+import { DatePickerDialog } from '../../appWidgets/datePicker/DatePickerDialog';
+import { ScreenAppBar } from '../../appWidgets/ScreenAppBar';
+import { formatDate, logDateText } from '../../helpers/dateFormat';
+import { startOfDay } from '../../helpers/days';
+import { ToDoItem, type RemindTime } from '../../model/ToDoItem';
 
-/** The screen's title bar; its content comes with the screen's own work. */
+// The dialog loads when it is first opened, not with the first screen.
+const ReminderDialog = lazy(() =>
+  import('./ReminderDialog').then((m) => ({ default: m.ReminderDialog })),
+);
+
+/** "HH:mm" of a reminder time. */
+function timeText([hour, minute]: RemindTime): string {
+  const at = new Date(2000, 0, 1, hour, minute);
+  return `${formatDate(at, 'HH', 'en')}:${formatDate(at, 'mm', 'en')}`;
+}
+
+/** A copy of the draft with some fields changed; a new task is never done and never moving. */
+function copyOf(
+  draft: ToDoItem,
+  changes: Partial<Pick<ToDoItem, 'title' | 'description' | 'date' | 'remindTime'>>,
+) {
+  return new ToDoItem({
+    id: draft.id,
+    date: draft.date,
+    title: draft.title,
+    description: draft.description,
+    remindTime: draft.remindTime,
+    ...changes,
+    isDone: false,
+    isMoving: false,
+  });
+}
+
+/**
+ * The full form for a new task: title, date, reminder time and description. Saving adds the
+ * task through the store and closes the screen; leaving any other way adds nothing.
+ */
 export function AddItem() {
+  const toDo = useToDoStore();
   const t = useTranslations();
-  return <ScreenAppBar title={t['New']} />;
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const [screenHeight] = useState(() => window.innerHeight);
+  const isTall = screenHeight >= 600;
+  const [draft, setDraft] = useState(
+    () =>
+      new ToDoItem({
+        id: logDateText(new Date()),
+        date: toDo.chosenDay,
+        title: t['New'],
+        description: '',
+      }),
+  );
+  const [pickedDate, setPickedDate] = useState<Date | undefined>(undefined);
+  const [hasReminder, setHasReminder] = useState(false);
+  const [reminderTime, setReminderTime] = useState<RemindTime | undefined>([0, 0]);
+  const [canSave, setCanSave] = useState(false);
+  const [{ hour, minute }, setWheels] = useState({ hour: 0, minute: 0 });
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [reminderOpen, setReminderOpen] = useState(false);
+
+  const saveForm = (current: ToDoItem = draft) => {
+    const saved = copyOf(current, {
+      title: title === '' ? current.title : title,
+      description: description === '' ? current.description : description,
+    });
+    setDraft(saved);
+    setCanSave(false);
+    toDo.addItem({
+      id: saved.id,
+      date: saved.date,
+      title: saved.title,
+      description: saved.description,
+      remindTime: saved.remindTime,
+    });
+    navigator.popTimes(1);
+  };
+
+  const openReminder = () => {
+    // The wheels start at the current time each time the dialog opens.
+    const now = new Date();
+    setWheels({ hour: now.getHours(), minute: now.getMinutes() });
+    setReminderOpen(true);
+  };
+
+  const closeReminder = () => {
+    setReminderOpen(false);
+    if (!reminderTime) setHasReminder(false);
+  };
+
+  const onReminderControl = () => {
+    if (!hasReminder) {
+      openReminder();
+      return;
+    }
+    // With a reminder chosen, the control removes it and adds the task at once.
+    setHasReminder(false);
+    setReminderTime(undefined);
+    saveForm(copyOf(draft, { remindTime: undefined }));
+  };
+
+  const save = canSave && (
+    <IconButton color="inherit" aria-label="Save" onClick={() => saveForm()}>
+      <Check />
+    </IconButton>
+  );
+
+  return (
+    <Box
+      data-testid="add-item"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}
+    >
+      <ScreenAppBar title={draft.title} actions={save} />
+      <Box sx={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', py: 1 }}>
+        <Button
+          aria-label={t['Date']}
+          onClick={() => setPickerOpen(true)}
+          sx={{ flexDirection: 'column', color: 'inherit', textTransform: 'none' }}
+        >
+          <CalendarMonth sx={{ fontSize: isTall ? 26 : 18 }} />
+          <Typography sx={{ fontSize: isTall ? 14 : 12 }}>{t['Date']}</Typography>
+        </Button>
+        <Button
+          data-testid="draft-date"
+          onClick={() => setPickerOpen(true)}
+          sx={{
+            color: 'inherit',
+            textTransform: 'none',
+            fontWeight: 700,
+            fontSize: isTall ? 24 : 20,
+          }}
+        >
+          {formatDate(pickedDate ?? toDo.chosenDay, 'MMM, d', toDo.language ?? 'en')}
+        </Button>
+        <Button
+          data-testid="draft-reminder-control"
+          onClick={onReminderControl}
+          sx={{ flexDirection: 'column', color: 'inherit', textTransform: 'none' }}
+        >
+          {hasReminder && reminderTime ? (
+            <>
+              <Alarm sx={{ fontSize: 18 }} />
+              <Typography data-testid="draft-reminder" sx={{ fontSize: 20 }}>
+                {timeText(reminderTime)}
+              </Typography>
+            </>
+          ) : (
+            <>
+              <AlarmOff sx={{ fontSize: 26 }} />
+              <Typography>{t['Remind']}</Typography>
+            </>
+          )}
+        </Button>
+      </Box>
+      <Divider />
+      <InputBase
+        multiline
+        maxRows={2}
+        value={title}
+        placeholder={t['Title']}
+        onChange={(event) => {
+          setTitle(event.target.value);
+          setCanSave(event.target.value !== '');
+        }}
+        onKeyDown={(event) => {
+          // The done key of a one-line title: no line break, nothing else.
+          if (event.key === 'Enter') event.preventDefault();
+        }}
+        inputProps={{ enterKeyHint: 'done', 'aria-label': 'Title' }}
+        endAdornment={
+          <InputAdornment position="end">
+            <IconButton aria-label="Edit title" tabIndex={-1}>
+              <Edit />
+            </IconButton>
+          </InputAdornment>
+        }
+        sx={{ height: 50, px: 1, fontSize: 18, flexShrink: 0 }}
+      />
+      <Box sx={{ height: 30, flexShrink: 0 }} />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          border: '1px solid #D3D3D3',
+          p: '5px',
+          display: 'flex',
+        }}
+      >
+        <InputBase
+          multiline
+          value={description}
+          placeholder={t['Description']}
+          onChange={(event) => setDescription(event.target.value)}
+          inputProps={{ enterKeyHint: 'enter', 'aria-label': 'Description' }}
+          endAdornment={
+            <IconButton
+              aria-label="Edit description"
+              tabIndex={-1}
+              sx={{ alignSelf: 'flex-start' }}
+            >
+              <Edit />
+            </IconButton>
+          }
+          sx={{
+            flex: 1,
+            alignItems: 'flex-start',
+            '& textarea': { height: '100% !important', overflow: 'auto !important' },
+          }}
+        />
+      </Box>
+      {canSave && (
+        <Fab
+          aria-label="Save task"
+          onClick={() => saveForm()}
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: 'calc(16px + env(safe-area-inset-bottom))',
+            width: 40,
+            height: 40,
+            minHeight: 40,
+            bgcolor: theme.app.accent,
+            color: '#fff',
+            '&:hover': { bgcolor: theme.app.accent },
+          }}
+        >
+          <Check />
+        </Fab>
+      )}
+      <DatePickerDialog
+        open={pickerOpen}
+        dark={theme.app.dark}
+        onDismissed={() => setPickerOpen(false)}
+        onPicked={(date) => {
+          setPickerOpen(false);
+          const day = startOfDay(date);
+          setDraft((current) => copyOf(current, { date: day }));
+          setPickedDate(day);
+          setCanSave(true);
+        }}
+      />
+      {reminderOpen && (
+        <Suspense fallback={null}>
+          <ReminderDialog
+            hour={hour}
+            minute={minute}
+            onHour={(h) => setWheels((wheels) => ({ ...wheels, hour: h }))}
+            onMinute={(m) => setWheels((wheels) => ({ ...wheels, minute: m }))}
+            isTall={isTall}
+            languageMap={t}
+            onDone={() => {
+              const time: RemindTime = [hour, minute];
+              setHasReminder(true);
+              setReminderTime(time);
+              setDraft((current) => copyOf(current, { remindTime: time }));
+              console.log(`${hour}:${minute}`);
+              setReminderOpen(false);
+            }}
+            onClose={closeReminder}
+          />
+        </Suspense>
+      )}
+    </Box>
+  );
 }

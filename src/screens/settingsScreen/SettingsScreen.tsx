@@ -1,8 +1,144 @@
-import { ScreenAppBar } from '../../appWidgets/ScreenAppBar';
+import Check from '@mui/icons-material/Check';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  FormControlLabel,
+  MenuItem,
+  Radio,
+  RadioGroup,
+  Select,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { useRef, useState } from 'react';
+import { useNavigator } from '../../app/navigation/routeContext';
+import { useSettingsStore, useToDoStore } from '../../app/services';
+import { useObservable } from '../../app/useObservable';
 import { useTranslations } from '../../app/useTranslations';
+import { CalendarFormat } from '../../calendar/calendarEnums';
+import { Language, type LanguageCode } from '../../helpers/Language';
+import { cssColor, ThemeSettings } from '../../helpers/ThemeSettings';
+import type { Preferences } from '../../platform/preferences/Preferences';
+import { ScreenAppBar } from '../../appWidgets/ScreenAppBar';
+import { langugesListBuild } from './langugesListBuild';
 
-/** The screen's title bar; its content comes with the screen's own work. */
+/**
+ * The colour theme, the first day of the week and the interface language. Every choice goes
+ * to its store, which keeps it for the next start and redraws the app at once.
+ */
 export function SettingsScreen() {
+  const settings = useSettingsStore();
+  const toDo = useToDoStore();
+  useObservable(settings);
   const t = useTranslations();
-  return <ScreenAppBar title={t['Settings']} />;
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const [selectedLanguage, setSelectedLanguage] = useState(() => toDo.language ?? 'en');
+  // Taken when the language is first changed, then reused.
+  const preferences = useRef<Preferences | null>(null);
+  const labelColor = theme.app.text.h6;
+
+  const chooseFirstDay = (code: string) => {
+    void settings.switchFirstOfWeek(code).catch(logFailure);
+    if (code === 'sun') toDo.toggleCalendarFormat(CalendarFormat.week);
+  };
+
+  const chooseLanguage = async (code: LanguageCode) => {
+    setSelectedLanguage(code);
+    toDo.changeLanguage(code);
+    try {
+      preferences.current ??= await settings.openPreferences();
+      await preferences.current.setString('language', code);
+    } catch (error) {
+      // A failed write is not reported: the choice holds for this run.
+      logFailure(error);
+    }
+    settings.notify();
+  };
+
+  return (
+    <>
+      <ScreenAppBar title={t['Settings']} />
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }} data-testid="settings">
+        <Typography variant="h6" component="h2" sx={{ color: labelColor, fontSize: 18 }}>
+          {t['Theme']}
+        </Typography>
+        <Box
+          data-testid="theme-row"
+          sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', py: 1.5, mb: 1 }}
+        >
+          {ThemeSettings.theme.map((entry, index) => {
+            const inUse = settings.settings.theme === entry;
+            return (
+              <ButtonBase
+                key={index}
+                data-testid={`theme-swatch-${index}`}
+                aria-pressed={inUse}
+                onClick={() => void settings.themeChange(index).catch(logFailure)}
+                sx={{
+                  flex: 'none',
+                  width: 40,
+                  height: 40,
+                  borderRadius: 1,
+                  bgcolor: cssColor(entry.primaryColor),
+                }}
+              >
+                {inUse && <Check data-testid="theme-check" sx={{ color: '#fff' }} />}
+              </ButtonBase>
+            );
+          })}
+        </Box>
+        <RadioGroup
+          name="first-day"
+          value={settings.firstDayOfWeek ?? 'mon'}
+          onChange={(_event, value) => chooseFirstDay(value)}
+        >
+          {(['mon', 'sun'] as const).map((code) => (
+            <FormControlLabel
+              key={code}
+              value={code}
+              control={<Radio />}
+              label={t[code === 'mon' ? 'Week starts on Monday' : 'Week starts on Sunday']}
+              slotProps={{ typography: { sx: { color: labelColor, fontSize: 16 } } }}
+            />
+          ))}
+        </RadioGroup>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 2 }}>
+          <Typography
+            id="language-label"
+            variant="h6"
+            component="h2"
+            sx={{ color: labelColor, fontSize: 18 }}
+          >
+            {t['Language']}
+          </Typography>
+          <Select
+            variant="standard"
+            value={selectedLanguage === 'test' ? 'en' : selectedLanguage}
+            onChange={(event) => {
+              const code = event.target.value;
+              if (Language.isLanguageCode(code)) void chooseLanguage(code);
+            }}
+            inputProps={{ 'aria-labelledby': 'language-label' }}
+            data-testid="language-select"
+            sx={{ color: labelColor, minWidth: 140 }}
+          >
+            {langugesListBuild().map((item) => (
+              <MenuItem key={item.value} value={item.value}>
+                {item.label}
+              </MenuItem>
+            ))}
+          </Select>
+        </Box>
+        <Button variant="contained" sx={{ mt: 4 }} onClick={() => navigator.popTimes(2)}>
+          {t['Close settings']}
+        </Button>
+      </Box>
+    </>
+  );
+}
+
+function logFailure(error: unknown): void {
+  console.log(`settings not stored: ${error instanceof Error ? error.message : String(error)}`);
 }

@@ -1,0 +1,110 @@
+import { expect, test } from '@playwright/test';
+import { ProfilePage } from './pages/ProfilePage';
+import { findUserId, signUpUser, uniqueEmail } from './support/emulators';
+
+// Sign-in against the Authentication emulator, through the profile screen's form.
+
+const password = 'secret-7';
+
+test('first screen loads no Authentication or Firestore code', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+  });
+  const profile = new ProfilePage(page);
+  await profile.open().catch(() => undefined);
+  const before = scripts.length;
+  expect(before).toBeGreaterThan(0);
+  await page.goto('/');
+  await expect(page.locator('[data-route="/"] header')).toBeVisible();
+  const firstScreen = scripts.slice(before);
+  expect(firstScreen.some((url) => /webCloud/.test(url))).toBe(false);
+});
+
+test('validates on submit, keeps the e-mail across the mode switch, then signs up', async ({
+  page,
+}, testInfo) => {
+  const profile = new ProfilePage(page);
+  await profile.open();
+  await expect(profile.authForm.getByRole('heading')).toHaveText('Sign in with e-mail');
+  await profile.fill('abc', 'six666');
+  await expect(profile.authForm).not.toContainText('Please add a valid email address');
+  await profile.button('Login').tap();
+  await expect(profile.authForm).toContainText('Please add a valid email address');
+  await expect(profile.authForm).toContainText('Password must be add at least 7 characters long');
+
+  const email = uniqueEmail(testInfo);
+  await profile.field('Email address').fill(email);
+  await profile.button('Create new account').tap();
+  await expect(profile.authForm.getByRole('heading')).toHaveText('Sign up with e-mail');
+  await expect(profile.button('Signup')).toBeVisible();
+  await expect(profile.button('I already have an account')).toBeVisible();
+  await expect(profile.field('Email address')).toHaveValue(email);
+  // Anything with "@" passes the form's own check; seven characters are enough.
+  await profile.field('Password').fill('seven77');
+  await profile.button('Signup').tap();
+  await expect(profile.userProfile).toBeVisible();
+  await expect(profile.userProfile).toContainText('You have no backups');
+  await expect(profile.button('QRcode')).toHaveCount(0);
+  expect(await findUserId(email)).toBeTruthy();
+
+  // Signed in across a reload; the sign-out button brings the form back.
+  await page.reload();
+  await profile.openFromDrawer();
+  await expect(profile.userProfile).toBeVisible();
+  await profile.button('Log out').tap();
+  await expect(profile.authForm).toBeVisible();
+  await expect(profile.field('Email address')).toHaveValue('');
+});
+
+test('shows the service’s error for a registered address and for a wrong password', async ({
+  page,
+}, testInfo) => {
+  const email = uniqueEmail(testInfo);
+  await signUpUser(email, password);
+  const profile = new ProfilePage(page);
+  await profile.open();
+
+  await profile.signUp(email, password);
+  await expect(profile.snackbar).toHaveText('Firebase: Error (auth/email-already-in-use).');
+  // The form comes back in the same mode with empty fields.
+  await expect(profile.button('Signup')).toBeVisible();
+  await expect(profile.field('Email address')).toHaveValue('');
+
+  await profile.button('I already have an account').tap();
+  await profile.signIn(email, 'wrong-password');
+  await expect(profile.snackbar).toHaveText(
+    /^Firebase: Error \(auth\/(wrong-password|invalid-credential)\)\.$/,
+  );
+  await expect(profile.authForm).toBeVisible();
+});
+
+test('a closed Google popup shows nothing and stays signed out', async ({ page }) => {
+  const profile = new ProfilePage(page);
+  await profile.open();
+  const popupOpened = page.waitForEvent('popup');
+  await profile.button('Sign in with Google').tap();
+  const popup = await popupOpened;
+  // The emulator's own account chooser.
+  await expect(popup.getByText(/Add new account|Sign-in with Google/i).first()).toBeVisible();
+  await popup.close();
+  await expect(page.getByTestId('auth-progress')).toHaveCount(0, { timeout: 20_000 });
+  await expect(profile.authForm).toBeVisible();
+  await expect(profile.snackbar).toHaveCount(0);
+  await expect(profile.userProfile).toHaveCount(0);
+});
+
+test('Google sign-in through the emulator’s account chooser', async ({ page }, testInfo) => {
+  const profile = new ProfilePage(page);
+  await profile.open();
+  const popupOpened = page.waitForEvent('popup');
+  await profile.button('Sign in with Google').tap();
+  const popup = await popupOpened;
+  await popup.getByText('Add new account').click();
+  const email = uniqueEmail(testInfo);
+  await popup.locator('#email-input').fill(email);
+  await popup.locator('#display-name-input').fill('Google User');
+  await popup.locator('#sign-in').click();
+  await expect(profile.userProfile).toBeVisible();
+  expect(await findUserId(email)).toBeTruthy();
+});

@@ -1,0 +1,173 @@
+import { expect, test, type Page } from '@playwright/test';
+import { CalendarScreenPage } from './pages/CalendarScreenPage';
+import { ListScreenPage } from './pages/ListScreenPage';
+
+// Wednesday 15 April 2026, 10:00; its week runs Monday 13 to Sunday 19 April.
+const now = new Date(2026, 3, 15, 10, 0, 0);
+const april = (day: number) => new Date(2026, 3, day);
+
+async function openAt(page: Page): Promise<{ calendar: CalendarScreenPage; list: ListScreenPage }> {
+  await page.clock.install({ time: now });
+  const calendar = new CalendarScreenPage(page);
+  await calendar.open();
+  return { calendar, list: new ListScreenPage(page) };
+}
+
+/** Adds `count` tasks titled "<prefix> 1" … to each day through the calendar screen. */
+async function seed(
+  calendar: CalendarScreenPage,
+  days: [day: Date, count: number, prefix?: string][],
+) {
+  for (const [day, count, prefix] of days) {
+    if (!(await calendar.day(day).isVisible())) await calendar.swipeCalendar('down');
+    await calendar.day(day).tap();
+    await expect(calendar.day(day)).toHaveAttribute('data-selected', 'true');
+    for (let i = 1; i <= count; i++)
+      await calendar.quickAdd(`${prefix ?? `day ${day.getDate()}`} ${i}`);
+  }
+  await calendar.day(now).tap();
+}
+
+test("opens at today's header, the only one filled with the accent colour", async ({ page }) => {
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  const { calendar, list } = await openAt(page);
+  await seed(calendar, [
+    [april(13), 3],
+    [april(15), 5],
+    [april(16), 5],
+  ]);
+  await list.open();
+  await expect(list.headers).toHaveText(['April, 13', 'April, 15', 'April, 16']);
+  await list.expectAtTop(april(15));
+  await expect(list.root.locator('[data-today]')).toHaveText(['April, 15']);
+  const [todayFill, otherFill] = await Promise.all([
+    list.header(april(15)).evaluate((el) => getComputedStyle(el).backgroundColor),
+    list.header(april(16)).evaluate((el) => getComputedStyle(el).backgroundColor),
+  ]);
+  // The first theme's accent colour, green 400.
+  expect(todayFill).toBe('rgb(102, 187, 106)');
+  expect(otherFill).toBe('rgba(0, 0, 0, 0)');
+  await expect(list.card('Day 15 3').getByTestId('task-number')).toHaveText('3');
+  await expect(list.quickAddField).toHaveAttribute('placeholder', 'Quickly add on  today');
+  expect(logs).toEqual(
+    expect.arrayContaining(['list view rebuild', 'list of items rebuilt', 'jump to - null']),
+  );
+  await page.screenshot({ path: test.info().outputPath('list-today.png'), animations: 'disabled' });
+});
+
+test("opens at yesterday's header when only yesterday and the day after tomorrow have tasks", async ({
+  page,
+}) => {
+  const { calendar, list } = await openAt(page);
+  await seed(calendar, [
+    [april(14), 6],
+    [april(17), 6],
+  ]);
+  await list.open();
+  await expect(list.headers.first()).toHaveText('April, 14');
+  await list.expectAtTop(april(14));
+  // The list is long enough to open further down, so the top position is the list's choice.
+  await list.scrollTo(april(17));
+  await expect.poll(() => list.scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+});
+
+test('shows the empty-list animation when there is no task', async ({ page }) => {
+  const { list } = await openAt(page);
+  await list.open();
+  await expect(list.emptyAnimation).toBeVisible();
+  await expect(list.headers).toHaveCount(0);
+});
+
+test('the filter hides and shows cards and headers', async ({ page }) => {
+  const { calendar, list } = await openAt(page);
+  await seed(calendar, [
+    [april(15), 2, 'today'],
+    [april(16), 1, 'tomorrow'],
+  ]);
+  await calendar.card('Today 1').getByRole('button', { name: 'Not done' }).tap();
+  await list.open();
+  await expect(list.cards()).toHaveCount(3);
+
+  await list.chooseFilter('Done tasks');
+  await expect(list.filter.getByTestId('filter-done')).toBeVisible();
+  await expect(list.headers).toHaveText(['April, 15']);
+  await expect(list.cards()).toHaveCount(1);
+  await expect(list.card('Today 1')).toBeVisible();
+  // Numbers stay those of the whole day.
+  await expect(list.card('Today 1').getByTestId('task-number')).toHaveText('1');
+
+  await list.chooseFilter('Open tasks');
+  await expect(list.headers).toHaveText(['April, 15', 'April, 16']);
+  await expect(list.cards()).toHaveText([/Today 2/, /Tomorrow 1/]);
+  await expect(list.card('Today 2').getByTestId('task-number')).toHaveText('2');
+  // A hidden card takes no room: the next day's header follows the shown card directly.
+  const card = (await list.card('Today 2').boundingBox())!;
+  const next = (await list.header(april(16)).boundingBox())!;
+  expect(next.y - (card.y + card.height)).toBeLessThan(40);
+
+  // Ticking a card does not reload the list: the card stays until the list is next drawn.
+  await list.card('Tomorrow 1').getByRole('button', { name: 'Not done' }).tap();
+  await expect(list.card('Tomorrow 1').getByRole('button', { name: 'Done' })).toBeVisible();
+  await list.chooseFilter('All');
+  await expect(list.cards()).toHaveCount(3);
+  await list.chooseFilter('Open tasks');
+  await expect(list.cards()).toHaveText([/Today 2/]);
+  await page.screenshot({
+    path: test.info().outputPath('list-filter.png'),
+    animations: 'disabled',
+  });
+});
+
+test('a header tap picks the day for the calendar screen', async ({ page }) => {
+  const { calendar, list } = await openAt(page);
+  const nextWednesday = april(22);
+  await seed(calendar, [
+    [april(15), 1, 'today'],
+    [nextWednesday, 1, 'dentist'],
+  ]);
+  await calendar.swipeCalendar('up');
+  await list.open();
+  await list.header(nextWednesday).tap();
+  // The list stays open.
+  await expect(list.root).toBeVisible();
+  await expect(list.quickAddField).toHaveAttribute('placeholder', 'Quickly add on  22 April');
+  await page.goBack();
+  await expect(list.root).toHaveCount(0);
+  await expect(calendar.day(nextWednesday)).toHaveAttribute('data-selected', 'true');
+  await expect.poll(() => calendar.currentPage()).toBe(2);
+  await expect(calendar.cards()).toHaveText([/Dentist 1/]);
+  await expect(calendar.title).toHaveText('April 2026');
+});
+
+test('reopens at the remembered group after a tick, and the calendar button reloads the week', async ({
+  page,
+}) => {
+  const { calendar, list } = await openAt(page);
+  await seed(calendar, [
+    [april(13), 2],
+    [april(14), 2],
+    [april(15), 2],
+    [april(16), 2],
+    [april(17), 2],
+    [april(18), 4],
+    [april(19), 6],
+  ]);
+  await list.open();
+  await list.expectAtTop(april(15));
+  await list.scrollTo(april(17));
+  await list.card('Day 17 2').getByRole('button', { name: 'Not done' }).tap();
+  await expect(list.card('Day 17 2').getByRole('button', { name: 'Done' })).toBeVisible();
+  await list.scroller.evaluate((el) => el.scrollTo(0, 0));
+  await expect(list.header(april(13))).toBeVisible();
+
+  // A quick add notifies: the list is loaded and drawn again, opened at the ticked card's day.
+  await list.quickAdd('one more');
+  await expect(list.card('One more')).toHaveCount(0);
+  await list.expectAtTop(april(17));
+  await expect(list.card('Day 17 2').getByRole('button', { name: 'Done' })).toBeVisible();
+
+  await list.backToCalendar();
+  await calendar.day(april(17)).tap();
+  await expect(calendar.card('Day 17 2').getByRole('button', { name: 'Done' })).toBeVisible();
+});

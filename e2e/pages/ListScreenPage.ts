@@ -1,0 +1,108 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+const months = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** The header text of a day in English: "April, 15". */
+export function headerText(date: Date): string {
+  return `${months[date.getMonth()]}, ${date.getDate()}`;
+}
+
+export type FilterChoice = 'All' | 'Done tasks' | 'Open tasks';
+
+/** The list screen: the day headers and list cards, the filter, the quick-add bar. */
+export class ListScreenPage {
+  readonly root: Locator;
+  readonly appBar: Locator;
+  readonly scroller: Locator;
+  readonly headers: Locator;
+  readonly filter: Locator;
+  readonly quickAddField: Locator;
+  readonly emptyAnimation: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('[data-route="list-screen"]');
+    this.appBar = this.root.locator('header');
+    this.scroller = this.root.locator('[data-virtuoso-scroller]');
+    this.headers = this.root.getByTestId('day-header');
+    this.filter = this.root.getByRole('combobox', { name: 'Filter' });
+    this.quickAddField = this.root.getByLabel('Quick add');
+    this.emptyAnimation = this.root.getByTestId('no-items');
+  }
+
+  /** Opens the list from the calendar screen's list button and waits for its first entries. */
+  async open(): Promise<void> {
+    await this.page.locator('[data-route="/"]').getByRole('button', { name: 'List' }).tap();
+    await expect(this.root).toBeVisible();
+    await expect(this.headers.first().or(this.emptyAnimation)).toBeVisible();
+  }
+
+  header(date: Date): Locator {
+    return this.headers.filter({ hasText: new RegExp(`^${headerText(date)}$`) });
+  }
+
+  cards(): Locator {
+    return this.root.getByTestId('task-card');
+  }
+
+  card(title: string): Locator {
+    return this.cards().filter({ has: this.page.getByText(title, { exact: true }) });
+  }
+
+  /** The header's distance from the top edge of the list (its entry starts 25 pixels above it). */
+  async headerOffset(date: Date): Promise<number> {
+    const [header, list] = await Promise.all([
+      this.header(date).boundingBox(),
+      this.scroller.boundingBox(),
+    ]);
+    if (!header || !list) throw new Error('header or list not shown');
+    return header.y - list.y - 25;
+  }
+
+  /** The day's entry sits at the list's top edge. */
+  async expectAtTop(date: Date): Promise<void> {
+    await expect(this.header(date)).toBeVisible();
+    await expect.poll(() => this.headerOffset(date)).toBeGreaterThan(-1.5);
+    await expect.poll(() => this.headerOffset(date)).toBeLessThan(1.5);
+  }
+
+  async chooseFilter(choice: FilterChoice): Promise<void> {
+    await this.filter.tap();
+    await this.page.getByRole('option', { name: choice, exact: true }).tap();
+    await expect(this.page.getByRole('listbox')).toBeHidden();
+  }
+
+  /** Scrolls the list until the day's header is in view. */
+  async scrollTo(date: Date): Promise<void> {
+    for (let i = 0; i < 40 && !(await this.header(date).isVisible()); i++) {
+      await this.scroller.evaluate((el) => el.scrollBy(0, 200));
+      await this.page.waitForTimeout(50);
+    }
+    await this.header(date).scrollIntoViewIfNeeded();
+  }
+
+  async quickAdd(title: string): Promise<void> {
+    await this.quickAddField.tap();
+    await this.quickAddField.fill(title);
+    await this.root.getByRole('button', { name: 'Send' }).tap();
+    await expect(this.quickAddField).toHaveValue('');
+  }
+
+  /** The top bar's calendar button: back to the calendar screen. */
+  async backToCalendar(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Calendar' }).tap();
+    await expect(this.root).toHaveCount(0);
+  }
+}

@@ -1,0 +1,90 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { AppPage } from './AppPage';
+
+/** The profile screen: the sign-in form while signed out, the backups while signed in. */
+export class ProfilePage {
+  readonly screen: Locator;
+  readonly authForm: Locator;
+  readonly userProfile: Locator;
+  readonly backupCards: Locator;
+  readonly addButton: Locator;
+  readonly snackbar: Locator;
+
+  constructor(readonly page: Page) {
+    this.screen = page.locator('[data-route="profile-screen"]');
+    this.authForm = page.getByTestId('auth-form');
+    this.userProfile = page.getByTestId('user-profile');
+    this.backupCards = page.getByTestId('backup-card');
+    this.addButton = page.getByTestId('add-backup');
+    this.snackbar = page.getByTestId('snackbar');
+  }
+
+  /** Opens the app and the profile from the drawer. */
+  async open(): Promise<void> {
+    const app = new AppPage(this.page);
+    await app.open();
+    await this.openFromDrawer(app);
+  }
+
+  async openFromDrawer(app = new AppPage(this.page)): Promise<void> {
+    await app.openDrawer();
+    await app.drawerEntry('Profile').tap();
+    await expect(this.authForm.or(this.userProfile)).toBeVisible();
+  }
+
+  field(label: 'Email address' | 'Password'): Locator {
+    return this.authForm.getByLabel(label);
+  }
+
+  button(name: string | RegExp): Locator {
+    return this.screen.getByRole('button', { name });
+  }
+
+  async fill(email: string, password: string): Promise<void> {
+    await this.field('Email address').fill(email);
+    await this.field('Password').fill(password);
+  }
+
+  async signUp(email: string, password: string): Promise<void> {
+    await this.button('Create new account').tap();
+    await this.fill(email, password);
+    await this.button('Signup').tap();
+  }
+
+  async signIn(email: string, password: string): Promise<void> {
+    await this.fill(email, password);
+    await this.button('Login').tap();
+  }
+
+  async waitForBackups(): Promise<void> {
+    await expect(this.userProfile).toBeVisible();
+    await expect(this.page.getByTestId('backups-progress')).toHaveCount(0);
+  }
+
+  /** Makes a backup and waits until its card is listed. */
+  async addBackup(): Promise<void> {
+    const before = await this.backupCards.count();
+    await this.addButton.tap();
+    await expect(this.backupCards).toHaveCount(before + 1, { timeout: 20_000 });
+  }
+
+  /** Opens the QR dialog and returns the drawn code. */
+  async showQrCode(): Promise<Locator> {
+    await this.button('QRcode').tap();
+    const image = this.page.getByTestId('qr-dialog').getByTestId('qr-code-image');
+    await expect(image).toBeVisible();
+    return image;
+  }
+
+  /** Asks to import the backup card at `index` and confirms. */
+  async importBackup(index = 0): Promise<void> {
+    await this.backupCards.nth(index).getByRole('button', { name: 'Import' }).tap();
+    const confirm = this.page.getByRole('dialog').filter({ hasText: 'Are you sure?' });
+    await expect(confirm).toContainText('It will overwrite your data and reset reminders');
+    await confirm.getByRole('button', { name: 'Yes' }).tap();
+  }
+
+  dialog(text: string): Locator {
+    return this.page.getByRole('dialog').filter({ hasText: text });
+  }
+}

@@ -1,0 +1,157 @@
+import { expect, test, type Page } from '@playwright/test';
+import { CalendarScreenPage } from './pages/CalendarScreenPage';
+import { SettingsPage } from './pages/SettingsPage';
+
+const swatchColors = [
+  'rgb(56, 142, 60)', // green 700
+  'rgb(97, 97, 97)', // grey 700
+  'rgb(0, 151, 167)', // cyan 700
+  'rgb(25, 118, 210)', // blue 700
+  'rgb(230, 74, 25)', // deep orange 700
+  'rgb(123, 31, 162)', // purple 700
+];
+const grey900 = 'rgb(33, 33, 33)';
+const grey700 = 'rgb(97, 97, 97)';
+const yellow100 = 'rgb(255, 249, 196)';
+
+async function openAt(page: Page, time: Date) {
+  await page.clock.install({ time });
+  const screen = new CalendarScreenPage(page);
+  await screen.open();
+  return { screen, settings: new SettingsPage(page) };
+}
+
+/** The weekday numbers of the calendar's columns, left to right. */
+function weekdayColumns(screen: CalendarScreenPage): Promise<number[]> {
+  return screen.calendar
+    .locator('[data-testid^="calendar-weekday-"]')
+    .evaluateAll((cells) => cells.map((c) => Number(c.dataset.testid!.split('-').pop())));
+}
+
+test('theme 1 gives dark surfaces and grey dialogs, moves the check mark and is kept', async ({
+  page,
+}) => {
+  const { screen, settings } = await openAt(page, new Date(2026, 3, 15, 10, 0));
+  await settings.open(screen);
+  await expect(settings.swatches).toHaveCount(6);
+  for (const [i, color] of swatchColors.entries())
+    await expect(settings.swatch(i)).toHaveCSS('background-color', color);
+  await expect(settings.checkMarks).toHaveCount(1);
+  await expect(settings.swatch(0).getByTestId('theme-check')).toBeVisible();
+
+  await settings.swatch(1).tap();
+  await expect(settings.swatch(1).getByTestId('theme-check')).toBeVisible();
+  await expect(settings.checkMarks).toHaveCount(1);
+  await expect(settings.root).toHaveCSS('background-color', grey900);
+  await expect(settings.text('Theme')).toHaveCSS('color', yellow100);
+  await expect(settings.text('Week starts on Monday')).toHaveCSS('color', yellow100);
+
+  await settings.close();
+  await expect(screen.drawer.getByRole('button')).toHaveCount(0);
+  await expect(page.locator('[data-route="/"]')).toHaveCSS('background-color', grey900);
+  expect(await screen.appBarColor()).toBe(grey700);
+
+  await screen.quickAdd('dark mode');
+  await screen.expand('Dark mode');
+  await screen.card('Dark mode').getByRole('button', { name: 'Delete' }).tap();
+  const dialog = page.getByTestId('delete-dialog').locator('.MuiDialog-paper');
+  await expect(dialog).toHaveCSS('background-color', grey700);
+  await dialog.getByRole('button', { name: 'No' }).tap();
+
+  await page.reload();
+  await screen.waitUntilReady();
+  expect(await screen.appBarColor()).toBe(grey700);
+  await settings.open(screen);
+  await expect(settings.swatch(1).getByTestId('theme-check')).toBeVisible();
+});
+
+test('German renames the drawer, the settings and the list months at once and after a reload', async ({
+  page,
+}) => {
+  // Tuesday 10 March 2026: "March" and "März" differ.
+  const { screen, settings } = await openAt(page, new Date(2026, 2, 10, 10, 0));
+  await screen.quickAdd('dentist');
+  await page.getByRole('button', { name: 'List' }).tap();
+  const list = page.locator('[data-route="list-screen"]');
+  await expect(list.getByTestId('day-header').first()).toContainText('March, 10');
+
+  await settings.open(screen);
+  await settings.languageSelect.tap();
+  await expect(settings.languageOptions).toHaveText([
+    'English',
+    '日本人',
+    'Русский',
+    'Deutsche',
+    'Italiano',
+    'Український',
+    'Español',
+    '한국어',
+    'Français',
+  ]);
+  await page.getByRole('option', { name: 'Deutsche' }).tap();
+  await expect(settings.title).toHaveText('Einstellungen');
+  for (const label of ['Design', 'Sprache', 'Woche beginnt am Montag', 'Woche beginnt am Sonntag'])
+    await expect(settings.text(label)).toBeVisible();
+  await expect(
+    settings.root.getByRole('button', { name: 'Einstellungen schließen' }),
+  ).toBeVisible();
+  await expect(settings.languageSelect).toHaveText('Deutsche');
+
+  // The system back action closes only the settings: the drawer beneath is German already.
+  await page.goBack();
+  await expect(settings.root).toHaveCount(0);
+  for (const label of ['Profil', 'Einstellungen', 'Kurzanleitung'])
+    await expect(screen.drawerEntry(label)).toBeVisible();
+  await expect(screen.drawer.getByText('Quillo to-do')).toBeVisible();
+  await page.goBack();
+  await expect(list.getByTestId('day-header').first()).toContainText('März, 10');
+
+  expect(await page.evaluate(() => localStorage.getItem('quillo.language'))).toBe('text:de');
+  await page.reload();
+  await screen.waitUntilReady();
+  await page.getByRole('button', { name: 'List' }).tap();
+  await expect(list.getByTestId('day-header').first()).toContainText('März, 10');
+  await page.goBack();
+  await settings.open(screen, 'Einstellungen');
+  await expect(settings.languageSelect).toHaveText('Deutsche');
+  await expect(settings.text('Sprache')).toBeVisible();
+});
+
+test('week start Sunday reorders the calendar, keeps the pager Monday-first and is kept', async ({
+  page,
+}) => {
+  // Wednesday 15 April 2026: its week runs Sunday 12 … Saturday 18 with a Sunday start.
+  const { screen, settings } = await openAt(page, new Date(2026, 3, 15, 10, 0));
+  expect(await weekdayColumns(screen)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  await screen.swipeCalendar('down');
+  await expect(screen.calendar).toHaveAttribute('data-format', 'month');
+
+  await settings.open(screen);
+  await expect(settings.firstDay('Week starts on Monday')).toBeChecked();
+  await settings.firstDay('Week starts on Sunday').tap();
+  await expect(settings.firstDay('Week starts on Sunday')).toBeChecked();
+  await settings.close();
+  await expect(screen.drawer.getByRole('button')).toHaveCount(0);
+
+  // Choosing Sunday also puts the calendar back into the week format.
+  await expect(screen.calendar).toHaveAttribute('data-format', 'week');
+  await expect.poll(() => weekdayColumns(screen)).toEqual([7, 1, 2, 3, 4, 5, 6]);
+  await screen.day(new Date(2026, 3, 12)).tap();
+  await expect.poll(() => screen.currentPage()).toBe(6);
+  await screen.day(new Date(2026, 3, 13)).tap();
+  await expect.poll(() => screen.currentPage()).toBe(0);
+
+  await page.reload();
+  await screen.waitUntilReady();
+  expect(await screen.firstDay()).toBe('sun');
+  await expect.poll(() => weekdayColumns(screen)).toEqual([7, 1, 2, 3, 4, 5, 6]);
+
+  // Monday leaves the calendar's format as it is.
+  await screen.swipeCalendar('down');
+  await expect(screen.calendar).toHaveAttribute('data-format', 'month');
+  await settings.open(screen);
+  await settings.firstDay('Week starts on Monday').tap();
+  await settings.close();
+  await expect(screen.calendar).toHaveAttribute('data-format', 'month');
+  await expect.poll(() => weekdayColumns(screen)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+});

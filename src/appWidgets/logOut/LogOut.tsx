@@ -1,0 +1,22 @@
+import ExitToApp from '@mui/icons-material/ExitToApp';
+import { Box, IconButton } from '@mui/material';
+import { useFireProvider } from '../../app/services';
+
+/** The sign-out button of the profile screen's top bar: signs out at once, without asking. */
+export function LogOut() {
+  const fireProvider = useFireProvider();
+  return (
+    <Box sx={{ display: 'flex', mr: '5px' }}>
+      <IconButton
+        color="inherit"
+        aria-label="Log out"
+        sx={{ p: '8px' }}
+        onClick={() => {
+          fireProvider.signOut().catch((error: unknown) => console.log(String(error)));
+        }}
+      >
+        <ExitToApp sx={{ fontSize: 24 }} />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,40 @@
+/** The signed-in account, as far as the app uses it. */
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+}
+
+/** A credential of an outside account (Google, Apple) that the account service accepts. */
+export interface AuthCredential {
+  readonly providerId: string;
+  readonly signInMethod: string;
+}
+
+/** The tokens of an Apple identity token credential. */
+export interface AppleCredentialInput {
+  idToken: string;
+  accessToken: string;
+  rawNonce: string;
+}
+
+/**
+ * The account service (Firebase Authentication). Failures are the service's own errors,
+ * passed on unchanged.
+ */
+export interface AuthService {
+  currentUser(): AuthUser | null;
+  /** Reports the user at once and after every sign-in and sign-out (null when signed out). */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
+  signInWithEmailAndPassword(email: string, password: string): Promise<void>;
+  createUserWithEmailAndPassword(email: string, password: string): Promise<void>;
+  /**
+   * Shows the Google account picker and signs in with the chosen account; yields the Google
+   * credential, or null when the picker was closed or cancelled. On the web the provider's
+   * popup signs in as it hands over the account.
+   */
+  signInWithGoogle(): Promise<AuthCredential | null>;
+  /** The credential of the Apple provider ("apple.com", method "oauth") for these tokens. */
+  appleCredential(input: AppleCredentialInput): AuthCredential;
+  signInWithCredential(credential: AuthCredential): Promise<void>;
+  signOut(): Promise<void>;
+}

@@ -1,0 +1,77 @@
+import {
+  AuthCredential as FirebaseCredential,
+  createUserWithEmailAndPassword,
+  GoogleAuthProvider,
+  OAuthProvider,
+  onAuthStateChanged,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signInWithPopup,
+  signOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import type { AppleCredentialInput, AuthCredential, AuthService, AuthUser } from './AuthService';
+
+/** Errors of a Google popup that the user closed or that another popup replaced. */
+const cancelledPopup = new Set([
+  'auth/popup-closed-by-user',
+  'auth/cancelled-popup-request',
+  'auth/user-cancelled',
+]);
+
+const errorCode = (error: unknown): unknown =>
+  typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+
+const toUser = (user: User | null): AuthUser | null =>
+  user ? { uid: user.uid, email: user.email } : null;
+
+/** Firebase Authentication of the web SDK. */
+export class WebAuth implements AuthService {
+  constructor(private readonly auth: Auth) {}
+
+  currentUser(): AuthUser | null {
+    return toUser(this.auth.currentUser);
+  }
+
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
+    return onAuthStateChanged(this.auth, (user) => listener(toUser(user)));
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<void> {
+    await signInWithEmailAndPassword(this.auth, email, password);
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<void> {
+    await createUserWithEmailAndPassword(this.auth, email, password);
+  }
+
+  async signInWithGoogle(): Promise<AuthCredential | null> {
+    try {
+      const result = await signInWithPopup(this.auth, new GoogleAuthProvider());
+      return (
+        GoogleAuthProvider.credentialFromResult(result) ?? {
+          providerId: 'google.com',
+          signInMethod: 'google.com',
+        }
+      );
+    } catch (error) {
+      if (cancelledPopup.has(String(errorCode(error)))) return null;
+      throw error;
+    }
+  }
+
+  appleCredential({ idToken, accessToken, rawNonce }: AppleCredentialInput): AuthCredential {
+    return new OAuthProvider('apple.com').credential({ idToken, accessToken, rawNonce });
+  }
+
+  async signInWithCredential(credential: AuthCredential): Promise<void> {
+    if (!(credential instanceof FirebaseCredential))
+      throw new Error(`Not a credential of this service: ${credential.providerId}`);
+    await signInWithCredential(this.auth, credential);
+  }
+
+  async signOut(): Promise<void> {
+    await signOut(this.auth);
+  }
+}

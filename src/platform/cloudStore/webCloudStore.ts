@@ -1,0 +1,85 @@
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  setDoc,
+  writeBatch,
+  type Firestore,
+  type QuerySnapshot,
+} from 'firebase/firestore';
+import type { CloudData, CloudDocument, CloudPath, CloudStore, CloudWrite } from './CloudStore';
+
+/** Firestore commits at most 500 writes in one batch. */
+const BATCH_LIMIT = 500;
+
+function chunks<T>(items: readonly T[]): T[][] {
+  const result: T[][] = [];
+  for (let i = 0; i < items.length; i += BATCH_LIMIT) result.push(items.slice(i, i + BATCH_LIMIT));
+  return result;
+}
+
+const documents = (snapshot: QuerySnapshot): CloudDocument[] =>
+  snapshot.docs.map((d) => ({ id: d.id, data: d.data() as CloudData }));
+
+/** Cloud Firestore of the web SDK. */
+export class WebCloudStore implements CloudStore {
+  constructor(private readonly db: Firestore) {}
+
+  private doc(path: CloudPath) {
+    const [first, ...rest] = path;
+    return doc(this.db, first, ...rest);
+  }
+
+  private collection(path: CloudPath) {
+    const [first, ...rest] = path;
+    return collection(this.db, first, ...rest);
+  }
+
+  async getDocument(path: CloudPath): Promise<CloudData | undefined> {
+    const snapshot = await getDoc(this.doc(path));
+    return snapshot.exists() ? (snapshot.data() as CloudData) : undefined;
+  }
+
+  setDocument(path: CloudPath, data: CloudData): Promise<void> {
+    return setDoc(this.doc(path), data);
+  }
+
+  async setDocuments(writes: readonly CloudWrite[]): Promise<void> {
+    await Promise.all(
+      chunks(writes).map((part) => {
+        const batch = writeBatch(this.db);
+        for (const { path, data } of part) batch.set(this.doc(path), data);
+        return batch.commit();
+      }),
+    );
+  }
+
+  deleteDocument(path: CloudPath): Promise<void> {
+    return deleteDoc(this.doc(path));
+  }
+
+  async deleteDocuments(paths: readonly CloudPath[]): Promise<void> {
+    await Promise.all(
+      chunks(paths).map((part) => {
+        const batch = writeBatch(this.db);
+        for (const path of part) batch.delete(this.doc(path));
+        return batch.commit();
+      }),
+    );
+  }
+
+  async getCollection(path: CloudPath): Promise<CloudDocument[]> {
+    return documents(await getDocs(this.collection(path)));
+  }
+
+  watchCollection(
+    path: CloudPath,
+    onNext: (documents: CloudDocument[]) => void,
+    onError: (error: unknown) => void,
+  ): () => void {
+    return onSnapshot(this.collection(path), (snapshot) => onNext(documents(snapshot)), onError);
+  }
+}

@@ -1,0 +1,102 @@
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
+import Menu from '@mui/icons-material/Menu';
+import PlaylistAddCheck from '@mui/icons-material/PlaylistAddCheck';
+import {
+  AppBar,
+  Box,
+  IconButton,
+  MenuItem,
+  Select,
+  Toolbar,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { useNavigator } from '../../../app/navigation/routeContext';
+import { useToDoStore } from '../../../app/services';
+import { useObservable } from '../../../app/useObservable';
+import { useTranslations } from '../../../app/useTranslations';
+import { useOpenDrawer } from '../../../appWidgets/mainDrawer/MainDrawer';
+
+type FilterKey = 'all' | 'done' | 'open';
+
+const filterOf: Record<FilterKey, boolean | undefined> = {
+  all: undefined,
+  done: true,
+  open: false,
+};
+
+const keyOf = (value: boolean | undefined): FilterKey =>
+  value === undefined ? 'all' : value ? 'done' : 'open';
+
+const white = '#fff';
+
+function WhiteArrow(props: object) {
+  return <ArrowDropDown {...props} sx={{ color: `${white} !important` }} />;
+}
+
+/** The list screen's top bar: the drawer's menu button, the filter and the way back to the calendar. */
+export function ListScreenAppBar() {
+  const toDo = useToDoStore();
+  useObservable(toDo);
+  const t = useTranslations();
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const openDrawer = useOpenDrawer();
+  const narrow = window.innerWidth < 300;
+
+  return (
+    <AppBar position="static" elevation={4}>
+      <Toolbar sx={{ minHeight: '55px !important', height: 55 }}>
+        <IconButton edge="start" color="inherit" aria-label="Menu" onClick={openDrawer}>
+          <Menu />
+        </IconButton>
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', ml: 1, minWidth: 0 }}>
+          <Typography
+            variant="h6"
+            component="h1"
+            color="inherit"
+            noWrap
+            sx={{ fontSize: narrow ? 14 : undefined }}
+          >
+            {t['Show']}
+          </Typography>
+          <Box sx={{ width: 10, flexShrink: 0 }} />
+          <Select<FilterKey>
+            variant="standard"
+            disableUnderline
+            value={keyOf(toDo.filterValue)}
+            onChange={(event) => toDo.setFilterValue(filterOf[event.target.value as FilterKey])}
+            IconComponent={WhiteArrow}
+            inputProps={{ 'aria-label': 'Filter' }}
+            MenuProps={{ slotProps: { paper: { sx: { bgcolor: theme.app.accent } } } }}
+            sx={{ color: white }}
+          >
+            <MenuItem value="all" aria-label="All">
+              <Typography sx={{ color: white }}>{t['All']}</Typography>
+            </MenuItem>
+            <MenuItem value="done" aria-label="Done tasks">
+              <PlaylistAddCheck data-testid="filter-done" sx={{ color: white }} />
+            </MenuItem>
+            <MenuItem value="open" aria-label="Open tasks">
+              <CheckBoxOutlineBlank data-testid="filter-open" sx={{ color: white }} />
+            </MenuItem>
+          </Select>
+        </Box>
+        <IconButton
+          color="inherit"
+          aria-label="Calendar"
+          onClick={() => {
+            toDo.dropFirstday();
+            void toDo.fetchAndSet(undefined, { notify: false });
+            // Closes the screen itself, whatever card holds the back key.
+            navigator.popTimes(1);
+          }}
+        >
+          <CalendarToday />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,95 @@
+import { Box, Paper } from '@mui/material';
+import { memo, useReducer, useState } from 'react';
+import { useToDoStore } from '../../../app/services';
+import { CardDetailArea } from '../../../appWidgets/taskCard/CardDetailArea';
+import { TaskRow } from '../../../appWidgets/taskCard/TaskRow';
+import { TitleForm } from '../../../appWidgets/titleForm/TitleForm';
+import type { ToDoItem } from '../../../model/ToDoItem';
+
+/**
+ * The list card: a task under its day header. Its edits write without a reload, so only the card
+ * redraws; each edit tells the list which day group to reopen at.
+ */
+export const Item = memo(function Item(props: {
+  task: ToDoItem;
+  jumpTo: (index: number) => void;
+  dayIndex: number;
+  positionInDay: number;
+}) {
+  const { jumpTo, dayIndex, positionInDay } = props;
+  const toDo = useToDoStore();
+  // The card keeps the record it was first given for its whole life.
+  const [currentTask] = useState(props.task);
+  const [isExpanded, setIsExpanded] = useState(false);
+  const [isEditing, setIsEditing] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const toggleIsExpanded = () => {
+    if (isEditing) return;
+    setIsExpanded((value) => !value);
+  };
+
+  const toggleFormEditing = () => {
+    jumpTo(dayIndex);
+    setIsEditing((value) => !value);
+  };
+
+  const changeItemTitle = (title: string) => {
+    currentTask.title = title;
+    redraw();
+  };
+
+  return (
+    <Box
+      data-testid="task-card"
+      data-task-id={currentTask.id}
+      data-expanded={isExpanded || undefined}
+      sx={{ px: 1, py: 0.5 }}
+    >
+      <Paper
+        elevation={isExpanded ? 10 : 2}
+        onClick={() => toggleIsExpanded()}
+        sx={{ borderRadius: '5px', userSelect: 'none' }}
+      >
+        <TaskRow
+          task={currentTask}
+          number={positionInDay + 1}
+          isExpanded={isExpanded}
+          isEditing={isEditing}
+          stripFlex={4}
+          titleEditor={
+            <TitleForm
+              task={currentTask}
+              toggleFormEditing={toggleFormEditing}
+              changeItemTitle={changeItemTitle}
+              reloadOnSave={false}
+            />
+          }
+          onToggleDone={() => {
+            currentTask.isDone = !currentTask.isDone;
+            redraw();
+            jumpTo(dayIndex);
+            toDo.updateItem(currentTask, { notify: false });
+          }}
+          onStrip={() => {
+            currentTask.priority = !currentTask.priority;
+            redraw();
+            jumpTo(dayIndex);
+            toDo.updateItem(currentTask, { notify: false });
+          }}
+          onPriority={() => {
+            currentTask.priority = !currentTask.priority;
+            redraw();
+            toDo.updateItem(currentTask, { notify: false });
+          }}
+        />
+        <CardDetailArea
+          isExpanded={isExpanded}
+          task={currentTask}
+          toggleIsExpanded={toggleIsExpanded}
+          variant={{ kind: 'list', jumpTo, dayIndex }}
+        />
+      </Paper>
+    </Box>
+  );
+});

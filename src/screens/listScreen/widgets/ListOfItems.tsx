@@ -1,0 +1,145 @@
+import { Box, ButtonBase, CircularProgress, useTheme } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { useToDoStore } from '../../../app/services';
+import { useObservable } from '../../../app/useObservable';
+import { NoItemsAnimation } from '../../../appWidgets/noItems/NoItemsAnimation';
+import { weekdayOf } from '../../../helpers/days';
+import type { ToDoItem } from '../../../model/ToDoItem';
+import {
+  buildRows,
+  indexClosestToToday,
+  rememberedGroup,
+  topRowOf,
+  type ListRow,
+  type ListRows,
+} from '../listRows';
+import { Item } from './Item';
+
+interface Loaded {
+  /** The store change the load was started for. */
+  change: number;
+  dayGroups: ToDoItem[][];
+  rows: ListRows;
+  /** The row the list opens at: the first of group `initialIndex`. */
+  topRow: number;
+}
+
+/** Lets the last cards scroll clear of the quick-add bar. */
+function ListEnd() {
+  return <Box sx={{ height: 150 }} />;
+}
+
+/**
+ * The days with tasks of about a year around today, loaded anew at every store notification and
+ * opened with the nearest day (or the remembered group) at the top edge.
+ */
+export function ListOfItems() {
+  const toDo = useToDoStore();
+  const change = useObservable(toDo);
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  const jumpIndex = useRef<number | undefined>(undefined);
+
+  const jumpTo = useCallback((index: number) => {
+    jumpIndex.current = index;
+  }, []);
+
+  useEffect(() => {
+    console.log('list of items rebuilt');
+    let live = true;
+    void toDo.fetchItemsForList(new Date()).then((dayGroups) => {
+      if (!live) return;
+      const initialIndex = jumpIndex.current ?? indexClosestToToday(dayGroups, new Date());
+      if (dayGroups.length > 0) console.log(`jump to - ${jumpIndex.current ?? 'null'}`);
+      const rows = buildRows(dayGroups, toDo.filterValue);
+      setLoaded({ change, dayGroups, rows, topRow: topRowOf(rows, initialIndex) });
+    });
+    return () => {
+      live = false;
+    };
+  }, [toDo, change]);
+
+  if (!loaded || loaded.change !== change) {
+    return (
+      <Box
+        data-testid="list-loading"
+        sx={{ height: '100%', display: 'grid', placeItems: 'center' }}
+      >
+        <CircularProgress thickness={4} />
+      </Box>
+    );
+  }
+  if (loaded.dayGroups.length === 0) return <NoItemsAnimation />;
+
+  const { dayGroups, rows } = loaded;
+  const onHeaderTap = (date: Date, dayIndex: number) => {
+    jumpTo(rememberedGroup(dayGroups, dayIndex));
+    toDo.calendar?.selectDay(date);
+    toDo.setFocusedDay(date, { notify: false });
+    void toDo.fetchAndSet(date);
+    toDo.slider?.jumpToPage(weekdayOf(date) - 1);
+  };
+
+  return (
+    <Virtuoso<ListRow>
+      // Every load opens a fresh list at its top row.
+      key={loaded.change}
+      data-testid="list-of-items"
+      style={{ height: '100%' }}
+      data={rows.rows}
+      initialTopMostItemIndex={loaded.topRow}
+      defaultItemHeight={53}
+      increaseViewportBy={{ top: 200, bottom: 400 }}
+      computeItemKey={(_index, row) =>
+        row.kind === 'header' ? `day-${row.dayIndex}` : `task-${row.task.id}`
+      }
+      itemContent={(_index, row) =>
+        row.kind === 'header' ? (
+          <DayHeader date={row.date} dayIndex={row.dayIndex} onTap={onHeaderTap} />
+        ) : (
+          <Item
+            task={row.task}
+            jumpTo={jumpTo}
+            dayIndex={row.dayIndex}
+            positionInDay={row.positionInDay}
+          />
+        )
+      }
+      components={{ Footer: ListEnd }}
+    />
+  );
+}
+
+/** The header of a day: month name and day; today's is filled with the accent colour. */
+function DayHeader(props: {
+  date: Date;
+  dayIndex: number;
+  onTap: (date: Date, dayIndex: number) => void;
+}) {
+  const { date, dayIndex } = props;
+  const toDo = useToDoStore();
+  const theme = useTheme();
+  const isToday = toDo.isSameDay(date, new Date());
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: '25px', pb: '5px' }}>
+      <ButtonBase
+        data-testid="day-header"
+        data-day-index={dayIndex}
+        data-today={isToday || undefined}
+        onClick={() => props.onTap(date, dayIndex)}
+        sx={{
+          borderRadius: '20px',
+          border: '1px solid',
+          borderColor: isToday ? 'transparent' : '#EEEEEE',
+          bgcolor: isToday ? theme.app.accent : 'transparent',
+          color: isToday ? theme.app.focus : theme.app.text.h6,
+          p: '8px',
+          fontSize: 16,
+          fontWeight: 400,
+        }}
+      >
+        {`${toDo.getMonthForListView(date)}, ${date.getDate()}`}
+      </ButtonBase>
+    </Box>
+  );
+}
