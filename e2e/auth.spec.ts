@@ -1,24 +1,27 @@
 import { expect, test } from '@playwright/test';
+import { AppPage } from './pages/AppPage';
 import { ProfilePage } from './pages/ProfilePage';
 import { findUserId, signUpUser, uniqueEmail } from './support/emulators';
+import { serveGapiLoader } from './support/gapi';
+import { PHONE } from './support/phone';
 
 // Sign-in against the Authentication emulator, through the profile screen's form.
 
 const password = 'secret-7';
 
-test('first screen loads no Authentication or Firestore code', async ({ page }) => {
+test('the first screen loads no Authentication or Firestore code', async ({ page }) => {
   const scripts: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(request.url());
   });
   const profile = new ProfilePage(page);
-  await profile.open().catch(() => undefined);
-  const before = scripts.length;
-  expect(before).toBeGreaterThan(0);
-  await page.goto('/');
-  await expect(page.locator('[data-route="/"] header')).toBeVisible();
-  const firstScreen = scripts.slice(before);
-  expect(firstScreen.some((url) => /webCloud/.test(url))).toBe(false);
+  const app = new AppPage(page);
+  await app.open();
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.filter((url) => /webCloud/.test(url))).toEqual([]);
+  // The profile screen brings them.
+  await profile.openFromDrawer(app);
+  expect(scripts.filter((url) => /webCloud/.test(url))).toHaveLength(1);
 });
 
 test('validates on submit, keeps the e-mail across the mode switch, then signs up', async ({
@@ -79,7 +82,8 @@ test('shows the service’s error for a registered address and for a wrong passw
   await expect(profile.authForm).toBeVisible();
 });
 
-test('a closed Google popup shows nothing and stays signed out', async ({ page }) => {
+test('a closed Google popup shows nothing and stays signed out', async ({ page, context }) => {
+  await serveGapiLoader(context);
   const profile = new ProfilePage(page);
   await profile.open();
   const popupOpened = page.waitForEvent('popup');
@@ -94,7 +98,11 @@ test('a closed Google popup shows nothing and stays signed out', async ({ page }
   await expect(profile.userProfile).toHaveCount(0);
 });
 
-test('Google sign-in through the emulator’s account chooser', async ({ page }, testInfo) => {
+test('Google sign-in through the emulator’s account chooser', async ({
+  page,
+  context,
+}, testInfo) => {
+  await serveGapiLoader(context);
   const profile = new ProfilePage(page);
   await profile.open();
   const popupOpened = page.waitForEvent('popup');
@@ -107,4 +115,34 @@ test('Google sign-in through the emulator’s account chooser', async ({ page },
   await popup.locator('#sign-in').click();
   await expect(profile.userProfile).toBeVisible();
   expect(await findUserId(email)).toBeTruthy();
+});
+
+test('the Apple button shows on iOS 13 or later only; a failed Apple sign-in shows nothing', async ({
+  browser,
+  baseURL,
+}) => {
+  const iphone = (os: string) =>
+    `Mozilla/5.0 (iPhone; CPU iPhone OS ${os} like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/13.0 Mobile/15E148 Safari/604.1`;
+  for (const [os, shown] of [
+    ['12_4', false],
+    ['13_0', true],
+  ] as const) {
+    const context = await browser.newContext({ ...PHONE, baseURL, userAgent: iphone(os) });
+    const page = await context.newPage();
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
+    const profile = new ProfilePage(page);
+    await profile.open();
+    await expect(profile.button('Sign in with Google')).toBeVisible();
+    const apple = profile.button('Sign in with Apple');
+    await expect(apple).toHaveCount(shown ? 1 : 0);
+    if (shown) {
+      // This build has no Apple service set up: the attempt fails, is logged, and shows nothing.
+      await apple.tap();
+      await expect.poll(() => logged.join('\n')).toContain('apple sign-in: APPLE_NOT_CONFIGURED');
+      await expect(profile.authForm).toBeVisible();
+      await expect(profile.snackbar).toHaveCount(0);
+    }
+    await context.close();
+  }
 });

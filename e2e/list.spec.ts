@@ -19,13 +19,18 @@ async function seed(
   days: [day: Date, count: number, prefix?: string][],
 ) {
   for (const [day, count, prefix] of days) {
-    if (!(await calendar.day(day).isVisible())) await calendar.swipeCalendar('down');
-    await calendar.day(day).tap();
-    await expect(calendar.day(day)).toHaveAttribute('data-selected', 'true');
+    await pick(calendar, day);
     for (let i = 1; i <= count; i++)
       await calendar.quickAdd(`${prefix ?? `day ${day.getDate()}`} ${i}`);
   }
-  await calendar.day(now).tap();
+  await pick(calendar, now);
+}
+
+/** Selects the day in the calendar, through the month view when it lies in another week. */
+async function pick(calendar: CalendarScreenPage, day: Date) {
+  if (!(await calendar.day(day).isVisible())) await calendar.swipeCalendar('down');
+  await calendar.day(day).tap();
+  await expect(calendar.day(day)).toHaveAttribute('data-selected', 'true');
 }
 
 test("opens at today's header, the only one filled with the accent colour", async ({ page }) => {
@@ -68,8 +73,8 @@ test("opens at yesterday's header when only yesterday and the day after tomorrow
   await expect(list.headers.first()).toHaveText('April, 14');
   await list.expectAtTop(april(14));
   // The list is long enough to open further down, so the top position is the list's choice.
-  await list.scrollTo(april(17));
-  await expect.poll(() => list.scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  const room = await list.scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
+  expect(room).toBeGreaterThan(100);
 });
 
 test('shows the empty-list animation when there is no task', async ({ page }) => {
@@ -126,7 +131,6 @@ test('a header tap picks the day for the calendar screen', async ({ page }) => {
     [april(15), 1, 'today'],
     [nextWednesday, 1, 'dentist'],
   ]);
-  await calendar.swipeCalendar('up');
   await list.open();
   await list.header(nextWednesday).tap();
   // The list stays open.

@@ -9,6 +9,7 @@ import {
   collection,
   getFirestore,
   setDoc,
+  setLogLevel,
   type Firestore,
 } from 'firebase/firestore';
 import { AUTH_ORIGIN, FIRESTORE_ORIGIN } from '../scripts/emulators.mjs';
@@ -18,6 +19,8 @@ import { PROJECT_ID, uniqueEmail } from './support/emulators';
 // a signed-in user reaches "users"/own uid and below, and nothing else.
 
 const apps: FirebaseApp[] = [];
+// The refused writes are expected; keep the SDK from logging each.
+setLogLevel('silent');
 
 test.afterEach(async () => {
   await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
@@ -42,7 +45,8 @@ async function client(email?: string): Promise<{ db: Firestore; uid?: string }> 
 
 const denied = { code: 'permission-denied' };
 
-test('a user reaches only their own documents', async ({}, testInfo) => {
+test('a user reaches only their own documents', async () => {
+  const testInfo = test.info();
   const owner = await client(uniqueEmail(testInfo));
   const other = await client(`other-${uniqueEmail(testInfo)}`);
   const signedOut = await client();

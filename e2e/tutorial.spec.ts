@@ -33,7 +33,7 @@ test('shows the animations over their stills, downloading them once per run', as
   await expect(tutorial.entries.locator('p')).toHaveText(titles);
   for (const asset of tutorialAssets) {
     await expect(tutorial.animation(asset)).toBeVisible();
-    await expect.poll(() => tutorial.naturalWidth(tutorial.animation(asset))).toBe(240);
+    await expect.poll(() => tutorial.naturalWidth(tutorial.animation(asset))).toBe(360);
     await expect.poll(() => tutorial.naturalWidth(tutorial.still(asset))).toBeGreaterThan(0);
     await expect(tutorial.spinner(asset)).toHaveCount(0);
   }

@@ -2,9 +2,10 @@
 // performs each gesture while a screencast collects the painted frames; the frames become a GIF
 // in public/quillotodo/ and the first one, as a JPEG, the still picture in public/asset/.
 //
-//   node scripts/record-tutorial.mjs [--url http://127.0.0.1:4173]
+//   node scripts/record-tutorial.mjs [--url http://127.0.0.1:4173] [--only moving|swiping|reminder]
 //
 // Without --url the app is built into .e2e-dist/record and served by `vite preview` on port 4189.
+// Run it again whenever the look of the calendar screen changes.
 import { chromium } from '@playwright/test';
 import gifenc from 'gifenc';
 import { PNG } from 'pngjs';
@@ -15,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 
 const { GIFEncoder, quantize, applyPalette } = gifenc;
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const WIDTH = 240;
+const WIDTH = 360;
 const FPS = 12;
 const VIEWPORT = { width: 393, height: 851 };
 // Wednesday 15 April 2026, 10:00: the same pictures on every run.
@@ -353,7 +354,8 @@ const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
 });
 try {
-  for (const name of process.argv.includes('--only') ? [process.argv.at(-1)] : Object.keys(scenes))
+  const only = process.argv.indexOf('--only');
+  for (const name of only > 0 ? [process.argv[only + 1]] : Object.keys(scenes))
     await record(browser, served.url, name);
 } finally {
   await browser.close();

@@ -95,5 +95,7 @@ export class CalendarScreenPage extends AppPage {
     const top = box.y + 60;
     const [from, to] = direction === 'down' ? [top, top + 120] : [top + 120, top];
     await touchDrag(this.page, { x, y: from }, { x, y: to }, { steps: 10, stepMs: 16 });
+    // Chromium takes a tap that follows a swipe at once as the end of that gesture, not a click.
+    await this.page.waitForTimeout(500);
   }
 }

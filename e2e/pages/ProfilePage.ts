@@ -37,7 +37,7 @@ export class ProfilePage {
   }
 
   button(name: string | RegExp): Locator {
-    return this.screen.getByRole('button', { name });
+    return this.screen.getByRole('button', { name, exact: typeof name === 'string' });
   }
 
   async fill(email: string, password: string): Promise<void> {

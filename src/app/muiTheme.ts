@@ -109,7 +109,11 @@ export function createMuiTheme(theme: AppTheme, locale: SupportedLocale): Theme 
       },
       components: {
         // Titles and icons in a top bar are drawn in the bar's contrast colour.
-        // Plain text takes the Body 2 role, as the platform's default text style does.
+        // Plain text takes the Body 2 role (black at 87 % where a theme leaves it unset), as the
+        // platform's default text style does.
+        MuiCssBaseline: {
+          styleOverrides: { body: { color: text.body2 ?? 'rgba(0, 0, 0, 0.87)' } },
+        },
         MuiTypography: { defaultProps: { variant: 'body2' } },
         MuiAppBar: { styleOverrides: { root: { '& .MuiTypography-root': { color: 'inherit' } } } },
         MuiDialog:

@@ -1,8 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DBHelper } from '../helpers/DBHelper';
 import type { ImageDecoder } from '../platform/images/ImageDecoder';
-import type { TutorialImage } from './ToDo';
+import { ToDo, type TutorialImage } from './ToDo';
+import { RecordingNotifications } from './ToDo.testKit';
 import { TutorialDownloads } from './tutorialDownloads';
 
 // A 1 × 1 GIF.
@@ -136,5 +138,35 @@ describe('TutorialDownloads', () => {
     expect(list[1].image).toBe(kept);
     expect(await bytesOf(list[0].image)).toEqual([...gif]);
     expect(arrivals()).toBe(3);
+  });
+
+  it("fills the store's list from its host and notifies the store's observers", async () => {
+    const toDo = new ToDo({
+      dbHelper: new DBHelper(() => Promise.reject(new Error('no database in this test'))),
+      notifications: new RecordingNotifications(),
+      tutorialHost: host,
+      tutorialDownloads: new TutorialDownloads({ get: (url) => fetch(url), decoder: gifDecoder }),
+    });
+    let notified = 0;
+    toDo.addListener(() => notified++);
+    expect(await toDo.getTutorialImages()).toBe(toDo.tutorialImages);
+    expect(toDo.tutorialImages.map((entry) => [entry.asset, entry.link])).toEqual([
+      ['moving', `${host}/quillotodo/moving.gif`],
+      ['swiping', `${host}/quillotodo/swiping.gif`],
+      ['reminder', `${host}/quillotodo/reminder.gif`],
+    ]);
+    expect(toDo.tutorialImages.every((entry) => entry.image instanceof Blob)).toBe(true);
+    expect(notified).toBe(3);
+  });
+
+  it('a store without a network client keeps every entry without "image"', async () => {
+    const toDo = new ToDo({
+      dbHelper: new DBHelper(() => Promise.reject(new Error('no database in this test'))),
+      notifications: new RecordingNotifications(),
+      tutorialHost: host,
+    });
+    await toDo.getTutorialImages();
+    expect(toDo.tutorialImages.some((entry) => 'image' in entry)).toBe(false);
+    expect(requests).toEqual([]);
   });
 });

@@ -109,13 +109,16 @@ export class Navigator extends ChangeNotifier {
    * guard entry sits above it; it goes again when the handlers do.
    */
   private scheduleGuardSync(): void {
+    const wanted = () => this.entries.length === 1 && this.hasHandlers(this.top.key);
+    // The guard goes up at once, so a back action right after a handler appeared finds it; it
+    // comes down a moment later, so a handler that is replaced at once keeps it.
+    if (wanted() && !this.guardPushed) {
+      this.history.pushState({ quilloDepth: 0, quilloGuard: true }, '');
+      this.guardPushed = true;
+    }
     clearTimeout(this.guardTimer);
     this.guardTimer = setTimeout(() => {
-      const wanted = this.entries.length === 1 && this.hasHandlers(this.top.key);
-      if (wanted && !this.guardPushed) {
-        this.history.pushState({ quilloDepth: 0, quilloGuard: true }, '');
-        this.guardPushed = true;
-      } else if (!wanted && this.guardPushed && this.entries.length === 1) {
+      if (!wanted() && this.guardPushed && this.entries.length === 1) {
         this.guardPushed = false;
         this.guardRemovals += 1;
         this.history.go(-1);

@@ -210,6 +210,21 @@ export function EndlessPager(props: EndlessPagerProps) {
 
   useEffect(() => stopAnimation, [stopAnimation]);
 
+  // The neighbours of a new current page are filled in a frame later, so the page the user looks
+  // at comes first; they are one page away from view by then.
+  const [neighboursFor, setNeighboursFor] = useState(center);
+  const [allMounted, setAllMounted] = useState(false);
+  useEffect(() => {
+    if (allMounted) return undefined;
+    const timer = setTimeout(() => setAllMounted(true), 300);
+    return () => clearTimeout(timer);
+  }, [allMounted]);
+  useEffect(() => {
+    if (neighboursFor === center) return undefined;
+    const frame = requestAnimationFrame(() => setNeighboursFor(center));
+    return () => cancelAnimationFrame(frame);
+  }, [center, neighboursFor]);
+
   const axis = (e: ReactPointerEvent) =>
     horizontal ? [e.clientX, e.clientY] : [e.clientY, e.clientX];
 
@@ -273,7 +288,14 @@ export function EndlessPager(props: EndlessPagerProps) {
     settleTo(target, g.pageSize > 0 ? velocity / 1000 / g.pageSize : 0);
   };
 
-  const reach = pagesAround(viewportFraction);
+  const near = pagesAround(viewportFraction);
+  // A small set of given pages (the week's seven days) stays mounted once the first page has been
+  // shown, so neither a drag nor a jump builds a page while the user waits for it.
+  const keepAll = props.items !== undefined && count <= 7 && allMounted;
+  const reach = keepAll ? Math.floor((count - 1) / 2) : near;
+  // While every mounted page shows a different real page, a page keeps its identity by real
+  // index, so a jump keeps the pages it lands among instead of building them again.
+  const keyByReal = count >= 2 * reach + 1;
   const pages: ReactNode[] = [];
   for (let raw = center - reach; raw <= center + reach; raw++) {
     const real = getRealIndex(raw, BASE_PAGE, count);
@@ -284,14 +306,18 @@ export function EndlessPager(props: EndlessPagerProps) {
       : { top: `${offset}%`, left: 0, height: `${viewportFraction * 100}%`, width: '100%' };
     pages.push(
       <div
-        key={raw}
+        key={keyByReal ? `page-${real}` : raw}
         style={{ ...pageStyle, ...style }}
         data-pager-page={real}
         data-current={current || undefined}
         aria-hidden={current ? undefined : true}
         inert={current ? undefined : true}
       >
-        {count === 0 ? null : props.items ? props.items[real] : props.itemBuilder(real)}
+        {count === 0 || (!current && !keepAll && neighboursFor !== center)
+          ? null
+          : props.items
+            ? props.items[real]
+            : props.itemBuilder(real)}
       </div>,
     );
   }
@@ -353,4 +379,7 @@ const pageStyle: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   overflow: 'hidden',
+  // Each page is laid out on its own, and pages out of view are not rendered at all.
+  contain: 'strict',
+  contentVisibility: 'auto',
 };

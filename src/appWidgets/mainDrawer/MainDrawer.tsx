@@ -6,11 +6,16 @@ import type { CalendarHandle } from '../../provider/ToDo';
 const MainDrawerPanel = lazy(() => import('./MainDrawerPanel'));
 /** True while the side drawer of the calling screen is open (it sits on the stack above it). */
 export function useDrawerOpen(): boolean {
+  return useDrawerPlace().open;
+}
+
+/** Whether the calling screen's drawer is open, and whether a screen opened from it covers it. */
+function useDrawerPlace(): { open: boolean; covered: boolean } {
   const navigator = useNavigator();
   const route = useRoute();
   const index = navigator.stack.findIndex((entry) => entry.key === route.key);
-  const above = navigator.stack[index + 1];
-  return above?.name === 'drawer';
+  const open = navigator.stack[index + 1]?.name === 'drawer';
+  return { open, covered: open && navigator.stack.length > index + 2 };
 }
 
 /** Opens the calling screen's drawer: a step on the stack, so the back action closes it. */
@@ -24,13 +29,14 @@ export function useOpenDrawer(): () => void {
  * its screen on top and leaves the drawer open beneath it.
  */
 export function MainDrawer({ calendar }: { calendar: CalendarHandle | undefined }) {
-  const open = useDrawerOpen();
+  const { open, covered } = useDrawerPlace();
   const [wanted, setWanted] = useState(open);
   if (open && !wanted) setWanted(true);
   if (!wanted) return null;
   return (
     <Suspense fallback={null}>
-      <MainDrawerPanel calendar={calendar} open={open} />
+      {/* A screen opened from the drawer lies above it; the drawer shows again on return. */}
+      <MainDrawerPanel calendar={calendar} open={open && !covered} />
     </Suspense>
   );
 }

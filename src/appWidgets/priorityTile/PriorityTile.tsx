@@ -1,11 +1,6 @@
-import Star from '@mui/icons-material/Star';
-import { Box } from '@mui/material';
+import { Icon } from '../taskCard/icons';
 
 /** The mark inside a card's priority button: a small white star for a priority task. */
 export function PriorityTile({ isPriority }: { isPriority: boolean }) {
-  return isPriority ? (
-    <Star data-testid="priority-star" sx={{ fontSize: 10, color: '#fff' }} />
-  ) : (
-    <Box component="span" />
-  );
+  return isPriority ? <Icon name="star" size={10} color="#fff" testId="priority-star" /> : <span />;
 }

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { lazy, Suspense, type ComponentProps } from 'react';
 
 // The detail (with its dialogs) loads when a card is first expanded.
@@ -11,20 +10,20 @@ const ItemDetail = lazy(() => import('./ItemDetail').then((m) => ({ default: m.I
 export function CardDetailArea(props: { isExpanded: boolean } & ComponentProps<typeof ItemDetail>) {
   const { isExpanded, ...detail } = props;
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         display: 'grid',
         gridTemplateRows: isExpanded ? '1fr' : '0fr',
         transition: 'grid-template-rows 300ms cubic-bezier(0, 0, 0.2, 1)',
       }}
     >
-      <Box sx={{ overflow: 'hidden' }} onClick={(event) => event.stopPropagation()}>
+      <div style={{ overflow: 'hidden' }} onClick={(event) => event.stopPropagation()}>
         {isExpanded && (
           <Suspense fallback={null}>
             <ItemDetail {...detail} />
           </Suspense>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

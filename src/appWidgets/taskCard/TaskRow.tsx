@@ -1,15 +1,10 @@
-import Alarm from '@mui/icons-material/Alarm';
-import CheckBox from '@mui/icons-material/CheckBox';
-import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import ExpandLess from '@mui/icons-material/ExpandLess';
-import ExpandMore from '@mui/icons-material/ExpandMore';
-import { Box, ButtonBase, IconButton, Typography, useTheme } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useTheme } from '@mui/material';
+import type { CSSProperties, ReactNode } from 'react';
 import type { ToDoItem } from '../../model/ToDoItem';
 import { PriorityTile } from '../priorityTile/PriorityTile';
 import { ThreeDots } from '../threeDots/ThreeDots';
+import { Icon } from './icons';
+import css from './TaskRow.module.css';
 
 /** What a card variant puts into the shared row. */
 export interface TaskRowProps {
@@ -34,153 +29,113 @@ const white = '#fff';
 /** The card's one row: done box, number, title, indicator, strip and priority button. */
 export function TaskRow(props: TaskRowProps) {
   const { task, isExpanded, isEditing, isMoving } = props;
-  const theme = useTheme();
+  const { app } = useTheme();
   const background = isMoving
-    ? theme.app.button
+    ? app.button
     : isExpanded
-      ? (theme.app.text.overline ?? theme.app.canvas)
-      : theme.app.canvas;
+      ? (app.text.overline ?? app.canvas)
+      : app.canvas;
   const stop = (action: () => void) => (event: { stopPropagation: () => void }) => {
     event.stopPropagation();
     action();
   };
+  const colours = {
+    '--row-bg': background,
+    '--hint': app.hint,
+    '--card': app.card,
+    '--priority-bg': task.priority ? app.textCursor : app.hint,
+  } as CSSProperties;
   return (
-    <Box
-      data-testid="task-row"
-      data-task-id={task.id}
-      sx={{
-        display: 'flex',
-        alignItems: 'stretch',
-        maxHeight: 45,
-        minHeight: 45,
-        borderRadius: '5px',
-        bgcolor: background,
-        overflow: 'hidden',
-      }}
-    >
+    <div className={css.row} style={colours} data-testid="task-row" data-task-id={task.id}>
       {!isEditing && (
-        <Slot flex={15}>
+        <div className={css.slot} style={{ flexGrow: 15 }}>
           {isMoving ? (
-            <IconButton
+            <button
+              type="button"
+              className={css.iconButton}
               aria-label="Move to the previous day"
               onClick={stop(props.onPreviousDay ?? noop)}
-              sx={{ color: white }}
             >
-              <ChevronLeft sx={{ fontSize: 24 }} />
-            </IconButton>
+              <Icon name="chevronLeft" size={24} color={white} />
+            </button>
           ) : (
-            <IconButton
+            <button
+              type="button"
+              className={css.iconButton}
               aria-label={task.isDone ? 'Done' : 'Not done'}
               aria-pressed={task.isDone}
               onClick={stop(props.onToggleDone)}
-              sx={{ color: isExpanded ? white : undefined }}
+              style={{ color: isExpanded ? white : 'rgba(0, 0, 0, 0.54)' }}
             >
-              {task.isDone ? (
-                <CheckBox sx={{ fontSize: 20 }} />
-              ) : (
-                <CheckBoxOutlineBlank sx={{ fontSize: 20 }} />
-              )}
-            </IconButton>
+              <Icon name={task.isDone ? 'checkBox' : 'checkBoxBlank'} size={20} />
+            </button>
           )}
-        </Slot>
+        </div>
       )}
       {!isEditing && (
-        <Slot flex={5}>
-          <Box
-            data-testid="task-number"
-            sx={{
-              bgcolor: theme.app.hint,
-              borderRadius: '4px',
-              px: '3px',
-              fontSize: 11,
-              lineHeight: '16px',
-            }}
-          >
+        <div className={css.slot} style={{ flexGrow: 5 }}>
+          <span className={css.number} data-testid="task-number">
             {props.number}
-          </Box>
-        </Slot>
+          </span>
+        </div>
       )}
-      <Slot flex={isEditing ? 90 : 63} align="flex-start">
+      <div className={`${css.slot} ${css.start}`} style={{ flexGrow: isEditing ? 90 : 63 }}>
         {isExpanded ? (
           props.titleEditor
         ) : (
-          <Box sx={{ minWidth: 0, width: '100%', pl: 1 }}>
-            <Typography
+          <div className={css.titleBox}>
+            <div
               data-testid="task-title"
-              noWrap
-              sx={{
-                fontSize: 14,
-                color: isMoving ? white : undefined,
-                textDecoration: task.isDone ? 'line-through' : 'none',
-              }}
+              className={task.isDone ? `${css.title} ${css.done}` : css.title}
+              style={{ color: isMoving ? white : app.text.body2 }}
             >
               {task.title}
-            </Typography>
+            </div>
             {task.description !== '' && <ThreeDots />}
-          </Box>
+          </div>
         )}
-      </Slot>
+      </div>
       {!isEditing && (
-        <Slot flex={15}>
+        <div className={css.slot} style={{ flexGrow: 15 }}>
           {isMoving ? (
-            <IconButton
+            <button
+              type="button"
+              className={css.iconButton}
               aria-label="Move to the next day"
               onClick={stop(props.onNextDay ?? noop)}
-              sx={{ color: white }}
             >
-              <ChevronRight sx={{ fontSize: 24 }} />
-            </IconButton>
+              <Icon name="chevronRight" size={24} color={white} />
+            </button>
           ) : isExpanded ? (
-            <ExpandLess sx={{ color: white }} />
+            <Icon name="expandLess" size={24} color={white} />
           ) : (
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              {task.remindTime && <Alarm data-testid="alarm-icon" sx={{ fontSize: 12 }} />}
-              <ExpandMore />
-            </Box>
+            <span className={css.indicator}>
+              {task.remindTime && <Icon name="alarm" size={12} testId="alarm-icon" />}
+              <Icon name="expandMore" size={24} />
+            </span>
           )}
-        </Slot>
+        </div>
       )}
-      <ButtonBase
+      <button
+        type="button"
+        className={css.strip}
+        style={{ flex: `${props.stripFlex} 1 0` }}
         aria-label="Priority strip"
         onClick={stop(props.onStrip)}
-        sx={{
-          flex: props.stripFlex,
-          borderRight: `1px solid ${theme.app.card}`,
-          bgcolor: background,
-        }}
       />
-      <Slot flex={6}>
-        <ButtonBase
+      <div className={css.slot} style={{ flexGrow: 6 }}>
+        <button
+          type="button"
+          className={css.priority}
           aria-label="Priority"
           aria-pressed={task.priority}
           onClick={stop(props.onPriority)}
-          sx={{
-            width: '100%',
-            height: '100%',
-            bgcolor: task.priority ? theme.app.textCursor : theme.app.hint,
-          }}
         >
           <PriorityTile isPriority={task.priority} />
-        </ButtonBase>
-      </Slot>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
 }
 
 function noop() {}
-
-function Slot(props: { flex: number; align?: 'center' | 'flex-start'; children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: `${props.flex} 1 0`,
-        minWidth: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: props.align ?? 'center',
-      }}
-    >
-      {props.children}
-    </Box>
-  );
-}

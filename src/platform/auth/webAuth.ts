@@ -49,12 +49,9 @@ export class WebAuth implements AuthService {
   async signInWithGoogle(): Promise<AuthCredential | null> {
     try {
       const result = await signInWithPopup(this.auth, new GoogleAuthProvider());
-      return (
-        GoogleAuthProvider.credentialFromResult(result) ?? {
-          providerId: 'google.com',
-          signInMethod: 'google.com',
-        }
-      );
+      // Signed in by now; the result carries the Google tokens when the provider handed them out.
+      const signedIn = { providerId: 'google.com', signInMethod: 'google.com' };
+      return GoogleAuthProvider.credentialFromResult(result) ?? signedIn;
     } catch (error) {
       if (cancelledPopup.has(String(errorCode(error)))) return null;
       throw error;

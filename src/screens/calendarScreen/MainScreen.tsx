@@ -1,7 +1,7 @@
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import Menu from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FastAdd } from '../../appWidgets/fastAdd/FastAdd';
 import { MainDrawer, useOpenDrawer } from '../../appWidgets/mainDrawer/MainDrawer';
 import { NoItemsAnimation } from '../../appWidgets/noItems/NoItemsAnimation';
@@ -91,7 +91,7 @@ export function MainScreen({
     document.activeElement.blur();
   }
 
-  const countExpanded = (delta: number) => setExpandedCount((n) => n + delta);
+  const countExpanded = useCallback((delta: number) => setExpandedCount((n) => n + delta), []);
 
   const onPageChanged = (i: number) => {
     const w = weekdayOf(toDo.chosenDay);
@@ -111,6 +111,8 @@ export function MainScreen({
     <DayPage
       key={dayIndex}
       items={items}
+      // Edits patch a day's list in place, so its ids tell when the page must redraw.
+      ids={items.map((item) => item.id).join('\n')}
       dayIndex={dayIndex}
       countExpanded={countExpanded}
       calendar={calendar}
@@ -221,8 +223,10 @@ function weekMonday(weekStart: Date): Date {
   return new Date(weekStart.getUTCFullYear(), weekStart.getUTCMonth(), weekStart.getUTCDate());
 }
 
-function DayPage(props: {
+// A day's page redraws only when its list is replaced (a load); cards follow the store themselves.
+const DayPage = memo(function DayPage(props: {
   items: readonly ToDoItem[];
+  ids: string;
   dayIndex: number;
   countExpanded: (delta: number) => void;
   calendar: CalendarHandle;
@@ -253,4 +257,4 @@ function DayPage(props: {
       <Box sx={{ height: 150 }} />
     </Box>
   );
-}
+});

@@ -26,7 +26,7 @@ import type { RowMap } from '../../model/ToDoItem';
 import type { CloudDocument } from '../../platform/cloudStore/CloudStore';
 import { PlatformError } from '../../platform/PlatformError';
 import { PERMISSION_NOT_GRANTED } from '../../platform/qrScanner/QrScanner';
-import { parseBackupName } from '../../provider/backupRows';
+import { parseBackupName, scanMatches } from '../../provider/backupRows';
 import { QrCodeImage } from './widgets/QrCodeImage';
 
 /** The limit of backups the screen offers to keep. */
@@ -45,12 +45,6 @@ function scanFailureText(error: unknown): string {
   if (error instanceof PlatformError && error.code === PERMISSION_NOT_GRANTED)
     return 'The user did not grant the camera permission!';
   return `Unknown error: ${String(error)}`;
-}
-
-/** Whether the scanned text names the key the backup needs: its part after the last "+". */
-export function scanMatches(scanned: string, pendingIv: string | null): boolean {
-  if (scanned === '' || !pendingIv) return false;
-  return scanned.slice(scanned.lastIndexOf('+') + 1) === pendingIv;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -195,7 +189,12 @@ export function UserProfile({ t }: { t: TranslationMap }) {
                 >
                   <CloudDownload />
                 </IconButton>
-                <ListItemText primary={model} secondary={`${date} ${time}`} sx={{ flex: 1 }} />
+                <ListItemText
+                  primary={model}
+                  secondary={`${date} ${time}`}
+                  sx={{ flex: 1 }}
+                  slotProps={{ primary: { sx: { color: theme.app.text.h6 } } }}
+                />
                 <IconButton aria-label="Delete" onClick={() => fireProvider.deleteBackup(id)}>
                   <Delete />
                 </IconButton>

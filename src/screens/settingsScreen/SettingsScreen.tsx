@@ -98,7 +98,9 @@ export function SettingsScreen() {
             <FormControlLabel
               key={code}
               value={code}
-              control={<Radio />}
+              control={
+                <Radio sx={{ color: labelColor, '&.Mui-checked': { color: theme.app.accent } }} />
+              }
               label={t[code === 'mon' ? 'Week starts on Monday' : 'Week starts on Sunday']}
               slotProps={{ typography: { sx: { color: labelColor, fontSize: 16 } } }}
             />
@@ -122,7 +124,12 @@ export function SettingsScreen() {
             }}
             inputProps={{ 'aria-labelledby': 'language-label' }}
             data-testid="language-select"
-            sx={{ color: labelColor, minWidth: 140 }}
+            sx={{
+              color: labelColor,
+              minWidth: 140,
+              '& .MuiSelect-icon': { color: labelColor },
+              '&::before': { borderBottomColor: labelColor },
+            }}
           >
             {langugesListBuild().map((item) => (
               <MenuItem key={item.value} value={item.value}>

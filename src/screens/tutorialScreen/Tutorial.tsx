@@ -67,7 +67,7 @@ function TutorialEntry({ entry, first }: { entry: TutorialImage; first: boolean 
   );
 }
 
-const pictureSx = { display: 'block', width: 240, maxWidth: '100%', height: 'auto' } as const;
+const pictureSx = { display: 'block', width: 360, maxWidth: '100%', height: 'auto' } as const;
 
 /** The downloaded GIF, playing; its object address lives as long as the picture is shown. */
 function Animation({ image, title }: { image: Blob; title: string }) {

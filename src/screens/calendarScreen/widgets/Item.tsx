@@ -1,5 +1,5 @@
-import { Box, Paper, Typography, useTheme } from '@mui/material';
-import { lazy, Suspense, useRef, useState, type PointerEvent } from 'react';
+import { Box, Typography, useTheme } from '@mui/material';
+import { lazy, memo, Suspense, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { useBackHandler } from '../../../app/navigation/routeContext';
 import { useToDoStore } from '../../../app/services';
 import { useSnackbar } from '../../../app/snackbar';
@@ -22,7 +22,7 @@ const closeMs = 300;
 type Align = 'flex-start' | 'flex-end' | 'center';
 
 /** The calendar card: a task of the loaded week, with its detail and the move mode. */
-export function Item(props: {
+export const Item = memo(function Item(props: {
   task: ToDoItem;
   dayIndex: number;
   positionInDay: number;
@@ -32,14 +32,26 @@ export function Item(props: {
 }) {
   const { task, dayIndex, positionInDay, countExpanded } = props;
   const toDo = useToDoStore();
-  useObservable(toDo);
+  // Redraws for the store's changes that reach this card: its place, its record, move mode.
+  useObservable(
+    toDo,
+    () =>
+      `${toDo.findInsideDAyIndexByItem(task)}:${task.isMoving}:${
+        toDo.weekItems[dayIndex]?.[positionInDay]?.isMoving
+      }:${toDo.weekItems[dayIndex]?.[positionInDay] === task}`,
+  );
   const theme = useTheme();
   const showSnackbar = useSnackbar();
   const [isExpanded, setIsExpanded] = useState(false);
   const [isEditing, setIsEditing] = useState(false);
   const [, redraw] = useState(0);
   const currentTask = toDo.weekItems[dayIndex]?.[positionInDay] ?? task;
-  const isMoving = task.isMoving;
+  // The store's record of the task: a reload may have replaced the one this card was given.
+  const latest = useRef(currentTask);
+  useLayoutEffect(() => {
+    latest.current = currentTask;
+  });
+  const isMoving = currentTask.isMoving;
 
   const toggleIsExpanded = ({ initFromDetail = false } = {}) => {
     if (isEditing) return;
@@ -48,8 +60,9 @@ export function Item(props: {
   };
 
   const moveBy = (days: number) => {
-    const date = toDo.moveDate(task, days);
-    toDo.updateItem(task, { date });
+    const item = latest.current;
+    const date = toDo.moveDate(item, days);
+    toDo.updateItem(item, { date });
     showSnackbar({
       text: `Moved to ${formatDate(date, 'MMMM d', 'en')}`,
       background: theme.app.hint,
@@ -58,15 +71,16 @@ export function Item(props: {
 
   // The back key leaves move mode before it leaves the screen.
   useBackHandler(() => {
-    task.isMoving = false;
+    latest.current.isMoving = false;
     toDo.toggleIsDeletable();
     return true;
   }, isMoving);
 
   const press = useLongPress(() => {
     if (isExpanded) return;
-    task.isMoving = !task.isMoving;
-    toDo.pressToMove(task);
+    const item = latest.current;
+    item.isMoving = !item.isMoving;
+    toDo.pressToMove(item);
     toDo.toggleIsDeletable();
   });
 
@@ -95,8 +109,9 @@ export function Item(props: {
         />
       }
       onToggleDone={() => {
-        task.isDone = !task.isDone;
-        toDo.updateItem(task);
+        const item = latest.current;
+        item.isDone = !item.isDone;
+        toDo.updateItem(item);
       }}
       onStrip={() => togglePriority(currentTask)}
       onPriority={() => togglePriority(currentTask)}
@@ -106,28 +121,26 @@ export function Item(props: {
   );
 
   return (
-    <Box
+    <div
       data-testid="task-card"
       data-task-id={task.id}
       data-moving={isMoving || undefined}
       data-expanded={isExpanded || undefined}
       // In move mode the card takes sideways drags itself; otherwise they page the slider.
       data-pager-ignore={isMoving || undefined}
-      sx={{
+      style={{
         position: 'relative',
-        mx: 1,
-        my: 0.5,
+        margin: '4px 8px',
         height: swipe.closing ? 0 : undefined,
         opacity: swipe.closing ? 0 : 1,
         transition: swipe.closing ? `height ${closeMs}ms, opacity ${closeMs}ms` : undefined,
-        touchAction: isMoving ? 'pan-y' : undefined,
+        touchAction: isMoving ? 'none' : undefined,
       }}
     >
       {isMoving && swipe.offset !== 0 && (
         <MovePanel direction={swipe.offset > 0 ? 1 : -1} align={swipe.labelAlign} />
       )}
-      <Paper
-        elevation={isExpanded ? 10 : 2}
+      <div
         {...mergeHandlers(press.handlers, isMoving ? swipe.handlers : {})}
         onClick={() => {
           if (press.consumeClick()) return;
@@ -135,24 +148,26 @@ export function Item(props: {
           toggleIsExpanded();
           props.toggleCalendarFormatToWeek();
         }}
-        sx={{
+        style={{
           position: 'relative',
+          background: theme.app.canvas,
+          boxShadow: theme.shadows[isExpanded ? 10 : 2],
           transform: `translateX(${swipe.offset}px)`,
           transition: swipe.animating ? `transform ${slideMs}ms ease-out` : 'none',
           userSelect: 'none',
           WebkitTouchCallout: 'none',
-          borderRadius: '5px',
+          borderRadius: 5,
         }}
       >
         {row}
-        <Box
-          sx={{
+        <div
+          style={{
             display: 'grid',
             gridTemplateRows: isExpanded ? '1fr' : '0fr',
             transition: 'grid-template-rows 300ms cubic-bezier(0, 0, 0.2, 1)',
           }}
         >
-          <Box sx={{ overflow: 'hidden' }} onClick={(event) => event.stopPropagation()}>
+          <div style={{ overflow: 'hidden' }} onClick={(event) => event.stopPropagation()}>
             {isExpanded && (
               <Suspense fallback={null}>
                 <ItemDetail
@@ -162,12 +177,12 @@ export function Item(props: {
                 />
               </Suspense>
             )}
-          </Box>
-        </Box>
-      </Paper>
-    </Box>
+          </div>
+        </div>
+      </div>
+    </div>
   );
-}
+});
 
 type PointerHandlers = Partial<Record<string, (event: never) => void>>;
 

@@ -45,6 +45,8 @@ export function ListScreenAppBar() {
   const navigator = useNavigator();
   const openDrawer = useOpenDrawer();
   const narrow = window.innerWidth < 300;
+  // Every choice sets the filter, also the one already shown: the list is then drawn again.
+  const choose = (key: FilterKey) => toDo.setFilterValue(filterOf[key]);
 
   return (
     <AppBar position="static" elevation={4}>
@@ -67,19 +69,18 @@ export function ListScreenAppBar() {
             variant="standard"
             disableUnderline
             value={keyOf(toDo.filterValue)}
-            onChange={(event) => toDo.setFilterValue(filterOf[event.target.value as FilterKey])}
             IconComponent={WhiteArrow}
             inputProps={{ 'aria-label': 'Filter' }}
             MenuProps={{ slotProps: { paper: { sx: { bgcolor: theme.app.accent } } } }}
             sx={{ color: white }}
           >
-            <MenuItem value="all" aria-label="All">
+            <MenuItem value="all" onClick={() => choose('all')} aria-label="All">
               <Typography sx={{ color: white }}>{t['All']}</Typography>
             </MenuItem>
-            <MenuItem value="done" aria-label="Done tasks">
+            <MenuItem value="done" onClick={() => choose('done')} aria-label="Done tasks">
               <PlaylistAddCheck data-testid="filter-done" sx={{ color: white }} />
             </MenuItem>
-            <MenuItem value="open" aria-label="Open tasks">
+            <MenuItem value="open" onClick={() => choose('open')} aria-label="Open tasks">
               <CheckBoxOutlineBlank data-testid="filter-open" sx={{ color: white }} />
             </MenuItem>
           </Select>

@@ -1,4 +1,4 @@
-import { Box, Paper } from '@mui/material';
+import { Paper } from '@mui/material';
 import { memo, useReducer, useState } from 'react';
 import { useToDoStore } from '../../../app/services';
 import { CardDetailArea } from '../../../appWidgets/taskCard/CardDetailArea';
@@ -40,11 +40,11 @@ export const Item = memo(function Item(props: {
   };
 
   return (
-    <Box
+    <div
       data-testid="task-card"
       data-task-id={currentTask.id}
       data-expanded={isExpanded || undefined}
-      sx={{ px: 1, py: 0.5 }}
+      style={{ padding: '4px 8px' }}
     >
       <Paper
         elevation={isExpanded ? 10 : 2}
@@ -90,6 +90,6 @@ export const Item = memo(function Item(props: {
           variant={{ kind: 'list', jumpTo, dayIndex }}
         />
       </Paper>
-    </Box>
+    </div>
   );
 });

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, CircularProgress, useTheme } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso, type ScrollSeekPlaceholderProps } from 'react-virtuoso';
 import { useToDoStore } from '../../../app/services';
 import { useObservable } from '../../../app/useObservable';
 import { NoItemsAnimation } from '../../../appWidgets/noItems/NoItemsAnimation';
@@ -27,7 +27,25 @@ interface Loaded {
 
 /** Lets the last cards scroll clear of the quick-add bar. */
 function ListEnd() {
-  return <Box sx={{ height: 150 }} />;
+  return <div style={{ height: 150 }} />;
+}
+
+/**
+ * During a fast fling (over 2,500 pixels a second) the list draws light stand-ins of the rows'
+ * size instead of the rows, until it slows below 1,000 pixels a second. Virtuoso measures the
+ * speed as pixels per 100 ms.
+ */
+const scrollSeek = {
+  enter: (velocity: number) => Math.abs(velocity) > 250,
+  exit: (velocity: number) => Math.abs(velocity) < 100,
+};
+
+function RowStandIn({ height }: ScrollSeekPlaceholderProps) {
+  return (
+    <div style={{ height, padding: '4px 8px', boxSizing: 'border-box' }}>
+      <div style={{ height: '100%', borderRadius: 5, background: 'rgba(0, 0, 0, 0.06)' }} />
+    </div>
+  );
 }
 
 /**
@@ -89,7 +107,8 @@ export function ListOfItems() {
       data={rows.rows}
       initialTopMostItemIndex={loaded.topRow}
       defaultItemHeight={53}
-      increaseViewportBy={{ top: 200, bottom: 400 }}
+      increaseViewportBy={{ top: 100, bottom: 300 }}
+      scrollSeekConfiguration={scrollSeek}
       computeItemKey={(_index, row) =>
         row.kind === 'header' ? `day-${row.dayIndex}` : `task-${row.task.id}`
       }
@@ -105,13 +124,13 @@ export function ListOfItems() {
           />
         )
       }
-      components={{ Footer: ListEnd }}
+      components={{ Footer: ListEnd, ScrollSeekPlaceholder: RowStandIn }}
     />
   );
 }
 
 /** The header of a day: month name and day; today's is filled with the accent colour. */
-function DayHeader(props: {
+const DayHeader = memo(function DayHeader(props: {
   date: Date;
   dayIndex: number;
   onTap: (date: Date, dayIndex: number) => void;
@@ -142,4 +161,4 @@ function DayHeader(props: {
       </ButtonBase>
     </Box>
   );
-}
+});

@@ -1,0 +1,150 @@
+// Calendar screen timings in Chromium at 4x CPU throttling, medians of several runs:
+// a day tap until the pager and calendar show the day, a pager swipe until it has settled, and
+// the frames dropped while the pager follows a drag. The loaded month holds 20 tasks a day.
+import { test, type CDPSession, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+
+const RUNS = Number(process.env.RUNS || 7);
+const THROTTLE = 4;
+const perDay = Number(process.env.PER_DAY || 20);
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayId = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+async function fillMonth(page: Page) {
+  await page.goto('/?harness=tasks');
+  await page.waitForFunction(() => window.quilloTasks !== undefined);
+  await page.evaluate(async (count) => {
+    const harness = window.quilloTasks!;
+    await harness.ready;
+    const today = new Date();
+    const rows = [];
+    for (let day = -45; day <= 45; day++) {
+      const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + day);
+      for (let i = 0; i < count; i++) {
+        rows.push({
+          id: `bench-${day}-${i}`,
+          title: `Task ${i + 1} of the day`,
+          date: harness.dateText(date),
+          description: i % 3 === 0 ? 'with a description' : '',
+          is_done: i % 4 === 0 ? 1 : 0,
+          remind_time_hour: 'null',
+          remind_time_minute: 'null',
+          priority: i % 5 === 0 ? 1 : 0,
+        });
+      }
+    }
+    await harness.toDo.import({ items: rows });
+  }, perDay);
+}
+
+function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) {
+  return cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }],
+  });
+}
+
+/** In-page: resolves with ms from the next pointerup to the first frame where `done()` holds. */
+function armTimer(page: Page, check: string) {
+  return page.evaluate((source) => {
+    const done = new Function(`return (${source})`)() as () => boolean;
+    return new Promise<number>((resolve) => {
+      window.addEventListener(
+        'pointerup',
+        (event) => {
+          const start = event.timeStamp;
+          const frame = () =>
+            done() ? resolve(performance.now() - start) : requestAnimationFrame(frame);
+          requestAnimationFrame(frame);
+        },
+        { once: true, capture: true },
+      );
+    });
+  }, check);
+}
+
+test('calendar screen timings', async ({ page }) => {
+  await fillMonth(page);
+  await page.goto('/');
+  await page.getByTestId('task-card').first().waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+  const taps: number[] = [];
+  const settles: number[] = [];
+  const dropped: number[] = [];
+  const today = new Date();
+  for (let run = 0; run < RUNS; run++) {
+    // Day tap: alternate between two days of the shown week.
+    const target = new Date(
+      today.getFullYear(),
+      today.getMonth(),
+      today.getDate() + (run % 2 ? 0 : 1),
+    );
+    const weekday = ((target.getDay() + 6) % 7).toString();
+    const cell = page.getByTestId(`calendar-day-${dayId(target)}`);
+    const box = (await cell.boundingBox())!;
+    const timer = armTimer(
+      page,
+      `() => document.querySelector('[data-testid="calendar-day-${dayId(target)}"]')?.getAttribute('data-selected') === 'true' &&
+        document.querySelector('[data-endless-pager]')?.getAttribute('data-real-index') === '${weekday}' &&
+        document.querySelectorAll('[data-pager-page][data-current] [data-testid="task-card"]').length === ${perDay}`,
+    );
+    await touch(cdp, 'touchStart', box.x + box.width / 2, box.y + box.height / 2);
+    await touch(cdp, 'touchEnd');
+    taps.push(await timer);
+    await page.waitForTimeout(300);
+
+    // Pager swipe, with the frames during the drag.
+    const slider = (await page.getByTestId('day-slider').boundingBox())!;
+    const y = slider.y + slider.height * 0.6;
+    const before = await page.locator('[data-endless-pager]').getAttribute('data-real-index');
+    await page.evaluate(() => {
+      const w = window as unknown as { frames_: number[]; stopFrames_: boolean };
+      w.frames_ = [];
+      w.stopFrames_ = false;
+      const tick = (t: number) => {
+        w.frames_.push(t);
+        if (!w.stopFrames_) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const settle = armTimer(
+      page,
+      `() => { const p = document.querySelector('[data-endless-pager]'); const layer = p?.firstElementChild;
+        return p?.getAttribute('data-real-index') !== '${before}' && layer?.style.transform.startsWith('translate3d(0%'); }`,
+    );
+    await touch(cdp, 'touchStart', slider.x + slider.width * 0.8, y);
+    for (let i = 1; i <= 20; i++) {
+      await touch(cdp, 'touchMove', slider.x + slider.width * (0.8 - 0.6 * (i / 20)), y);
+      await page.waitForTimeout(16);
+    }
+    const frames = await page.evaluate(() => {
+      const w = window as unknown as { frames_: number[]; stopFrames_: boolean };
+      w.stopFrames_ = true;
+      return w.frames_;
+    });
+    await touch(cdp, 'touchEnd');
+    settles.push(await settle);
+    const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+    dropped.push(gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / 16.7) - 1), 0));
+    await page.waitForTimeout(500);
+  }
+
+  const report = [
+    `Calendar screen, ${perDay} tasks a day, CPU throttled ${THROTTLE}x, median of ${RUNS}`,
+    `day tap -> pager and calendar redrawn: ${median(taps).toFixed(1)} ms (goal <= 100 ms)`,
+    `pager swipe release -> settled:        ${median(settles).toFixed(1)} ms`,
+    `frames dropped during a 320 ms drag:   ${median(dropped)} (goal 0: 60 fps)`,
+    `all taps: ${taps.map((t) => t.toFixed(0)).join(', ')}`,
+    `all settles: ${settles.map((t) => t.toFixed(0)).join(', ')}; dropped: ${dropped.join(', ')}`,
+  ].join('\n');
+  console.log(report);
+  mkdirSync('bench/results', { recursive: true });
+  writeFileSync('bench/results/calendar.txt', report + '\n');
+});
