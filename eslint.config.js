@@ -8,7 +8,10 @@ const uiImports = {
   patterns: [
     { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'The core imports no UI.' },
     { group: ['@mui/*', '@emotion/*', 'motion', 'motion/*'], message: 'The core imports no UI.' },
-    { group: ['**/appWidgets/**', '**/screens/**', '**/app/**'], message: 'The core imports no UI.' },
+    {
+      group: ['**/appWidgets/**', '**/screens/**', '**/app/**'],
+      message: 'The core imports no UI.',
+    },
   ],
 };
 

@@ -6,17 +6,35 @@ cd "$(dirname "$0")/.."
 
 started=$SECONDS
 passed=()
+logs=$(mktemp -d)
+trap 'rm -rf "$logs"' EXIT
+tests_passed=0
+tests_failed=0
+
+# Adds the test counts a runner printed ("12 passed", "1 failed", "2 flaky") to the totals.
+count_tests() {
+  local text
+  text=$(sed -e 's/\x1b\[[0-9;]*m//g' "$1")
+  local p f
+  p=$(grep -oE '^ *(Tests +)?[0-9]+ passed' <<<"$text" | grep -oE '[0-9]+' | tail -n 1)
+  f=$(grep -oE '^ *(Tests +[0-9]+ passed \| )?[0-9]+ failed|^ *[0-9]+ failed' <<<"$text" | grep -oE '[0-9]+ failed' | grep -oE '[0-9]+' | tail -n 1)
+  tests_passed=$((tests_passed + ${p:-0}))
+  tests_failed=$((tests_failed + ${f:-0}))
+}
 
 step() {
   local name=$1
   shift
   echo
   echo "==> $name: $*"
-  "$@"
-  local rc=$?
+  "$@" 2>&1 | tee "$logs/$name.log"
+  local rc=${PIPESTATUS[0]}
+  case $name in unit | e2e) count_tests "$logs/$name.log" ;; esac
   if [ $rc -ne 0 ]; then
     echo
     echo "check: FAILED at $name (exit $rc) after $((SECONDS - started)) s; passed: ${passed[*]:-none}"
+    [ "$tests_failed" -gt 0 ] || tests_failed=1
+    echo "tests: $tests_passed passed, $tests_failed failed"
     exit $rc
   fi
   passed+=("$name")
@@ -33,3 +51,4 @@ step e2e npm run test:e2e
 
 echo
 echo "check: all passed (${passed[*]}) in $((SECONDS - started)) s"
+echo "tests: $tests_passed passed, $tests_failed failed"

@@ -27,13 +27,13 @@ function draw(size, maskable) {
     const t = Math.max(0, Math.min(1, ((x - p[0]) * dx + (y - p[1]) * dy) / (dx * dx + dy * dy)));
     return Math.hypot(x - p[0] - t * dx, y - p[1] - t * dy) <= stroke;
   };
-  const sheet = (x, y) =>
-    x > size * 0.2 && x < size * 0.8 && y > size * 0.22 && y < size * 0.8;
+  const sheet = (x, y) => x > size * 0.2 && x < size * 0.8 && y > size * 0.22 && y < size * 0.8;
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
       const i = (y * size + x) * 4;
       let rgb = null;
-      if (inside(x, y)) rgb = near(a, b, x, y) || near(b, c, x, y) ? green : sheet(x, y) ? light : green;
+      if (inside(x, y))
+        rgb = near(a, b, x, y) || near(b, c, x, y) ? green : sheet(x, y) ? light : green;
       const [r, g, bl] = rgb ?? [0, 0, 0];
       png.data[i] = r;
       png.data[i + 1] = g;
