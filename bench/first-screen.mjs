@@ -60,7 +60,7 @@ async function answers(url) {
 async function startPreview() {
   if (await answers(ORIGIN)) return { reused: true, stop: async () => {} };
   const vite = path.join(ROOT, 'node_modules', '.bin', 'vite');
-  const child = spawn(vite, ['preview', '--host', '127.0.0.1', '--port', '4173', '--strictPort'], {
+  const child = spawn(vite, ['preview', '--host', '127.0.0.1', '--port', '4173', '--strictPort', '--bypass-lock'], {
     cwd: ROOT,
     stdio: 'ignore',
   });

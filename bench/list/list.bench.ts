@@ -10,13 +10,18 @@
 // - tick: the tap on a card's done box until the frame that draws it ticked;
 // - the page's JS heap after opening and after scrolling.
 // The tasks are written through the task store's import (the "?harness=tasks" page), spread
-// evenly over the list's 360-day window, so every task is on the list.
-import { test, type CDPSession, type Page } from '@playwright/test';
+// evenly over three years centred on today, as in the database benchmark (a third of them on
+// the list), and, as a stress case, over the list's 360-day window only (all of them on it).
+import { test, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 
 const RUNS = Number(process.env.RUNS || 5);
 const THROTTLE = Number(process.env.THROTTLE || 4);
 const SIZES = (process.env.SIZES || '1000,10000,100000').split(',').map(Number);
+/** Days the tasks are spread over, centred on today: three years, and the list's window. */
+const SPREADS = { 'three years': 1080, 'list window': 360 } as const;
+type Spread = keyof typeof SPREADS;
+const spreads = (process.env.SPREADS || 'three years,list window').split(',') as Spread[];
 /** Frames for the whole scroll, at least `minStep` pixels a frame. */
 const SCROLL_FRAMES = 600;
 const minStep = 40;
@@ -29,37 +34,39 @@ const median = (values: number[]) => {
 };
 const mb = (bytes: number) => bytes / 1024 / 1024;
 
-async function fill(page: Page, tasks: number): Promise<void> {
+async function fill(page: Page, tasks: number, spanDays: number): Promise<void> {
   await page.goto('/?harness=tasks');
   await page.waitForFunction(() => window.quilloTasks !== undefined);
-  await page.evaluate(async (count) => {
-    const harness = window.quilloTasks!;
-    await harness.ready;
-    const today = new Date();
-    let seed = 12345;
-    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
-    const batch = 10_000;
-    for (let start = 0; start < count; start += batch) {
-      const rows = [];
-      for (let i = start; i < Math.min(count, start + batch); i++) {
-        // Days -180 … +179 around today: the list's window.
-        const offset = Math.floor((i / count) * 360) - 180;
-        const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
-        const remind = random() < 0.3;
-        rows.push({
-          id: `bench-${i}`,
-          title: `Task number ${i} with a title of ordinary length`,
-          date: harness.dateText(date),
-          description: random() < 0.5 ? '' : 'A description that says a little more about it',
-          is_done: random() < 0.4 ? 1 : 0,
-          remind_time_hour: remind ? 9 : 'null',
-          remind_time_minute: remind ? 30 : 'null',
-          priority: random() < 0.1 ? 1 : 0,
-        });
+  await page.evaluate(
+    async ([count, span]) => {
+      const harness = window.quilloTasks!;
+      await harness.ready;
+      const today = new Date();
+      let seed = 12345;
+      const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+      const batch = 10_000;
+      for (let start = 0; start < count; start += batch) {
+        const rows = [];
+        for (let i = start; i < Math.min(count, start + batch); i++) {
+          const offset = Math.floor((i / count) * span) - span / 2;
+          const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+          const remind = random() < 0.3;
+          rows.push({
+            id: `bench-${i}`,
+            title: `Task number ${i} with a title of ordinary length`,
+            date: harness.dateText(date),
+            description: random() < 0.5 ? '' : 'A description that says a little more about it',
+            is_done: random() < 0.4 ? 1 : 0,
+            remind_time_hour: remind ? 9 : 'null',
+            remind_time_minute: remind ? 30 : 'null',
+            priority: random() < 0.1 ? 1 : 0,
+          });
+        }
+        await harness.toDo.import({ items: rows });
       }
-      await harness.toDo.import({ items: rows });
-    }
-  }, tasks);
+    },
+    [tasks, spanDays] as const,
+  );
 }
 
 function touch(cdp: CDPSession, type: 'touchStart' | 'touchEnd', x = 0, y = 0) {
@@ -107,6 +114,7 @@ interface ScrollResult {
   p95: number;
   longFrames: number;
   blankFrames: number;
+  standInFrames: number;
   step: number;
   heightPx: number;
 }
@@ -128,15 +136,21 @@ function scrollThrough(
         scroller.scrollTop = steadyRun ? scroller.scrollHeight / 2 : 0;
         const times: number[] = [];
         let blank = 0;
+        let standIn = 0;
         let step = minStep;
         const frame = (t: number) => {
           times.push(t);
           const top = scroller.getBoundingClientRect().top;
-          const shown = [...scroller.querySelectorAll('[data-item-index]')].some((el) => {
+          const atTop = (el: Element) => {
             const r = el.getBoundingClientRect();
             return r.top <= top + 1 && r.bottom > top + 1;
-          });
-          if (!shown && times.length > 1) blank += 1;
+          };
+          const rows = [...scroller.querySelectorAll('[data-item-index]')];
+          const standIns = [...scroller.querySelectorAll('[data-stand-in]')];
+          if (times.length > 1 && !rows.some(atTop)) {
+            if (standIns.some(atTop)) standIn += 1;
+            else blank += 1;
+          }
           step = steadyRun?.step ?? Math.max(minStep, scroller.scrollHeight / plannedFrames);
           const atEnd = steadyRun
             ? times.length > steadyRun.frames
@@ -150,6 +164,7 @@ function scrollThrough(
               p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
               longFrames: gaps.filter((gap) => gap > 16.7 * 1.5).length,
               blankFrames: blank,
+              standInFrames: standIn,
               step,
               heightPx: scroller.scrollHeight,
             });
@@ -166,127 +181,146 @@ function scrollThrough(
 
 const listShown = `() => !!document.querySelector('[data-route="list-screen"] [data-testid="day-header"]')`;
 
+interface SizeResult {
+  spread: Spread;
+  tasks: number;
+  listRows: number;
+  openMs: number;
+  firstOpenMs: number;
+  opens: number[];
+  scroll: ReturnType<typeof summary>;
+  steadyScroll: ReturnType<typeof summary>;
+  scrolls: ScrollResult[];
+  steadies: ScrollResult[];
+  tickMs: number;
+  ticks: number[];
+  heapMB: { open: number; scrolled: number; afterGc: number };
+}
+
+function summary(runs: ScrollResult[]) {
+  const of = (key: keyof ScrollResult) => median(runs.map((run) => run[key]));
+  return {
+    fps: of('fps'),
+    p95: of('p95'),
+    longFrames: of('longFrames'),
+    blankFrames: of('blankFrames'),
+    standInFrames: of('standInFrames'),
+    step: of('step'),
+  };
+}
+
+async function measure(browser: Browser, spread: Spread, tasks: number): Promise<SizeResult> {
+  // A fresh context is a fresh origin-private file system: an empty database.
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await fill(page, tasks, SPREADS[spread]);
+  await page.goto('/');
+  await page.getByTestId('task-card').first().waitFor({ timeout: 120_000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+  const opens: number[] = [];
+  let heapOpen = 0;
+  for (let run = 0; run < RUNS; run++) {
+    const timer = armTimer(page, listShown);
+    await tap(page, cdp, '[data-route="/"] button[aria-label="List"]');
+    opens.push(await timer);
+    await page.waitForTimeout(600);
+    heapOpen = Math.max(heapOpen, await heap(cdp));
+    if (run < RUNS - 1) {
+      await page.goBack();
+      await page.locator('[data-route="list-screen"]').waitFor({ state: 'detached' });
+      await page.waitForTimeout(400);
+    }
+  }
+  const scrolls: ScrollResult[] = [];
+  const steadies: ScrollResult[] = [];
+  for (let run = 0; run < Math.min(RUNS, 3); run++) {
+    scrolls.push(await scrollThrough(page));
+    await page.waitForTimeout(300);
+    steadies.push(await scrollThrough(page, steady));
+    await page.waitForTimeout(300);
+  }
+  const heapScrolled = await heap(cdp);
+  const heapAfterGc = await heap(cdp, true);
+
+  await page.evaluate(() => {
+    document.querySelector('[data-route="list-screen"] [data-virtuoso-scroller]')!.scrollTop = 0;
+  });
+  await page.waitForTimeout(500);
+  const ticks: number[] = [];
+  const box = '[data-route="list-screen"] [data-testid="task-card"] button[aria-pressed]';
+  for (let run = 0; run < RUNS; run++) {
+    const before = await page.locator(box).first().getAttribute('aria-pressed');
+    const timer = armTimer(
+      page,
+      `() => document.querySelector('${box}')?.getAttribute('aria-pressed') !== '${before}'`,
+    );
+    await tap(page, cdp, box);
+    ticks.push(await timer);
+    await page.waitForTimeout(300);
+  }
+  await context.close();
+  return {
+    spread,
+    tasks,
+    listRows: Math.round(tasks * Math.min(1, 360 / SPREADS[spread])),
+    openMs: median(opens),
+    firstOpenMs: opens[0],
+    opens,
+    scroll: summary(scrolls),
+    steadyScroll: summary(steadies),
+    scrolls,
+    steadies,
+    tickMs: median(ticks),
+    ticks,
+    heapMB: { open: mb(heapOpen), scrolled: mb(heapScrolled), afterGc: mb(heapAfterGc) },
+  };
+}
+
+function row(r: SizeResult): string {
+  const { scroll, steadyScroll: st, heapMB } = r;
+  return [
+    r.spread.padEnd(12),
+    String(r.tasks).padStart(7),
+    String(r.listRows).padStart(7),
+    `${r.openMs.toFixed(0)} (${r.firstOpenMs.toFixed(0)})`.padStart(12),
+    `${scroll.fps.toFixed(1)} fps, p95 ${scroll.p95.toFixed(1)}, ${scroll.longFrames} long, ${scroll.blankFrames} blank, ${scroll.standInFrames} stand-in, ${scroll.step.toFixed(0)} px/frame`.padStart(
+      70,
+    ),
+    `${st.fps.toFixed(1)} fps, p95 ${st.p95.toFixed(1)}, ${st.longFrames} long`.padStart(30),
+    r.tickMs.toFixed(0).padStart(6),
+    `${heapMB.open.toFixed(1)} / ${heapMB.scrolled.toFixed(1)} / ${heapMB.afterGc.toFixed(1)}`.padStart(
+      20,
+    ),
+  ].join('  ');
+}
+
 test('list screen timings', async ({ browser }) => {
   const lines = [
     `List screen, CPU throttled ${THROTTLE}x, median of ${RUNS}; goals at 100,000 tasks: ` +
       `first entries <= ${goals.openMs} ms, ${goals.fps} fps scrolling, JS heap < ${goals.heapMB} MB`,
-    'tasks    open ms (first) | top to bottom: fps  p95 ms  long  blank  px/frame | steady: fps  p95 ms  long | tick ms | JS heap MB open / scrolled / after GC',
+    'spread         tasks  on list  open ms (1st)  top to bottom' +
+      ' '.repeat(57) +
+      'steady 30 px/frame             tick ms  JS heap MB open / scrolled / after GC',
   ];
-  const results: Record<string, unknown>[] = [];
-  for (const tasks of SIZES) {
-    // A fresh context is a fresh origin-private file system: an empty database.
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await fill(page, tasks);
-    await page.goto('/');
-    await page.getByTestId('task-card').first().waitFor({ timeout: 120_000 });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-
-    const opens: number[] = [];
-    let heapOpen = 0;
-    for (let run = 0; run < RUNS; run++) {
-      const timer = armTimer(page, listShown);
-      await tap(page, cdp, '[data-route="/"] button[aria-label="List"]');
-      opens.push(await timer);
-      await page.waitForTimeout(600);
-      heapOpen = Math.max(heapOpen, await heap(cdp));
-      if (run < RUNS - 1) {
-        await page.goBack();
-        await page.locator('[data-route="list-screen"]').waitFor({ state: 'detached' });
-        await page.waitForTimeout(400);
-      }
+  const results: SizeResult[] = [];
+  for (const spread of spreads) {
+    for (const tasks of SIZES) {
+      const result = await measure(browser, spread, tasks);
+      results.push(result);
+      lines.push(row(result));
+      console.log(row(result));
     }
-
-    const scrolls: ScrollResult[] = [];
-    const steadies: ScrollResult[] = [];
-    for (let run = 0; run < Math.min(RUNS, 3); run++) {
-      scrolls.push(await scrollThrough(page));
-      await page.waitForTimeout(300);
-      steadies.push(await scrollThrough(page, steady));
-      await page.waitForTimeout(300);
-    }
-    const heapScrolled = await heap(cdp);
-    const heapAfterGc = await heap(cdp, true);
-
-    await page.evaluate(() => {
-      document.querySelector('[data-route="list-screen"] [data-virtuoso-scroller]')!.scrollTop = 0;
-    });
-    await page.waitForTimeout(500);
-    const ticks: number[] = [];
-    const box = '[data-route="list-screen"] [data-testid="task-card"] button[aria-pressed]';
-    for (let run = 0; run < RUNS; run++) {
-      const before = await page.locator(box).first().getAttribute('aria-pressed');
-      const timer = armTimer(
-        page,
-        `() => document.querySelector('${box}')?.getAttribute('aria-pressed') !== '${before}'`,
-      );
-      await tap(page, cdp, box);
-      ticks.push(await timer);
-      await page.waitForTimeout(300);
-    }
-
-    const scroll = {
-      fps: median(scrolls.map((s) => s.fps)),
-      p95: median(scrolls.map((s) => s.p95)),
-      longFrames: median(scrolls.map((s) => s.longFrames)),
-      blankFrames: median(scrolls.map((s) => s.blankFrames)),
-      step: median(scrolls.map((s) => s.step)),
-    };
-    const steadyScroll = {
-      fps: median(steadies.map((s) => s.fps)),
-      p95: median(steadies.map((s) => s.p95)),
-      longFrames: median(steadies.map((s) => s.longFrames)),
-      blankFrames: median(steadies.map((s) => s.blankFrames)),
-    };
-    const result = {
-      tasks,
-      openMs: median(opens),
-      firstOpenMs: opens[0],
-      opens,
-      scroll,
-      scrolls,
-      steadyScroll,
-      steadies,
-      tickMs: median(ticks),
-      ticks,
-      heapMB: { open: mb(heapOpen), scrolled: mb(heapScrolled), afterGc: mb(heapAfterGc) },
-    };
-    results.push(result);
-    lines.push(
-      [
-        String(tasks).padEnd(8),
-        `${result.openMs.toFixed(0)} (${result.firstOpenMs.toFixed(0)})`.padStart(15),
-        scroll.fps.toFixed(1).padStart(11),
-        scroll.p95.toFixed(1).padStart(7),
-        String(scroll.longFrames).padStart(5),
-        String(scroll.blankFrames).padStart(6),
-        scroll.step.toFixed(0).padStart(9),
-        steadyScroll.fps.toFixed(1).padStart(12),
-        steadyScroll.p95.toFixed(1).padStart(7),
-        String(steadyScroll.longFrames).padStart(5),
-        result.tickMs.toFixed(0).padStart(9),
-        `${mb(heapOpen).toFixed(1)} / ${mb(heapScrolled).toFixed(1)} / ${mb(heapAfterGc).toFixed(1)}`.padStart(
-          12,
-        ),
-      ].join(' '),
-    );
-    await context.close();
   }
-  const last = results.find((r) => r.tasks === 100_000) as
-    | {
-        openMs: number;
-        scroll: { fps: number };
-        steadyScroll: { fps: number };
-        heapMB: { open: number; scrolled: number };
-      }
-    | undefined;
-  if (last) {
-    const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+  const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+  for (const r of results.filter((result) => result.tasks === 100_000)) {
+    const heapPeak = Math.max(r.heapMB.open, r.heapMB.scrolled);
+    const fps = Math.min(r.scroll.fps, r.steadyScroll.fps);
     lines.push(
-      `goals at 100,000 tasks: first entries ${last.openMs.toFixed(0)} ms <= ${goals.openMs} ms: ${verdict(last.openMs <= goals.openMs)}; ` +
-        `scrolling ${last.scroll.fps.toFixed(1)} fps top to bottom, ${last.steadyScroll.fps.toFixed(1)} fps steady, >= ${goals.fps - 1}: ${verdict(Math.min(last.scroll.fps, last.steadyScroll.fps) >= goals.fps - 1)}; ` +
-        `JS heap ${Math.max(last.heapMB.open, last.heapMB.scrolled).toFixed(1)} MB < ${goals.heapMB} MB: ${verdict(Math.max(last.heapMB.open, last.heapMB.scrolled) < goals.heapMB)}`,
+      `goals, 100,000 tasks over ${r.spread}: first entries ${r.openMs.toFixed(0)} ms: ${verdict(r.openMs <= goals.openMs)}; ` +
+        `scrolling ${fps.toFixed(1)} fps (>= ${goals.fps - 1}): ${verdict(fps >= goals.fps - 1)}; ` +
+        `JS heap ${heapPeak.toFixed(1)} MB: ${verdict(heapPeak < goals.heapMB)}`,
     );
   }
   const report = lines.join('\n');

@@ -84,11 +84,11 @@ export class ListScreenPage {
     await expect(this.page.getByRole('listbox')).toBeHidden();
   }
 
-  /** Scrolls the list until the day's header is in view. */
+  /** Scrolls the list down until the day's header is in view, slowly enough to draw every row. */
   async scrollTo(date: Date): Promise<void> {
-    for (let i = 0; i < 40 && !(await this.header(date).isVisible()); i++) {
-      await this.scroller.evaluate((el) => el.scrollBy(0, 200));
-      await this.page.waitForTimeout(50);
+    for (let i = 0; i < 80 && !(await this.header(date).isVisible()); i++) {
+      await this.scroller.evaluate((el) => el.scrollBy(0, 100));
+      await this.page.waitForTimeout(120);
     }
     await this.header(date).scrollIntoViewIfNeeded();
   }

@@ -42,7 +42,7 @@ const scrollSeek = {
 
 function RowStandIn({ height }: ScrollSeekPlaceholderProps) {
   return (
-    <div style={{ height, padding: '4px 8px', boxSizing: 'border-box' }}>
+    <div data-stand-in style={{ height, padding: '4px 8px', boxSizing: 'border-box' }}>
       <div style={{ height: '100%', borderRadius: 5, background: 'rgba(0, 0, 0, 0.06)' }} />
     </div>
   );
@@ -62,19 +62,43 @@ export function ListOfItems() {
     jumpIndex.current = index;
   }, []);
 
+  // The drawing the list is to show. A load still running when newer drawings come is followed
+  // by one more load for the newest, instead of one for each.
+  const loads = useRef({ wanted: change, running: false, mounted: true });
+  useEffect(() => {
+    const state = loads.current;
+    state.mounted = true;
+    return () => {
+      state.mounted = false;
+    };
+  }, []);
+
   useEffect(() => {
     console.log('list of items rebuilt');
-    let live = true;
-    void toDo.fetchItemsForList(new Date()).then((dayGroups) => {
-      if (!live) return;
-      const initialIndex = jumpIndex.current ?? indexClosestToToday(dayGroups, new Date());
-      if (dayGroups.length > 0) console.log(`jump to - ${jumpIndex.current ?? 'null'}`);
-      const rows = buildRows(dayGroups, toDo.filterValue);
-      setLoaded({ change, dayGroups, rows, topRow: topRowOf(rows, initialIndex) });
-    });
-    return () => {
-      live = false;
+    const state = loads.current;
+    state.wanted = change;
+    if (state.running) return;
+    const run = (target: number) => {
+      state.running = true;
+      toDo.fetchItemsForList(new Date()).then(
+        (dayGroups) => {
+          if (!state.mounted) return;
+          if (state.wanted !== target) {
+            run(state.wanted);
+            return;
+          }
+          state.running = false;
+          const initialIndex = jumpIndex.current ?? indexClosestToToday(dayGroups, new Date());
+          if (dayGroups.length > 0) console.log(`jump to - ${jumpIndex.current ?? 'null'}`);
+          const rows = buildRows(dayGroups, toDo.filterValue);
+          setLoaded({ change: target, dayGroups, rows, topRow: topRowOf(rows, initialIndex) });
+        },
+        () => {
+          state.running = false;
+        },
+      );
     };
+    run(change);
   }, [toDo, change]);
 
   if (!loaded || loaded.change !== change) {
