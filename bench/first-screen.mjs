@@ -60,10 +60,14 @@ async function answers(url) {
 async function startPreview() {
   if (await answers(ORIGIN)) return { reused: true, stop: async () => {} };
   const vite = path.join(ROOT, 'node_modules', '.bin', 'vite');
-  const child = spawn(vite, ['preview', '--host', '127.0.0.1', '--port', '4173', '--strictPort', '--bypass-lock'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-  });
+  const child = spawn(
+    vite,
+    ['preview', '--host', '127.0.0.1', '--port', '4173', '--strictPort', '--bypass-lock'],
+    {
+      cwd: ROOT,
+      stdio: 'ignore',
+    },
+  );
   const deadline = Date.now() + 30_000;
   while (!(await answers(ORIGIN))) {
     if (child.exitCode !== null || Date.now() > deadline) {
