@@ -18,7 +18,7 @@ export default defineConfig({
   },
   webServer: {
     command:
-      'npx vite build --outDir .e2e-dist/4192 && npx vite preview --outDir .e2e-dist/4192 --host 127.0.0.1 --port 4192 --strictPort --bypass-lock',
+      'npx vite build --outDir .e2e-dist/4192 --bypass-lock && npx vite preview --outDir .e2e-dist/4192 --host 127.0.0.1 --port 4192 --strictPort --bypass-lock',
     cwd: '../..',
     url: 'http://127.0.0.1:4192',
     reuseExistingServer: false,

@@ -61,7 +61,17 @@ export class AppPage {
     return this.drawer.getByRole('button', { name: label });
   }
 
-  firstDay(): Promise<string | null> {
-    return this.page.locator('[data-first-day]').getAttribute('data-first-day');
+  /** "mon" or "sun": the weekday the calendar's first column shows. */
+  async firstDay(): Promise<string> {
+    const first = this.page
+      .getByTestId('calendar-view')
+      .locator('[data-testid^="calendar-weekday-"]')
+      .first();
+    const id = await first.getAttribute('data-testid');
+    return id === 'calendar-weekday-1'
+      ? 'mon'
+      : id === 'calendar-weekday-7'
+        ? 'sun'
+        : `other: ${id}`;
   }
 }

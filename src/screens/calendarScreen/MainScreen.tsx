@@ -168,7 +168,6 @@ export function MainScreen({
       </AppBar>
       <MainDrawer calendar={calendar} />
       <Box
-        data-first-day={firstDay}
         sx={{
           flex: 1,
           minHeight: 0,
