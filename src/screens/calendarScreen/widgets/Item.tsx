@@ -1,19 +1,15 @@
 import { Box, Typography, useTheme } from '@mui/material';
-import { lazy, memo, Suspense, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { useBackHandler } from '../../../app/navigation/routeContext';
 import { useToDoStore } from '../../../app/services';
 import { useSnackbar } from '../../../app/snackbar';
 import { useObservable } from '../../../app/useObservable';
+import { CardDetailArea } from '../../../appWidgets/taskCard/CardDetailArea';
 import { TaskRow } from '../../../appWidgets/taskCard/TaskRow';
 import { TitleForm } from '../../../appWidgets/titleForm/TitleForm';
 import { formatDate } from '../../../helpers/dateFormat';
 import type { ToDoItem } from '../../../model/ToDoItem';
 import type { CalendarHandle } from '../../../provider/ToDo';
-
-// The detail (with its dialogs) loads when a card is first expanded.
-const ItemDetail = lazy(() =>
-  import('../../../appWidgets/taskCard/ItemDetail').then((m) => ({ default: m.ItemDetail })),
-);
 
 const longPressMs = 500;
 const slideMs = 400;
@@ -160,25 +156,12 @@ export const Item = memo(function Item(props: {
         }}
       >
         {row}
-        <div
-          style={{
-            display: 'grid',
-            gridTemplateRows: isExpanded ? '1fr' : '0fr',
-            transition: 'grid-template-rows 300ms cubic-bezier(0, 0, 0.2, 1)',
-          }}
-        >
-          <div style={{ overflow: 'hidden' }} onClick={(event) => event.stopPropagation()}>
-            {isExpanded && (
-              <Suspense fallback={null}>
-                <ItemDetail
-                  task={currentTask}
-                  toggleIsExpanded={toggleIsExpanded}
-                  variant={{ kind: 'calendar', calendar: props.calendar }}
-                />
-              </Suspense>
-            )}
-          </div>
-        </div>
+        <CardDetailArea
+          isExpanded={isExpanded}
+          task={currentTask}
+          toggleIsExpanded={toggleIsExpanded}
+          variant={{ kind: 'calendar', calendar: props.calendar }}
+        />
       </div>
     </div>
   );
