@@ -14,11 +14,10 @@ import type { LocalNotifications } from '../platform/notifications/LocalNotifica
 import { ChangeNotifier } from './ChangeNotifier';
 import { TutorialDownloads } from './tutorialDownloads';
 
+import type { CalendarHandle } from '../calendar/CalendarStore';
+
 /** What other screens may ask of the calendar view the calendar screen registers. */
-export interface CalendarHandle {
-  selectDay(day: Date): void;
-  toggleCalendarFormatToWeek(): void;
-}
+export type { CalendarHandle };
 
 /** What other screens may ask of the day slider the calendar screen registers. */
 export interface SliderHandle {
