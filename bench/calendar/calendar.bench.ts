@@ -5,7 +5,7 @@ import { test, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 
 const RUNS = Number(process.env.RUNS || 7);
-const THROTTLE = 4;
+const THROTTLE = Number(process.env.THROTTLE || 4);
 const perDay = Number(process.env.PER_DAY || 20);
 
 const median = (values: number[]) => {
