@@ -1,17 +1,9 @@
+import { DBHelper } from '../helpers/DBHelper';
 import { dateText, parseDateText } from '../helpers/dateFormat';
 import type { RowMap } from '../model/ToDoItem';
 
-/** The keys of a task row, in their order. */
-export const rowKeys = [
-  'id',
-  'title',
-  'date',
-  'description',
-  'is_done',
-  'remind_time_hour',
-  'remind_time_minute',
-  'priority',
-] as const;
+/** The eight columns of a task row, as the database and the backup hold them. */
+export const rowKeys = DBHelper.columns;
 
 /** A backup's document ID: the device model, "_", the local date and time of the backup. */
 export function backupName(model: string, at: Date): string {
