@@ -43,7 +43,6 @@ test("opens at today's header, the only one filled with the accent colour", asyn
     [april(16), 5],
   ]);
   await list.open();
-  await expect(list.headers).toHaveText(['April, 13', 'April, 15', 'April, 16']);
   await list.expectAtTop(april(15));
   await expect(list.root.locator('[data-today]')).toHaveText(['April, 15']);
   const [todayFill, otherFill] = await Promise.all([
@@ -59,6 +58,8 @@ test("opens at today's header, the only one filled with the accent colour", asyn
     expect.arrayContaining(['list view rebuild', 'list of items rebuilt', 'jump to - null']),
   );
   await page.screenshot({ path: test.info().outputPath('list-today.png'), animations: 'disabled' });
+  await list.scroller.evaluate((el) => el.scrollTo(0, 0));
+  await expect(list.headers).toHaveText(['April, 13', 'April, 15', 'April, 16']);
 });
 
 test("opens at yesterday's header when only yesterday and the day after tomorrow have tasks", async ({

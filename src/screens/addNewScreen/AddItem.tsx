@@ -14,7 +14,7 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useToDoStore } from '../../app/services';
 import { useTranslations } from '../../app/useTranslations';
@@ -23,11 +23,7 @@ import { ScreenAppBar } from '../../appWidgets/ScreenAppBar';
 import { formatDate, logDateText } from '../../helpers/dateFormat';
 import { startOfDay } from '../../helpers/days';
 import { ToDoItem, type RemindTime } from '../../model/ToDoItem';
-
-// The dialog loads when it is first opened, not with the first screen.
-const ReminderDialog = lazy(() =>
-  import('./ReminderDialog').then((m) => ({ default: m.ReminderDialog })),
-);
+import { ReminderDialog } from './ReminderDialog';
 
 /** "HH:mm" of a reminder time. */
 function timeText([hour, minute]: RemindTime): string {
@@ -263,25 +259,23 @@ export function AddItem() {
         }}
       />
       {reminderOpen && (
-        <Suspense fallback={null}>
-          <ReminderDialog
-            hour={hour}
-            minute={minute}
-            onHour={(h) => setWheels((wheels) => ({ ...wheels, hour: h }))}
-            onMinute={(m) => setWheels((wheels) => ({ ...wheels, minute: m }))}
-            isTall={isTall}
-            languageMap={t}
-            onDone={() => {
-              const time: RemindTime = [hour, minute];
-              setHasReminder(true);
-              setReminderTime(time);
-              setDraft((current) => copyOf(current, { remindTime: time }));
-              console.log(`${hour}:${minute}`);
-              setReminderOpen(false);
-            }}
-            onClose={closeReminder}
-          />
-        </Suspense>
+        <ReminderDialog
+          hour={hour}
+          minute={minute}
+          onHour={(h) => setWheels((wheels) => ({ ...wheels, hour: h }))}
+          onMinute={(m) => setWheels((wheels) => ({ ...wheels, minute: m }))}
+          isTall={isTall}
+          languageMap={t}
+          onDone={() => {
+            const time: RemindTime = [hour, minute];
+            setHasReminder(true);
+            setReminderTime(time);
+            setDraft((current) => copyOf(current, { remindTime: time }));
+            console.log(`${hour}:${minute}`);
+            setReminderOpen(false);
+          }}
+          onClose={closeReminder}
+        />
       )}
     </Box>
   );

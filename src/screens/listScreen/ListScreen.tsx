@@ -1,15 +1,10 @@
-import { Box, CircularProgress } from '@mui/material';
-import { lazy, Suspense } from 'react';
+import { Box } from '@mui/material';
 import { useToDoStore } from '../../app/services';
 import { useObservable } from '../../app/useObservable';
 import { FastAdd } from '../../appWidgets/fastAdd/FastAdd';
 import { MainDrawer } from '../../appWidgets/mainDrawer/MainDrawer';
 import { ListScreenAppBar } from './widgets/AppBar';
-
-// The list and its cards load with the screen's first opening, not with the first screen.
-const ListOfItems = lazy(() =>
-  import('./widgets/ListOfItems').then((m) => ({ default: m.ListOfItems })),
-);
+import { ListOfItems } from './widgets/ListOfItems';
 
 /** The list screen: every day with tasks around today, the filter and the quick-add bar. */
 export function ListScreen() {
@@ -30,15 +25,7 @@ export function ListScreen() {
         }}
       >
         <Box data-testid="list-body" sx={{ flex: 1, minHeight: 0 }}>
-          <Suspense
-            fallback={
-              <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-                <CircularProgress thickness={4} />
-              </Box>
-            }
-          >
-            <ListOfItems />
-          </Suspense>
+          <ListOfItems />
         </Box>
         <FastAdd isListScreen />
       </Box>
