@@ -63,6 +63,8 @@ const isoPattern =
  * the fraction past the milliseconds are dropped.
  */
 export function parseDateText(text: string): { date: Date; utc: boolean } {
+  const stored = parseStoredForm(text);
+  if (stored) return { date: stored, utc: false };
   const m = isoPattern.exec(text);
   if (!m) throw new Error(`Invalid date format: ${text}`);
   const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((v) =>
@@ -144,4 +146,34 @@ export function formatDate(date: Date, pattern: DatePattern, locale: string, utc
     case 'mm':
       return pad(utc ? date.getUTCMinutes() : date.getMinutes(), 2);
   }
+}
+
+/**
+ * The form the app itself writes, "2021-03-05T00:00:00.000" (local, milliseconds), read digit by
+ * digit: a year of tasks is parsed on every list load. Any other form gives undefined.
+ */
+function parseStoredForm(text: string): Date | undefined {
+  if (text.length !== 23) return undefined;
+  const separator = text.charCodeAt(10);
+  if (separator !== 84 /* T */ && separator !== 32 /* blank */) return undefined;
+  let value = 0;
+  const fields: number[] = [];
+  // Digits at these places, and "-", "-", ":", ":", "." between the fields.
+  for (let i = 0; i < 23; i++) {
+    const c = text.charCodeAt(i);
+    if (i === 4 || i === 7 || i === 10 || i === 13 || i === 16 || i === 19) {
+      const expected = i === 4 || i === 7 ? 45 : i === 13 || i === 16 ? 58 : i === 19 ? 46 : c;
+      if (c !== expected) return undefined;
+      fields.push(value);
+      value = 0;
+      continue;
+    }
+    if (c < 48 || c > 57) return undefined;
+    value = value * 10 + (c - 48);
+  }
+  fields.push(value);
+  const [year, month, day, hour, minute, second, ms] = fields;
+  // Years below 100 would be read as 19xx by the Date constructor: leave them to the full parser.
+  if (year < 100) return undefined;
+  return new Date(year, month - 1, day, hour, minute, second, ms);
 }
