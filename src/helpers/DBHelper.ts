@@ -147,15 +147,20 @@ export class DBHelper {
     const sorted = [...days].sort();
     const range = [sorted[0], prefixEnd(sorted[sorted.length - 1])];
     const list = `rowid, ${DBHelper.columns.join(', ')}`;
-    const where = `FROM ${DBHelper.table} WHERE date >= ? AND date < ?`;
+    // Table order, as the LIKE-OR statement gives it; the worker sorts, not the page.
+    const select = `SELECT ${list} FROM ${DBHelper.table} WHERE date >= ? AND date < ? ORDER BY rowid`;
     const db = await this.database();
     let rows: SqlValue[][];
     try {
-      const result = await db.query(`SELECT json_group_array(json_array(${list})) ${where}`, range);
+      const columns = ['rowid', ...DBHelper.columns].join(', ');
+      const result = await db.query(
+        `SELECT json_group_array(json_array(${columns})) FROM (${select})`,
+        range,
+      );
       rows = JSON.parse(String(result.rows[0][0])) as SqlValue[][];
     } catch {
       // JSON holds no BLOB values: read such rows as they are.
-      rows = (await db.query(`SELECT ${list} ${where}`, range)).rows;
+      rows = (await db.query(select, range)).rows;
     }
     const wanted = new Set(days);
     const dateAt = DBHelper.columns.indexOf('date') + 1;
@@ -164,7 +169,6 @@ export class DBHelper {
       const date = values[dateAt];
       return typeof date === 'string' && wanted.has(date.slice(0, 10));
     });
-    kept.sort((a, b) => Number(a[0]) - Number(b[0]));
     return kept.map((values) => {
       const row: SqlRow = {};
       DBHelper.columns.forEach((column, i) => (row[column] = values[i + 1]));
