@@ -1,17 +1,9 @@
 import AlarmOff from '@mui/icons-material/AlarmOff';
-import {
-  Box,
-  Button,
-  createTheme,
-  Dialog,
-  DialogTitle,
-  ThemeProvider,
-  useTheme,
-} from '@mui/material';
-import { useMemo, useState } from 'react';
-import { useBackHandler } from '../../app/navigation/routeContext';
+import { Box, Button } from '@mui/material';
+import { useState } from 'react';
 import type { TranslationMap } from '../../helpers/Language';
 import type { RemindTime, ToDoItem } from '../../model/ToDoItem';
+import { ReminderDialogFrame } from './ReminderDialogFrame';
 import { TimeWheels } from './TimeWheels';
 
 /** Picks the time of day of a task's reminder, or removes it; the answer goes to `setReminder`. */
@@ -23,12 +15,6 @@ export function DialogReminder(props: {
   onClose: () => void;
 }) {
   const { languageMap: t } = props;
-  const theme = useTheme();
-  // The plain default dark colour set, keeping the app's own colour roles.
-  const darkTheme = useMemo(
-    () => createTheme({ palette: { mode: 'dark' }, app: theme.app }),
-    [theme],
-  );
   // The wheels start at the current time, whatever reminder the task has.
   const [{ hour, minute }, setTime] = useState(() => {
     const now = new Date();
@@ -37,25 +23,20 @@ export function DialogReminder(props: {
   const digits = props.screenHeight >= 600 ? 30 : 20;
   const hasReminder = (props.task.remindTime?.length ?? 0) > 0;
 
-  useBackHandler(() => {
-    props.onClose();
-    return true;
-  });
-
   const answer = (time: RemindTime | undefined) => {
     props.setReminder(time);
     props.onClose();
   };
 
-  const dialog = (
-    <Dialog
-      open
+  return (
+    <ReminderDialogFrame
+      languageMap={t}
       onClose={props.onClose}
-      slotProps={{ paper: { elevation: 0, 'data-testid': 'reminder-dialog' } as object }}
+      onDone={() => {
+        console.log(`time to remind ${hour}:${minute}`);
+        answer([hour, minute]);
+      }}
     >
-      <DialogTitle sx={{ textAlign: 'center', color: theme.app.highlight }}>
-        {t['Choose time to remind']}
-      </DialogTitle>
       {hasReminder && (
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <Button variant="contained" startIcon={<AlarmOff />} onClick={() => answer(undefined)}>
@@ -73,21 +54,6 @@ export function DialogReminder(props: {
         minuteFontSize={digits}
         labels
       />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, p: 1 }}>
-        <Button
-          sx={{ fontSize: 20, color: theme.app.highlight }}
-          onClick={() => {
-            console.log(`time to remind ${hour}:${minute}`);
-            answer([hour, minute]);
-          }}
-        >
-          {t['Done']}
-        </Button>
-        <Button sx={{ fontSize: 20 }} onClick={props.onClose}>
-          {t['Cancel']}
-        </Button>
-      </Box>
-    </Dialog>
+    </ReminderDialogFrame>
   );
-  return theme.app.dark ? <ThemeProvider theme={darkTheme}>{dialog}</ThemeProvider> : dialog;
 }

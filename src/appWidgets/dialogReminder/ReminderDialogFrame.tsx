@@ -1,0 +1,58 @@
+import {
+  Box,
+  Button,
+  createTheme,
+  Dialog,
+  DialogTitle,
+  ThemeProvider,
+  useTheme,
+} from '@mui/material';
+import { useMemo, type ReactNode } from 'react';
+import { useBackHandler } from '../../app/navigation/routeContext';
+import type { TranslationMap } from '../../helpers/Language';
+
+/**
+ * The look both reminder dialogs share: the title, the content (wheels, a reset button), and
+ * "Done" and "Cancel". The back key or a tap outside closes it without an answer. In the dark
+ * theme it takes the plain default dark colour set.
+ */
+export function ReminderDialogFrame(props: {
+  languageMap: TranslationMap;
+  onDone: () => void;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const { languageMap: t } = props;
+  const theme = useTheme();
+  const darkTheme = useMemo(
+    () => createTheme({ palette: { mode: 'dark' }, app: theme.app }),
+    [theme],
+  );
+
+  useBackHandler(() => {
+    props.onClose();
+    return true;
+  });
+
+  const dialog = (
+    <Dialog
+      open
+      onClose={props.onClose}
+      slotProps={{ paper: { elevation: 0, 'data-testid': 'reminder-dialog' } as object }}
+    >
+      <DialogTitle sx={{ textAlign: 'center', color: theme.app.highlight }}>
+        {t['Choose time to remind']}
+      </DialogTitle>
+      {props.children}
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, p: 1 }}>
+        <Button sx={{ fontSize: 20, color: theme.app.highlight }} onClick={props.onDone}>
+          {t['Done']}
+        </Button>
+        <Button sx={{ fontSize: 20 }} onClick={props.onClose}>
+          {t['Cancel']}
+        </Button>
+      </Box>
+    </Dialog>
+  );
+  return theme.app.dark ? <ThemeProvider theme={darkTheme}>{dialog}</ThemeProvider> : dialog;
+}
