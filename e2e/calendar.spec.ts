@@ -204,3 +204,20 @@ test('deletes a task after the confirmation', async ({ page }) => {
   await expect(screen.cards()).toHaveText([/Keep me/]);
   expect(dayId(now)).toBe('2026-03-31');
 });
+
+test('a second tab is told the app is open elsewhere, and its quick add changes nothing', async ({
+  page,
+  context,
+}) => {
+  const first = await openAt(page);
+  await first.quickAdd('from the first tab');
+  const second = new CalendarScreenPage(await context.newPage());
+  await second.open();
+  await expect(second.snackbar).toContainText('already open in another tab');
+  await second.quickAdd('from the second tab');
+  await expect(second.snackbar).toContainText('already open in another tab');
+  await second.page.close();
+  await page.reload();
+  await first.waitUntilReady();
+  await expect(first.cards()).toHaveText([/From the first tab/]);
+});
