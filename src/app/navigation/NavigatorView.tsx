@@ -47,7 +47,6 @@ function RouteLayer(props: {
       <Box
         data-route={entry.name}
         aria-hidden={covered || undefined}
-        inert={covered || undefined}
         sx={{
           position: 'absolute',
           inset: 0,
@@ -58,8 +57,9 @@ function RouteLayer(props: {
           transform: entered ? 'none' : from,
           opacity: entered || entry.transition === 'slide-in' ? 1 : 0,
           transition: 'transform 300ms cubic-bezier(0, 0, 0.2, 1), opacity 300ms ease-out',
-          // A covered screen keeps its state but is not drawn.
-          visibility: covered ? 'hidden' : 'visible',
+          // A covered screen keeps its state and its layout but is not drawn, hit or focused; the
+          // browser skips its whole subtree, which a calendar full of cards makes worth it.
+          contentVisibility: covered ? 'hidden' : 'visible',
         }}
       >
         {children}
