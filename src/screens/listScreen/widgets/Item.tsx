@@ -1,4 +1,4 @@
-import { Paper } from '@mui/material';
+import { useTheme } from '@mui/material';
 import { memo, useReducer, useState } from 'react';
 import { useToDoStore } from '../../../app/services';
 import { CardDetailArea } from '../../../appWidgets/taskCard/CardDetailArea';
@@ -18,6 +18,7 @@ export const Item = memo(function Item(props: {
 }) {
   const { jumpTo, dayIndex, positionInDay } = props;
   const toDo = useToDoStore();
+  const theme = useTheme();
   // The card keeps the record it was first given for its whole life.
   const [currentTask] = useState(props.task);
   const [isExpanded, setIsExpanded] = useState(false);
@@ -46,10 +47,15 @@ export const Item = memo(function Item(props: {
       data-expanded={isExpanded || undefined}
       style={{ padding: '4px 8px' }}
     >
-      <Paper
-        elevation={isExpanded ? 10 : 2}
+      <div
         onClick={() => toggleIsExpanded()}
-        sx={{ borderRadius: '5px', userSelect: 'none' }}
+        // A plain raised panel: a list mounts cards all the time while it scrolls.
+        style={{
+          borderRadius: 5,
+          userSelect: 'none',
+          background: theme.app.canvas,
+          boxShadow: theme.shadows[isExpanded ? 10 : 2],
+        }}
       >
         <TaskRow
           task={currentTask}
@@ -89,7 +95,7 @@ export const Item = memo(function Item(props: {
           toggleIsExpanded={toggleIsExpanded}
           variant={{ kind: 'list', jumpTo, dayIndex }}
         />
-      </Paper>
+      </div>
     </div>
   );
 });
