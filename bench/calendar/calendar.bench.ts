@@ -117,7 +117,7 @@ test('calendar screen timings', async ({ page }) => {
     const settle = armTimer(
       page,
       `() => { const p = document.querySelector('[data-endless-pager]'); const layer = p?.firstElementChild;
-        return p?.getAttribute('data-real-index') !== '${before}' && layer?.style.transform.startsWith('translate3d(0%'); }`,
+        return p?.getAttribute('data-real-index') !== '${before}' && /^translate3d\\(-?\\d+%/.test(layer?.style.transform ?? ''); }`,
     );
     await touch(cdp, 'touchStart', slider.x + slider.width * 0.8, y);
     for (let i = 1; i <= 20; i++) {

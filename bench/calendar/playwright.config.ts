@@ -12,6 +12,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     ...PHONE,
+    // DSF=1 draws at one device pixel per CSS pixel, to tell drawing cost from script cost.
+    ...(process.env.DSF ? { deviceScaleFactor: Number(process.env.DSF) } : {}),
     baseURL: 'http://127.0.0.1:4191',
     launchOptions: { executablePath: findChromium() },
   },
