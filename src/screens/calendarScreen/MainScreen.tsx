@@ -1,4 +1,5 @@
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
+import { ScreenBody } from '../../appWidgets/ScreenBody';
 import Menu from '@mui/icons-material/Menu';
 import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -167,15 +168,7 @@ export function MainScreen({
         </Toolbar>
       </AppBar>
       <MainDrawer calendar={calendar} />
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          pb: 'env(safe-area-inset-bottom)',
-        }}
-      >
+      <ScreenBody>
         <CalendarView
           ref={calendarRef}
           calendarController={calendarController}
@@ -212,7 +205,7 @@ export function MainScreen({
           toggleCalendarFormatToWeek={calendar.toggleCalendarFormatToWeek}
           isListScreen={false}
         />
-      </Box>
+      </ScreenBody>
     </Box>
   );
 }

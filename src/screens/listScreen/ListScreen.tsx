@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { ScreenBody } from '../../appWidgets/ScreenBody';
 import { useToDoStore } from '../../app/services';
 import { useObservable } from '../../app/useObservable';
 import { FastAdd } from '../../appWidgets/fastAdd/FastAdd';
@@ -15,20 +16,12 @@ export function ListScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <ListScreenAppBar />
       <MainDrawer calendar={toDo.calendar} />
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          pb: 'env(safe-area-inset-bottom)',
-        }}
-      >
+      <ScreenBody>
         <Box data-testid="list-body" sx={{ flex: 1, minHeight: 0 }}>
           <ListOfItems />
         </Box>
         <FastAdd isListScreen />
-      </Box>
+      </ScreenBody>
     </Box>
   );
 }
