@@ -1,7 +1,9 @@
 // Calendar screen timings in Chromium at 4x CPU throttling, medians of several runs:
 // a day tap until the pager and calendar show the day, a pager swipe until it has settled, and
 // the frames dropped while the pager follows a drag. The loaded month holds 20 tasks a day.
-import { test, type CDPSession, type Page } from '@playwright/test';
+import { timeFromNext } from '../support/timing';
+import { touch } from '../../e2e/support/touch';
+import { test, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 
 const RUNS = Number(process.env.RUNS || 7);
@@ -42,32 +44,6 @@ async function fillMonth(page: Page) {
   }, perDay);
 }
 
-function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) {
-  return cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }],
-  });
-}
-
-/** In-page: resolves with ms from the next pointerup to the first frame where `done()` holds. */
-function armTimer(page: Page, check: string) {
-  return page.evaluate((source) => {
-    const done = new Function(`return (${source})`)() as () => boolean;
-    return new Promise<number>((resolve) => {
-      window.addEventListener(
-        'pointerup',
-        (event) => {
-          const start = event.timeStamp;
-          const frame = () =>
-            done() ? resolve(performance.now() - start) : requestAnimationFrame(frame);
-          requestAnimationFrame(frame);
-        },
-        { once: true, capture: true },
-      );
-    });
-  }, check);
-}
-
 test('calendar screen timings', async ({ page }) => {
   await fillMonth(page);
   await page.goto('/');
@@ -89,13 +65,14 @@ test('calendar screen timings', async ({ page }) => {
     const weekday = ((target.getDay() + 6) % 7).toString();
     const cell = page.getByTestId(`calendar-day-${dayId(target)}`);
     const box = (await cell.boundingBox())!;
-    const timer = armTimer(
+    const timer = timeFromNext(
       page,
+      'pointerup',
       `() => document.querySelector('[data-testid="calendar-day-${dayId(target)}"]')?.getAttribute('data-selected') === 'true' &&
         document.querySelector('[data-endless-pager]')?.getAttribute('data-real-index') === '${weekday}' &&
         document.querySelectorAll('[data-pager-page][data-current] [data-testid="task-card"]').length === ${perDay}`,
     );
-    await touch(cdp, 'touchStart', box.x + box.width / 2, box.y + box.height / 2);
+    await touch(cdp, 'touchStart', { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     await touch(cdp, 'touchEnd');
     taps.push(await timer);
     await page.waitForTimeout(300);
@@ -114,14 +91,15 @@ test('calendar screen timings', async ({ page }) => {
       };
       requestAnimationFrame(tick);
     });
-    const settle = armTimer(
+    const settle = timeFromNext(
       page,
+      'pointerup',
       `() => { const p = document.querySelector('[data-endless-pager]'); const layer = p?.firstElementChild;
         return p?.getAttribute('data-real-index') !== '${before}' && /^translate3d\\(-?\\d+%/.test(layer?.style.transform ?? ''); }`,
     );
-    await touch(cdp, 'touchStart', slider.x + slider.width * 0.8, y);
+    await touch(cdp, 'touchStart', { x: slider.x + slider.width * 0.8, y });
     for (let i = 1; i <= 20; i++) {
-      await touch(cdp, 'touchMove', slider.x + slider.width * (0.8 - 0.6 * (i / 20)), y);
+      await touch(cdp, 'touchMove', { x: slider.x + slider.width * (0.8 - 0.6 * (i / 20)), y });
       await page.waitForTimeout(16);
     }
     const frames = await page.evaluate(() => {

@@ -12,6 +12,8 @@
 // The tasks are written through the task store's import (the "?harness=tasks" page), spread
 // evenly over three years centred on today, as in the database benchmark (a third of them on
 // the list), and, as a stress case, over the list's 360-day window only (all of them on it).
+import { timeFromNext } from '../support/timing';
+import { touch } from '../../e2e/support/touch';
 import { test, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 
@@ -69,37 +71,11 @@ async function fill(page: Page, tasks: number, spanDays: number): Promise<void> 
   );
 }
 
-function touch(cdp: CDPSession, type: 'touchStart' | 'touchEnd', x = 0, y = 0) {
-  return cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }],
-  });
-}
-
 async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`nothing to tap: ${selector}`);
-  await touch(cdp, 'touchStart', box.x + box.width / 2, box.y + box.height / 2);
+  await touch(cdp, 'touchStart', { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   await touch(cdp, 'touchEnd');
-}
-
-/** In-page: resolves with ms from the next pointerdown to the first frame where `check` holds. */
-function armTimer(page: Page, check: string): Promise<number> {
-  return page.evaluate((source) => {
-    const done = new Function(`return (${source})`)() as () => boolean;
-    return new Promise<number>((resolve) => {
-      window.addEventListener(
-        'pointerdown',
-        (event) => {
-          const start = event.timeStamp;
-          const frame = () =>
-            done() ? resolve(performance.now() - start) : requestAnimationFrame(frame);
-          requestAnimationFrame(frame);
-        },
-        { once: true, capture: true },
-      );
-    });
-  }, check);
 }
 
 async function heap(cdp: CDPSession, collect = false): Promise<number> {
@@ -222,7 +198,7 @@ async function measure(browser: Browser, spread: Spread, tasks: number): Promise
   const opens: number[] = [];
   let heapOpen = 0;
   for (let run = 0; run < RUNS; run++) {
-    const timer = armTimer(page, listShown);
+    const timer = timeFromNext(page, 'pointerdown', listShown);
     await tap(page, cdp, '[data-route="/"] button[aria-label="List"]');
     opens.push(await timer);
     await page.waitForTimeout(600);
@@ -252,8 +228,9 @@ async function measure(browser: Browser, spread: Spread, tasks: number): Promise
   const box = '[data-route="list-screen"] [data-testid="task-card"] button[aria-pressed]';
   for (let run = 0; run < RUNS; run++) {
     const before = await page.locator(box).first().getAttribute('aria-pressed');
-    const timer = armTimer(
+    const timer = timeFromNext(
       page,
+      'pointerdown',
       `() => document.querySelector('${box}')?.getAttribute('aria-pressed') !== '${before}'`,
     );
     await tap(page, cdp, box);

@@ -30,7 +30,8 @@ async function withSession(page: Page, run: (cdp: CDPSession) => Promise<void>):
   }
 }
 
-function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) {
+/** One raw touch event of one finger; without a point it lifts the finger. */
+export function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) {
   return cdp.send('Input.dispatchTouchEvent', {
     type,
     touchPoints: at ? [{ x: at.x, y: at.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }] : [],
