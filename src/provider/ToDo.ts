@@ -179,7 +179,8 @@ export class ToDo extends ChangeNotifier {
   }
 
   /** The local midnight of the loaded week's day (0 Monday … 6 Sunday). */
-  private loadedWeekDay(index: number): Date {
+  /** Local midnight of the loaded week's day `index` (0 Monday; days beyond roll over). */
+  loadedWeekDay(index: number): Date {
     const start = this.weekStart ?? this.firstDayOfWeek(this.chosenDay);
     return localDay(start.getUTCFullYear(), start.getUTCMonth() + 1, start.getUTCDate() + index);
   }

@@ -1,4 +1,3 @@
-import { createTheme, ThemeProvider, useTheme } from '@mui/material';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
@@ -12,6 +11,7 @@ import 'dayjs/locale/ko';
 import 'dayjs/locale/ru';
 import 'dayjs/locale/uk';
 import { useMemo, useRef, useState } from 'react';
+import { DialogTheme } from '../../app/DialogTheme';
 import { useAppLocale } from '../../app/services';
 import type { DatePickerDialogProps } from './DatePickerDialog';
 
@@ -20,11 +20,6 @@ const lastDate = dayjs(new Date(2030, 0, 1));
 
 export default function DatePickerDialogImpl(props: DatePickerDialogProps) {
   const appLocale = useAppLocale();
-  const theme = useTheme();
-  const darkTheme = useMemo(
-    () => createTheme({ palette: { mode: 'dark' }, app: theme.app }),
-    [theme],
-  );
   const locale = props.locale && props.locale !== 'test' ? props.locale : appLocale;
   const [open, setOpen] = useState(true);
   const answered = useRef(false);
@@ -55,5 +50,5 @@ export default function DatePickerDialogImpl(props: DatePickerDialogProps) {
       />
     </LocalizationProvider>
   );
-  return <ThemeProvider theme={props.dark ? darkTheme : theme}>{picker}</ThemeProvider>;
+  return <DialogTheme dark={props.dark}>{picker}</DialogTheme>;
 }

@@ -1,13 +1,6 @@
-import {
-  Box,
-  Button,
-  createTheme,
-  Dialog,
-  DialogTitle,
-  ThemeProvider,
-  useTheme,
-} from '@mui/material';
-import { useMemo, type ReactNode } from 'react';
+import { Box, Button, Dialog, DialogTitle, useTheme } from '@mui/material';
+import type { ReactNode } from 'react';
+import { DialogTheme } from '../../app/DialogTheme';
 import { useBackHandler } from '../../app/navigation/routeContext';
 import type { TranslationMap } from '../../helpers/Language';
 
@@ -24,10 +17,6 @@ export function ReminderDialogFrame(props: {
 }) {
   const { languageMap: t } = props;
   const theme = useTheme();
-  const darkTheme = useMemo(
-    () => createTheme({ palette: { mode: 'dark' }, app: theme.app }),
-    [theme],
-  );
 
   useBackHandler(() => {
     props.onClose();
@@ -54,5 +43,5 @@ export function ReminderDialogFrame(props: {
       </Box>
     </Dialog>
   );
-  return theme.app.dark ? <ThemeProvider theme={darkTheme}>{dialog}</ThemeProvider> : dialog;
+  return <DialogTheme dark={theme.app.dark}>{dialog}</DialogTheme>;
 }

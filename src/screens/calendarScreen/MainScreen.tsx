@@ -20,7 +20,7 @@ import {
   type CalendarStyle,
 } from '../../calendar/customization/CalendarStyle';
 import type { DaysOfWeekStyle } from '../../calendar/customization/DaysOfWeekStyle';
-import { addDays, weekdayOf } from '../../helpers/days';
+import { weekdayOf } from '../../helpers/days';
 import type { ToDoItem } from '../../model/ToDoItem';
 import type { CalendarHandle, SliderHandle } from '../../provider/ToDo';
 import { Item } from './widgets/Item';
@@ -96,13 +96,12 @@ export function MainScreen({
 
   const onPageChanged = (i: number) => {
     const w = weekdayOf(toDo.chosenDay);
-    const s = toDo.weekStart;
-    if (!s) return;
+    if (!toDo.weekStart) return;
     let target: Date | undefined;
-    if (w === 7 && i === 0) target = addDays(weekMonday(s), 7);
-    else if (w === 1 && i === 6) target = addDays(weekMonday(s), -1);
+    if (w === 7 && i === 0) target = toDo.loadedWeekDay(7);
+    else if (w === 1 && i === 6) target = toDo.loadedWeekDay(-1);
     else if (i === w - 1) target = undefined;
-    else target = addDays(weekMonday(s), i);
+    else target = toDo.loadedWeekDay(i);
     if (!target) return;
     calendar.selectDay(target);
     toDo.setFocusedDay(target);
@@ -208,11 +207,6 @@ export function MainScreen({
       </ScreenBody>
     </Box>
   );
-}
-
-/** Local Monday of the loaded week, from the store's Monday 12:00 UTC. */
-function weekMonday(weekStart: Date): Date {
-  return new Date(weekStart.getUTCFullYear(), weekStart.getUTCMonth(), weekStart.getUTCDate());
 }
 
 // A day's page redraws only when its list is replaced (a load); cards follow the store themselves.

@@ -7,6 +7,7 @@ import { useObservable } from '../../../app/useObservable';
 import { CardDetailArea } from '../../../appWidgets/taskCard/CardDetailArea';
 import { TaskRow } from '../../../appWidgets/taskCard/TaskRow';
 import { TitleForm } from '../../../appWidgets/titleForm/TitleForm';
+import { velocityOf, type Sample } from '../../../appWidgets/endlessPager/pagerMath';
 import { formatDate } from '../../../helpers/dateFormat';
 import type { ToDoItem } from '../../../model/ToDoItem';
 import type { CalendarHandle } from '../../../provider/ToDo';
@@ -263,7 +264,7 @@ function useMoveSwipe(active: boolean, onCommit: (direction: 1 | -1) => void) {
     x: number;
     width: number;
     id: number;
-    samples: { x: number; t: number }[];
+    samples: Sample[];
   } | null>(null);
   const reset = () => {
     setOffset(0);
@@ -281,7 +282,7 @@ function useMoveSwipe(active: boolean, onCommit: (direction: 1 | -1) => void) {
           x: event.clientX,
           width: event.currentTarget.offsetWidth,
           id: event.pointerId,
-          samples: [{ x: event.clientX, t: event.timeStamp }],
+          samples: [{ at: event.clientX, time: event.timeStamp }],
         };
         setAnimating(false);
       },
@@ -292,9 +293,8 @@ function useMoveSwipe(active: boolean, onCommit: (direction: 1 | -1) => void) {
         if (Math.abs(dx) > 8 && !event.currentTarget.hasPointerCapture(event.pointerId)) {
           event.currentTarget.setPointerCapture(event.pointerId);
         }
-        d.samples = [...d.samples, { x: event.clientX, t: event.timeStamp }].filter(
-          (sample) => event.timeStamp - sample.t <= 100,
-        );
+        d.samples.push({ at: event.clientX, time: event.timeStamp });
+        if (d.samples.length > 20) d.samples.shift();
         setOffset(dx);
       },
       onPointerUp: (event: PointerEvent<HTMLElement>) => {
@@ -303,8 +303,8 @@ function useMoveSwipe(active: boolean, onCommit: (direction: 1 | -1) => void) {
         if (!d) return;
         const dx = event.clientX - d.x;
         // Speed over the last 100 ms of the drag, in px per ms.
-        const first = d.samples[0] ?? { x: event.clientX, t: event.timeStamp };
-        const velocity = (event.clientX - first.x) / Math.max(1, event.timeStamp - first.t);
+        d.samples.push({ at: event.clientX, time: event.timeStamp });
+        const velocity = velocityOf(d.samples, event.timeStamp) / 1000;
         setLabelAlign('center');
         setAnimating(true);
         const commit =

@@ -1,0 +1,15 @@
+import { createTheme, ThemeProvider, useTheme } from '@mui/material';
+import { useMemo, type ReactNode } from 'react';
+
+/**
+ * Pickers and dialogs of the dark-looking theme take the plain default dark colour set; the
+ * app's own colour roles stay available to them.
+ */
+export function DialogTheme({ dark, children }: { dark: boolean; children: ReactNode }) {
+  const theme = useTheme();
+  const darkTheme = useMemo(
+    () => createTheme({ palette: { mode: 'dark' }, app: theme.app }),
+    [theme],
+  );
+  return dark ? <ThemeProvider theme={darkTheme}>{children}</ThemeProvider> : children;
+}
