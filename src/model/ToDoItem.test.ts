@@ -97,3 +97,23 @@ describe('ToDoItem to a row', () => {
     expect(done).toMatchObject({ isDone: true, remindTime: undefined, isMoving: false });
   });
 });
+
+describe('ToDoItem.copyWith', () => {
+  it('copies every field but the changed ones, and leaves move mode', () => {
+    const item = new ToDoItem({
+      id: 'a',
+      date: new Date(2021, 2, 5),
+      title: 'Call',
+      description: 'mum',
+      isDone: true,
+      isMoving: true,
+      remindTime: [9, 30],
+      priority: true,
+      isUtc: true,
+    });
+    const copy = item.copyWith({ title: 'Call back' });
+    expect(copy).not.toBe(item);
+    expect({ ...copy }).toEqual({ ...item, title: 'Call back', isMoving: false });
+    expect(item.title).toBe('Call');
+  });
+});

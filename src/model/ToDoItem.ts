@@ -55,6 +55,22 @@ export class ToDoItem {
     this.isUtc = fields.isUtc ?? false;
   }
 
+  /** A new record with these fields changed; a copy is never in move mode unless told so. */
+  copyWith(changes: Partial<Omit<ToDoItem, 'copyWith' | 'toRow'>> = {}): ToDoItem {
+    return new ToDoItem({
+      id: this.id,
+      date: this.date,
+      title: this.title,
+      description: this.description,
+      isDone: this.isDone,
+      remindTime: this.remindTime,
+      priority: this.priority,
+      isUtc: this.isUtc,
+      isMoving: false,
+      ...changes,
+    });
+  }
+
   /** Reads a row: "is_done" other than 0 is done, only "priority" 1 is priority. */
   static fromRow(row: RowMap): ToDoItem {
     const dateValue = row.date;

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { useBackHandler, useNavigator, useRoute } from '../../app/navigation/routeContext';
 import { useToDoStore } from '../../app/services';
 import { useTranslations } from '../../app/useTranslations';
-import { ToDoItem } from '../../model/ToDoItem';
+import type { ToDoItem } from '../../model/ToDoItem';
 import { ScreenAppBar } from '../ScreenAppBar';
 
 /** The full-screen description editor; it saves whenever the user leaves it. */
@@ -22,17 +22,7 @@ export function DescriptionEditor() {
     // build on its newest record, so only the description changes.
     const base =
       toDo.weekItems.flat().find((item) => item.id === working.current.id) ?? working.current;
-    working.current = new ToDoItem({
-      id: base.id,
-      date: base.date,
-      isUtc: base.isUtc,
-      title: base.title,
-      isDone: base.isDone,
-      remindTime: base.remindTime,
-      priority: base.priority,
-      description,
-      isMoving: false,
-    });
+    working.current = base.copyWith({ description });
   };
 
   // Leaving the screen, by the back key or the top bar's arrow, saves first.

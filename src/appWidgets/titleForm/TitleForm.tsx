@@ -4,7 +4,7 @@ import { IconButton, InputBase } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useToDoStore } from '../../app/services';
 import { CalendarFormat } from '../../calendar/calendarEnums';
-import { ToDoItem } from '../../model/ToDoItem';
+import type { ToDoItem } from '../../model/ToDoItem';
 
 /** The one-line title editor inside an expanded task card. */
 export function TitleForm(props: {
@@ -22,17 +22,7 @@ export function TitleForm(props: {
 
   const saveForm = () => {
     const task = working.current;
-    working.current = new ToDoItem({
-      id: task.id,
-      date: task.date,
-      isUtc: task.isUtc,
-      description: task.description,
-      isDone: task.isDone,
-      remindTime: task.remindTime,
-      priority: task.priority,
-      title: text,
-      isMoving: false,
-    });
+    working.current = task.copyWith({ title: text });
     setIsFocused(false);
     if (!props.reloadOnSave) props.changeItemTitle?.(text);
     toDo.updateItem(working.current, { notify: props.reloadOnSave });

@@ -36,16 +36,7 @@ function copyOf(
   draft: ToDoItem,
   changes: Partial<Pick<ToDoItem, 'title' | 'description' | 'date' | 'remindTime'>>,
 ) {
-  return new ToDoItem({
-    id: draft.id,
-    date: draft.date,
-    title: draft.title,
-    description: draft.description,
-    remindTime: draft.remindTime,
-    ...changes,
-    isDone: false,
-    isMoving: false,
-  });
+  return draft.copyWith({ ...changes, isDone: false });
 }
 
 /**
