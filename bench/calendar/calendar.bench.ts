@@ -94,8 +94,9 @@ test('calendar screen timings', async ({ page }) => {
     const settle = timeFromNext(
       page,
       'pointerup',
-      `() => { const p = document.querySelector('[data-endless-pager]'); const layer = p?.firstElementChild;
-        return p?.getAttribute('data-real-index') !== '${before}' && /^translate3d\\(-?\\d+%/.test(layer?.style.transform ?? ''); }`,
+      `() => { const p = document.querySelector('[data-endless-pager]');
+        const pages = p ? p.scrollLeft / p.clientWidth : 0.5;
+        return p?.getAttribute('data-real-index') !== '${before}' && Math.abs(pages - Math.round(pages)) < 0.01; }`,
     );
     await touch(cdp, 'touchStart', { x: slider.x + slider.width * 0.8, y });
     for (let i = 1; i <= 20; i++) {

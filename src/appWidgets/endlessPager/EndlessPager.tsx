@@ -14,10 +14,13 @@ import {
   BASE_PAGE,
   getRealIndex,
   jumpTarget,
+  needsNewCenter,
   pagesAround,
   type Sample,
   settleDuration,
   settlePage,
+  TRACK_HALF,
+  trackStart,
   velocityOf,
 } from './pagerMath';
 
@@ -70,10 +73,22 @@ interface Gesture {
   samples: Sample[];
 }
 
+/** Where the mounted pages sit: around `center`, along a track whose first page is `start`. */
+interface Layout {
+  center: number;
+  start: number;
+}
+
 /**
  * An endless pager: a few pages that wrap around in both directions. Raw page numbers grow without
  * bound; real index = raw − 10000, floor-modulo the page count. Only the current page and its
  * neighbours are mounted.
+ *
+ * The pager is a scroll container whose pages sit at fixed places along a long track, and moving
+ * it only sets the scroll offset: the browser scrolls the already drawn pages on the compositor
+ * instead of painting and layering them again every frame, as a moving transform makes it do.
+ * Its own touch-action keeps the browser from panning it; scrolling by wheel or keyboard is
+ * followed and settles on the nearest page.
  *
  * A nested control that handles its own drag (a task card in move mode) keeps the gesture from
  * the pager by carrying `data-pager-ignore` on itself or an ancestor inside the page, or by
@@ -93,14 +108,23 @@ export function EndlessPager(props: EndlessPagerProps) {
   const count = props.items ? props.items.length : props.itemCount;
   const horizontal = scrollDirection === 'horizontal';
 
-  const [center, setCenter] = useState(BASE_PAGE + initialPage);
-  const trackRef = useRef<HTMLDivElement>(null);
+  const [layout, setLayout] = useState<Layout>(() => ({
+    center: BASE_PAGE + initialPage,
+    start: trackStart(BASE_PAGE + initialPage, null),
+  }));
+  const { center, start } = layout;
+  const rootRef = useRef<HTMLDivElement>(null);
   const position = useRef(BASE_PAGE + initialPage);
-  /** The center the mounted pages are laid out around. */
-  const laidOutCenter = useRef(center);
+  /** The layout of the mounted pages, once committed. */
+  const laidOut = useRef(layout);
+  /** Pages drawn on either side of the center: as many as a drag can bring into view. */
+  const near = pagesAround(viewportFraction);
+  /** The scroll offset the pager set last; any other comes from the browser or the user. */
+  const ownOffset = useRef(0);
   const reported = useRef(BASE_PAGE + initialPage);
   const gesture = useRef<Gesture | null>(null);
   const animation = useRef<number | null>(null);
+  const scrollSettle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const swallowClick = useRef(false);
   const onChanged = useRef(onPageChanged);
   const lastInitialPage = useRef(initialPage);
@@ -109,22 +133,41 @@ export function EndlessPager(props: EndlessPagerProps) {
     onChanged.current = onPageChanged;
   }, [onPageChanged]);
 
-  const paint = useCallback(() => {
-    const track = trackRef.current;
-    if (!track) return;
-    const shift = -(position.current - laidOutCenter.current) * viewportFraction * 100;
-    track.style.transform = horizontal
-      ? `translate3d(${shift}%,0,0)`
-      : `translate3d(0,${shift}%,0)`;
+  const pageLength = useCallback(() => {
+    const root = rootRef.current;
+    if (!root) return 0;
+    return (horizontal ? root.clientWidth : root.clientHeight) * viewportFraction;
   }, [horizontal, viewportFraction]);
 
+  const paint = useCallback(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const offset = (position.current - laidOut.current.start) * pageLength();
+    if (horizontal) root.scrollLeft = offset;
+    else root.scrollTop = offset;
+    ownOffset.current = horizontal ? root.scrollLeft : root.scrollTop;
+  }, [horizontal, pageLength]);
+
+  const placeAround = useCallback((raw: number) => {
+    const wanted = Math.round(raw);
+    setLayout((old) =>
+      old.center === wanted ? old : { center: wanted, start: trackStart(wanted, old.start) },
+    );
+  }, []);
+
+  /**
+   * Shows raw position `raw`. A pager at rest is laid out around its page; a moving one keeps
+   * its pages (so nothing is built or restyled mid-gesture) until the view runs past them.
+   */
   const moveTo = useCallback(
-    (raw: number) => {
+    (raw: number, atRest: boolean) => {
       position.current = raw;
+      if (atRest || needsNewCenter(raw, laidOut.current.center, near, viewportFraction)) {
+        placeAround(raw);
+      }
       paint();
-      setCenter(Math.round(raw));
     },
-    [paint],
+    [near, paint, placeAround, viewportFraction],
   );
 
   const report = useCallback(
@@ -139,6 +182,8 @@ export function EndlessPager(props: EndlessPagerProps) {
   const stopAnimation = useCallback(() => {
     if (animation.current !== null) cancelAnimationFrame(animation.current);
     animation.current = null;
+    if (scrollSettle.current !== null) clearTimeout(scrollSettle.current);
+    scrollSettle.current = null;
   }, []);
 
   /** Slides to raw page `target`; `velocity` (pages per ms) is the speed the drag was released at. */
@@ -148,19 +193,19 @@ export function EndlessPager(props: EndlessPagerProps) {
       const from = position.current;
       const duration = settleDuration(target - from, velocity);
       if (from === target) {
-        moveTo(target);
+        moveTo(target, true);
         report(target);
         return;
       }
-      const start = performance.now();
+      const begin = performance.now();
       const step = (now: number) => {
-        const t = Math.min(1, (now - start) / duration);
-        moveTo(from + (target - from) * decelerate(t));
+        const t = Math.min(1, (now - begin) / duration);
         if (t < 1) {
+          moveTo(from + (target - from) * decelerate(t), false);
           animation.current = requestAnimationFrame(step);
         } else {
           animation.current = null;
-          moveTo(target);
+          moveTo(target, true);
           report(target);
         }
       };
@@ -174,7 +219,7 @@ export function EndlessPager(props: EndlessPagerProps) {
       stopAnimation();
       gesture.current = null;
       const target = jumpTarget(position.current, page, count);
-      moveTo(target);
+      moveTo(target, true);
       report(target);
     },
     [count, moveTo, report, stopAnimation],
@@ -191,11 +236,20 @@ export function EndlessPager(props: EndlessPagerProps) {
     [jumpToPage, count],
   );
 
-  // Pages are placed around `center`; keep the track's shift in step before the frame is drawn.
+  // The scroll offset is relative to the track's start; keep it in step before the frame is drawn.
   useLayoutEffect(() => {
-    laidOutCenter.current = center;
+    laidOut.current = layout;
     paint();
-  }, [center, paint]);
+  }, [layout, paint]);
+
+  // A new size (rotation, a resized window) moves the pages along the track.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => paint());
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, [paint]);
 
   // The owner moved its chosen page (a rebuild after another day was chosen): follow silently.
   useLayoutEffect(() => {
@@ -205,7 +259,7 @@ export function EndlessPager(props: EndlessPagerProps) {
     stopAnimation();
     const target = jumpTarget(position.current, initialPage, count);
     reported.current = target;
-    moveTo(target);
+    moveTo(target, true);
   }, [initialPage, count, moveTo, stopAnimation]);
 
   useEffect(() => stopAnimation, [stopAnimation]);
@@ -225,6 +279,24 @@ export function EndlessPager(props: EndlessPagerProps) {
     return () => cancelAnimationFrame(frame);
   }, [center, neighboursFor]);
 
+  const onScroll = () => {
+    const root = rootRef.current;
+    const length = pageLength();
+    if (!root || length <= 0) return;
+    const offset = horizontal ? root.scrollLeft : root.scrollTop;
+    if (Math.abs(offset - ownOffset.current) < 1) return;
+    if (gesture.current?.anchor != null) {
+      // The finger leads while it drags.
+      paint();
+      return;
+    }
+    // Scrolled by a wheel, a key or a focus change: follow, and settle once it stops.
+    stopAnimation();
+    ownOffset.current = offset;
+    moveTo(laidOut.current.start + offset / length, false);
+    scrollSettle.current = setTimeout(() => settleTo(Math.round(position.current)), 150);
+  };
+
   const axis = (e: ReactPointerEvent) =>
     horizontal ? [e.clientX, e.clientY] : [e.clientY, e.clientX];
 
@@ -234,7 +306,6 @@ export function EndlessPager(props: EndlessPagerProps) {
     const target = e.target as Element;
     if (target.closest('[data-pager-ignore]') && e.currentTarget.contains(target)) return;
     stopAnimation();
-    const root = e.currentTarget;
     const [main, cross] = axis(e);
     gesture.current = {
       pointerId: e.pointerId,
@@ -242,7 +313,7 @@ export function EndlessPager(props: EndlessPagerProps) {
       startCross: cross,
       anchor: null,
       startPosition: position.current,
-      pageSize: (horizontal ? root.clientWidth : root.clientHeight) * viewportFraction,
+      pageSize: pageLength(),
       samples: [{ time: e.timeStamp, at: main }],
     };
   };
@@ -269,7 +340,7 @@ export function EndlessPager(props: EndlessPagerProps) {
     }
     g.samples.push({ time: e.timeStamp, at: main });
     if (g.samples.length > 20) g.samples.shift();
-    if (g.pageSize > 0) moveTo(g.startPosition - (main - g.anchor) / g.pageSize);
+    if (g.pageSize > 0) moveTo(g.startPosition - (main - g.anchor) / g.pageSize, false);
   };
 
   const endGesture = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
@@ -288,23 +359,35 @@ export function EndlessPager(props: EndlessPagerProps) {
     settleTo(target, g.pageSize > 0 ? velocity / 1000 / g.pageSize : 0);
   };
 
-  const near = pagesAround(viewportFraction);
   // A small set of given pages (the week's seven days) stays mounted once the first page has been
   // shown, so neither a drag nor a jump builds a page while the user waits for it.
   const keepAll = props.items !== undefined && count <= 7 && allMounted;
   const reach = keepAll ? Math.floor((count - 1) / 2) : near;
   // While every mounted page shows a different real page, a page keeps its identity by real
-  // index, so a jump keeps the pages it lands among instead of building them again.
+  // index, so a jump keeps the pages it lands among instead of building them again; they stay in
+  // one order too, as moving an element in the document lays its whole page out anew.
   const keyByReal = count >= 2 * reach + 1;
-  const pages: ReactNode[] = [];
+  const placed: { raw: number; real: number }[] = [];
   for (let raw = center - reach; raw <= center + reach; raw++) {
-    const real = getRealIndex(raw, BASE_PAGE, count);
-    const offset = ((raw - center) * viewportFraction + (1 - viewportFraction) / 2) * 100;
+    placed.push({ raw, real: getRealIndex(raw, BASE_PAGE, count) });
+  }
+  if (keyByReal) placed.sort((a, b) => a.real - b.real);
+  const pages = placed.map(({ raw, real }) => {
+    const offset = ((raw - start) * viewportFraction + (1 - viewportFraction) / 2) * 100;
     const current = raw === center;
-    const style: CSSProperties = horizontal
-      ? { left: `${offset}%`, top: 0, width: `${viewportFraction * 100}%`, height: '100%' }
-      : { top: `${offset}%`, left: 0, height: `${viewportFraction * 100}%`, width: '100%' };
-    pages.push(
+    const filled = current || keepAll || neighboursFor === center;
+    const style: CSSProperties = {
+      ...(horizontal
+        ? { left: `${offset}%`, top: 0, width: `${viewportFraction * 100}%`, height: '100%' }
+        : { top: `${offset}%`, left: 0, height: `${viewportFraction * 100}%`, width: '100%' }),
+      // The pages a drag can bring into view are drawn ahead, so a drag only scrolls; pages kept
+      // further away are skipped until the pager comes to rest near them.
+      contentVisibility:
+        current || (Math.abs(raw - center) <= near && neighboursFor === center)
+          ? 'visible'
+          : 'hidden',
+    };
+    return (
       <div
         key={keyByReal ? `page-${real}` : raw}
         style={{ ...pageStyle, ...style }}
@@ -313,14 +396,15 @@ export function EndlessPager(props: EndlessPagerProps) {
         aria-hidden={current ? undefined : true}
         inert={current ? undefined : true}
       >
-        {count === 0 || (!current && !keepAll && neighboursFor !== center)
-          ? null
-          : props.items
-            ? props.items[real]
-            : props.itemBuilder(real)}
-      </div>,
+        {count === 0 || !filled ? null : props.items ? props.items[real] : props.itemBuilder(real)}
+      </div>
     );
-  }
+  });
+  // The end of the track, which sets how far the pager can scroll.
+  const trackLength = ((2 * TRACK_HALF + 1) * viewportFraction + 1) * 100;
+  const trackEnd: CSSProperties = horizontal
+    ? { position: 'absolute', top: 0, left: `${trackLength}%`, width: 1, height: 1, marginLeft: -1 }
+    : { position: 'absolute', left: 0, top: `${trackLength}%`, width: 1, height: 1, marginTop: -1 };
 
   // With a ratio, a parent of fixed height still decides (CSS ignores the ratio then).
   const size: CSSProperties =
@@ -332,6 +416,7 @@ export function EndlessPager(props: EndlessPagerProps) {
 
   return (
     <div
+      ref={rootRef}
       data-endless-pager={scrollDirection}
       data-testid={props['data-testid']}
       data-real-index={getRealIndex(center, BASE_PAGE, count)}
@@ -339,10 +424,15 @@ export function EndlessPager(props: EndlessPagerProps) {
         ...size,
         width: '100%',
         position: 'relative',
-        overflow: 'hidden',
+        // Scrollable (not hidden) so the browser scrolls it on the compositor.
+        overflowX: horizontal ? 'scroll' : 'hidden',
+        overflowY: horizontal ? 'hidden' : 'scroll',
+        overflowAnchor: 'none',
+        scrollbarWidth: 'none',
         touchAction: horizontal ? 'pan-y' : 'pan-x',
         overscrollBehavior: 'contain',
       }}
+      onScroll={onScroll}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => endGesture(e, false)}
@@ -358,9 +448,8 @@ export function EndlessPager(props: EndlessPagerProps) {
       <style href="endless-pager" precedence="default">
         {touchActionCss}
       </style>
-      <div ref={trackRef} style={trackStyle}>
-        {pages}
-      </div>
+      {pages}
+      <div style={trackEnd} aria-hidden />
     </div>
   );
 }
@@ -369,9 +458,8 @@ export function EndlessPager(props: EndlessPagerProps) {
 // must reach every element inside it. `:where` keeps it weaker than any style of their own.
 const touchActionCss =
   ':where([data-endless-pager="horizontal"] *) { touch-action: pan-y; }\n' +
-  ':where([data-endless-pager="vertical"] *) { touch-action: pan-x; }';
-
-const trackStyle: CSSProperties = { position: 'absolute', inset: 0, willChange: 'transform' };
+  ':where([data-endless-pager="vertical"] *) { touch-action: pan-x; }\n' +
+  '[data-endless-pager]::-webkit-scrollbar { display: none; }';
 
 const pageStyle: CSSProperties = {
   position: 'absolute',
@@ -379,7 +467,6 @@ const pageStyle: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   overflow: 'hidden',
-  // Each page is laid out on its own, and pages out of view are not rendered at all.
+  // Each page is laid out on its own.
   contain: 'strict',
-  contentVisibility: 'auto',
 };

@@ -64,3 +64,31 @@ export function velocityOf(samples: readonly Sample[], now: number, windowMs = 1
 export function pagesAround(viewportFraction: number): number {
   return Math.ceil((1 / viewportFraction + 1) / 2);
 }
+
+/** Pages on either side of the anchor's middle that the scrolling track holds. */
+export const TRACK_HALF = 500;
+
+/**
+ * First raw page of the scrolling track: the pages sit at fixed places along it, so moving the
+ * pager only scrolls. It changes (moving every page) only once the current page has wandered far
+ * from the track's middle, which takes hundreds of page turns.
+ */
+export function trackStart(center: number, current: number | null): number {
+  if (current !== null && Math.abs(center - (current + TRACK_HALF)) <= TRACK_HALF / 2)
+    return current;
+  return center - TRACK_HALF;
+}
+
+/**
+ * Whether a moving pager must be laid out around a new center: only once the pages in view are
+ * no longer all among the `reach` pages mounted on either side of it.
+ */
+export function needsNewCenter(
+  position: number,
+  center: number,
+  reach: number,
+  viewportFraction: number,
+): boolean {
+  // Page r spans r ± ½ page and the view spans position ± 1 / (2 × fraction) pages.
+  return Math.abs(position - center) > reach + 0.5 - 1 / (2 * viewportFraction);
+}
