@@ -164,6 +164,44 @@ test('pages the slider past Sunday into the next week and back past Monday', asy
   await expect.poll(() => screen.currentPage()).toBe(5);
 });
 
+test('the slider keeps the shown day in place when the window changes size', async ({ page }) => {
+  const screen = await openAt(page);
+  await screen.swipeSlider('next');
+  await expect.poll(() => screen.currentPage()).toBe(2);
+  await page.setViewportSize({ width: 600, height: 800 });
+  const expectAligned = async () => {
+    const slider = (await screen.slider.boundingBox())!;
+    await expect
+      .poll(async () => {
+        const shown = (await screen.currentDayPage().boundingBox())!;
+        return [Math.round(shown.x - slider.x), Math.round(shown.width - slider.width)];
+      })
+      .toEqual([0, 0]);
+  };
+  await expectAligned();
+  await screen.swipeSlider('next');
+  await expect(screen.day(new Date(2026, 3, 2))).toHaveAttribute('data-selected', 'true');
+  await expectAligned();
+});
+
+test('a mouse wheel turns a reminder wheel, which settles on a value', async ({ page }) => {
+  const screen = await openAt(page);
+  await screen.quickAdd('stretch');
+  await screen.expand('Stretch');
+  await screen.card('Stretch').getByRole('button', { name: 'Remind' }).tap();
+  const wheel = page.getByTestId('wheel-minute');
+  await expect(wheel).toHaveAttribute('data-value', '0');
+  const c = await centerOf(wheel);
+  await page.mouse.move(c.x, c.y);
+  // An entry is 50 px high; two and a bit entries down settle on the nearest.
+  await page.mouse.wheel(0, 110);
+  await expect(wheel).toHaveAttribute('data-value', '2');
+  const pager = wheel.locator('[data-endless-pager]');
+  await expect
+    .poll(() => pager.evaluate((p) => p.scrollTop % (p.clientHeight / 5)))
+    .toBeCloseTo(0, 0);
+});
+
 test('switches month and week, taps a day in month view and comes back by the today button', async ({
   page,
 }) => {

@@ -3,10 +3,13 @@ import {
   BASE_PAGE,
   getRealIndex,
   jumpTarget,
+  needsNewCenter,
   pagesAround,
   remainder,
   settleDuration,
   settlePage,
+  TRACK_HALF,
+  trackStart,
   velocityOf,
 } from './pagerMath';
 
@@ -81,5 +84,27 @@ describe('endless pager settling', () => {
     [0.2, 3],
   ])('keeps enough pages around for a viewport fraction of %d', (fraction, around) => {
     expect(pagesAround(fraction)).toBe(around);
+  });
+});
+
+describe('endless pager track', () => {
+  it.each([
+    ['a new track puts the page in its middle', 10_000, null, 10_000 - TRACK_HALF],
+    ['a page near the middle keeps the track', 10_007, 10_000 - TRACK_HALF, 10_000 - TRACK_HALF],
+    ['a quarter of the track away still keeps it', 10_000 + TRACK_HALF / 2, 9_500, 9_500],
+    ['further away starts a new track', 10_001 + TRACK_HALF / 2, 9_500, 10_001 - TRACK_HALF / 2],
+    ['also backwards', 9_999 - TRACK_HALF / 2, 9_500, 9_999 - (3 * TRACK_HALF) / 2],
+  ])('%s', (_, center, current, start) => {
+    expect(trackStart(center, current)).toBe(start);
+  });
+
+  it.each([
+    ['a day page dragged a whole page keeps its neighbours', 1, 1, 101, false],
+    ['a page beyond the next needs new neighbours', 1, 1, 101.01, true],
+    ['backwards alike', 1, 1, 98.9, true],
+    ['a wheel entry one step on keeps its entries', 0.2, 3, 101, false],
+    ['a wheel entry further on needs new entries', 0.2, 3, 98.5, true],
+  ])('%s', (_, fraction, reach, position, needed) => {
+    expect(needsNewCenter(position, 100, reach, fraction)).toBe(needed);
   });
 });
