@@ -184,6 +184,22 @@ test('the slider keeps the shown day in place when the window changes size', asy
   await expectAligned();
 });
 
+test('the tab key going on into the next day brings that day into view', async ({ page }) => {
+  const screen = await openAt(page);
+  await screen.swipeSlider('next');
+  await expect.poll(() => screen.currentPage()).toBe(2);
+  await screen.quickAdd('water the plants');
+  await screen.swipeSlider('previous');
+  await expect.poll(() => screen.currentPage()).toBe(1);
+  await screen.quickAdd('stretch');
+  await screen.card('Stretch').getByRole('button').last().focus();
+  await page.keyboard.press('Tab');
+  await expect(screen.day(tomorrow)).toHaveAttribute('data-selected', 'true');
+  await expect.poll(() => screen.currentPage()).toBe(2);
+  await expect(screen.card('Water the plants')).toBeInViewport({ ratio: 1 });
+  await expect(screen.currentDayPage().locator(':focus')).toHaveCount(1);
+});
+
 test('a mouse wheel turns a reminder wheel, which settles on a value', async ({ page }) => {
   const screen = await openAt(page);
   await screen.quickAdd('stretch');

@@ -14,6 +14,7 @@ import {
   BASE_PAGE,
   getRealIndex,
   jumpTarget,
+  nearestRaw,
   needsNewCenter,
   pagesAround,
   type Sample,
@@ -279,21 +280,30 @@ export function EndlessPager(props: EndlessPagerProps) {
     return () => cancelAnimationFrame(frame);
   }, [center, neighboursFor]);
 
-  const onScroll = () => {
+  /**
+   * Takes over a scroll offset the browser set itself (a wheel, a key, a focus change); false
+   * when the offset is the pager's own.
+   */
+  const followForeignScroll = (): boolean => {
     const root = rootRef.current;
     const length = pageLength();
-    if (!root || length <= 0) return;
+    if (!root || length <= 0) return false;
     const offset = horizontal ? root.scrollLeft : root.scrollTop;
-    if (Math.abs(offset - ownOffset.current) < 1) return;
+    if (Math.abs(offset - ownOffset.current) < 1) return false;
     if (gesture.current?.anchor != null) {
       // The finger leads while it drags.
       paint();
-      return;
+      return false;
     }
-    // Scrolled by a wheel, a key or a focus change: follow, and settle once it stops.
     stopAnimation();
     ownOffset.current = offset;
     moveTo(laidOut.current.start + offset / length, false);
+    return true;
+  };
+
+  const onScroll = () => {
+    if (!followForeignScroll()) return;
+    // Settle once the scrolling stops.
     scrollSettle.current = setTimeout(() => settleTo(Math.round(position.current)), 150);
   };
 
@@ -376,16 +386,14 @@ export function EndlessPager(props: EndlessPagerProps) {
     const offset = ((raw - start) * viewportFraction + (1 - viewportFraction) / 2) * 100;
     const current = raw === center;
     const filled = current || keepAll || neighboursFor === center;
+    // The pages a drag can bring into view are drawn ahead, so a drag only scrolls; pages kept
+    // further away are skipped until the pager comes to rest near them.
+    const drawn = current || (Math.abs(raw - center) <= near && neighboursFor === center);
     const style: CSSProperties = {
       ...(horizontal
         ? { left: `${offset}%`, top: 0, width: `${viewportFraction * 100}%`, height: '100%' }
         : { top: `${offset}%`, left: 0, height: `${viewportFraction * 100}%`, width: '100%' }),
-      // The pages a drag can bring into view are drawn ahead, so a drag only scrolls; pages kept
-      // further away are skipped until the pager comes to rest near them.
-      contentVisibility:
-        current || (Math.abs(raw - center) <= near && neighboursFor === center)
-          ? 'visible'
-          : 'hidden',
+      contentVisibility: drawn ? 'visible' : 'hidden',
     };
     return (
       <div
@@ -394,7 +402,9 @@ export function EndlessPager(props: EndlessPagerProps) {
         data-pager-page={real}
         data-current={current || undefined}
         aria-hidden={current ? undefined : true}
-        inert={current ? undefined : true}
+        // Making a drawn page inert would restyle all of it each time the current page changes;
+        // focus reaching a drawn neighbour brings it into view instead (see onFocus).
+        inert={drawn ? undefined : true}
       >
         {count === 0 || !filled ? null : props.items ? props.items[real] : props.itemBuilder(real)}
       </div>
@@ -437,6 +447,15 @@ export function EndlessPager(props: EndlessPagerProps) {
       onPointerMove={onPointerMove}
       onPointerUp={(e) => endGesture(e, false)}
       onPointerCancel={(e) => endGesture(e, true)}
+      onFocus={(e) => {
+        const page = (e.target as Element).closest('[data-pager-page]');
+        if (page?.parentElement !== e.currentTarget || page.hasAttribute('data-current')) return;
+        // The tab key went on into the page beside the current one, which the browser scrolled
+        // part way into view: that page comes to rest.
+        gesture.current = null;
+        followForeignScroll();
+        settleTo(nearestRaw(Number(page.getAttribute('data-pager-page')), center, count));
+      }}
       onClickCapture={(e) => {
         if (!swallowClick.current) return;
         // The click that ends a drag is not a tap on the page.

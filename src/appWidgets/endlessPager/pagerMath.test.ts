@@ -3,6 +3,7 @@ import {
   BASE_PAGE,
   getRealIndex,
   jumpTarget,
+  nearestRaw,
   needsNewCenter,
   pagesAround,
   remainder,
@@ -43,6 +44,15 @@ describe('endless pager indexes', () => {
   ])('jumps %s', (_, position, page, raw) => {
     expect(jumpTarget(position, page, 7)).toBe(raw);
     expect(getRealIndex(raw, BASE_PAGE, 7)).toBe(page);
+  });
+
+  it.each([
+    ['the next page', BASE_PAGE + 2, 3, BASE_PAGE + 3],
+    ['the previous page', BASE_PAGE + 2, 1, BASE_PAGE + 1],
+    ['Monday after Sunday is ahead', BASE_PAGE + 6, 0, BASE_PAGE + 7],
+    ['Sunday before Monday is behind', BASE_PAGE + 7, 6, BASE_PAGE + 6],
+  ])('the nearest raw page of a real index: %s', (_, center, page, raw) => {
+    expect(nearestRaw(page, center, 7)).toBe(raw);
   });
 });
 

@@ -18,6 +18,12 @@ export function jumpTarget(position: number, page: number, count: number): numbe
   return current + page - getRealIndex(current, BASE_PAGE, count);
 }
 
+/** Raw page showing real index `page` nearest to raw page `center`, in either direction. */
+export function nearestRaw(page: number, center: number, count: number): number {
+  const ahead = remainder(page - getRealIndex(center, BASE_PAGE, count), count);
+  return center + (ahead > count / 2 ? ahead - count : ahead);
+}
+
 /**
  * Raw page a released drag comes to rest on. A fling (|velocity| at least `minFlingVelocity`,
  * positive towards higher pages) moves on to the next page in its direction; otherwise the
