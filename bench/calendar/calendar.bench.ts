@@ -1,6 +1,6 @@
 // Calendar screen timings in Chromium at 4x CPU throttling, medians of several runs:
 // a day tap until the pager and calendar show the day, a pager swipe until it has settled, and
-// the frames dropped while the pager follows a drag. The loaded month holds 20 tasks a day.
+// the frames dropped while the pager follows a drag and settles. The loaded month holds 20 tasks a day.
 import { timeFromNext } from '../support/timing';
 import { touch } from '../../e2e/support/touch';
 import { test, type Page } from '@playwright/test';
@@ -16,6 +16,36 @@ const median = (values: number[]) => {
 };
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayId = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** Starts recording the time of every animation frame in the page, ending any earlier record. */
+function recordFrames(page: Page) {
+  return page.evaluate(() => {
+    const w = window as unknown as { frames_: number[] };
+    const frames: number[] = [];
+    w.frames_ = frames;
+    const tick = (t: number) => {
+      if (w.frames_ !== frames) return;
+      frames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+function stopFrames(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { frames_: number[] };
+    const frames = w.frames_;
+    w.frames_ = [];
+    return frames;
+  });
+}
+
+/** Frames missed at 60 per second between the recorded ones. */
+function droppedFrames(frames: number[]): number {
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+  return gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / 16.7) - 1), 0);
+}
 
 async function fillMonth(page: Page) {
   await page.goto('/?harness=tasks');
@@ -54,6 +84,7 @@ test('calendar screen timings', async ({ page }) => {
   const taps: number[] = [];
   const settles: number[] = [];
   const dropped: number[] = [];
+  const settleDropped: number[] = [];
   const today = new Date();
   for (let run = 0; run < RUNS; run++) {
     // Day tap: alternate between two days of the shown week.
@@ -77,20 +108,11 @@ test('calendar screen timings', async ({ page }) => {
     taps.push(await timer);
     await page.waitForTimeout(300);
 
-    // Pager swipe, with the frames during the drag.
+    // Pager swipe, with the frames during the drag and while it settles.
     const slider = (await page.getByTestId('day-slider').boundingBox())!;
     const y = slider.y + slider.height * 0.6;
     const before = await page.locator('[data-endless-pager]').getAttribute('data-real-index');
-    await page.evaluate(() => {
-      const w = window as unknown as { frames_: number[]; stopFrames_: boolean };
-      w.frames_ = [];
-      w.stopFrames_ = false;
-      const tick = (t: number) => {
-        w.frames_.push(t);
-        if (!w.stopFrames_) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
+    await recordFrames(page);
     const settle = timeFromNext(
       page,
       'pointerup',
@@ -103,15 +125,13 @@ test('calendar screen timings', async ({ page }) => {
       await touch(cdp, 'touchMove', { x: slider.x + slider.width * (0.8 - 0.6 * (i / 20)), y });
       await page.waitForTimeout(16);
     }
-    const frames = await page.evaluate(() => {
-      const w = window as unknown as { frames_: number[]; stopFrames_: boolean };
-      w.stopFrames_ = true;
-      return w.frames_;
-    });
+    dropped.push(droppedFrames(await stopFrames(page)));
+    await recordFrames(page);
     await touch(cdp, 'touchEnd');
     settles.push(await settle);
-    const gaps = frames.slice(1).map((t, i) => t - frames[i]);
-    dropped.push(gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / 16.7) - 1), 0));
+    // The frame after the settled one shows what coming to rest costs.
+    await page.waitForTimeout(150);
+    settleDropped.push(droppedFrames(await stopFrames(page)));
     await page.waitForTimeout(500);
   }
 
@@ -120,8 +140,10 @@ test('calendar screen timings', async ({ page }) => {
     `day tap -> pager and calendar redrawn: ${median(taps).toFixed(1)} ms (goal <= 100 ms)`,
     `pager swipe release -> settled:        ${median(settles).toFixed(1)} ms`,
     `frames dropped during a 320 ms drag:   ${median(dropped)} (goal 0: 60 fps)`,
+    `frames dropped while settling:         ${median(settleDropped)}`,
     `all taps: ${taps.map((t) => t.toFixed(0)).join(', ')}`,
-    `all settles: ${settles.map((t) => t.toFixed(0)).join(', ')}; dropped: ${dropped.join(', ')}`,
+    `all settles: ${settles.map((t) => t.toFixed(0)).join(', ')}`,
+    `dropped in drags: ${dropped.join(', ')}; while settling: ${settleDropped.join(', ')}`,
   ].join('\n');
   console.log(report);
   mkdirSync('bench/results', { recursive: true });
