@@ -1,6 +1,7 @@
 // Calendar screen timings in Chromium at 4x CPU throttling, medians of several runs:
 // a day tap until the pager and calendar show the day, a pager swipe until it has settled, and
-// the frames dropped while the pager follows a drag and settles. The loaded month holds 20 tasks a day.
+// the frames dropped while the pager follows a drag and while it settles. The loaded month holds
+// 20 tasks a day.
 import { timeFromNext } from '../support/timing';
 import { touch } from '../../e2e/support/touch';
 import { test, type Page } from '@playwright/test';
