@@ -1,19 +1,11 @@
 // Day arithmetic on the daylight-saving change days of Europe/Berlin (the suite's zone):
 // 2021-03-28 has 23 hours, 2021-10-31 has 25.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DBHelper } from '../helpers/DBHelper';
 import { NotificationsHelper } from '../helpers/NotificationsHelper';
-import { NodeSqlite } from '../platform/database/nodeDatabase';
-import { makeStore, settle } from './ToDo.testKit';
+import { makeStore, settle, sharedSqliteEngine } from './ToDo.testKit';
 
-let sqlite: NodeSqlite;
-beforeAll(async () => {
-  sqlite = await NodeSqlite.load();
-});
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => vi.restoreAllMocks());
+const sqlite = sharedSqliteEngine();
 
 const task = (id: string, date: string, remind: [number, number] | 'none' = 'none') => ({
   id,
@@ -36,7 +28,7 @@ describe.each([
   ['autumn', new Date(2021, 9, 31, 23, 30), ['2021-10-25', '2021-10-31']],
 ])('on the %s change day', (_, moment, [monday, sunday]) => {
   it('chooses that calendar day and loads its week', async () => {
-    const kit = makeStore(sqlite, moment);
+    const kit = makeStore(sqlite(), moment);
     for (const r of [
       task('sunday', `${sunday}T00:00:00.000`),
       task('monday', `${monday}T00:00:00.000`),
@@ -92,7 +84,7 @@ describe('moving a task by one day', () => {
       6,
     ],
   ])('moves it from %s', async (_, from, days, to, weekIndex) => {
-    const kit = makeStore(sqlite, new Date(2021, 0, 1));
+    const kit = makeStore(sqlite(), new Date(2021, 0, 1));
     await kit.dbHelper.insert(DBHelper.table, task('t', from, [9, 0]));
     const day = new Date(`${to.slice(0, 10)}T12:00:00`);
     await kit.toDo.fetchAndSet(day);
@@ -127,7 +119,7 @@ describe('reminder moments', () => {
 
 describe('windows around the change days', () => {
   it('lists 180 days before to 179 days after the spring Sunday', async () => {
-    const kit = makeStore(sqlite, new Date(2021, 2, 28, 14));
+    const kit = makeStore(sqlite(), new Date(2021, 2, 28, 14));
     for (const r of [
       task('first', '2020-09-29T00:00:00.000'),
       task('tooEarly', '2020-09-28T00:00:00.000'),
@@ -142,7 +134,7 @@ describe('windows around the change days', () => {
 
   it('keeps the month test to six calendar days across the spring change', async () => {
     // Focused on April 2021: its markers start on 26 March; 25 March is seven days before 1 April.
-    const kit = makeStore(sqlite, new Date(2021, 3, 1));
+    const kit = makeStore(sqlite(), new Date(2021, 3, 1));
     await kit.toDo.fetchAndSet(new Date(2021, 2, 25), { notify: false });
     await settle();
     kit.toDo.addItem({ id: 'in', title: 'in', date: new Date(2021, 2, 26), description: '' });

@@ -1,18 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DBHelper } from '../helpers/DBHelper';
 import { NotificationsHelper, notificationSetup } from '../helpers/NotificationsHelper';
 import { ToDoItem } from '../model/ToDoItem';
-import { NodeSqlite } from '../platform/database/nodeDatabase';
-import { makeStore, settle, type StoreKit } from './ToDo.testKit';
+import { makeStore, settle, type StoreKit, sharedSqliteEngine } from './ToDo.testKit';
 
-let sqlite: NodeSqlite;
-beforeAll(async () => {
-  sqlite = await NodeSqlite.load();
-});
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => vi.restoreAllMocks());
+const sqlite = sharedSqliteEngine();
 
 const wednesday = new Date(2021, 2, 10, 14, 22, 31, 123);
 const number = NotificationsHelper.parseForSchedule;
@@ -22,7 +14,7 @@ async function loadedStore(
   rows: Array<[id: string, date: string, extra?: Record<string, unknown>]> = [],
   now = wednesday,
 ): Promise<StoreKit> {
-  const kit = makeStore(sqlite, now);
+  const kit = makeStore(sqlite(), now);
   for (const [id, date, extra] of rows) {
     await kit.dbHelper.insert(DBHelper.table, {
       id,
@@ -100,7 +92,7 @@ describe('ToDo.addItem', () => {
   });
 
   it('keeps a task added while the first week and marker loads are still running', async () => {
-    const kit = makeStore(sqlite, wednesday);
+    const kit = makeStore(sqlite(), wednesday);
     const loading = kit.toDo.fetchAndSet(wednesday, { notify: false });
     kit.toDo.addItem({ id: 'early', title: 'early bird', date: wednesday, description: '' });
     await loading;
@@ -370,7 +362,7 @@ describe('ToDo write failures', () => {
   });
 
   it('reports a database that cannot be opened for loads and writes and shows nothing', async () => {
-    const kit = makeStore(sqlite, wednesday, sqlite.opener('/no-such-directory/'));
+    const kit = makeStore(sqlite(), wednesday, sqlite().opener('/no-such-directory/'));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await kit.toDo.fetchAndSet(wednesday, { notify: false });
     expect(kit.toDo.lastError).toMatchObject({
@@ -398,7 +390,7 @@ describe('ToDo write failures', () => {
 
 describe('ToDo reminder hooks', () => {
   it('sets the service up with the tap callback, which logs only a payload', async () => {
-    const kit = makeStore(sqlite, wednesday);
+    const kit = makeStore(sqlite(), wednesday);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const initialize = vi.spyOn(kit.notifications, 'initialize');
     kit.toDo.initNotifications();

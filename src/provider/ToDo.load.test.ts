@@ -1,18 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CalendarFormat } from '../calendar/calendarEnums';
 import { DBHelper } from '../helpers/DBHelper';
 import { Language } from '../helpers/Language';
-import { NodeSqlite } from '../platform/database/nodeDatabase';
-import { makeStore, settle } from './ToDo.testKit';
+import { makeStore, settle, sharedSqliteEngine } from './ToDo.testKit';
 
-let sqlite: NodeSqlite;
-beforeAll(async () => {
-  sqlite = await NodeSqlite.load();
-});
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => vi.restoreAllMocks());
+const sqlite = sharedSqliteEngine();
 
 const wednesday = new Date(2021, 2, 10, 14, 22, 31, 123);
 
@@ -29,7 +21,7 @@ const row = (id: string, date: string, extra: Record<string, unknown> = {}) => (
 });
 
 async function storeWith(rows: ReturnType<typeof row>[], now = wednesday) {
-  const kit = makeStore(sqlite, now);
+  const kit = makeStore(sqlite(), now);
   for (const r of rows) await kit.dbHelper.insert(DBHelper.table, r);
   return kit;
 }
@@ -38,7 +30,7 @@ const ids = (lists: { id: string }[][]) => lists.map((list) => list.map((item) =
 
 describe('ToDo construction', () => {
   it('starts a year back, focused on now, in week format, with the tutorial links', () => {
-    const { toDo } = makeStore(sqlite, wednesday);
+    const { toDo } = makeStore(sqlite(), wednesday);
     expect(toDo.chosenDay).toEqual(new Date(2020, 2, 10, 14, 22, 31, 123));
     expect(toDo.focusedDay).toEqual(wednesday);
     expect(toDo.calendarFormat).toBe(CalendarFormat.week);
@@ -143,7 +135,7 @@ describe('ToDo markers', () => {
     ['31 January to 1 February', new Date(2021, 0, 31), new Date(2021, 1, 1), true],
     ['January 2021 to January 2022', new Date(2021, 0, 10), new Date(2022, 0, 10), false],
   ])('moving the focus from %s reloads the markers: %s', async (_, from, to, reloads) => {
-    const kit = makeStore(sqlite, from);
+    const kit = makeStore(sqlite(), from);
     await kit.toDo.fetchAndSetItemsForMarkers(from);
     kit.toDo.setFocusedDay(to);
     expect(kit.toDo.markers.size === 0).toBe(reloads);
@@ -157,7 +149,7 @@ describe('ToDo markers', () => {
     ['March', new Date(2021, 2, 28), new Date(2021, 1, 23), new Date(2021, 3, 6), 43],
     ['October', new Date(2021, 9, 31), new Date(2021, 8, 25), new Date(2021, 10, 6), 43],
   ])('keys every day of %s 2021 by its local midnight', async (_, focus, first, last, count) => {
-    const kit = makeStore(sqlite, focus);
+    const kit = makeStore(sqlite(), focus);
     await kit.toDo.fetchAndSetItemsForMarkers(focus);
     const keys = [...kit.toDo.markers.keys()];
     expect(keys).toHaveLength(count);
@@ -199,7 +191,7 @@ describe('ToDo day functions and setters', () => {
     ['Sun 31 October 23:30', new Date(2021, 9, 31, 23, 30), Date.UTC(2021, 9, 25, 12)],
     ['Mon 1 November 00:30', new Date(2021, 10, 1, 0, 30), Date.UTC(2021, 10, 1, 12)],
   ])('firstDayOfWeek of %s is Monday noon UTC', (_, date, monday) => {
-    const { toDo } = makeStore(sqlite, wednesday);
+    const { toDo } = makeStore(sqlite(), wednesday);
     expect(toDo.firstDayOfWeek(date).getTime()).toBe(monday);
     expect(toDo.normalizeDate(date).getTime()).toBe(
       Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()),
@@ -207,7 +199,7 @@ describe('ToDo day functions and setters', () => {
   });
 
   it('labels the day and month in the current language', () => {
-    const kit = makeStore(sqlite, wednesday);
+    const kit = makeStore(sqlite(), wednesday);
     const { toDo } = kit;
     toDo.setLanguage({ language: 'de' });
     toDo.chosenDay = new Date(2021, 2, 5);
@@ -226,7 +218,7 @@ describe('ToDo day functions and setters', () => {
     [undefined, 'en', 'January'],
   ])('setLanguage(%s) gives language %s', (requested, language, january) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const kit = makeStore(sqlite, wednesday);
+    const kit = makeStore(sqlite(), wednesday);
     kit.toDo.setLanguage(requested === undefined ? undefined : { language: requested });
     expect(kit.toDo.language).toBe(language);
     expect(kit.toDo.getMonthForListView(new Date(2021, 0, 9))).toBe(january);
@@ -235,7 +227,7 @@ describe('ToDo day functions and setters', () => {
   });
 
   it('changeLanguage switches the shared map and notifies', () => {
-    const kit = makeStore(sqlite, wednesday);
+    const kit = makeStore(sqlite(), wednesday);
     kit.toDo.changeLanguage('ru');
     expect(kit.toDo.languageMap).toBe(Language.listOfLanguages.get('ru'));
     expect(kit.toDo.getMonthForListView(new Date(2021, 0, 1))).toBe('Январь');
@@ -243,7 +235,7 @@ describe('ToDo day functions and setters', () => {
   });
 
   it('setters notify as documented', () => {
-    const kit = makeStore(sqlite, wednesday);
+    const kit = makeStore(sqlite(), wednesday);
     const { toDo } = kit;
     toDo.toggleCalendarFormat(CalendarFormat.month);
     toDo.setFilterValue(true);

@@ -1,5 +1,6 @@
 // Test support for the task store: a real SQLite engine in memory and a notification service
 // that records what it is asked (the browser's service cannot run in Node).
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { DBHelper } from '../helpers/DBHelper';
 import { NodeSqlite } from '../platform/database/nodeDatabase';
 import type { SqlDatabaseOpener } from '../platform/database/SqlDatabase';
@@ -34,6 +35,26 @@ export class RecordingNotifications implements LocalNotifications {
     this.calls.push(call);
     this.onCall?.(call);
   }
+}
+
+/**
+ * Registers what every file of store tests needs: one SQLite engine for all its tests, loaded
+ * once, and the store's log lines kept out of the output (a test may still spy on them).
+ * Returns the engine, which is there once the tests run.
+ */
+export function sharedSqliteEngine(): () => NodeSqlite {
+  let sqlite: NodeSqlite | undefined;
+  beforeAll(async () => {
+    sqlite = await NodeSqlite.load();
+  });
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+  return () => {
+    if (!sqlite) throw new Error('The SQLite engine is loaded before the tests run');
+    return sqlite;
+  };
 }
 
 /** Lets every started database statement and its follow-up work finish. */
