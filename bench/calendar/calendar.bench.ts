@@ -3,18 +3,15 @@
 // the frames dropped while the pager follows a drag and while it settles. The loaded month holds
 // 20 tasks a day.
 import { timeFromNext } from '../support/timing';
-import { touch } from '../../e2e/support/touch';
+import { tapCenter, touch } from '../../e2e/support/touch';
 import { test, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { median } from '../support/stats';
 
 const RUNS = Number(process.env.RUNS || 7);
 const THROTTLE = Number(process.env.THROTTLE || 4);
 const perDay = Number(process.env.PER_DAY || 20);
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayId = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
@@ -96,7 +93,6 @@ test('calendar screen timings', async ({ page }) => {
     );
     const weekday = ((target.getDay() + 6) % 7).toString();
     const cell = page.getByTestId(`calendar-day-${dayId(target)}`);
-    const box = (await cell.boundingBox())!;
     const timer = timeFromNext(
       page,
       'pointerup',
@@ -104,8 +100,7 @@ test('calendar screen timings', async ({ page }) => {
         document.querySelector('[data-endless-pager]')?.getAttribute('data-real-index') === '${weekday}' &&
         document.querySelectorAll('[data-pager-page][data-current] [data-testid="task-card"]').length === ${perDay}`,
     );
-    await touch(cdp, 'touchStart', { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    await touch(cdp, 'touchEnd');
+    await tapCenter(cdp, cell);
     taps.push(await timer);
     await page.waitForTimeout(300);
 

@@ -7,6 +7,7 @@ import { ToDoItem } from '../../src/model/ToDoItem';
 import { createWebDatabaseOpener } from '../../src/platform/database/webDatabase';
 import type { LocalNotifications } from '../../src/platform/notifications/LocalNotifications';
 import { ToDo } from '../../src/provider/ToDo';
+import { median } from '../support/stats';
 
 export interface LoadTiming {
   load: 'week' | 'markers' | 'list';
@@ -26,11 +27,6 @@ const noReminders: LocalNotifications = {
   initialize: async () => undefined,
   schedule: async () => undefined,
   cancel: async () => undefined,
-};
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 };
 
 const firstDay = localDay(2021, 1, 1);

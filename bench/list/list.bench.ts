@@ -13,9 +13,10 @@
 // evenly over three years centred on today, as in the database benchmark (a third of them on
 // the list), and, as a stress case, over the list's 360-day window only (all of them on it).
 import { timeFromNext } from '../support/timing';
-import { touch } from '../../e2e/support/touch';
+import { tapCenter } from '../../e2e/support/touch';
 import { test, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { median } from '../support/stats';
 
 const RUNS = Number(process.env.RUNS || 5);
 const THROTTLE = Number(process.env.THROTTLE || 4);
@@ -30,10 +31,6 @@ const minStep = 40;
 const steady = { frames: 300, step: 30 };
 const goals = { openMs: 1000, fps: 60, heapMB: 150 };
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 const mb = (bytes: number) => bytes / 1024 / 1024;
 
 async function fill(page: Page, tasks: number, spanDays: number): Promise<void> {
@@ -69,13 +66,6 @@ async function fill(page: Page, tasks: number, spanDays: number): Promise<void> 
     },
     [tasks, spanDays] as const,
   );
-}
-
-async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`nothing to tap: ${selector}`);
-  await touch(cdp, 'touchStart', { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  await touch(cdp, 'touchEnd');
 }
 
 async function heap(cdp: CDPSession, collect = false): Promise<number> {
@@ -199,7 +189,7 @@ async function measure(browser: Browser, spread: Spread, tasks: number): Promise
   let heapOpen = 0;
   for (let run = 0; run < RUNS; run++) {
     const timer = timeFromNext(page, 'pointerdown', listShown);
-    await tap(page, cdp, '[data-route="/"] button[aria-label="List"]');
+    await tapCenter(cdp, page.locator('[data-route="/"] button[aria-label="List"]').first());
     opens.push(await timer);
     await page.waitForTimeout(600);
     heapOpen = Math.max(heapOpen, await heap(cdp));
@@ -233,7 +223,7 @@ async function measure(browser: Browser, spread: Spread, tasks: number): Promise
       'pointerdown',
       `() => document.querySelector('${box}')?.getAttribute('aria-pressed') !== '${before}'`,
     );
-    await tap(page, cdp, box);
+    await tapCenter(cdp, page.locator(box).first());
     ticks.push(await timer);
     await page.waitForTimeout(300);
   }

@@ -77,3 +77,9 @@ export async function centerOf(locator: Locator): Promise<Point> {
   if (!box) throw new Error('element has no box (hidden or detached)');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
+
+/** A tap at the centre of an element through an open session (one that throttles, say). */
+export async function tapCenter(cdp: CDPSession, locator: Locator): Promise<void> {
+  await touch(cdp, 'touchStart', await centerOf(locator));
+  await touch(cdp, 'touchEnd');
+}
