@@ -86,9 +86,7 @@ test('a closed Google popup shows nothing and stays signed out', async ({ page, 
   await serveGapiLoader(context);
   const profile = new ProfilePage(page);
   await profile.open();
-  const popupOpened = page.waitForEvent('popup');
-  await profile.button('Sign in with Google').tap();
-  const popup = await popupOpened;
+  const popup = await profile.openGoogleChooser();
   // The emulator's own account chooser.
   await expect(popup.getByText(/Add new account|Sign-in with Google/i).first()).toBeVisible();
   await popup.close();
@@ -105,9 +103,7 @@ test('Google sign-in through the emulator’s account chooser', async ({
   await serveGapiLoader(context);
   const profile = new ProfilePage(page);
   await profile.open();
-  const popupOpened = page.waitForEvent('popup');
-  await profile.button('Sign in with Google').tap();
-  const popup = await popupOpened;
+  const popup = await profile.openGoogleChooser();
   await popup.getByText('Add new account').click();
   const email = uniqueEmail(testInfo);
   await popup.locator('#email-input').fill(email);

@@ -40,6 +40,13 @@ export class ProfilePage {
     return this.screen.getByRole('button', { name, exact: typeof name === 'string' });
   }
 
+  /** Taps "Sign in with Google" and returns the popup it opens (the emulator's account chooser). */
+  async openGoogleChooser(): Promise<Page> {
+    const popupOpened = this.page.waitForEvent('popup');
+    await this.button('Sign in with Google').tap();
+    return popupOpened;
+  }
+
   async fill(email: string, password: string): Promise<void> {
     await this.field('Email address').fill(email);
     await this.field('Password').fill(password);

@@ -50,14 +50,11 @@ export function TaskRow(props: TaskRowProps) {
       {!isEditing && (
         <div className={css.slot} style={{ flexGrow: 15 }}>
           {isMoving ? (
-            <button
-              type="button"
-              className={css.iconButton}
-              aria-label="Move to the previous day"
+            <MoveButton
+              label="Move to the previous day"
+              icon="chevronLeft"
               onClick={stop(props.onPreviousDay ?? noop)}
-            >
-              <Icon name="chevronLeft" size={24} color={white} />
-            </button>
+            />
           ) : (
             <button
               type="button"
@@ -98,14 +95,11 @@ export function TaskRow(props: TaskRowProps) {
       {!isEditing && (
         <div className={css.slot} style={{ flexGrow: 15 }}>
           {isMoving ? (
-            <button
-              type="button"
-              className={css.iconButton}
-              aria-label="Move to the next day"
+            <MoveButton
+              label="Move to the next day"
+              icon="chevronRight"
               onClick={stop(props.onNextDay ?? noop)}
-            >
-              <Icon name="chevronRight" size={24} color={white} />
-            </button>
+            />
           ) : isExpanded ? (
             <Icon name="expandLess" size={24} color={white} />
           ) : (
@@ -135,6 +129,24 @@ export function TaskRow(props: TaskRowProps) {
         </button>
       </div>
     </div>
+  );
+}
+
+/** A chevron of move mode, in place of the done box or the indicator. */
+function MoveButton(props: {
+  label: string;
+  icon: 'chevronLeft' | 'chevronRight';
+  onClick: (event: { stopPropagation: () => void }) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={css.iconButton}
+      aria-label={props.label}
+      onClick={props.onClick}
+    >
+      <Icon name={props.icon} size={24} color={white} />
+    </button>
   );
 }
 
