@@ -2,12 +2,17 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/support/chromium';
 import { PHONE } from './e2e/support/phone';
 import os from 'node:os';
+import { AUTH_ORIGIN, FIRESTORE_ORIGIN } from './scripts/emulators.mjs';
 
 // E2E_PORT lets several runs share one machine: each builds and serves its own copy.
 const PORT = Number(process.env.E2E_PORT || 4173);
 const BASE_URL = `http://127.0.0.1:${PORT}`;
 const OWN_BUILD = process.env.E2E_PORT ? `--outDir .e2e-dist/${PORT}` : '';
 const CI = Boolean(process.env.CI);
+// The build talks to the emulators the tests start (they move with AUTH_EMULATOR_PORT and
+// FIRESTORE_EMULATOR_PORT).
+process.env.VITE_AUTH_EMULATOR_URL ??= AUTH_ORIGIN;
+process.env.VITE_FIRESTORE_EMULATOR_PORT ??= String(new URL(FIRESTORE_ORIGIN).port);
 
 export default defineConfig({
   testDir: 'e2e',

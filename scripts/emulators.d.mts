@@ -1,5 +1,7 @@
 // Types for scripts/emulators.mjs, which Node runs as plain JavaScript.
 export declare const DEFAULT_PROJECT_ID: string;
+export declare const AUTH_PORT: number;
+export declare const FIRESTORE_PORT: number;
 export declare const AUTH_ORIGIN: string;
 export declare const FIRESTORE_ORIGIN: string;
 

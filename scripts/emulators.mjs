@@ -19,8 +19,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const DEFAULT_PROJECT_ID = 'demo-quillo-todo';
-export const AUTH_ORIGIN = 'http://127.0.0.1:9099';
-export const FIRESTORE_ORIGIN = 'http://127.0.0.1:8080';
+// AUTH_EMULATOR_PORT and FIRESTORE_EMULATOR_PORT move the pair, so that several runs on one
+// machine can each have their own (with rules of their own).
+export const AUTH_PORT = Number(process.env.AUTH_EMULATOR_PORT || 9099);
+export const FIRESTORE_PORT = Number(process.env.FIRESTORE_EMULATOR_PORT || 8080);
+export const AUTH_ORIGIN = `http://127.0.0.1:${AUTH_PORT}`;
+export const FIRESTORE_ORIGIN = `http://127.0.0.1:${FIRESTORE_PORT}`;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LOG_DIR = path.join(ROOT, '.emulators');
@@ -76,6 +80,17 @@ function logTail(file, lines = 30) {
   } catch {
     return '(no log)';
   }
+}
+
+/** firebase.json, or a copy of it beside the logs when the Auth port is not its own. */
+function authConfig() {
+  const file = path.join(ROOT, 'firebase.json');
+  const config = JSON.parse(readFileSync(file, 'utf8'));
+  if (config.emulators.auth.port === AUTH_PORT) return file;
+  config.emulators.auth.port = AUTH_PORT;
+  const copy = path.join(LOG_DIR, `firebase.auth-${AUTH_PORT}.json`);
+  writeFileSync(copy, JSON.stringify(config, null, 2));
+  return copy;
 }
 
 /** Spawns `cmd` in its own process group with stdout and stderr in `logFile`. */
@@ -159,21 +174,16 @@ export async function startEmulators({
     if (authUp) {
       log(`Auth emulator already running on ${AUTH_ORIGIN}, reusing it`);
     } else {
-      const logFile = path.join(LOG_DIR, 'auth.log');
+      const logFile = path.join(LOG_DIR, `auth-${AUTH_PORT}.log`);
       const args = ['emulators:start', '--only', 'auth', '--project', projectId];
-      const proc = spawnLogged(
-        firebase,
-        [...args, '--config', path.join(ROOT, 'firebase.json')],
-        logFile,
-        env,
-      );
+      const proc = spawnLogged(firebase, [...args, '--config', authConfig()], logFile, env);
       started.push(proc);
       waits.push(waitUntilUp('Auth', AUTH_ORIGIN, proc, logFile, timeoutMs));
     }
     if (firestoreUp) {
       log(`Firestore emulator already running on ${FIRESTORE_ORIGIN}, reusing it`);
     } else {
-      const logFile = path.join(LOG_DIR, 'firestore.log');
+      const logFile = path.join(LOG_DIR, `firestore-${FIRESTORE_PORT}.log`);
       const { hostname, port } = new URL(FIRESTORE_ORIGIN);
       const java = process.env.JAVA_HOME ? path.join(process.env.JAVA_HOME, 'bin', 'java') : 'java';
       const proc = spawnLogged(
