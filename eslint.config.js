@@ -3,17 +3,19 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// The core (model, provider, helpers, calendar controller, platform contracts) must stay free of UI code.
-const uiImports = {
-  patterns: [
-    { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'The core imports no UI.' },
-    { group: ['@mui/*', '@emotion/*', 'motion', 'motion/*'], message: 'The core imports no UI.' },
-    {
-      group: ['**/appWidgets/**', '**/screens/**', '**/app/**'],
-      message: 'The core imports no UI.',
-    },
-  ],
-};
+// The core (model, provider, helpers, calendar controller, dates, platform contracts) must stay
+// free of UI code; views reach platform implementations only through what main.tsx wires in.
+const UI_PACKAGES = ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*'];
+const UI_FOLDERS = ['**/app/**', '**/appWidgets/**', '**/screens/**', '**/devtools/**'];
+const CORE_FOLDERS = ['**/model/**', '**/provider/**', '**/helpers/**', '**/calendar/**'];
+const PLATFORM_IMPLEMENTATIONS = ['**/platform/**/web*', '**/platform/**/node*'];
+
+const noUi = [
+  { group: UI_PACKAGES, message: 'The core imports no UI.' },
+  { group: UI_FOLDERS, message: 'The core imports no UI.' },
+];
+
+const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
   {
@@ -45,12 +47,45 @@ export default tseslint.config(
   },
   {
     files: [
-      'src/model/**',
       'src/provider/**',
       'src/helpers/**',
+      'src/calendar/**',
       'src/platform/**',
-      'src/calendar/CalendarController*',
+      'src/config.ts',
     ],
-    rules: { 'no-restricted-imports': ['error', uiImports] },
+    rules: restrict(noUi),
+  },
+  {
+    // The task record sits on the date floor and the platform contracts only.
+    files: ['src/model/**'],
+    rules: restrict([
+      ...noUi,
+      {
+        group: CORE_FOLDERS.filter((f) => f !== '**/model/**'),
+        message: 'The model sits below the stores and helpers.',
+      },
+    ]),
+  },
+  {
+    // Day arithmetic and date texts: the lowest floor, importing nothing of the app.
+    files: ['src/dates/**'],
+    rules: restrict([
+      ...noUi,
+      {
+        group: [...CORE_FOLDERS, '**/platform/**'],
+        message: 'The date floor imports nothing of the app.',
+      },
+    ]),
+  },
+  {
+    files: ['src/app/**', 'src/appWidgets/**', 'src/screens/**'],
+    ignores: ['**/*.test.*'],
+    rules: restrict([
+      {
+        group: PLATFORM_IMPLEMENTATIONS,
+        message:
+          'Views reach the platform through its contracts; main.tsx wires the implementations in.',
+      },
+    ]),
   },
 );

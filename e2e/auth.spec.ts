@@ -18,10 +18,10 @@ test('the first screen loads no Authentication or Firestore code', async ({ page
   const app = new AppPage(page);
   await app.open();
   expect(scripts.length).toBeGreaterThan(0);
-  expect(scripts.filter((url) => /webCloud/.test(url))).toEqual([]);
+  expect(scripts.filter((url) => /connectWebCloud/.test(url))).toEqual([]);
   // The profile screen brings them.
   await profile.openFromDrawer(app);
-  expect(scripts.filter((url) => /webCloud/.test(url))).toHaveLength(1);
+  expect(scripts.filter((url) => /connectWebCloud/.test(url))).toHaveLength(1);
 });
 
 test('validates on submit, keeps the e-mail across the mode switch, then signs up', async ({

@@ -3,8 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { readConfig } from './config';
 import { MyApp, type AppPlatform } from './app/MyApp';
-import { initializeWebFirebase } from './platform/firebase/webFirebase';
-import { WebOrientationLock } from './platform/orientation/webOrientation';
+import { initializeWebFirebase } from './platform/firebase/initializeWebFirebase';
+import { WebOrientationLock } from './platform/orientation/webOrientationLock';
 import { WebPreferences } from './platform/preferences/webPreferences';
 import { DBHelper } from './helpers/DBHelper';
 import { createWebDatabaseOpener } from './platform/database/webDatabase';
@@ -41,7 +41,7 @@ const platform: AppPlatform = {
     new FireProvider({
       // Authentication and Firestore load with the first screen that needs them.
       loadCloud: () =>
-        import('./platform/firebase/webCloud').then((m) => m.connectWebCloud(config)),
+        import('./platform/firebase/connectWebCloud').then((m) => m.connectWebCloud(config)),
       secureStorage: new WebSecureStore(),
       deviceInfo: new WebDeviceInfo(),
       appleSignIn: new WebAppleSignIn(config.apple),

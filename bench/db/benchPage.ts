@@ -1,8 +1,8 @@
 // Times the store's three day loads against the plain LIKE-OR statement without index, in the
 // browser with the worker round trip included. Driven by db.bench.ts.
 import { DBHelper } from '../../src/helpers/DBHelper';
-import { dateText, dayText } from '../../src/helpers/dateFormat';
-import { addDays, localDay, startOfDay } from '../../src/helpers/days';
+import { dateText, dayText } from '../../src/dates/dateText';
+import { addDays, localDay, startOfDay } from '../../src/dates/days';
 import { ToDoItem } from '../../src/model/ToDoItem';
 import { createWebDatabaseOpener } from '../../src/platform/database/webDatabase';
 import type { LocalNotifications } from '../../src/platform/notifications/LocalNotifications';

@@ -1,14 +1,14 @@
 import { Box, CircularProgress, CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { AppConfig } from '../config';
-import type { InitializeFirebase } from '../platform/firebase/FirebaseClient';
+import type { InitializeFirebase } from '../platform/firebase/InitializeFirebase';
 import type { Preferences } from '../platform/preferences/Preferences';
 import type { FireProvider } from '../provider/FireProvider';
 import { Settings } from '../provider/Settings';
 import { getSettings, type StartupSettings } from '../provider/startupSettings';
 import type { ToDo } from '../provider/ToDo';
 import { ThemeSettings } from '../helpers/ThemeSettings';
-import type { HistoryPort } from './navigation/Navigator';
+import type { HistoryPort } from '../provider/Navigator';
 import { createMuiTheme, resolveLocale } from './muiTheme';
 import { SharedObjectsContext, type SharedObjects } from './services';
 import { ToDoApp } from './ToDoApp';

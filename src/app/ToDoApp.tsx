@@ -2,7 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import type { StartupSettings } from '../provider/startupSettings';
 import { ThemeSettings } from '../helpers/ThemeSettings';
-import { Navigator, type HistoryPort } from './navigation/Navigator';
+import { Navigator, type HistoryPort } from '../provider/Navigator';
 import { NavigatorView } from './navigation/NavigatorView';
 import { createMuiTheme, type SupportedLocale } from './muiTheme';
 import { routeTable } from './routes';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarDaysBetween } from '../helpers/days';
+import { calendarDaysBetween } from '../dates/days';
 import { CalendarController, type DayItems } from './CalendarController';
 import { CalendarFormat, StartingDayOfWeek } from './calendarEnums';
 

@@ -1,7 +1,7 @@
 // A bare page around the task store for end-to-end checks while there are no screens: with
 // "?harness=tasks" the entry starts this instead of the app and the store is on `window`.
 import { DBHelper } from '../helpers/DBHelper';
-import { dateText } from '../helpers/dateFormat';
+import { dateText } from '../dates/dateText';
 import { ToDoItem } from '../model/ToDoItem';
 import { createWebDatabaseOpener } from '../platform/database/webDatabase';
 import { WebNotifications } from '../platform/notifications/webNotifications';

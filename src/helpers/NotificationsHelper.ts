@@ -4,7 +4,7 @@ import type {
   NotificationPresentation,
   NotificationSetup,
 } from '../platform/notifications/LocalNotifications';
-import { logDateText } from './dateFormat';
+import { logDateText } from '../dates/dateText';
 
 /** How every reminder is presented on the phones (the web shows title and body). */
 export const reminderPresentation: NotificationPresentation = {

@@ -1,4 +1,4 @@
-import { dateText, parseDateText } from '../helpers/dateFormat';
+import { dateText, parseDateText } from '../dates/dateText';
 import type { SqlValue } from '../platform/database/SqlDatabase';
 
 /** A reminder time: hour 0–23, then minute 0–59. */

@@ -10,7 +10,7 @@ import type {
 import type { DeviceInfo } from '../platform/deviceInfo/DeviceInfo';
 import type { CloudServices, LoadCloudServices } from '../platform/firebase/CloudServices';
 import { PlatformError } from '../platform/PlatformError';
-import type { QrCodeScanner } from '../platform/qrScanner/QrScanner';
+import type { QrCodeScanner } from '../platform/qrScanner/QrCodeScanner';
 import type { SecureStore } from '../platform/secureStore/SecureStore';
 import {
   createNonce,

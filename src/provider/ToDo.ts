@@ -1,7 +1,8 @@
 import { CalendarFormat } from '../calendar/calendarEnums';
 import { DBHelper } from '../helpers/DBHelper';
-import { dateText, dayText, formatDate } from '../helpers/dateFormat';
-import { addDays, calendarDaysBetween, localDay, startOfDay, weekdayOf } from '../helpers/days';
+import { formatDate } from '../helpers/dateFormat';
+import { dateText, dayText } from '../dates/dateText';
+import { addDays, calendarDaysBetween, localDay, startOfDay, weekdayOf } from '../dates/days';
 import {
   Language,
   type LanguageCode,
@@ -12,7 +13,7 @@ import { NotificationsHelper, notificationSetup } from '../helpers/Notifications
 import { itemDay, ToDoItem, type RemindTime, type RowMap } from '../model/ToDoItem';
 import type { LocalNotifications } from '../platform/notifications/LocalNotifications';
 import { ChangeNotifier } from './ChangeNotifier';
-import { TutorialDownloads } from './tutorialDownloads';
+import { TutorialDownloads, type TutorialImage } from './tutorialDownloads';
 
 import type { CalendarHandle } from '../calendar/CalendarStore';
 
@@ -22,16 +23,6 @@ export type { CalendarHandle };
 /** What other screens may ask of the day slider the calendar screen registers. */
 export interface SliderHandle {
   jumpToPage(page: number): void;
-}
-
-/** One picture of the tutorial; the tutorial screen adds the downloaded picture to it. */
-export interface TutorialImage {
-  asset: string;
-  link: string;
-  title: string;
-  /** The downloaded animation, once it has arrived. */
-  image?: Blob;
-  [key: string]: unknown;
 }
 
 /** A failure of the store's database work, for the screens to show; `seq` grows with each. */
@@ -178,7 +169,6 @@ export class ToDo extends ChangeNotifier {
     return moved;
   }
 
-  /** The local midnight of the loaded week's day (0 Monday … 6 Sunday). */
   /** Local midnight of the loaded week's day `index` (0 Monday; days beyond roll over). */
   loadedWeekDay(index: number): Date {
     const start = this.weekStart ?? this.firstDayOfWeek(this.chosenDay);
@@ -528,10 +518,6 @@ export class ToDo extends ChangeNotifier {
   // ---- Failures ----
 
   /**
-   * Reminders follow a write only once it is stored, so a failed write leaves them as they were.
-   * A failed write is reported and the week and markers are reloaded to show what is stored.
-   */
-  /**
    * Counts a write as it starts. A load whose query was already running when a write started
    * cannot see it (statements run in the order started), so such a load runs once more.
    */
@@ -540,6 +526,10 @@ export class ToDo extends ChangeNotifier {
     return write;
   }
 
+  /**
+   * Reminders follow a write only once it is stored, so a failed write leaves them as they were.
+   * A failed write is reported and the week and markers are reloaded to show what is stored.
+   */
   private afterWrite(write: Promise<void>, then: () => void): void {
     write.then(then, (error: unknown) => {
       this.failed(error, false);

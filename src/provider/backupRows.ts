@@ -1,5 +1,5 @@
 import { DBHelper } from '../helpers/DBHelper';
-import { dateText, parseDateText } from '../helpers/dateFormat';
+import { dateText, parseDateText } from '../dates/dateText';
 import type { RowMap } from '../model/ToDoItem';
 
 /** The eight columns of a task row, as the database and the backup hold them. */

@@ -3,9 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DBHelper } from '../helpers/DBHelper';
 import type { ImageDecoder } from '../platform/images/ImageDecoder';
-import { ToDo, type TutorialImage } from './ToDo';
+import { ToDo } from './ToDo';
 import { RecordingNotifications } from './ToDo.testKit';
-import { TutorialDownloads } from './tutorialDownloads';
+import { TutorialDownloads, type TutorialImage } from './tutorialDownloads';
 
 // A 1 × 1 GIF.
 const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');

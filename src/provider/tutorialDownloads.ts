@@ -1,5 +1,14 @@
 import type { ImageDecoder } from '../platform/images/ImageDecoder';
-import type { TutorialImage } from './ToDo';
+
+/** One picture of the tutorial; the tutorial screen adds the downloaded picture to it. */
+export interface TutorialImage {
+  asset: string;
+  link: string;
+  title: string;
+  /** The downloaded animation, once it has arrived. */
+  image?: Blob;
+  [key: string]: unknown;
+}
 
 /** An HTTP GET request (the platform's `fetch`). */
 export type HttpGet = (url: string) => Promise<Response>;

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useObservable } from '../useObservable';
-import type { Navigator, RouteEntry, RouteName } from './Navigator';
+import type { Navigator, RouteEntry, RouteName } from '../../provider/Navigator';
 import { NavigatorContext, RouteContext } from './routeContext';
 
 export type RouteTable = Partial<Record<RouteName, () => ReactNode>>;

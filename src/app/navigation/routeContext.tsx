@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import type { BackHandler, Navigator, RouteEntry } from './Navigator';
+import type { BackHandler, Navigator, RouteEntry } from '../../provider/Navigator';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 export const RouteContext = createContext<RouteEntry | null>(null);

@@ -6,7 +6,7 @@ import { useNavigator } from '../../app/navigation/routeContext';
 import { useToDoStore } from '../../app/services';
 import { useTranslations } from '../../app/useTranslations';
 import { CalendarFormat } from '../../calendar/calendarEnums';
-import { dateText } from '../../helpers/dateFormat';
+import { dateText } from '../../dates/dateText';
 
 /**
  * The quick-add bar: adds a task to the chosen day from one line of text; while empty it also

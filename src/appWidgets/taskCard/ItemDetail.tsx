@@ -22,7 +22,7 @@ import { useToDoStore } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
 import { useTranslations } from '../../app/useTranslations';
 import { CalendarFormat } from '../../calendar/calendarEnums';
-import { startOfDay } from '../../helpers/days';
+import { startOfDay } from '../../dates/days';
 import { formatDate } from '../../helpers/dateFormat';
 import { itemDay, type RemindTime, type ToDoItem } from '../../model/ToDoItem';
 import type { CalendarHandle } from '../../provider/ToDo';

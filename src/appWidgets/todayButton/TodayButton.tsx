@@ -1,6 +1,6 @@
 import { Box, ButtonBase, useTheme } from '@mui/material';
 import { useToDoStore } from '../../app/services';
-import { weekdayOf } from '../../helpers/days';
+import { weekdayOf } from '../../dates/days';
 import type { CalendarHandle, SliderHandle } from '../../provider/ToDo';
 
 /**

@@ -1,5 +1,5 @@
 import { PlatformError } from '../PlatformError';
-import { PERMISSION_NOT_GRANTED, type QrCodeScanner } from './QrScanner';
+import { PERMISSION_NOT_GRANTED, type QrCodeScanner } from './QrCodeScanner';
 
 /** A camera failure as a platform error: a refused permission gets its own code. */
 async function cameraFailure(nav: Navigator | undefined, error: unknown) {

@@ -20,8 +20,9 @@ import { useToDoStore } from '../../app/services';
 import { useTranslations } from '../../app/useTranslations';
 import { DatePickerDialog } from '../../appWidgets/datePicker/DatePickerDialog';
 import { ScreenAppBar } from '../../appWidgets/ScreenAppBar';
-import { formatDate, logDateText } from '../../helpers/dateFormat';
-import { startOfDay } from '../../helpers/days';
+import { formatDate } from '../../helpers/dateFormat';
+import { logDateText } from '../../dates/dateText';
+import { startOfDay } from '../../dates/days';
 import { ToDoItem, type RemindTime } from '../../model/ToDoItem';
 import { ReminderDialog } from './ReminderDialog';
 

@@ -13,14 +13,14 @@ import { useAppLocale, useToDoStore } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
 import { useObservable } from '../../app/useObservable';
 import { CalendarController } from '../../calendar/CalendarController';
-import { CalendarView } from '../../calendar/CalendarView';
+import { CalendarView } from '../../appWidgets/calendarView/CalendarView';
 import { CalendarFormat, FormatAnimation, StartingDayOfWeek } from '../../calendar/calendarEnums';
 import {
   defaultCalendarStyle,
   type CalendarStyle,
-} from '../../calendar/customization/CalendarStyle';
-import type { DaysOfWeekStyle } from '../../calendar/customization/DaysOfWeekStyle';
-import { weekdayOf } from '../../helpers/days';
+} from '../../appWidgets/calendarView/customization/CalendarStyle';
+import type { DaysOfWeekStyle } from '../../appWidgets/calendarView/customization/DaysOfWeekStyle';
+import { weekdayOf } from '../../dates/days';
 import type { ToDoItem } from '../../model/ToDoItem';
 import type { CalendarHandle, SliderHandle } from '../../provider/ToDo';
 import { Item } from './widgets/Item';

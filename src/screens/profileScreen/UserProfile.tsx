@@ -25,7 +25,7 @@ import type { TranslationMap } from '../../helpers/Language';
 import type { RowMap } from '../../model/ToDoItem';
 import type { CloudDocument } from '../../platform/cloudStore/CloudStore';
 import { PlatformError } from '../../platform/PlatformError';
-import { PERMISSION_NOT_GRANTED } from '../../platform/qrScanner/QrScanner';
+import { PERMISSION_NOT_GRANTED } from '../../platform/qrScanner/QrCodeScanner';
 import { parseBackupName, scanMatches } from '../../provider/backupRows';
 import { QrCodeImage } from './widgets/QrCodeImage';
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ScreenAppBar } from '../../appWidgets/ScreenAppBar';
 import { useToDoStore } from '../../app/services';
 import { useTranslations } from '../../app/useTranslations';
-import type { TutorialImage } from '../../provider/ToDo';
+import type { TutorialImage } from '../../provider/tutorialDownloads';
 
 /**
  * Three short animations of the app's gestures under their titles. The animations are

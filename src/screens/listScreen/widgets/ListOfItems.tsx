@@ -4,7 +4,7 @@ import { Virtuoso, type ScrollSeekPlaceholderProps } from 'react-virtuoso';
 import { useToDoStore } from '../../../app/services';
 import { useObservable } from '../../../app/useObservable';
 import { NoItemsAnimation } from '../../../appWidgets/noItems/NoItemsAnimation';
-import { weekdayOf } from '../../../helpers/days';
+import { weekdayOf } from '../../../dates/days';
 import type { ToDoItem } from '../../../model/ToDoItem';
 import {
   buildRows,

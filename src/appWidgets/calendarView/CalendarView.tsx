@@ -9,12 +9,12 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useObservable } from '../app/useObservable';
-import { startOfDay, weekdayOf } from '../helpers/days';
-import { velocityOf, type Sample } from '../appWidgets/endlessPager/pagerMath';
-import { CalendarController, type DayItems, type DayKey } from './CalendarController';
-import type { CalendarHandle, CalendarStore } from './CalendarStore';
-import { CalendarFormat, FormatAnimation, StartingDayOfWeek } from './calendarEnums';
+import { useObservable } from '../../app/useObservable';
+import { startOfDay, weekdayOf } from '../../dates/days';
+import { velocityOf, type Sample } from '../endlessPager/pagerMath';
+import { CalendarController, type DayItems, type DayKey } from '../../calendar/CalendarController';
+import type { CalendarHandle, CalendarStore } from '../../calendar/CalendarStore';
+import { CalendarFormat, FormatAnimation, StartingDayOfWeek } from '../../calendar/calendarEnums';
 import {
   type CalendarStyle,
   defaultCalendarStyle,

@@ -1,4 +1,4 @@
-import type { InitializeFirebase } from './FirebaseClient';
+import type { InitializeFirebase } from './InitializeFirebase';
 
 /**
  * Initialises the default Firebase app. The SDK's app module is loaded here, on its own; the

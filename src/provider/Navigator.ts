@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../provider/ChangeNotifier';
+import { ChangeNotifier } from './ChangeNotifier';
 
 /** The named routes of the app; "drawer" is the open side drawer of the screen below it. */
 export type RouteName =

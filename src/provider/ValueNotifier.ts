@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../provider/ChangeNotifier';
+import { ChangeNotifier } from './ChangeNotifier';
 
 /** An observable single value: setting it to a different value notifies the listeners. */
 export class ValueNotifier<T> extends ChangeNotifier {

@@ -1,4 +1,4 @@
-import type { OrientationLock } from './ScreenOrientation';
+import type { OrientationLock } from './OrientationLock';
 
 interface LockableOrientation {
   lock?: (orientation: 'portrait-primary') => Promise<void>;
