@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CalendarFormat } from '../calendar/calendarEnums';
 import { DBHelper } from '../helpers/DBHelper';
 import { NotificationsHelper, notificationSetup } from '../helpers/NotificationsHelper';
 import { ToDoItem } from '../model/ToDoItem';
@@ -399,5 +400,56 @@ describe('ToDo reminder hooks', () => {
     kit.notifications.onSelect?.('p1');
     expect(log.mock.calls.map((c) => c[0])).toEqual(['notification payload: p1']);
     expect(kit.notified()).toBe(0);
+  });
+});
+
+describe('ToDo edits replace the lists they change', () => {
+  // Views select a day's list by identity: a changed day must be a new list, the others the same.
+  it.each([
+    [
+      'an add',
+      (kit: StoreKit) =>
+        kit.toDo.addItem({ id: 'n', title: 'n', date: new Date(2021, 2, 10), description: '' }),
+    ],
+    ['a delete', (kit: StoreKit) => kit.toDo.deleteItem({ deletable: kit.toDo.weekItems[2][0] })],
+    ['a press to move', (kit: StoreKit) => kit.toDo.pressToMove(kit.toDo.weekItems[2][0])],
+  ])('%s gives Wednesday a new list and keeps the other days', async (_, edit) => {
+    const kit = await loadedStore([
+      ['a', '2021-03-10T00:00:00.000'],
+      ['b', '2021-03-11T00:00:00.000'],
+    ]);
+    const week = kit.toDo.weekItems;
+    const wednesdayList = week[2];
+    const wednesdayMarkers = kit.toDo.markersOf(new Date(2021, 2, 10));
+    const markers = kit.toDo.markers;
+    edit(kit);
+    expect(kit.toDo.weekItems).not.toBe(week);
+    expect(kit.toDo.weekItems[2]).not.toBe(wednesdayList);
+    expect(wednesdayList.map((i) => i.id)).toEqual(['a']);
+    kit.toDo.weekItems.forEach((list, i) => {
+      if (i !== 2) expect(list).toBe(week[i]);
+    });
+    const markersChanged = kit.toDo.markersOf(new Date(2021, 2, 10)) !== wednesdayMarkers;
+    expect(markersChanged).toBe(kit.toDo.markers !== markers);
+    expect(wednesdayMarkers?.map((i) => i.id)).toEqual(['a']);
+  });
+});
+
+describe('ToDo.showWeek', () => {
+  it('puts the calendar view and the store in week format, notifying only for a change', async () => {
+    const kit = await loadedStore();
+    const calls: string[] = [];
+    kit.toDo.setCalendar({
+      selectDay: () => calls.push('select'),
+      toggleCalendarFormatToWeek: () => calls.push('week'),
+    });
+    kit.toDo.toggleCalendarFormat(CalendarFormat.month);
+    const before = kit.notified();
+    kit.toDo.showWeek();
+    expect(kit.toDo.calendarFormat).toBe(CalendarFormat.week);
+    expect(kit.notified()).toBe(before + 1);
+    kit.toDo.showWeek();
+    expect(calls).toEqual(['week', 'week']);
+    expect(kit.notified()).toBe(before + 1);
   });
 });

@@ -285,6 +285,12 @@ export class ToDo extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Shows the calendar in week format: the calendar view and the store's format together. */
+  showWeek(): void {
+    this.calendar?.toggleCalendarFormatToWeek();
+    if (this.calendarFormat !== CalendarFormat.week) this.toggleCalendarFormat(CalendarFormat.week);
+  }
+
   setFilterValue(value: boolean | undefined): void {
     this.filterValue = value;
     this.notifyListeners();
@@ -383,9 +389,12 @@ export class ToDo extends ChangeNotifier {
     });
     if (this.passesMonthTest(date)) {
       // Only lists that hold the day: a day outside the loaded range is shown once loaded.
-      this.markersOf(date)?.push(item);
+      const marker = this.markersOf(date);
+      if (marker) this.setMarkers(date, [...marker, item]);
       const index = weekdayOf(date) - 1;
-      if (this.isSameDay(this.loadedWeekDay(index), date)) this.weekItems[index].push(item);
+      if (this.isSameDay(this.loadedWeekDay(index), date)) {
+        this.setWeekDay(index, [...this.weekItems[index], item]);
+      }
     }
     console.log(dateText(date));
     const write = this.startWrite(this.dbHelper.insert(DBHelper.table, item.toRow()));
@@ -427,10 +436,11 @@ export class ToDo extends ChangeNotifier {
       const position = this.findInsideDAyIndexByItem(deletable);
       // A task not found in the loaded week changes no list; the next load shows the truth.
       if (position !== -1) {
-        this.weekItems[index].splice(position, 1);
-        const marker = this.markersOf(this.loadedWeekDay(index));
+        this.setWeekDay(index, this.weekItems[index].toSpliced(position, 1));
+        const day = this.loadedWeekDay(index);
+        const marker = this.markersOf(day);
         const inMarker = marker?.findIndex((record) => record.id === deletable.id) ?? -1;
-        if (marker && inMarker !== -1) marker.splice(inMarker, 1);
+        if (marker && inMarker !== -1) this.setMarkers(day, marker.toSpliced(inMarker, 1));
       }
     }
     const write = this.startWrite(this.dbHelper.delete(deletable.id));
@@ -443,7 +453,7 @@ export class ToDo extends ChangeNotifier {
     const index = weekdayOf(itemDay(item)) - 1;
     const position = this.findInsideDAyIndexByItem(item);
     if (position !== -1) {
-      this.weekItems[index][position] = item;
+      this.setWeekDay(index, this.weekItems[index].with(position, item));
       if (!this.movingPosition) {
         this.movingPosition = [index, position];
       } else {
@@ -452,6 +462,15 @@ export class ToDo extends ChangeNotifier {
       }
     }
     this.notifyListeners();
+  }
+
+  // A changed day gets a new list (and the week a new array), so views compare lists by identity.
+  private setWeekDay(index: number, list: ToDoItem[]): void {
+    this.weekItems = this.weekItems.with(index, list);
+  }
+
+  private setMarkers(day: Date, list: ToDoItem[]): void {
+    this.markers = new Map(this.markers).set(ToDo.dayKey(day), list);
   }
 
   /** The position of the record with the same id in the week list of its day; −1 when none. */

@@ -5,14 +5,13 @@ import { useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useToDoStore } from '../../app/services';
 import { useTranslations } from '../../app/useTranslations';
-import { CalendarFormat } from '../../calendar/calendarEnums';
 import { dateText } from '../../dates/dateText';
 
 /**
  * The quick-add bar: adds a task to the chosen day from one line of text; while empty it also
  * offers the plus button that opens the full new-task screen.
  */
-export function FastAdd(props: { toggleCalendarFormatToWeek?: () => void; isListScreen: boolean }) {
+export function FastAdd(props: { isListScreen: boolean }) {
   const toDo = useToDoStore();
   const t = useTranslations();
   const theme = useTheme();
@@ -40,9 +39,7 @@ export function FastAdd(props: { toggleCalendarFormatToWeek?: () => void; isList
           inputProps={{ enterKeyHint: 'send', 'aria-label': 'Quick add' }}
           onChange={(event) => setText(event.target.value)}
           onClick={() => {
-            if (props.isListScreen) return;
-            props.toggleCalendarFormatToWeek?.();
-            toDo.toggleCalendarFormat(CalendarFormat.week);
+            if (!props.isListScreen) toDo.showWeek();
           }}
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
@@ -68,8 +65,7 @@ export function FastAdd(props: { toggleCalendarFormatToWeek?: () => void; isList
           <IconButton
             aria-label="New task"
             onClick={() => {
-              toDo.calendar?.toggleCalendarFormatToWeek();
-              toDo.toggleCalendarFormat(CalendarFormat.week);
+              toDo.showWeek();
               navigator.push('/add-new', { transition: 'slide-in' });
             }}
             sx={{

@@ -1,6 +1,5 @@
 import { lazy, Suspense, useState } from 'react';
 import { useNavigator, useRoute } from '../../app/navigation/routeContext';
-import type { CalendarHandle } from '../../provider/ToDo';
 
 // The drawer's panel loads when the drawer is first opened, not with the first screen.
 const MainDrawerPanel = lazy(() => import('./MainDrawerPanel'));
@@ -28,7 +27,7 @@ export function useOpenDrawer(): () => void {
  * The side drawer with the links to the profile, settings and tutorial screens. A link opens
  * its screen on top and leaves the drawer open beneath it.
  */
-export function MainDrawer({ calendar }: { calendar: CalendarHandle | undefined }) {
+export function MainDrawer() {
   const { open, covered } = useDrawerPlace();
   const [wanted, setWanted] = useState(open);
   if (open && !wanted) setWanted(true);
@@ -36,7 +35,7 @@ export function MainDrawer({ calendar }: { calendar: CalendarHandle | undefined 
   return (
     <Suspense fallback={null}>
       {/* A screen opened from the drawer lies above it; the drawer shows again on return. */}
-      <MainDrawerPanel calendar={calendar} open={open && !covered} />
+      <MainDrawerPanel open={open && !covered} />
     </Suspense>
   );
 }

@@ -15,18 +15,12 @@ import {
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useToDoStore } from '../../app/services';
 import { useTranslations } from '../../app/useTranslations';
-import { CalendarFormat } from '../../calendar/calendarEnums';
-import type { CalendarHandle } from '../../provider/ToDo';
 
 /**
  * The side drawer with the links to the profile, settings and tutorial screens. A link opens
  * its screen on top and leaves the drawer open beneath it.
  */
-export default function MainDrawerPanel(props: {
-  calendar: CalendarHandle | undefined;
-  open: boolean;
-}) {
-  const { calendar, open } = props;
+export default function MainDrawerPanel({ open }: { open: boolean }) {
   const navigator = useNavigator();
   const toDo = useToDoStore();
   const t = useTranslations();
@@ -36,8 +30,7 @@ export default function MainDrawerPanel(props: {
       icon: <AccountCircle />,
       label: t['Profile'],
       onTap: () => {
-        calendar?.toggleCalendarFormatToWeek();
-        toDo.toggleCalendarFormat(CalendarFormat.week);
+        toDo.showWeek();
         navigator.push('profile-screen');
       },
     },

@@ -21,18 +21,15 @@ import { useBackHandler, useNavigator } from '../../app/navigation/routeContext'
 import { useToDoStore } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
 import { useTranslations } from '../../app/useTranslations';
-import { CalendarFormat } from '../../calendar/calendarEnums';
 import { startOfDay } from '../../dates/days';
 import { formatDate } from '../../helpers/dateFormat';
 import { itemDay, type RemindTime, type ToDoItem } from '../../model/ToDoItem';
-import type { CalendarHandle } from '../../provider/ToDo';
 import { DatePickerDialog } from '../datePicker/DatePickerDialog';
 import { DialogReminder } from '../dialogReminder/DialogReminder';
 
 /** Where the detail sits: under a calendar card, or under a list card. */
 export type DetailVariant =
-  | { kind: 'calendar'; calendar: CalendarHandle | undefined }
-  | { kind: 'list'; jumpTo: (index: number) => void; dayIndex: number };
+  { kind: 'calendar' } | { kind: 'list'; jumpTo: (index: number) => void; dayIndex: number };
 
 const hourMs = 3_600_000;
 
@@ -53,7 +50,6 @@ export function ItemDetail(props: {
   const [deleteOpen, setDeleteOpen] = useState(false);
   const wide = window.innerWidth >= 300;
   const iconSize = wide ? 26 : 18;
-  const calendar = variant.kind === 'calendar' ? variant.calendar : toDo.calendar;
 
   // An open dialog takes the back key first; it closes the dialog only.
   useBackHandler(() => {
@@ -85,8 +81,7 @@ export function ItemDetail(props: {
   };
 
   const toDescriptionEdit = () => {
-    calendar?.toggleCalendarFormatToWeek();
-    toDo.toggleCalendarFormat(CalendarFormat.week);
+    toDo.showWeek();
     navigator.push('description-editor', { args: task });
   };
 

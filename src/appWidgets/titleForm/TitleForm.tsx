@@ -3,14 +3,14 @@ import Edit from '@mui/icons-material/Edit';
 import { IconButton, InputBase } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useToDoStore } from '../../app/services';
-import { CalendarFormat } from '../../calendar/calendarEnums';
 import type { ToDoItem } from '../../model/ToDoItem';
 
 /** The one-line title editor inside an expanded task card. */
 export function TitleForm(props: {
   task: ToDoItem;
   toggleFormEditing: () => void;
-  toggleCalendarFormatToWeek?: () => void;
+  /** The calendar card's editor shows the week while it edits. */
+  showsWeek?: boolean;
   reloadOnSave: boolean;
   changeItemTitle?: (title: string) => void;
 }) {
@@ -44,10 +44,7 @@ export function TitleForm(props: {
         onClick={(event) => event.stopPropagation()}
         onFocus={() => {
           props.toggleFormEditing();
-          if (props.toggleCalendarFormatToWeek) {
-            props.toggleCalendarFormatToWeek();
-            toDo.toggleCalendarFormat(CalendarFormat.week);
-          }
+          if (props.showsWeek) toDo.showWeek();
           setIsFocused(true);
         }}
         onBlur={() => {

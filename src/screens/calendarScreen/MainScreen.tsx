@@ -108,15 +108,7 @@ export function MainScreen({
   };
 
   const pages = toDo.weekItems.map((items, dayIndex) => (
-    <DayPage
-      key={dayIndex}
-      items={items}
-      // Edits patch a day's list in place, so its ids tell when the page must redraw.
-      ids={items.map((item) => item.id).join('\n')}
-      dayIndex={dayIndex}
-      countExpanded={countExpanded}
-      calendar={calendar}
-    />
+    <DayPage key={dayIndex} items={items} dayIndex={dayIndex} countExpanded={countExpanded} />
   ));
 
   const calendarStyle: CalendarStyle = {
@@ -157,8 +149,7 @@ export function MainScreen({
             aria-label="List"
             sx={{ p: 1 }}
             onClick={() => {
-              calendar.toggleCalendarFormatToWeek();
-              toDo.toggleCalendarFormat(CalendarFormat.week);
+              toDo.showWeek();
               navigator.push('list-screen');
             }}
           >
@@ -166,7 +157,7 @@ export function MainScreen({
           </IconButton>
         </Toolbar>
       </AppBar>
-      <MainDrawer calendar={calendar} />
+      <MainDrawer />
       <ScreenBody>
         <CalendarView
           ref={calendarRef}
@@ -200,22 +191,17 @@ export function MainScreen({
             viewportFraction={1}
           />
         </Box>
-        <FastAdd
-          toggleCalendarFormatToWeek={calendar.toggleCalendarFormatToWeek}
-          isListScreen={false}
-        />
+        <FastAdd isListScreen={false} />
       </ScreenBody>
     </Box>
   );
 }
 
-// A day's page redraws only when its list is replaced (a load); cards follow the store themselves.
+// A day's page redraws only when the store replaces its list; cards follow the store themselves.
 const DayPage = memo(function DayPage(props: {
   items: readonly ToDoItem[];
-  ids: string;
   dayIndex: number;
   countExpanded: (delta: number) => void;
-  calendar: CalendarHandle;
 }) {
   if (props.items.length === 0) {
     return (
@@ -236,8 +222,6 @@ const DayPage = memo(function DayPage(props: {
           dayIndex={props.dayIndex}
           positionInDay={j}
           countExpanded={props.countExpanded}
-          toggleCalendarFormatToWeek={props.calendar.toggleCalendarFormatToWeek}
-          calendar={props.calendar}
         />
       ))}
       <Box sx={{ height: 150 }} />

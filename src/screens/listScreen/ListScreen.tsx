@@ -15,7 +15,7 @@ export function ListScreen() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <ListScreenAppBar />
-      <MainDrawer calendar={toDo.calendar} />
+      <MainDrawer />
       <ScreenBody>
         <Box data-testid="list-body" sx={{ flex: 1, minHeight: 0 }}>
           <ListOfItems />

@@ -3,14 +3,13 @@ import { memo, useLayoutEffect, useRef, useState, type PointerEvent } from 'reac
 import { useBackHandler } from '../../../app/navigation/routeContext';
 import { useToDoStore } from '../../../app/services';
 import { useSnackbar } from '../../../app/snackbar';
-import { useObservable } from '../../../app/useObservable';
+import { sameEntries, useObservable } from '../../../app/useObservable';
 import { CardDetailArea } from '../../../appWidgets/taskCard/CardDetailArea';
 import { TaskRow } from '../../../appWidgets/taskCard/TaskRow';
 import { TitleForm } from '../../../appWidgets/titleForm/TitleForm';
 import { velocityOf, type Sample } from '../../../appWidgets/endlessPager/pagerMath';
 import { formatDate } from '../../../helpers/dateFormat';
 import type { ToDoItem } from '../../../model/ToDoItem';
-import type { CalendarHandle } from '../../../provider/ToDo';
 
 const longPressMs = 500;
 const slideMs = 400;
@@ -24,18 +23,18 @@ export const Item = memo(function Item(props: {
   dayIndex: number;
   positionInDay: number;
   countExpanded: (delta: number) => void;
-  toggleCalendarFormatToWeek: () => void;
-  calendar: CalendarHandle | undefined;
 }) {
   const { task, dayIndex, positionInDay, countExpanded } = props;
   const toDo = useToDoStore();
   // Redraws for the store's changes that reach this card: its place, its record, move mode.
   useObservable(
     toDo,
-    () =>
-      `${toDo.findInsideDAyIndexByItem(task)}:${task.isMoving}:${
-        toDo.weekItems[dayIndex]?.[positionInDay]?.isMoving
-      }:${toDo.weekItems[dayIndex]?.[positionInDay] === task}`,
+    () => [
+      toDo.weekItems[dayIndex],
+      task.isMoving,
+      toDo.weekItems[dayIndex]?.[positionInDay]?.isMoving,
+    ],
+    sameEntries,
   );
   const theme = useTheme();
   const showSnackbar = useSnackbar();
@@ -101,7 +100,7 @@ export const Item = memo(function Item(props: {
         <TitleForm
           task={currentTask}
           toggleFormEditing={() => setIsEditing((value) => !value)}
-          toggleCalendarFormatToWeek={props.toggleCalendarFormatToWeek}
+          showsWeek
           reloadOnSave
         />
       }
@@ -143,7 +142,7 @@ export const Item = memo(function Item(props: {
           if (press.consumeClick()) return;
           countExpanded(isExpanded ? -1 : 1);
           toggleIsExpanded();
-          props.toggleCalendarFormatToWeek();
+          toDo.showWeek();
         }}
         style={{
           position: 'relative',
@@ -161,7 +160,7 @@ export const Item = memo(function Item(props: {
           isExpanded={isExpanded}
           task={currentTask}
           toggleIsExpanded={toggleIsExpanded}
-          variant={{ kind: 'calendar', calendar: props.calendar }}
+          variant={{ kind: 'calendar' }}
         />
       </div>
     </div>
