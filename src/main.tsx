@@ -17,6 +17,7 @@ import { WebSecureStore } from './platform/secureStore/webSecureStore';
 import { WebDeviceInfo } from './platform/deviceInfo/webDeviceInfo';
 import { WebAppleSignIn } from './platform/auth/webAppleSignIn';
 import { WebQrScanner } from './platform/qrScanner/webQrScanner';
+import { WebQrCodeRenderer } from './platform/qrCode/webQrCodeRenderer';
 
 const config = readConfig(import.meta.env, window.location.origin);
 // One connection to the task database, shared by the task store and the backup.
@@ -46,6 +47,7 @@ const platform: AppPlatform = {
       deviceInfo: new WebDeviceInfo(),
       appleSignIn: new WebAppleSignIn(config.apple),
       qrScanner: new WebQrScanner(),
+      qrCodeRenderer: new WebQrCodeRenderer(),
       localRows: () => dbHelper.getData(),
     }),
   deviceLanguages: navigator.languages?.length ? navigator.languages : [navigator.language],

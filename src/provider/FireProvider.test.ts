@@ -52,6 +52,7 @@ describe('Sign in with Apple', () => {
       deviceInfo: new WebDeviceInfo({ userAgent: 'test' }),
       appleSignIn: apple,
       qrScanner: { scan: async () => '' },
+      qrCodeRenderer: { toDataUrl: async () => '' },
       localRows: async () => [],
     });
   }

@@ -10,6 +10,7 @@ import type {
 import type { DeviceInfo } from '../platform/deviceInfo/DeviceInfo';
 import type { CloudServices, LoadCloudServices } from '../platform/firebase/CloudServices';
 import { PlatformError } from '../platform/PlatformError';
+import type { QrCodeRenderer } from '../platform/qrCode/QrCodeRenderer';
 import type { QrCodeScanner } from '../platform/qrScanner/QrCodeScanner';
 import type { SecureStore } from '../platform/secureStore/SecureStore';
 import {
@@ -25,6 +26,7 @@ import {
 } from './backupCrypto';
 import { backupName, checkBackupRows } from './backupRows';
 import { ChangeNotifier } from './ChangeNotifier';
+import { buildKeyTransfer, keyTransferKey } from './keyTransfer';
 
 /** What a platform error without a message of its own is shown as. */
 export const noMessageText = 'an error occured, please check your credentionals!';
@@ -47,6 +49,8 @@ export interface FireProviderDependencies {
   appleSignIn: AppleSignIn;
   /** The camera scanner that reads another device's key code. */
   qrScanner: QrCodeScanner;
+  /** Draws this device's key code for the other device to scan. */
+  qrCodeRenderer: QrCodeRenderer;
   /** Every row of the local task table, in table order. */
   localRows: () => Promise<readonly RowMap[]>;
   now?: () => Date;
@@ -214,6 +218,22 @@ export class FireProvider extends ChangeNotifier {
     return this.keys;
   }
 
+  /** Whether this device holds a backup key (made by its first backup). */
+  async hasDeviceKey(): Promise<boolean> {
+    const stored = await this.secureStorage.readAll();
+    return Boolean(stored.key && stored.iv);
+  }
+
+  /**
+   * The picture of this device's key code, `size` pixels square, so that the key text itself
+   * never reaches the screens.
+   */
+  async keyTransferImage(size: number): Promise<string> {
+    const stored = await this.secureStorage.readAll();
+    const code = buildKeyTransfer({ key: stored.key ?? '', iv: stored.iv ?? '' });
+    return this.deps.qrCodeRenderer.toDataUrl(code, size);
+  }
+
   /**
    * Uploads all local tasks, titles and descriptions encrypted: the task rows first, the
    * backup's document (which lists it) last. Completes when all of it is written.
@@ -271,7 +291,7 @@ export class FireProvider extends ChangeNotifier {
 
   /**
    * The backup's task rows with plain titles and descriptions, or null when this device holds
-   * no key for it and no scanned `keyIv` (key hex "+" iv hex) is given; `pendingIv` then names
+   * no key for it and no scanned key code `keyIv` is given; `pendingIv` then names
    * the key the backup needs. The scanned key is used for this fetch only.
    */
   async fetchBackupItems(
@@ -288,7 +308,7 @@ export class FireProvider extends ChangeNotifier {
       this.pendingIv = iv;
       return null;
     }
-    return this.fetch(name, keyIv.split('+')[0]);
+    return this.fetch(name, keyTransferKey(keyIv));
   }
 
   /**

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BackupRowError,
-  backupName,
-  checkBackupRows,
-  parseBackupName,
-  scanMatches,
-} from './backupRows';
+import { BackupRowError, backupName, checkBackupRows, parseBackupName } from './backupRows';
 
 describe('backup names', () => {
   it('joins the model and the local date and time', () => {
@@ -65,20 +59,5 @@ describe('backup rows', () => {
     expect(attempt).toThrow(BackupRowError);
     expect(attempt).toThrow(/entry 3/);
     expect(attempt).toThrow(reason);
-  });
-});
-
-describe('scanned key codes', () => {
-  const iv = 'ab'.repeat(16);
-  const key = 'cd'.repeat(16);
-  it.each([
-    [`${key}+${iv}`, iv, true],
-    [`${key}+${'ef'.repeat(16)}`, iv, false],
-    [iv, iv, true],
-    ['', iv, false],
-    ['', '', false],
-    [`${key}+${iv}`, null, false],
-  ])('%j for the key identifier %j: %s', (scanned, pending, expected) => {
-    expect(scanMatches(scanned, pending)).toBe(expected);
   });
 });

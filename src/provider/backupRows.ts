@@ -22,15 +22,6 @@ export function parseBackupName(name: string): { model: string; date: string; ti
   return { model, date, time: dot === -1 ? rest : rest.slice(0, dot) };
 }
 
-/**
- * Whether a scanned key code belongs to the backup whose key identifier is `pendingIv`: the
- * part after its last "+" must be that identifier. A cancelled scan (empty text) never does.
- */
-export function scanMatches(scanned: string, pendingIv: string | null): boolean {
-  if (scanned === '' || !pendingIv) return false;
-  return scanned.slice(scanned.lastIndexOf('+') + 1) === pendingIv;
-}
-
 /** A fetched backup row that is not a task row; nothing of the backup may be imported. */
 export class BackupRowError extends Error {
   constructor(index: number, reason: string) {
