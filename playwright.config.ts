@@ -1,13 +1,11 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './e2e/support/chromium';
-import { PHONE } from './e2e/support/phone';
 import os from 'node:os';
+import { chromiumLaunchOptions, PHONE, serveCommand } from './scripts/browser.mjs';
 import { AUTH_ORIGIN, FIRESTORE_ORIGIN } from './scripts/emulators.mjs';
 
 // E2E_PORT lets several runs share one machine: each builds and serves its own copy.
 const PORT = Number(process.env.E2E_PORT || 4173);
 const BASE_URL = `http://127.0.0.1:${PORT}`;
-const OWN_BUILD = process.env.E2E_PORT ? `--outDir .e2e-dist/${PORT}` : '';
 const CI = Boolean(process.env.CI);
 // The build talks to the emulators the tests start (they move with AUTH_EMULATOR_PORT and
 // FIRESTORE_EMULATOR_PORT).
@@ -31,20 +29,12 @@ export default defineConfig({
     baseURL: BASE_URL,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: findChromium(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
-    },
+    launchOptions: chromiumLaunchOptions(),
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium', ...PHONE } }],
   webServer: {
-    command: `npx vite build ${OWN_BUILD} && npx vite preview ${OWN_BUILD} --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
+    // The test build (with the task test page) in .e2e-dist/<port>.
+    command: serveCommand({ port: PORT }),
     url: BASE_URL,
     reuseExistingServer: !CI,
     timeout: 300_000,

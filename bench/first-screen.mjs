@@ -2,21 +2,22 @@
 //
 //   node bench/first-screen.mjs [--runs 7] [--no-build]
 //
-// Builds the app, serves dist with `vite preview` on 127.0.0.1:4173 (or reuses a server that
-// already answers there), opens the first screen in a fresh Chromium context per run and
+// Builds the production app into .e2e-dist/<port>, serves it on 127.0.0.1:BENCH_PORT (4193),
+// opens the first screen in a fresh Chromium context per run and
 // reports every JS and CSS response (raw and gzip size), whether Firebase Auth or Firestore
 // code came with it, and the median time from navigation to first paint, unthrottled and with
 // 4x CPU throttling. The emulators are not started: the first screen must come up without them.
 // Results also go to bench/results/first-screen.json.
 import { chromium } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { answers, buildAndServe, chromiumLaunchOptions, PHONE } from '../scripts/browser.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ORIGIN = 'http://127.0.0.1:4173';
+const PORT = Number(process.env.BENCH_PORT || 4193);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
 const GOAL_JS_GZIP_KB = 200;
 // Strings that only the Auth and Firestore SDKs carry (the app core merely names them).
 const MARKERS = {
@@ -32,60 +33,6 @@ function arg(name, fallback) {
   return i >= 0 ? process.argv[i + 1] : fallback;
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(path.join(dir, name), constants.X_OK);
-        return path.join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-}
-
-async function answers(url) {
-  try {
-    const res = await fetch(url, { signal: AbortSignal.timeout(2_000) });
-    await res.body?.cancel();
-    return res.ok;
-  } catch {
-    return false;
-  }
-}
-
-async function startPreview() {
-  if (await answers(ORIGIN)) return { reused: true, stop: async () => {} };
-  const vite = path.join(ROOT, 'node_modules', '.bin', 'vite');
-  const child = spawn(
-    vite,
-    ['preview', '--host', '127.0.0.1', '--port', '4173', '--strictPort', '--bypass-lock'],
-    {
-      cwd: ROOT,
-      stdio: 'ignore',
-    },
-  );
-  const deadline = Date.now() + 30_000;
-  while (!(await answers(ORIGIN))) {
-    if (child.exitCode !== null || Date.now() > deadline) {
-      child.kill();
-      throw new Error('vite preview did not come up on ' + ORIGIN);
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return {
-    reused: false,
-    stop: async () => {
-      const ended = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await ended;
-    },
-  };
-}
-
 const kb = (bytes) => bytes / 1024;
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -95,14 +42,7 @@ const median = (xs) => {
 
 /** One cold load of the first screen in a fresh context. */
 async function loadOnce(browser, cpuRate, collect) {
-  const context = await browser.newContext({
-    viewport: { width: 393, height: 851 },
-    deviceScaleFactor: 2.75,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const page = await context.newPage();
   const assets = [];
   const emulatorRequests = [];
@@ -151,21 +91,15 @@ async function loadOnce(browser, cpuRate, collect) {
 
 async function main() {
   const runs = Number(arg('--runs', '7'));
-  if (!process.argv.includes('--no-build')) {
-    const build = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['build'], {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (build.status !== 0) throw new Error('vite build failed');
-  }
   const emulatorsUp = (
     await Promise.all(EMULATOR_PORTS.map((p) => answers(`http://127.0.0.1:${p}/`)))
   ).some(Boolean);
-  const preview = await startPreview();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  const preview = await buildAndServe({
+    port: PORT,
+    mode: 'production',
+    build: !process.argv.includes('--no-build'),
   });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const first = await loadOnce(browser, 1, true);
     const timings = {};
@@ -183,14 +117,14 @@ async function main() {
         samples: fcp.length,
       };
     }
-    report({ first, timings, runs, emulatorsUp, reusedServer: preview.reused });
+    report({ first, timings, runs, emulatorsUp });
   } finally {
     await browser.close();
     await preview.stop();
   }
 }
 
-function report({ first, timings, runs, emulatorsUp, reusedServer }) {
+function report({ first, timings, runs, emulatorsUp }) {
   const rows = first.assets
     .map(({ url, kind, body, worker }) => ({
       url,
@@ -254,7 +188,6 @@ function report({ first, timings, runs, emulatorsUp, reusedServer }) {
     console.log(`Page errors:\n  ${first.errors.join('\n  ')}`);
   }
   if (emulatorsUp) console.log('Note: an emulator was running during the measurement.');
-  if (reusedServer) console.log(`Note: reused the server already running on ${ORIGIN}.`);
   const painted = timings['1x'].firstContentfulPaintMs !== null;
   if (!painted) console.log('The first screen never painted content: it did not come up.');
   const ok = painted && sdks.length === 0 && jsGzip <= GOAL_JS_GZIP_KB;

@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
+import { PHONE } from '../scripts/browser.mjs';
 import { AppPage } from './pages/AppPage';
 import { ProfilePage } from './pages/ProfilePage';
 import { findUserId, signUpUser, uniqueEmail } from './support/emulators';
 import { serveGapiLoader } from './support/gapi';
-import { PHONE } from './support/phone';
 
 // Sign-in against the Authentication emulator, through the profile screen's form.
 

@@ -9,11 +9,11 @@ import {
   type Page,
 } from '@playwright/test';
 import QRCode from 'qrcode';
-import type { TaskHarness } from '../src/devtools/taskHarness';
+import { findChromium, PHONE } from '../scripts/browser.mjs';
 import { FIRESTORE_ORIGIN } from '../scripts/emulators.mjs';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
 import { ProfilePage } from './pages/ProfilePage';
-import { findChromium } from './support/chromium';
+import { TaskHarnessPage } from './pages/TaskHarnessPage';
 import {
   findUserId,
   getDocument,
@@ -22,7 +22,6 @@ import {
   uniqueEmail,
   type RestDocument,
 } from './support/emulators';
-import { PHONE } from './support/phone';
 
 // Encrypted backups against the emulators, with separate browsers as separate devices. A
 // device that scans gets a fake camera: Chromium plays a y4m video made from a picture of a
@@ -355,10 +354,9 @@ test('keeps five backups at most; deleting one brings the add button back', asyn
 test('a backup whose rows cannot all be written is not listed', async ({ page }, testInfo) => {
   // A task whose id the cloud refuses as a document name ("__…__" is reserved) makes its batch
   // of rows fail, so the backup must never reach the list.
-  await page.goto('/?harness=tasks');
-  await page.waitForFunction(() => 'quilloTasks' in window);
-  await page.evaluate(async () => {
-    const { toDo } = (window as unknown as { quilloTasks: TaskHarness }).quilloTasks;
+  const tasks = new TaskHarnessPage(page);
+  await tasks.open();
+  await tasks.run(async ({ toDo }) => {
     toDo.addItem({ id: 'fine', title: 'fine', date: toDo.chosenDay, description: '' });
     toDo.addItem({ id: '__refused__', title: 'refused', date: toDo.chosenDay, description: '' });
     await toDo.fetchItemsForList(toDo.chosenDay);

@@ -2,49 +2,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import type { TaskHarness } from '../src/devtools/taskHarness';
-import { findChromium } from './support/chromium';
-import { PHONE } from './support/phone';
+import { chromiumLaunchOptions, PHONE } from '../scripts/browser.mjs';
+import { TaskHarnessPage } from './pages/TaskHarnessPage';
 
 // The task store in the built app, over the real SQLite worker (OPFS) and the real service
 // worker notifications, through the bare task page (?harness=tasks).
 
 test.use({ timezoneId: 'Europe/Berlin' });
-
-/** Waits until the page's store has loaded its first week and markers. */
-async function tasksReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => 'quilloTasks' in window);
-  await page.evaluate(() => (window as unknown as { quilloTasks: TaskHarness }).quilloTasks.ready);
-}
-
-async function openTasks(page: Page): Promise<void> {
-  await page.goto('/?harness=tasks');
-  await tasksReady(page);
-}
-
-/** Adds a task to the chosen day and waits until it is stored. */
-async function addTask(
-  page: Page,
-  task: { id: string; title: string; description?: string; remindInMinutes?: number },
-): Promise<void> {
-  await page.evaluate(async ({ id, title, description, remindInMinutes }) => {
-    const { toDo } = (window as unknown as { quilloTasks: TaskHarness }).quilloTasks;
-    let remindTime: [number, number] | undefined;
-    if (remindInMinutes !== undefined) {
-      const at = new Date(Date.now() + remindInMinutes * 60_000);
-      remindTime = [at.getHours(), at.getMinutes()];
-    }
-    toDo.addItem({ id, title, date: toDo.chosenDay, description: description ?? '', remindTime });
-    // Statements run in the order started: this query returns after the insert is stored.
-    await toDo.fetchItemsForList(toDo.chosenDay);
-  }, task);
-}
-
-const weekTitles = (page: Page) =>
-  page.evaluate(() => {
-    const { toDo } = (window as unknown as { quilloTasks: TaskHarness }).quilloTasks;
-    return toDo.weekItems.flat().map((item) => item.title);
-  });
 
 const shownNotifications = (page: Page) =>
   page.evaluate(async () => {
@@ -53,11 +17,18 @@ const shownNotifications = (page: Page) =>
     return shown.map((n) => ({ title: n.title, body: n.body }));
   });
 
+/** A page of the context with the task page open and loaded. */
+async function openTasks(page: Page): Promise<TaskHarnessPage> {
+  const tasks = new TaskHarnessPage(page);
+  await tasks.open();
+  return tasks;
+}
+
 test('a stored task survives a reload and a browser restart', async ({ baseURL }) => {
   const profile = await mkdtemp(path.join(tmpdir(), 'quillo-tasks-'));
   const launch = () =>
     chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
+      ...chromiumLaunchOptions(),
       baseURL,
       timezoneId: 'Europe/Berlin',
       ...PHONE,
@@ -65,20 +36,17 @@ test('a stored task survives a reload and a browser restart', async ({ baseURL }
   let context: BrowserContext | undefined;
   try {
     context = await launch();
-    let page = context.pages()[0] ?? (await context.newPage());
-    await openTasks(page);
-    await addTask(page, { id: 'milk', title: 'buy milk', description: 'two litres' });
-    await page.reload();
-    await tasksReady(page);
-    expect(await weekTitles(page)).toEqual(['Buy milk']);
+    let tasks = await openTasks(context.pages()[0] ?? (await context.newPage()));
+    await tasks.addTask({ id: 'milk', title: 'buy milk', description: 'two litres' });
+    await tasks.page.reload();
+    await tasks.waitUntilReady();
+    expect(await tasks.weekTitles()).toEqual(['Buy milk']);
     await context.close();
 
     context = await launch();
-    page = context.pages()[0] ?? (await context.newPage());
-    await openTasks(page);
-    expect(await weekTitles(page)).toEqual(['Buy milk']);
-    const stored = await page.evaluate(() => {
-      const { toDo } = (window as unknown as { quilloTasks: TaskHarness }).quilloTasks;
+    tasks = await openTasks(context.pages()[0] ?? (await context.newPage()));
+    expect(await tasks.weekTitles()).toEqual(['Buy milk']);
+    const stored = await tasks.run(({ toDo }) => {
       const [item] = toDo.weekItems.flat();
       return { description: item.description, marker: toDo.markersOf(item.date)?.length };
     });
@@ -90,40 +58,32 @@ test('a stored task survives a reload and a browser restart', async ({ baseURL }
 });
 
 test('a second tab is told the database is in use and changes nothing', async ({ context }) => {
-  const first = await context.newPage();
-  await openTasks(first);
-  await addTask(first, { id: 'first', title: 'first tab task' });
+  const first = await openTasks(await context.newPage());
+  await first.addTask({ id: 'first', title: 'first tab task' });
 
-  const second = await context.newPage();
-  await openTasks(second);
-  const lastError = () =>
-    second.evaluate(() => {
-      const { toDo } = (window as unknown as { quilloTasks: TaskHarness }).quilloTasks;
-      return toDo.lastError;
-    });
+  const second = await openTasks(await context.newPage());
+  const lastError = () => second.run(({ toDo }) => toDo.lastError);
   expect(await lastError()).toMatchObject({
     message: expect.stringContaining('already open in another tab'),
   });
-  expect(await weekTitles(second)).toEqual([]);
+  expect(await second.weekTitles()).toEqual([]);
   const seq = (await lastError())?.seq ?? 0;
-  await second.evaluate(() => {
-    const { toDo } = (window as unknown as { quilloTasks: TaskHarness }).quilloTasks;
+  await second.run(({ toDo }) => {
     toDo.addItem({ id: 'second', title: 'second tab task', date: toDo.chosenDay, description: '' });
   });
   await expect.poll(async () => (await lastError())?.seq).toBeGreaterThan(seq);
   // The failed write reloads what can be known: nothing, rather than a task that is not stored.
-  await expect.poll(() => weekTitles(second)).toEqual([]);
+  await expect.poll(() => second.weekTitles()).toEqual([]);
 
-  await first.reload();
-  await tasksReady(first);
-  expect(await weekTitles(first)).toEqual(['First tab task']);
+  await first.page.reload();
+  await first.waitUntilReady();
+  expect(await first.weekTitles()).toEqual(['First tab task']);
 
   // Once the first tab is gone, the next load of the second one opens the database.
-  await first.close();
+  await first.page.close();
   await expect
     .poll(() =>
-      second.evaluate(async () => {
-        const { toDo } = (window as unknown as { quilloTasks: TaskHarness }).quilloTasks;
+      second.run(async ({ toDo }) => {
         toDo.dropFirstday();
         await toDo.fetchAndSet(undefined, { notify: true });
         return toDo.weekItems.flat().map((item) => item.title);
@@ -139,16 +99,15 @@ test.describe('reminders', () => {
 
   test('a scheduled reminder fires at its time and a cancelled one does not', async ({ page }) => {
     await page.clock.install({ time: new Date('2024-05-15T06:00:00Z') });
-    await openTasks(page);
-    await addTask(page, {
+    const tasks = await openTasks(page);
+    await tasks.addTask({
       id: 'keep',
       title: 'call back',
       description: 'the plumber',
       remindInMinutes: 120,
     });
-    await addTask(page, { id: 'drop', title: 'cancelled', remindInMinutes: 120 });
-    await page.evaluate(async () => {
-      const { toDo } = (window as unknown as { quilloTasks: TaskHarness }).quilloTasks;
+    await tasks.addTask({ id: 'drop', title: 'cancelled', remindInMinutes: 120 });
+    await tasks.run(async ({ toDo }) => {
       const dropped = toDo.weekItems.flat().find((item) => item.id === 'drop');
       if (!dropped) throw new Error('task missing');
       toDo.deleteItem({ deletable: dropped });
@@ -168,14 +127,13 @@ test.describe('reminders', () => {
   }) => {
     const start = new Date('2024-05-15T06:00:00Z');
     await context.clock.install({ time: start });
-    const before = await context.newPage();
-    await openTasks(before);
-    await addTask(before, { id: 'late', title: 'missed', remindInMinutes: 60 });
-    await before.close();
+    const before = await openTasks(await context.newPage());
+    await before.addTask({ id: 'late', title: 'missed', remindInMinutes: 60 });
+    await before.page.close();
 
     await context.clock.setSystemTime(new Date(start.getTime() + 2 * 3_600_000));
-    const page = await context.newPage();
-    await openTasks(page);
+    const tasks = await openTasks(await context.newPage());
+    const page = tasks.page;
     await expect
       .poll(() => shownNotifications(page))
       .toEqual([{ title: 'Missed', body: '09:00 ' }]);
@@ -185,7 +143,7 @@ test.describe('reminders', () => {
     });
 
     await page.reload();
-    await tasksReady(page);
+    await tasks.waitUntilReady();
     await page.waitForTimeout(500);
     expect(await shownNotifications(page)).toEqual([]);
   });

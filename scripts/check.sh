@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Runs every check: install (when needed), lint, typecheck, unit tests, end-to-end tests.
+# Runs every check: install (when needed), lint, typecheck, production build, unit tests,
+# end-to-end tests.
 # Stops at the first failure with its exit code.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -40,12 +41,22 @@ step() {
   passed+=("$name")
 }
 
+# The production build, which must carry no test page (the task page puts the store on window).
+production_build() {
+  npm run build || return
+  if grep -rlE 'quilloTasks|task-harness' dist; then
+    echo 'The production build carries the task test page (in the files above).'
+    return 1
+  fi
+}
+
 # node_modules is stale when it is missing or no longer matches package.json / the lock file.
 if [ ! -d node_modules ] || ! npm ls --all >/dev/null 2>&1; then
   step install npm ci --no-audit --no-fund
 fi
 step lint npm run lint
 step typecheck npm run typecheck
+step build production_build
 step unit env TZ=Europe/Berlin npm run test:unit
 step e2e npm run test:e2e
 

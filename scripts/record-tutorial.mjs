@@ -4,71 +4,25 @@
 //
 //   node scripts/record-tutorial.mjs [--url http://127.0.0.1:4173] [--only moving|swiping|reminder]
 //
-// Without --url the app is built into .e2e-dist/record and served by `vite preview` on port 4189.
+// Without --url the production build is made in .e2e-dist/4189 and served on port 4189.
 // Run it again whenever the look of the calendar screen changes.
 import { chromium } from '@playwright/test';
 import gifenc from 'gifenc';
 import { PNG } from 'pngjs';
-import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildAndServe, chromiumLaunchOptions, PHONE } from './browser.mjs';
 
 const { GIFEncoder, quantize, applyPalette } = gifenc;
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const WIDTH = 360;
 const FPS = 12;
-const VIEWPORT = { width: 393, height: 851 };
+const VIEWPORT = PHONE.viewport;
 // Wednesday 15 April 2026, 10:00: the same pictures on every run.
 const NOW = new Date(2026, 3, 15, 10, 0, 0);
 
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-// ---- The app under recording ----
-
-async function serveApp() {
-  const outDir = '.e2e-dist/record';
-  const port = 4189;
-  await run('npx', ['vite', 'build', '--outDir', outDir]);
-  const server = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      outDir,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
-  );
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {
-      if (i === 100 || server.exitCode !== null) throw new Error('vite preview did not start');
-      await pause(200);
-    }
-  }
-  return {
-    url,
-    stop: () => {
-      if (server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
-    },
-  };
-}
-
-function run(command, args) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit' });
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} failed`))));
-  });
-}
 
 // ---- Touch input (real touch events through CDP) ----
 
@@ -311,12 +265,9 @@ const scenes = {
 
 async function record(browser, url, name) {
   const context = await browser.newContext({
-    viewport: VIEWPORT,
-    screen: VIEWPORT,
+    ...PHONE,
+    // One device pixel per CSS pixel: the animations are drawn at their own width.
     deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
     serviceWorkers: 'block',
   });
   await context.grantPermissions(['notifications']);
@@ -348,16 +299,17 @@ async function record(browser, url, name) {
 }
 
 const urlArg = process.argv.indexOf('--url');
-const served = urlArg > 0 ? { url: process.argv[urlArg + 1], stop: () => {} } : await serveApp();
+const served =
+  urlArg > 0
+    ? { url: process.argv[urlArg + 1], stop: async () => {} }
+    : await buildAndServe({ port: 4189, mode: 'production' });
 mkdirSync(path.join(root, 'public/quillotodo'), { recursive: true });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-});
+const browser = await chromium.launch(chromiumLaunchOptions());
 try {
   const only = process.argv.indexOf('--only');
   for (const name of only > 0 ? [process.argv[only + 1]] : Object.keys(scenes))
     await record(browser, served.url, name);
 } finally {
   await browser.close();
-  served.stop();
+  await served.stop();
 }

@@ -54,8 +54,12 @@ const platform: AppPlatform = {
   history: window.history,
 };
 
-// The test suite's page for driving the task store directly, without the screens.
-if (new URLSearchParams(window.location.search).get('harness') === 'tasks') {
+// The test suite's page for driving the task store directly, without the screens. Only a test
+// build (`vite build --mode test`) has it: the production build drops this branch and its module.
+if (
+  import.meta.env.MODE === 'test' &&
+  new URLSearchParams(window.location.search).get('harness') === 'tasks'
+) {
   void import('./devtools/taskHarness').then((m) => m.startTaskHarness());
 } else {
   createRoot(document.getElementById('root') as HTMLElement).render(

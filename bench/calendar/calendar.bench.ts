@@ -2,6 +2,7 @@
 // a day tap until the pager and calendar show the day, a pager swipe until it has settled, and
 // the frames dropped while the pager follows a drag and while it settles. The loaded month holds
 // 20 tasks a day.
+import { TaskHarnessPage } from '../../e2e/pages/TaskHarnessPage';
 import { timeFromNext } from '../support/timing';
 import { tapCenter, touch } from '../../e2e/support/touch';
 import { test, type Page } from '@playwright/test';
@@ -46,11 +47,9 @@ function droppedFrames(frames: number[]): number {
 }
 
 async function fillMonth(page: Page) {
-  await page.goto('/?harness=tasks');
-  await page.waitForFunction(() => window.quilloTasks !== undefined);
-  await page.evaluate(async (count) => {
-    const harness = window.quilloTasks!;
-    await harness.ready;
+  const tasks = new TaskHarnessPage(page);
+  await tasks.open();
+  await tasks.run(async (harness, count) => {
     const today = new Date();
     const rows = [];
     for (let day = -45; day <= 45; day++) {

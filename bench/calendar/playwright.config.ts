@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from '../../e2e/support/chromium';
-import { PHONE } from '../../e2e/support/phone';
+import { chromiumLaunchOptions, PHONE, serveCommand } from '../../scripts/browser.mjs';
 
-// Run: npx playwright test -c bench/calendar/playwright.config.ts
+// Run: npx playwright test -c bench/calendar/playwright.config.ts (BENCH_PORT=4191 by default)
+const PORT = Number(process.env.BENCH_PORT || 4191);
+
 export default defineConfig({
   testDir: '.',
   testMatch: '*.bench.ts',
@@ -14,14 +15,12 @@ export default defineConfig({
     ...PHONE,
     // DSF=1 draws at one device pixel per CSS pixel, to tell drawing cost from script cost.
     ...(process.env.DSF ? { deviceScaleFactor: Number(process.env.DSF) } : {}),
-    baseURL: 'http://127.0.0.1:4191',
-    launchOptions: { executablePath: findChromium() },
+    baseURL: `http://127.0.0.1:${PORT}`,
+    launchOptions: chromiumLaunchOptions(),
   },
   webServer: {
-    command:
-      'npx vite build --outDir .e2e-dist/4191 && npx vite preview --outDir .e2e-dist/4191 --host 127.0.0.1 --port 4191 --strictPort --bypass-lock',
-    cwd: '../..',
-    url: 'http://127.0.0.1:4191',
+    command: serveCommand({ port: PORT }),
+    url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: false,
     timeout: 180_000,
   },

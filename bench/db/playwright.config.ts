@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from '../../e2e/support/chromium';
+import { chromiumLaunchOptions, serveCommand } from '../../scripts/browser.mjs';
 
-// Run: npx playwright test -c bench/db/playwright.config.ts
+// Run: npx playwright test -c bench/db/playwright.config.ts (BENCH_PORT=4190 by default)
+const PORT = Number(process.env.BENCH_PORT || 4190);
+
 export default defineConfig({
   testDir: '.',
   testMatch: '*.bench.ts',
@@ -10,14 +12,12 @@ export default defineConfig({
   timeout: 15 * 60_000,
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:4190',
-    launchOptions: { executablePath: findChromium() },
+    baseURL: `http://127.0.0.1:${PORT}`,
+    launchOptions: chromiumLaunchOptions(),
   },
   webServer: {
-    command:
-      'npx vite build -c bench/db/vite.config.ts && npx vite preview -c bench/db/vite.config.ts --host 127.0.0.1',
-    cwd: '../..',
-    url: 'http://127.0.0.1:4190',
+    command: serveCommand({ port: PORT, config: 'bench/db/vite.config.ts' }),
+    url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: false,
     timeout: 120_000,
   },

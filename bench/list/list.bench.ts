@@ -12,6 +12,7 @@
 // The tasks are written through the task store's import (the "?harness=tasks" page), spread
 // evenly over three years centred on today, as in the database benchmark (a third of them on
 // the list), and, as a stress case, over the list's 360-day window only (all of them on it).
+import { TaskHarnessPage } from '../../e2e/pages/TaskHarnessPage';
 import { timeFromNext } from '../support/timing';
 import { tapCenter } from '../../e2e/support/touch';
 import { test, type Browser, type CDPSession, type Page } from '@playwright/test';
@@ -34,12 +35,10 @@ const goals = { openMs: 1000, fps: 60, heapMB: 150 };
 const mb = (bytes: number) => bytes / 1024 / 1024;
 
 async function fill(page: Page, tasks: number, spanDays: number): Promise<void> {
-  await page.goto('/?harness=tasks');
-  await page.waitForFunction(() => window.quilloTasks !== undefined);
-  await page.evaluate(
-    async ([count, span]) => {
-      const harness = window.quilloTasks!;
-      await harness.ready;
+  const taskPage = new TaskHarnessPage(page);
+  await taskPage.open();
+  await taskPage.run(
+    async (harness, [count, span]) => {
       const today = new Date();
       let seed = 12345;
       const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;

@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from '../../e2e/support/chromium';
-import { PHONE } from '../../e2e/support/phone';
+import { chromiumLaunchOptions, PHONE, serveCommand } from '../../scripts/browser.mjs';
 
-// Run: npx playwright test -c bench/list/playwright.config.ts
+// Run: npx playwright test -c bench/list/playwright.config.ts (BENCH_PORT=4192 by default)
+const PORT = Number(process.env.BENCH_PORT || 4192);
+
 export default defineConfig({
   testDir: '.',
   testMatch: '*.bench.ts',
@@ -12,15 +13,13 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     ...PHONE,
-    baseURL: 'http://127.0.0.1:4192',
+    baseURL: `http://127.0.0.1:${PORT}`,
     serviceWorkers: 'block',
-    launchOptions: { executablePath: findChromium() },
+    launchOptions: chromiumLaunchOptions(),
   },
   webServer: {
-    command:
-      'npx vite build --outDir .e2e-dist/4192 --bypass-lock && npx vite preview --outDir .e2e-dist/4192 --host 127.0.0.1 --port 4192 --strictPort --bypass-lock',
-    cwd: '../..',
-    url: 'http://127.0.0.1:4192',
+    command: serveCommand({ port: PORT }),
+    url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: false,
     timeout: 180_000,
   },

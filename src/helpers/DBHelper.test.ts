@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { NodeSqlite } from '../platform/database/nodeDatabase';
 import type { SqlDatabaseOpener } from '../platform/database/SqlDatabase';
+import { taskRow } from '../provider/ToDo.testKit';
 import { DBHelper } from './DBHelper';
 
 let sqlite: NodeSqlite;
@@ -8,16 +9,7 @@ beforeAll(async () => {
   sqlite = await NodeSqlite.load();
 });
 
-const row = (id: string, date: string, title = id) => ({
-  id,
-  date,
-  title,
-  description: '',
-  is_done: 0,
-  remind_time_hour: 'null',
-  remind_time_minute: 'null',
-  priority: 0,
-});
+const row = (id: string, date: string, title = id) => taskRow(id, date, { title });
 
 /** A version-1 file: the table without "priority", as the first release wrote it. */
 async function versionOneFile(opener: SqlDatabaseOpener) {

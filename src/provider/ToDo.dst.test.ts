@@ -3,20 +3,16 @@
 import { describe, expect, it } from 'vitest';
 import { DBHelper } from '../helpers/DBHelper';
 import { NotificationsHelper } from '../helpers/NotificationsHelper';
-import { makeStore, settle, sharedSqliteEngine } from './ToDo.testKit';
+import { makeStore, settle, sharedSqliteEngine, taskRow } from './ToDo.testKit';
 
 const sqlite = sharedSqliteEngine();
 
-const task = (id: string, date: string, remind: [number, number] | 'none' = 'none') => ({
-  id,
-  date,
-  title: id,
-  description: '',
-  is_done: 0,
-  remind_time_hour: remind === 'none' ? 'null' : remind[0],
-  remind_time_minute: remind === 'none' ? 'null' : remind[1],
-  priority: 0,
-});
+const task = (id: string, date: string, remind: [number, number] | 'none' = 'none') =>
+  taskRow(
+    id,
+    date,
+    remind === 'none' ? {} : { remind_time_hour: remind[0], remind_time_minute: remind[1] },
+  );
 
 it('runs in a zone with daylight saving', () => {
   expect(new Date(2021, 2, 28, 12).getTimezoneOffset()).toBe(-120);

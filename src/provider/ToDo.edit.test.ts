@@ -3,7 +3,8 @@ import { CalendarFormat } from '../calendar/calendarEnums';
 import { DBHelper } from '../helpers/DBHelper';
 import { NotificationsHelper, notificationSetup } from '../helpers/NotificationsHelper';
 import { ToDoItem } from '../model/ToDoItem';
-import { makeStore, settle, type StoreKit, sharedSqliteEngine } from './ToDo.testKit';
+import type { SqlValue } from '../platform/database/SqlDatabase';
+import { makeStore, settle, type StoreKit, sharedSqliteEngine, taskRow } from './ToDo.testKit';
 
 const sqlite = sharedSqliteEngine();
 
@@ -12,22 +13,12 @@ const number = NotificationsHelper.parseForSchedule;
 
 /** A store with the week of 10 March 2021 and the markers of March loaded. */
 async function loadedStore(
-  rows: Array<[id: string, date: string, extra?: Record<string, unknown>]> = [],
+  rows: Array<[id: string, date: string, extra?: Record<string, SqlValue>]> = [],
   now = wednesday,
 ): Promise<StoreKit> {
   const kit = makeStore(sqlite(), now);
   for (const [id, date, extra] of rows) {
-    await kit.dbHelper.insert(DBHelper.table, {
-      id,
-      date,
-      title: id,
-      description: '',
-      is_done: 0,
-      remind_time_hour: 'null',
-      remind_time_minute: 'null',
-      priority: 0,
-      ...extra,
-    });
+    await kit.dbHelper.insert(DBHelper.table, taskRow(id, date, extra));
   }
   await kit.toDo.fetchAndSet(now, { notify: false });
   await settle();
@@ -291,16 +282,8 @@ describe('ToDo.pressToMove', () => {
 });
 
 describe('ToDo.import', () => {
-  const backupRow = (id: string, title: string) => ({
-    id,
-    date: '2021-03-10T00:00:00.000',
-    title,
-    description: 'enc',
-    is_done: 0,
-    remind_time_hour: 'null',
-    remind_time_minute: 'null',
-    priority: 1,
-  });
+  const backupRow = (id: string, title: string) =>
+    taskRow(id, '2021-03-10T00:00:00.000', { title, description: 'enc', priority: 1 });
 
   it('replaces rows of the same id, keeps the others, and notifies once the markers are in', async () => {
     const kit = await loadedStore([

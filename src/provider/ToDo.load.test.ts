@@ -2,25 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { CalendarFormat } from '../calendar/calendarEnums';
 import { DBHelper } from '../helpers/DBHelper';
 import { Language } from '../helpers/Language';
-import { makeStore, settle, sharedSqliteEngine } from './ToDo.testKit';
+import { makeStore, settle, sharedSqliteEngine, taskRow } from './ToDo.testKit';
 
 const sqlite = sharedSqliteEngine();
 
 const wednesday = new Date(2021, 2, 10, 14, 22, 31, 123);
 
-const row = (id: string, date: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  date,
-  title: id,
-  description: '',
-  is_done: 0,
-  remind_time_hour: 'null',
-  remind_time_minute: 'null',
-  priority: 0,
-  ...extra,
-});
-
-async function storeWith(rows: ReturnType<typeof row>[], now = wednesday) {
+async function storeWith(rows: ReturnType<typeof taskRow>[], now = wednesday) {
   const kit = makeStore(sqlite(), now);
   for (const r of rows) await kit.dbHelper.insert(DBHelper.table, r);
   return kit;
@@ -66,12 +54,12 @@ describe('ToDo week load', () => {
   it('loads Monday to Sunday by calendar day, Monday first, and then the markers', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const kit = await storeWith([
-      row('sun', '2021-03-14T00:00:00.000'),
-      row('mon', '2021-03-08T00:00:00.000'),
-      row('before', '2021-03-07T23:59:59.999'),
-      row('after', '2021-03-15T00:00:00.000'),
-      row('wed', '2021-03-10 00:00:00.123456'),
-      row('monLateUtc', '2021-03-08T23:30:00.000Z'),
+      taskRow('sun', '2021-03-14T00:00:00.000'),
+      taskRow('mon', '2021-03-08T00:00:00.000'),
+      taskRow('before', '2021-03-07T23:59:59.999'),
+      taskRow('after', '2021-03-15T00:00:00.000'),
+      taskRow('wed', '2021-03-10 00:00:00.123456'),
+      taskRow('monLateUtc', '2021-03-08T23:30:00.000Z'),
     ]);
     const { toDo } = kit;
     await toDo.fetchAndSet(wednesday, { notify: false });
@@ -91,7 +79,7 @@ describe('ToDo week load', () => {
     const { toDo } = kit;
     await toDo.fetchAndSet(wednesday);
     expect(kit.notified()).toBe(1);
-    await kit.dbHelper.insert(DBHelper.table, row('late', '2021-03-12T00:00:00.000'));
+    await kit.dbHelper.insert(DBHelper.table, taskRow('late', '2021-03-12T00:00:00.000'));
     await toDo.fetchAndSet(new Date(2021, 2, 12, 18), { notify: false });
     expect(kit.notified()).toBe(2);
     expect(toDo.chosenDay).toEqual(new Date(2021, 2, 12, 0, 0, 0, 0));
@@ -101,7 +89,7 @@ describe('ToDo week load', () => {
   });
 
   it('clears the move state on every week load', async () => {
-    const kit = await storeWith([row('a', '2021-03-10T00:00:00.000')]);
+    const kit = await storeWith([taskRow('a', '2021-03-10T00:00:00.000')]);
     const { toDo } = kit;
     await toDo.fetchAndSet(wednesday);
     toDo.toggleIsDeletable();
@@ -116,11 +104,11 @@ describe('ToDo week load', () => {
 describe('ToDo markers', () => {
   it('covers February 2021 from 26 January to 6 March, an entry for every day', async () => {
     const kit = await storeWith([
-      row('jan25', '2021-01-25T00:00:00.000'),
-      row('jan26', '2021-01-26T00:00:00.000'),
-      row('feb14', '2021-02-14T00:00:00.000'),
-      row('mar06', '2021-03-06T00:00:00.000'),
-      row('mar07', '2021-03-07T00:00:00.000'),
+      taskRow('jan25', '2021-01-25T00:00:00.000'),
+      taskRow('jan26', '2021-01-26T00:00:00.000'),
+      taskRow('feb14', '2021-02-14T00:00:00.000'),
+      taskRow('mar06', '2021-03-06T00:00:00.000'),
+      taskRow('mar07', '2021-03-07T00:00:00.000'),
     ]);
     await kit.toDo.fetchAndSetItemsForMarkers(new Date(2021, 1, 10));
     const { markers } = kit.toDo;
@@ -161,14 +149,14 @@ describe('ToDo markers', () => {
 describe('ToDo list load', () => {
   it('groups 360 days around the chosen day by calendar day, sorted by date', async () => {
     const kit = await storeWith([
-      row('feb5', '2021-02-05T00:00:00.000'),
-      row('jan5b', '2021-01-05T00:00:00.000'),
-      row('jan5a', '2020-09-11T00:00:00.000'),
-      row('edgeFirst', '2020-09-11T00:00:00.000'),
-      row('tooEarly', '2020-09-10T23:59:59.999'),
-      row('lastDay', '2021-09-05T00:00:00.000'),
-      row('tooLate', '2021-09-06T00:00:00.000'),
-      row('jan5c', '2021-01-05T00:00:00.000'),
+      taskRow('feb5', '2021-02-05T00:00:00.000'),
+      taskRow('jan5b', '2021-01-05T00:00:00.000'),
+      taskRow('jan5a', '2020-09-11T00:00:00.000'),
+      taskRow('edgeFirst', '2020-09-11T00:00:00.000'),
+      taskRow('tooEarly', '2020-09-10T23:59:59.999'),
+      taskRow('lastDay', '2021-09-05T00:00:00.000'),
+      taskRow('tooLate', '2021-09-06T00:00:00.000'),
+      taskRow('jan5c', '2021-01-05T00:00:00.000'),
     ]);
     kit.toDo.chosenDay = new Date(2020, 0, 1);
     const groups = await kit.toDo.fetchItemsForList(new Date(2021, 2, 10, 14));

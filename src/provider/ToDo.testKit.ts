@@ -3,7 +3,7 @@
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { DBHelper } from '../helpers/DBHelper';
 import { NodeSqlite } from '../platform/database/nodeDatabase';
-import type { SqlDatabaseOpener } from '../platform/database/SqlDatabase';
+import type { SqlDatabaseOpener, SqlValue } from '../platform/database/SqlDatabase';
 import type {
   LocalNotifications,
   ScheduledNotification,
@@ -54,6 +54,24 @@ export function sharedSqliteEngine(): () => NodeSqlite {
   return () => {
     if (!sqlite) throw new Error('The SQLite engine is loaded before the tests run');
     return sqlite;
+  };
+}
+
+/**
+ * A stored task row as the app writes it, titled by its id, with no description, reminder or
+ * priority, not done; `changes` overrides any column.
+ */
+export function taskRow(id: string, date: string, changes: Record<string, SqlValue> = {}) {
+  return {
+    id,
+    date,
+    title: id,
+    description: '',
+    is_done: 0,
+    remind_time_hour: 'null' as SqlValue,
+    remind_time_minute: 'null' as SqlValue,
+    priority: 0,
+    ...changes,
   };
 }
 

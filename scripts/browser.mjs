@@ -1,0 +1,175 @@
+// The browser toolkit of the end-to-end tests, the benchmarks and the recording scripts: which
+// Chromium to drive, the phone it pretends to be, and the built app served on a port.
+//
+//   node scripts/browser.mjs serve --port P [--out-dir D] [--mode test|production] [--config C]
+//     builds the app and serves it on 127.0.0.1:P until Ctrl-C (what Playwright's webServer runs)
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const VITE = path.join(ROOT, 'node_modules', '.bin', 'vite');
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
+
+/** The Chromium to drive: CHROMIUM_PATH, else the first `chromium` on PATH. Never downloads one. */
+export function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of CHROMIUM_NAMES) {
+      const file = path.join(dir, name);
+      try {
+        accessSync(file, constants.X_OK);
+        return file;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+/** Switches that keep Chromium from reaching out to Google's services while it is measured. */
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+/** Launch options for Playwright: the Chromium found and its quiet switches. */
+export function chromiumLaunchOptions(env = process.env) {
+  return { executablePath: findChromium(env), args: CHROMIUM_ARGS };
+}
+
+/** A Pixel 7-like phone: portrait viewport, touch, mobile user agent. */
+export const PHONE = Object.freeze({
+  viewport: { width: 393, height: 851 },
+  screen: { width: 393, height: 851 },
+  deviceScaleFactor: 2.75,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+    'Chrome/156.0.0.0 Mobile Safari/537.36',
+});
+
+/** True when `url` answers with a success status. */
+export async function answers(url) {
+  try {
+    const res = await fetch(url, { signal: AbortSignal.timeout(2_000) });
+    await res.body?.cancel();
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Where a build for `port` goes: its own folder, so that runs on one machine keep apart. */
+export function outDirFor(port) {
+  return `.e2e-dist/${port}`;
+}
+
+function viteArgs({ outDir, config }) {
+  // Absolute, because Vite reads a relative outDir from the config's root.
+  const out = outDir ? ['--outDir', path.resolve(ROOT, outDir)] : [];
+  return [...(config ? ['-c', config] : []), ...out];
+}
+
+/**
+ * Builds the app with Vite. Mode "test" adds the test pages (`?harness=tasks`); the production
+ * build carries none.
+ */
+export function buildApp({ outDir, mode = 'test', config, quiet = false } = {}) {
+  const build = spawnSync(VITE, ['build', '--mode', mode, ...viteArgs({ outDir, config })], {
+    cwd: ROOT,
+    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error(`vite build failed (exit ${build.status})`);
+}
+
+/** Serves a built app with `vite preview` on 127.0.0.1:`port` until `stop()`. */
+export async function serveApp({ port, outDir, config, timeoutMs = 60_000 }) {
+  const url = `http://127.0.0.1:${port}`;
+  const args = ['preview', ...viteArgs({ outDir, config })];
+  args.push('--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock');
+  const child = spawn(VITE, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const ended = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await ended;
+  };
+  const deadline = Date.now() + timeoutMs;
+  while (!(await answers(url))) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      await stop();
+      throw new Error(`vite preview did not come up on ${url}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return { url, stop };
+}
+
+/** Builds the app into the port's own folder and serves it there. */
+export async function buildAndServe({
+  port,
+  outDir = outDirFor(port),
+  mode = 'test',
+  config,
+  build = true,
+}) {
+  if (build) buildApp({ outDir, mode, config });
+  return serveApp({ port, outDir, config });
+}
+
+/** The command that builds and serves the app on `port`, for Playwright's webServer. */
+export function serveCommand({ port, outDir, mode, config }) {
+  const args = ['node', JSON.stringify(fileURLToPath(import.meta.url)), 'serve'];
+  args.push('--port', String(port));
+  if (outDir) args.push('--out-dir', outDir);
+  if (mode) args.push('--mode', mode);
+  if (config) args.push('--config', config);
+  return args.join(' ');
+}
+
+async function main(argv) {
+  const option = (name) => {
+    const i = argv.indexOf(name);
+    return i >= 0 ? argv[i + 1] : undefined;
+  };
+  const port = Number(option('--port'));
+  if (argv[0] !== 'serve' || !port) {
+    console.error(
+      'usage: node scripts/browser.mjs serve --port P [--out-dir D] [--mode M] [--config C]',
+    );
+    return 2;
+  }
+  const server = await buildAndServe({
+    port,
+    outDir: option('--out-dir'),
+    mode: option('--mode'),
+    config: option('--config'),
+  });
+  console.log(`Serving ${server.url}`);
+  await new Promise((resolve) => {
+    process.once('SIGINT', resolve);
+    process.once('SIGTERM', resolve);
+  });
+  await server.stop();
+  return 0;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (err) => {
+      console.error(err instanceof Error ? err.message : err);
+      process.exit(1);
+    },
+  );
+}
