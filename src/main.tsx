@@ -25,7 +25,6 @@ const dbHelper = new DBHelper(createWebDatabaseOpener());
 
 const platform: AppPlatform = {
   config,
-  initializeFirebase: initializeWebFirebase,
   // Reading localStorage can throw (storage disabled); the app then starts with its defaults.
   preferences: async () => new WebPreferences(window.localStorage),
   createToDo: () =>
@@ -40,9 +39,16 @@ const platform: AppPlatform = {
     }),
   createFireProvider: () =>
     new FireProvider({
-      // Authentication and Firestore load with the first screen that needs them.
+      // The Firebase app, Authentication and Firestore load with the first screen that needs
+      // them, so the first screen never waits for cloud code. A failed start of the app is
+      // logged; the cloud operations then report their own failures.
       loadCloud: () =>
-        import('./platform/firebase/connectWebCloud').then((m) => m.connectWebCloud(config)),
+        initializeWebFirebase(config)
+          .catch((error: unknown) =>
+            console.log(`firebase initialisation failed: ${String(error)}`),
+          )
+          .then(() => import('./platform/firebase/connectWebCloud'))
+          .then((m) => m.connectWebCloud(config)),
       secureStorage: new WebSecureStore(),
       deviceInfo: new WebDeviceInfo(),
       appleSignIn: new WebAppleSignIn(config.apple),

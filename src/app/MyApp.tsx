@@ -1,7 +1,6 @@
 import { Box, CircularProgress, CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { AppConfig } from '../config';
-import type { InitializeFirebase } from '../platform/firebase/InitializeFirebase';
 import type { Preferences } from '../platform/preferences/Preferences';
 import type { FireProvider } from '../provider/FireProvider';
 import { Settings } from '../provider/Settings';
@@ -16,7 +15,6 @@ import { ToDoApp } from './ToDoApp';
 /** What the app root needs from the platform it runs on. */
 export interface AppPlatform {
   config: AppConfig;
-  initializeFirebase: InitializeFirebase;
   preferences: () => Promise<Preferences>;
   createToDo: () => ToDo;
   createFireProvider: () => FireProvider;
@@ -25,39 +23,29 @@ export interface AppPlatform {
 }
 
 /**
- * The root: waits for the cloud client (a failure counts as finished), then creates the shared
- * objects, reads the start-up settings and opens the app shell.
+ * The root: creates the shared objects, reads the start-up settings and opens the app shell. The
+ * cloud client starts on its own (see main.tsx): the first screen never waits for cloud code.
  */
 export function MyApp({ platform }: { platform: AppPlatform }) {
-  const [shared, setShared] = useState<SharedObjects | null>(null);
+  const [shared] = useState<SharedObjects>(() => ({
+    toDo: platform.createToDo(),
+    settings: new Settings(platform.preferences),
+    fireProvider: platform.createFireProvider(),
+  }));
   const [startup, setStartup] = useState<StartupSettings | null>(null);
 
   useEffect(() => {
     let live = true;
-    const finished = () => {
+    void getSettings(platform.preferences).then((settings) => {
       if (!live) return;
-      const objects: SharedObjects = {
-        toDo: platform.createToDo(),
-        settings: new Settings(platform.preferences),
-        fireProvider: platform.createFireProvider(),
-      };
-      setShared(objects);
-      void getSettings(platform.preferences).then((settings) => {
-        if (!live) return;
-        objects.settings.setVisibleSettings(settings.starting_day, settings.theme);
-        setStartup(settings);
-      });
-    };
-    platform.initializeFirebase(platform.config).then(finished, (error: unknown) => {
-      console.log(`firebase initialisation failed: ${String(error)}`);
-      finished();
+      shared.settings.setVisibleSettings(settings.starting_day, settings.theme);
+      setStartup(settings);
     });
     return () => {
       live = false;
     };
-  }, [platform]);
+  }, [platform, shared]);
 
-  if (!shared) return <CenteredProgress />;
   return (
     <SharedObjectsContext.Provider value={shared}>
       {startup ? (
