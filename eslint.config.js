@@ -78,6 +78,17 @@ export default tseslint.config(
     ]),
   },
   {
+    // Pointer gestures know no framework and nothing of the app.
+    files: ['src/gestures/**'],
+    rules: restrict([
+      ...noUi,
+      {
+        group: [...CORE_FOLDERS, '**/platform/**', '**/dates/**'],
+        message: 'The gestures know nothing of the app.',
+      },
+    ]),
+  },
+  {
     files: ['src/app/**', 'src/appWidgets/**', 'src/screens/**'],
     ignores: ['**/*.test.*'],
     rules: restrict([

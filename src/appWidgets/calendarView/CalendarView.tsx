@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import {
-  type PointerEvent as ReactPointerEvent,
   type Ref,
   useCallback,
   useImperativeHandle,
@@ -11,7 +10,7 @@ import {
 } from 'react';
 import { useObservable } from '../../app/useObservable';
 import { startOfDay, weekdayOf } from '../../dates/days';
-import { velocityOf, type Sample } from '../endlessPager/pagerMath';
+import { type Axis, type Drag, DragTracker } from '../../gestures/DragTracker';
 import { CalendarController, type DayItems, type DayKey } from '../../calendar/CalendarController';
 import type { CalendarHandle, CalendarStore } from '../../calendar/CalendarStore';
 import { CalendarFormat, FormatAnimation, StartingDayOfWeek } from '../../calendar/calendarEnums';
@@ -75,15 +74,8 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const dayId = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const markerKey = (key: DayKey) => (typeof key === 'number' ? key : startOfDay(key).getTime());
 
-interface Swipe {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  axis: 'horizontal' | 'vertical' | null;
-  /** Horizontal: finger x at which the page sat still. */
-  anchorX: number;
-  samples: Sample[];
-  /** Vertical: reference point and last reported direction. */
+/** A vertical swipe: the point it last reported a direction from, and that direction. */
+interface VerticalSwipe {
   referenceY: number;
   direction: 'up' | 'down' | null;
 }
@@ -182,8 +174,6 @@ export function CalendarView(props: CalendarViewProps) {
     [controller],
   );
 
-  const swipe = useRef<Swipe | null>(null);
-  const swallowClick = useRef(false);
   const horizontalOn =
     availableGestures === AvailableGestures.all ||
     availableGestures === AvailableGestures.horizontalSwipe;
@@ -202,63 +192,27 @@ export function CalendarView(props: CalendarViewProps) {
     controller.swipeCalendarFormat(up);
   };
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    swallowClick.current = false;
-    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    swipe.current = {
-      pointerId: e.pointerId,
-      startX: e.clientX,
-      startY: e.clientY,
-      axis: null,
-      anchorX: e.clientX,
-      samples: [],
-      referenceY: e.clientY,
-      direction: null,
-    };
-  };
+  const vertical = useRef<VerticalSwipe>({ referenceY: 0, direction: null });
 
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const s = swipe.current;
-    if (!s || e.pointerId !== s.pointerId) return;
-    if (s.axis === null) {
-      const dx = e.clientX - s.startX;
-      const dy = e.clientY - s.startY;
-      if (Math.max(Math.abs(dx), Math.abs(dy)) <= SWIPE_SLOP) return;
-      const axis = Math.abs(dx) > Math.abs(dy) ? 'horizontal' : 'vertical';
-      if ((axis === 'horizontal' && !horizontalOn) || (axis === 'vertical' && !verticalOn)) {
-        swipe.current = null;
-        return;
-      }
-      s.axis = axis;
-      s.anchorX = s.startX + Math.sign(dx) * SWIPE_SLOP;
-      e.currentTarget.setPointerCapture(e.pointerId);
-      for (const animation of page.current?.getAnimations() ?? []) animation.finish();
-    }
-    if (s.axis === 'horizontal') {
-      s.samples.push({ time: e.timeStamp, at: e.clientX });
-      if (s.samples.length > 20) s.samples.shift();
-      if (page.current) page.current.style.transform = `translateX(${e.clientX - s.anchorX}px)`;
+  const dragMove = (drag: Drag) => {
+    if (drag.axis === 'x') {
+      if (page.current) page.current.style.transform = `translateX(${drag.offset}px)`;
       return;
     }
-    if (Math.abs(e.clientY - s.referenceY) <= VERTICAL_STEP) return;
-    const direction = e.clientY < s.referenceY ? 'up' : 'down';
-    s.referenceY = e.clientY;
-    if (direction === s.direction) return;
-    s.direction = direction;
+    const v = vertical.current;
+    if (Math.abs(drag.y - v.referenceY) <= VERTICAL_STEP) return;
+    const direction = drag.y < v.referenceY ? 'up' : 'down';
+    v.referenceY = drag.y;
+    if (direction === v.direction) return;
+    v.direction = direction;
     onVerticalDirection(direction === 'up');
   };
 
-  const endSwipe = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const s = swipe.current;
-    if (!s || e.pointerId !== s.pointerId) return;
-    swipe.current = null;
-    if (s.axis === null) return;
-    swallowClick.current = true;
+  const dragEnd = (drag: Drag, velocity: number, cancelled: boolean) => {
     const element = page.current;
-    if (s.axis !== 'horizontal' || !element) return;
-    const offset = e.clientX - s.anchorX;
+    if (drag.axis !== 'x' || !element) return;
+    const offset = drag.offset;
     const width = element.offsetWidth || 1;
-    const velocity = cancelled ? 0 : velocityOf(s.samples, e.timeStamp);
     const turn =
       !cancelled &&
       offset !== 0 &&
@@ -280,6 +234,20 @@ export function CalendarView(props: CalendarViewProps) {
     // A swipe towards the right shows the previous page.
     out.onfinish = () => turnPage(offset < 0);
   };
+
+  // A diagonal swipe is a vertical one.
+  const [swipe] = useState(() => new DragTracker({ slop: SWIPE_SLOP, prefer: 'y' }));
+  useLayoutEffect(() => {
+    swipe.axes = [...(horizontalOn ? ['x' as Axis] : []), ...(verticalOn ? ['y' as Axis] : [])];
+    swipe.listener = {
+      dragStart: (drag) => {
+        vertical.current = { referenceY: drag.startY, direction: null };
+        for (const animation of page.current?.getAnimations() ?? []) animation.finish();
+      },
+      dragMove,
+      dragEnd,
+    };
+  });
 
   const weekdayName = useMemo(() => {
     const format = new Intl.DateTimeFormat(locale, { weekday: 'short' });
@@ -352,15 +320,13 @@ export function CalendarView(props: CalendarViewProps) {
           }}
         >
           <Box
-            onPointerDown={onPointerDown}
-            onPointerMove={onPointerMove}
-            onPointerUp={(e) => endSwipe(e, false)}
-            onPointerCancel={(e) => endSwipe(e, true)}
+            onPointerDown={(e) => swipe.pointerDown(e)}
+            onPointerMove={(e) => swipe.pointerMove(e)}
+            onPointerUp={(e) => swipe.pointerUp(e)}
+            onPointerCancel={(e) => swipe.pointerCancel(e)}
             onClickCapture={(e) => {
-              if (!swallowClick.current) return;
               // The click that ends a swipe is no tap on a day.
-              swallowClick.current = false;
-              e.stopPropagation();
+              if (swipe.takeClick()) e.stopPropagation();
             }}
             sx={{ touchAction: 'none' }}
           >

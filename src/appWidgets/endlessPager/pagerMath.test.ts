@@ -11,7 +11,6 @@ import {
   settlePage,
   TRACK_HALF,
   trackStart,
-  velocityOf,
 } from './pagerMath';
 
 describe('endless pager indexes', () => {
@@ -76,17 +75,6 @@ describe('endless pager settling', () => {
     ['a very fast fling is bounded', 0.6, 0.1, 150],
   ])('settling time: %s', (_, distance, velocity, ms) => {
     expect(settleDuration(distance, velocity)).toBeCloseTo(ms);
-  });
-
-  it('measures the release velocity over the last moments only', () => {
-    const samples = [
-      { time: 0, at: 0 },
-      { time: 900, at: 10 },
-      { time: 950, at: 30 },
-      { time: 1000, at: 50 },
-    ];
-    expect(velocityOf(samples, 1000)).toBe(400);
-    expect(velocityOf(samples, 1200)).toBe(0);
   });
 
   it.each([

@@ -50,22 +50,6 @@ export function settleDuration(
   return Math.min(maxMs, Math.max(minMs, (3 * Math.abs(distance)) / Math.abs(velocity)));
 }
 
-/** A pointer sample along the drag axis: time in ms and coordinate in px. */
-export interface Sample {
-  time: number;
-  at: number;
-}
-
-/** Velocity in px per second over the samples of the last `windowMs` before `now`. */
-export function velocityOf(samples: readonly Sample[], now: number, windowMs = 100): number {
-  const recent = samples.filter((s) => now - s.time <= windowMs);
-  if (recent.length < 2) return 0;
-  const first = recent[0];
-  const last = recent[recent.length - 1];
-  const dt = last.time - first.time;
-  return dt > 0 ? ((last.at - first.at) / dt) * 1000 : 0;
-}
-
 /** How many pages either side of the current one must exist so no gap shows while dragging. */
 export function pagesAround(viewportFraction: number): number {
   return Math.ceil((1 / viewportFraction + 1) / 2);

@@ -1,5 +1,5 @@
 import { Box, Typography, useTheme } from '@mui/material';
-import { memo, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBackHandler } from '../../../app/navigation/routeContext';
 import { useToDoStore } from '../../../app/services';
 import { useSnackbar } from '../../../app/snackbar';
@@ -7,7 +7,7 @@ import { sameEntries, useObservable } from '../../../app/useObservable';
 import { CardDetailArea } from '../../../appWidgets/taskCard/CardDetailArea';
 import { TaskRow } from '../../../appWidgets/taskCard/TaskRow';
 import { TitleForm } from '../../../appWidgets/titleForm/TitleForm';
-import { velocityOf, type Sample } from '../../../appWidgets/endlessPager/pagerMath';
+import { DragTracker, TOUCH_SLOP } from '../../../gestures/DragTracker';
 import { formatDate } from '../../../helpers/dateFormat';
 import type { ToDoItem } from '../../../model/ToDoItem';
 
@@ -72,15 +72,17 @@ export const Item = memo(function Item(props: {
     return true;
   }, isMoving);
 
-  const press = useLongPress(() => {
-    if (isExpanded) return;
-    const item = latest.current;
-    item.isMoving = !item.isMoving;
-    toDo.pressToMove(item);
-    toDo.toggleIsDeletable();
-  });
-
-  const swipe = useMoveSwipe(isMoving, (direction) => moveBy(direction));
+  const swipe = useCardGestures(
+    isMoving,
+    () => {
+      if (isExpanded) return;
+      const item = latest.current;
+      item.isMoving = !item.isMoving;
+      toDo.pressToMove(item);
+      toDo.toggleIsDeletable();
+    },
+    (direction) => moveBy(direction),
+  );
 
   const togglePriority = (item: ToDoItem) => {
     item.priority = !item.priority;
@@ -137,9 +139,14 @@ export const Item = memo(function Item(props: {
         <MovePanel direction={swipe.offset > 0 ? 1 : -1} align={swipe.labelAlign} />
       )}
       <div
-        {...mergeHandlers(press.handlers, isMoving ? swipe.handlers : {})}
+        onPointerDown={(e) => swipe.tracker.pointerDown(e)}
+        onPointerMove={(e) => swipe.tracker.pointerMove(e)}
+        onPointerUp={(e) => swipe.tracker.pointerUp(e)}
+        onPointerCancel={(e) => swipe.tracker.pointerCancel(e)}
+        onContextMenu={(e) => e.preventDefault()}
         onClick={() => {
-          if (press.consumeClick()) return;
+          // The click that ends a long press or a swipe is no tap on the card.
+          if (swipe.tracker.takeClick()) return;
           countExpanded(isExpanded ? -1 : 1);
           toggleIsExpanded();
           toDo.showWeek();
@@ -166,23 +173,6 @@ export const Item = memo(function Item(props: {
     </div>
   );
 });
-
-type PointerHandlers = Partial<Record<string, (event: never) => void>>;
-
-/** Joins two sets of event handlers so that both run, the first one first. */
-function mergeHandlers(
-  a: PointerHandlers,
-  b: PointerHandlers,
-): Record<string, (event: never) => void> {
-  const merged: Record<string, (event: never) => void> = {};
-  for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) {
-    merged[key] = (event: never) => {
-      a[key]?.(event);
-      b[key]?.(event);
-    };
-  }
-  return merged;
-}
 
 function MovePanel({ direction, align }: { direction: 1 | -1; align: Align | undefined }) {
   const theme = useTheme();
@@ -214,100 +204,51 @@ function MovePanel({ direction, align }: { direction: 1 | -1; align: Align | und
   );
 }
 
-/** A long press that cancels when the finger moves, and swallows the click that follows it. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<number | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    window.clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  return {
-    consumeClick: () => {
-      const was = fired.current;
-      fired.current = false;
-      return was;
-    },
-    handlers: {
-      onPointerDown: (event: PointerEvent) => {
-        fired.current = false;
-        start.current = { x: event.clientX, y: event.clientY };
-        cancel();
-        timer.current = window.setTimeout(() => {
-          fired.current = true;
-          onLongPress();
-        }, longPressMs);
-      },
-      onPointerMove: (event: PointerEvent) => {
-        const s = start.current;
-        if (s && Math.hypot(event.clientX - s.x, event.clientY - s.y) > 10) cancel();
-      },
-      onPointerUp: cancel,
-      onPointerCancel: cancel,
-      onContextMenu: (event: { preventDefault: () => void }) => event.preventDefault(),
-    },
-  };
-}
-
 /**
- * The sideways swipe of a card in move mode: it follows the finger and commits past 40 % of
- * the card's width or on a fling; otherwise it slides back.
+ * The card's pointer gestures: a long press (which arms or ends move mode), and in move mode
+ * the sideways swipe, which follows the finger and commits past 40 % of the card's width or on
+ * a fling; otherwise the card slides back.
  */
-function useMoveSwipe(active: boolean, onCommit: (direction: 1 | -1) => void) {
+function useCardGestures(
+  active: boolean,
+  onLongPress: () => void,
+  onCommit: (direction: 1 | -1) => void,
+) {
   const [offset, setOffset] = useState(0);
   const [animating, setAnimating] = useState(false);
   const [closing, setClosing] = useState(false);
   const [labelAlign, setLabelAlign] = useState<Align | undefined>(undefined);
-  const drag = useRef<{
-    x: number;
-    width: number;
-    id: number;
-    samples: Sample[];
-  } | null>(null);
+  const width = useRef(0);
+  const [tracker] = useState(
+    () => new DragTracker({ slop: TOUCH_SLOP, axes: [], longPressMs: longPressMs }),
+  );
   const reset = () => {
     setOffset(0);
     setClosing(false);
     setLabelAlign(undefined);
   };
-  return {
-    offset: active ? offset : 0,
-    animating,
-    closing,
-    labelAlign,
-    handlers: {
-      onPointerDown: (event: PointerEvent<HTMLElement>) => {
-        drag.current = {
-          x: event.clientX,
-          width: event.currentTarget.offsetWidth,
-          id: event.pointerId,
-          samples: [{ at: event.clientX, time: event.timeStamp }],
-        };
+  useLayoutEffect(() => {
+    // Out of move mode a sideways drag pages the slider: the card only lets the long press go.
+    tracker.axes = active ? ['x'] : [];
+    tracker.listener = {
+      press: (input) => {
+        if (!active) return;
+        width.current = (input.currentTarget as HTMLElement).offsetWidth;
         setAnimating(false);
       },
-      onPointerMove: (event: PointerEvent<HTMLElement>) => {
-        const d = drag.current;
-        if (!d || d.id !== event.pointerId) return;
-        const dx = event.clientX - d.x;
-        if (Math.abs(dx) > 8 && !event.currentTarget.hasPointerCapture(event.pointerId)) {
-          event.currentTarget.setPointerCapture(event.pointerId);
-        }
-        d.samples.push({ at: event.clientX, time: event.timeStamp });
-        if (d.samples.length > 20) d.samples.shift();
-        setOffset(dx);
-      },
-      onPointerUp: (event: PointerEvent<HTMLElement>) => {
-        const d = drag.current;
-        drag.current = null;
-        if (!d) return;
-        const dx = event.clientX - d.x;
-        // Speed over the last 100 ms of the drag, in px per ms.
-        d.samples.push({ at: event.clientX, time: event.timeStamp });
-        const velocity = velocityOf(d.samples, event.timeStamp) / 1000;
-        setLabelAlign('center');
+      longPress: onLongPress,
+      dragMove: (drag) => setOffset(drag.x - drag.startX),
+      dragEnd: (drag, pxPerSecond, cancelled) => {
         setAnimating(true);
+        if (cancelled) {
+          setOffset(0);
+          return;
+        }
+        const dx = drag.x - drag.startX;
+        const velocity = pxPerSecond / 1000;
+        setLabelAlign('center');
         const commit =
-          Math.abs(dx) > d.width * 0.4 ||
+          Math.abs(dx) > width.current * 0.4 ||
           (Math.abs(velocity) > 0.7 && Math.sign(velocity) === Math.sign(dx) && Math.abs(dx) > 24);
         if (!commit) {
           setOffset(0);
@@ -315,7 +256,7 @@ function useMoveSwipe(active: boolean, onCommit: (direction: 1 | -1) => void) {
           return;
         }
         const direction: 1 | -1 = dx > 0 ? 1 : -1;
-        setOffset(direction * d.width);
+        setOffset(direction * width.current);
         window.setTimeout(() => {
           setClosing(true);
           window.setTimeout(() => {
@@ -324,11 +265,8 @@ function useMoveSwipe(active: boolean, onCommit: (direction: 1 | -1) => void) {
           }, closeMs);
         }, slideMs);
       },
-      onPointerCancel: () => {
-        drag.current = null;
-        setAnimating(true);
-        setOffset(0);
-      },
-    },
-  };
+    };
+  });
+  useEffect(() => () => tracker.reset(), [tracker]);
+  return { offset: active ? offset : 0, animating, closing, labelAlign, tracker };
 }
