@@ -30,6 +30,8 @@ export default tseslint.config(
       '.emulators',
       '.e2e-dist',
       'sandbox',
+      'functions/lib',
+      'functions/node_modules',
     ],
   },
   js.configs.recommended,

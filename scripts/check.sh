@@ -30,7 +30,7 @@ step() {
   echo "==> $name: $*"
   "$@" 2>&1 | tee "$logs/$name.log"
   local rc=${PIPESTATUS[0]}
-  case $name in unit | e2e) count_tests "$logs/$name.log" ;; esac
+  case $name in unit | sender | e2e) count_tests "$logs/$name.log" ;; esac
   if [ $rc -ne 0 ]; then
     echo
     echo "check: FAILED at $name (exit $rc) after $((SECONDS - started)) s; passed: ${passed[*]:-none}"
@@ -51,13 +51,17 @@ production_build() {
 }
 
 # node_modules is stale when it is missing or no longer matches package.json / the lock file.
-if [ ! -d node_modules ] || ! npm ls --all >/dev/null 2>&1; then
+# The same holds for the Cloud Function's own packages in functions/ (installed by postinstall).
+if [ ! -d node_modules ] || ! npm ls --all >/dev/null 2>&1 ||
+  [ ! -d functions/node_modules ] || ! npm ls --all --prefix functions >/dev/null 2>&1; then
   step install npm ci --no-audit --no-fund
 fi
 step lint npm run lint
 step typecheck npm run typecheck
 step build production_build
 step unit env TZ=Europe/Berlin npm run test:unit
+step functions npm run build --prefix functions
+step sender npm run test:functions
 step e2e npm run test:e2e
 
 echo

@@ -1,0 +1,210 @@
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentReference,
+  type Firestore,
+  type QueryDocumentSnapshot,
+} from 'firebase-admin/firestore';
+import { isPushServiceEndpoint, PUSH_SERVICE_HOSTS, type PushPost } from './pushService.js';
+import { REMINDERS } from './schedule.js';
+
+const MINUTE = 60_000;
+/** How long a run holds a reminder it took: another run leaves it alone until then. */
+export const LEASE_MS = 5 * MINUTE;
+/** A reminder not delivered within this time of its moment is dropped. */
+export const GIVE_UP_MS = 60 * MINUTE;
+const FIRST_RETRY_MS = MINUTE;
+const LONGEST_RETRY_MS = 15 * MINUTE;
+
+export interface SendOptions {
+  db: Firestore;
+  post: PushPost;
+  /** The clock that decides what is due. */
+  now?: () => Date;
+  /** Push service hosts the sender posts to. */
+  pushHosts?: readonly string[];
+  /** Reminders posted at the same time. */
+  concurrency?: number;
+  /** Reminders read per query. */
+  pageSize?: number;
+  /** After this many milliseconds of real time the run takes no more reminders. */
+  budgetMs?: number;
+  log?: (line: string) => void;
+}
+
+/** What one run did. */
+export interface SendReport {
+  sent: number;
+  retried: number;
+  dropped: number;
+  /** Reminders removed because their subscription is gone (404 or 410). */
+  pruned: number;
+  /** Reminders another run had taken first. */
+  skipped: number;
+}
+
+type Outcome = keyof SendReport;
+
+/** Firestore's answer when a write's precondition (the document's update time) fails. */
+const FAILED_PRECONDITION = 9;
+const NOT_FOUND = 5;
+
+function isLostRace(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === FAILED_PRECONDITION || code === NOT_FOUND;
+}
+
+/** Back-off before the next try: one minute, doubled each time, at most 15 minutes. */
+export function retryDelayMs(attempts: number, retryAfterSeconds?: number): number {
+  const backOff = Math.min(FIRST_RETRY_MS * 2 ** attempts, LONGEST_RETRY_MS);
+  return Math.max(backOff, (retryAfterSeconds ?? 0) * 1000);
+}
+
+/**
+ * Sends every reminder due by `now()`: each is taken with a lease (a write that succeeds only if
+ * nobody changed the document since it was read), posted, and deleted once the push service
+ * accepted it. A subscription the service no longer knows (404, 410) loses all its reminders;
+ * 429, 5xx and unreachable services are retried with back-off until the reminder is an hour
+ * late, when it is dropped with a log line.
+ */
+export async function sendDueReminders(options: SendOptions): Promise<SendReport> {
+  const {
+    db,
+    now = () => new Date(),
+    pageSize = 500,
+    concurrency = 100,
+    budgetMs = 50_000,
+    log = (line: string) => console.log(line),
+  } = options;
+  const report: SendReport = { sent: 0, retried: 0, dropped: 0, pruned: 0, skipped: 0 };
+  const started = performance.now();
+  const moment = now();
+  const sender = new ReminderSender(options, moment, log);
+  while (performance.now() - started < budgetMs) {
+    const page = await db
+      .collectionGroup(REMINDERS)
+      .where('due', '<=', Timestamp.fromDate(moment))
+      .orderBy('due')
+      .limit(pageSize)
+      .get();
+    if (page.empty) break;
+    await forEachLimited(page.docs, concurrency, async (snapshot) => {
+      report[await sender.handle(snapshot)] += 1;
+    });
+    if (page.size < pageSize) break;
+  }
+  return report;
+}
+
+class ReminderSender {
+  private readonly hosts: readonly string[];
+  /** Subscriptions already found gone in this run, so their other reminders are not posted. */
+  private readonly goneEndpoints = new Set<string>();
+
+  constructor(
+    private readonly options: SendOptions,
+    private readonly moment: Date,
+    private readonly log: (line: string) => void,
+  ) {
+    this.hosts = options.pushHosts ?? PUSH_SERVICE_HOSTS;
+  }
+
+  async handle(snapshot: QueryDocumentSnapshot): Promise<Outcome> {
+    const { ref } = snapshot;
+    const data = snapshot.data();
+    const at = data.at instanceof Timestamp ? data.at.toMillis() : NaN;
+    const endpoint = parseUrl(data.endpoint);
+    const body: unknown = data.body;
+    const now = this.moment.getTime();
+    try {
+      if (Number.isNaN(at) || !endpoint || !(body instanceof Uint8Array)) {
+        return await this.drop(ref, snapshot.updateTime, 'it is not a reminder');
+      }
+      if (!isPushServiceEndpoint(endpoint, this.hosts)) {
+        return await this.drop(ref, snapshot.updateTime, `${endpoint.host} is no push service`);
+      }
+      if (now >= at + GIVE_UP_MS) {
+        return await this.drop(ref, snapshot.updateTime, 'not delivered within an hour');
+      }
+      if (this.goneEndpoints.has(endpoint.href)) {
+        return await this.drop(ref, snapshot.updateTime, 'its subscription is gone');
+      }
+      const lease = await ref.update(
+        { due: Timestamp.fromMillis(now + LEASE_MS) },
+        { lastUpdateTime: snapshot.updateTime },
+      );
+      const answer = await this.options.post(endpoint, body);
+      if (answer.status >= 200 && answer.status < 300) {
+        await ref.delete({ lastUpdateTime: lease.writeTime });
+        return 'sent';
+      }
+      if (answer.status === 404 || answer.status === 410) {
+        await this.prune(ref, endpoint, answer.status);
+        return 'pruned';
+      }
+      if (isRetryable(answer.status)) {
+        const attempts = typeof data.attempts === 'number' ? data.attempts : 0;
+        await ref.update(
+          {
+            due: Timestamp.fromMillis(now + retryDelayMs(attempts, answer.retryAfter)),
+            attempts: FieldValue.increment(1),
+          },
+          { lastUpdateTime: lease.writeTime },
+        );
+        return 'retried';
+      }
+      return await this.drop(
+        ref,
+        lease.writeTime,
+        `the push service refused it (${answer.status})`,
+      );
+    } catch (error) {
+      // The device rescheduled or cancelled it, or another run took it first.
+      if (isLostRace(error)) return 'skipped';
+      throw error;
+    }
+  }
+
+  private async drop(ref: DocumentReference, lastUpdateTime: Timestamp, why: string) {
+    await ref.delete({ lastUpdateTime });
+    this.log(`reminder ${ref.path} dropped: ${why}`);
+    return 'dropped' as const;
+  }
+
+  /** Deletes every reminder of the user that goes to this endpoint. */
+  private async prune(ref: DocumentReference, endpoint: URL, status: number): Promise<void> {
+    this.goneEndpoints.add(endpoint.href);
+    const reminders = await ref.parent.where('endpoint', '==', endpoint.href).get();
+    const writer = this.options.db.bulkWriter();
+    for (const doc of [ref, ...reminders.docs.map((d) => d.ref)]) void writer.delete(doc);
+    await writer.close();
+    this.log(
+      `subscription of ${ref.parent.path} gone (${status}): ${reminders.size || 1} reminders removed`,
+    );
+  }
+}
+
+function parseUrl(text: unknown): URL | null {
+  try {
+    return typeof text === 'string' ? new URL(text) : null;
+  } catch {
+    return null;
+  }
+}
+
+function isRetryable(status: number): boolean {
+  return status === 0 || status === 429 || status >= 500 || status === 401 || status === 403;
+}
+
+/** Runs `work` over `items` with at most `limit` at a time. */
+async function forEachLimited<T>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) await work(items[next++]);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+}

@@ -1,0 +1,114 @@
+// A push service on loopback for the tests and the benchmark: it checks each request as a real
+// one would (VAPID signature, audience, expiry, the aes128gcm encoding) and keeps the bodies it
+// accepted. `answer` scripts other replies (404, 410, 503) per request.
+import { createPublicKey, verify } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface ReceivedPush {
+  /** The endpoint's path, e.g. "/push/device-a". */
+  path: string;
+  body: Buffer;
+  ttl: number;
+  urgency: string | undefined;
+}
+
+export interface LoopbackPushService {
+  origin: string;
+  /** An endpoint of this service for the name. */
+  endpoint(name: string): string;
+  /** Accepted messages, in the order they arrived. */
+  received: ReceivedPush[];
+  /** Requests refused for a bad VAPID header or encoding, with the reason. */
+  refused: string[];
+  /** The status to answer a request for this path with; 201 when it gives nothing. */
+  answer: (path: string) => number | undefined;
+  close(): Promise<void>;
+}
+
+const fromBase64Url = (text: string) => Buffer.from(text, 'base64url');
+
+/** The VAPID claims when the Authorization header is sound, or the reason it is not. */
+function checkVapid(header: string | undefined, publicKey: string, origin: string): string | null {
+  const match = /^vapid t=([\w-]+\.[\w-]+\.[\w-]+), k=([\w-]+)$/.exec(header ?? '');
+  if (!match) return 'no VAPID authorization';
+  const [, jwt, key] = match;
+  if (key !== publicKey) return 'an unknown VAPID key';
+  const [head, claims, signature] = jwt.split('.');
+  const point = fromBase64Url(key);
+  const verifier = createPublicKey({
+    key: {
+      kty: 'EC',
+      crv: 'P-256',
+      x: point.subarray(1, 33).toString('base64url'),
+      y: point.subarray(33, 65).toString('base64url'),
+    },
+    format: 'jwk',
+  });
+  const signed = Buffer.from(`${head}.${claims}`);
+  const sig = fromBase64Url(signature);
+  if (!verify('sha256', signed, { key: verifier, dsaEncoding: 'ieee-p1363' }, sig)) {
+    return 'a bad VAPID signature';
+  }
+  const { alg } = JSON.parse(fromBase64Url(head).toString()) as { alg?: string };
+  const { aud, exp, sub } = JSON.parse(fromBase64Url(claims).toString()) as {
+    aud?: string;
+    exp?: number;
+    sub?: string;
+  };
+  const now = Date.now() / 1000;
+  if (alg !== 'ES256') return `the algorithm ${alg}`;
+  if (aud !== origin) return `the audience ${aud}`;
+  if (typeof exp !== 'number' || exp <= now || exp > now + 24 * 3600) return `the expiry ${exp}`;
+  if (!sub || !/^(mailto:|https:)/.test(sub)) return `the subject ${sub}`;
+  return null;
+}
+
+async function readBody(request: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/** Starts the service on a free loopback port; it accepts only messages signed with `publicKey`. */
+export async function startLoopbackPushService(publicKey: string): Promise<LoopbackPushService> {
+  const service: LoopbackPushService = {
+    origin: '',
+    endpoint: (name) => `${service.origin}/push/${encodeURIComponent(name)}`,
+    received: [],
+    refused: [],
+    answer: () => undefined,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+  const server: Server = createServer((request, response) => {
+    void (async () => {
+      const body = await readBody(request);
+      const path = request.url ?? '/';
+      const reason =
+        request.method !== 'POST'
+          ? `the method ${request.method}`
+          : (checkVapid(request.headers.authorization, publicKey, service.origin) ??
+            (request.headers['content-encoding'] !== 'aes128gcm' ? 'not aes128gcm' : null) ??
+            (request.headers.ttl === undefined ? 'no TTL' : null));
+      if (reason) {
+        service.refused.push(`${path}: ${reason}`);
+        response.writeHead(reason.includes('VAPID') ? 401 : 400).end();
+        return;
+      }
+      const status = service.answer(path) ?? 201;
+      if (status === 201) {
+        service.received.push({
+          path,
+          body,
+          ttl: Number(request.headers.ttl),
+          urgency: request.headers.urgency as string | undefined,
+        });
+      }
+      response.writeHead(status).end();
+    })();
+  });
+  server.keepAliveTimeout = 30_000;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  service.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return service;
+}
