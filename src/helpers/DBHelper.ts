@@ -1,9 +1,9 @@
 import type { RowMap } from '../model/ToDoItem';
-import {
-  type SqlDatabase,
-  type SqlDatabaseOpener,
-  type SqlRow,
-  type SqlValue,
+import type {
+  SqlDatabase,
+  SqlDatabaseOpener,
+  SqlRow,
+  SqlValue,
 } from '../platform/database/SqlDatabase';
 
 const likeTerm = 'date LIKE ?';
@@ -139,40 +139,19 @@ export class DBHelper {
   /**
    * The rows of the given days (texts as 2021-03-05), exactly those and in the order the
    * LIKE-OR of their day patterns yields (table order): a range over the date index, kept to
-   * the days' texts and put in rowid order. The rows cross from the worker as one JSON text,
-   * much cheaper than a value per cell.
+   * the days' texts and put in rowid order by the database, not the page.
    */
   async getDataByDays(days: readonly string[]): Promise<SqlRow[]> {
     if (days.length === 0) return [];
     const sorted = [...days].sort();
     const range = [sorted[0], prefixEnd(sorted[sorted.length - 1])];
-    const list = `rowid, ${DBHelper.columns.join(', ')}`;
-    // Table order, as the LIKE-OR statement gives it; the worker sorts, not the page.
-    const select = `SELECT ${list} FROM ${DBHelper.table} WHERE date >= ? AND date < ? ORDER BY rowid`;
     const db = await this.database();
-    let rows: SqlValue[][];
-    try {
-      const columns = ['rowid', ...DBHelper.columns].join(', ');
-      const result = await db.query(
-        `SELECT json_group_array(json_array(${columns})) FROM (${select})`,
-        range,
-      );
-      rows = JSON.parse(String(result.rows[0][0])) as SqlValue[][];
-    } catch {
-      // JSON holds no BLOB values: read such rows as they are.
-      rows = (await db.query(select, range)).rows;
-    }
+    const rows = await db.execute(
+      `SELECT ${DBHelper.columns.join(', ')} FROM ${DBHelper.table} WHERE date >= ? AND date < ? ORDER BY rowid`,
+      range,
+    );
     const wanted = new Set(days);
-    const dateAt = DBHelper.columns.indexOf('date') + 1;
     // The range also holds texts that are no day of the list (malformed ones): drop them.
-    const kept = rows.filter((values) => {
-      const date = values[dateAt];
-      return typeof date === 'string' && wanted.has(date.slice(0, 10));
-    });
-    return kept.map((values) => {
-      const row: SqlRow = {};
-      DBHelper.columns.forEach((column, i) => (row[column] = values[i + 1]));
-      return row;
-    });
+    return rows.filter(({ date }) => typeof date === 'string' && wanted.has(date.slice(0, 10)));
   }
 }

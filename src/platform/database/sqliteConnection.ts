@@ -1,5 +1,8 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { SqlRows, SqlStatement, SqlValue } from './SqlDatabase';
+import type { PackedRows } from './workerProtocol';
+
+const quoteName = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
 /**
  * Runs statements on one open sqlite-wasm connection, synchronously. The worker (browser) and
@@ -8,7 +11,44 @@ import type { SqlRows, SqlStatement, SqlValue } from './SqlDatabase';
 export class SqliteConnection {
   constructor(private readonly db: Database) {}
 
-  query(sql: string, bind?: readonly SqlValue[]): SqlRows {
+  /**
+   * Runs one statement. The rows of a read come as one JSON text built by SQLite; statements
+   * that cannot be read that way (writes, pragmas, BLOB values) run as they are.
+   */
+  query(sql: string, bind?: readonly SqlValue[]): PackedRows {
+    const packing = this.packingOf(sql);
+    if (packing) {
+      try {
+        const [[json]] = this.run(packing.sql, bind).rows;
+        return { columns: packing.columns, json: String(json) };
+      } catch {
+        // JSON holds no BLOB values; any other failure shows again on the plain run.
+      }
+    }
+    return this.run(sql, bind);
+  }
+
+  /** The statement that yields the rows of `sql` as one JSON array of value arrays. */
+  private packingOf(sql: string): { sql: string; columns: string[] } | undefined {
+    let columns: string[];
+    try {
+      const statement = this.db.prepare(sql);
+      try {
+        columns = statement.getColumnNames();
+      } finally {
+        statement.finalize();
+      }
+    } catch {
+      return undefined;
+    }
+    // A subquery renames repeated column names, so such a result is read as it is.
+    const distinct = new Set(columns.map((name) => name.toLowerCase()));
+    if (columns.length === 0 || distinct.size !== columns.length) return undefined;
+    const values = columns.map(quoteName).join(', ');
+    return { sql: `SELECT json_group_array(json_array(${values})) FROM (${sql})`, columns };
+  }
+
+  private run(sql: string, bind?: readonly SqlValue[]): SqlRows {
     const columns: string[] = [];
     const rows = this.db.exec({
       sql,

@@ -1,25 +1,18 @@
+import { RequestDatabase } from './requestDatabase';
+import type { SqlDatabaseOpener } from './SqlDatabase';
 import {
-  DatabaseInUseError,
-  toRowObjects,
-  type SqlDatabase,
-  type SqlDatabaseOpener,
-  type SqlRows,
-  type SqlStatement,
-  type SqlValue,
-} from './SqlDatabase';
-import type { WorkerReply, WorkerRequest, WorkerRequestBody } from './workerProtocol';
+  fromWorkerError,
+  type Reply,
+  type RequestArgs,
+  type RequestKind,
+  type WorkerReply,
+  type WorkerRequest,
+} from './workerProtocol';
 
-type Pending = { resolve: (rows: SqlRows | undefined) => void; reject: (error: Error) => void };
+type Pending = { resolve: (result: Reply<RequestKind>) => void; reject: (error: Error) => void };
 
-function toError(error: { name: string; message: string }): Error {
-  if (error.name === 'DatabaseInUseError') return new DatabaseInUseError();
-  const result = new Error(error.message);
-  result.name = error.name;
-  return result;
-}
-
-/** Talks to the database worker; replies are matched to requests by id. */
-class WorkerDatabase implements SqlDatabase {
+/** Sends requests to the database worker; replies are matched to requests by id. */
+class WorkerChannel {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
@@ -30,7 +23,7 @@ class WorkerDatabase implements SqlDatabase {
       if (!waiting) return;
       this.pending.delete(reply.id);
       if (reply.ok) waiting.resolve(reply.result);
-      else waiting.reject(toError(reply.error));
+      else waiting.reject(fromWorkerError(reply.error));
     };
     worker.onerror = (event) => {
       event.preventDefault();
@@ -43,33 +36,14 @@ class WorkerDatabase implements SqlDatabase {
     this.pending.clear();
   }
 
-  request(body: WorkerRequestBody): Promise<SqlRows | undefined> {
+  send<K extends RequestKind>(kind: K, args: RequestArgs<K>): Promise<Reply<K>> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      const message: WorkerRequest = { ...body, id };
+      // The worker answers request `id` with the reply of its kind.
+      this.pending.set(id, { resolve: resolve as (result: Reply<RequestKind>) => void, reject });
+      const message = { id, kind, args } as WorkerRequest;
       this.worker.postMessage(message);
     });
-  }
-
-  async query(sql: string, bind?: readonly SqlValue[]): Promise<SqlRows> {
-    return (await this.request({ type: 'query', sql, bind })) ?? { columns: [], rows: [] };
-  }
-
-  async execute(sql: string, bind?: readonly SqlValue[]) {
-    return toRowObjects(await this.query(sql, bind));
-  }
-
-  async transaction(statements: readonly SqlStatement[]): Promise<void> {
-    await this.request({ type: 'transaction', statements });
-  }
-
-  async close(): Promise<void> {
-    try {
-      await this.request({ type: 'close' });
-    } finally {
-      this.terminate();
-    }
   }
 
   terminate(): void {
@@ -88,13 +62,16 @@ const startWorker = () =>
  */
 export function createWebDatabaseOpener(makeWorker: () => Worker = startWorker): SqlDatabaseOpener {
   return async (fileName) => {
-    const database = new WorkerDatabase(makeWorker());
+    const channel = new WorkerChannel(makeWorker());
     try {
-      await database.request({ type: 'open', fileName });
+      await channel.send('open', { fileName });
     } catch (error) {
-      database.terminate();
+      channel.terminate();
       throw error;
     }
-    return database;
+    return new RequestDatabase(
+      (kind, args) => channel.send(kind, args),
+      () => channel.terminate(),
+    );
   };
 }
