@@ -15,6 +15,8 @@ export class CalendarScreenPage extends AppPage {
   readonly slider: Locator;
   readonly quickAddField: Locator;
   readonly snackbar: Locator;
+  /** The chip above the quick-add field that shows a typed date. */
+  readonly datePhraseChip: Locator;
 
   constructor(page: Page) {
     super(page);
@@ -22,6 +24,7 @@ export class CalendarScreenPage extends AppPage {
     this.slider = page.getByTestId('day-slider');
     this.quickAddField = page.getByLabel('Quick add');
     this.snackbar = page.getByTestId('snackbar');
+    this.datePhraseChip = page.getByTestId('date-phrase-chip');
   }
 
   /** The slider page that is shown (the pager marks it with its real index). */
@@ -63,6 +66,16 @@ export class CalendarScreenPage extends AppPage {
     await this.quickAddField.fill(title);
     await this.page.getByRole('button', { name: 'Send' }).tap();
     await expect(this.quickAddField).toHaveValue('');
+  }
+
+  /** Types into the quick-add field without sending. */
+  async typeQuickAdd(text: string): Promise<void> {
+    await this.quickAddField.tap();
+    await this.quickAddField.fill(text);
+  }
+
+  async sendQuickAdd(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Send' }).tap();
   }
 
   async expand(title: string): Promise<void> {

@@ -9,6 +9,7 @@ export class SettingsPage {
   readonly checkMarks: Locator;
   readonly languageSelect: Locator;
   readonly languageOptions: Locator;
+  readonly datePhrasesSwitch: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.locator('[data-route="/settings"]');
@@ -17,6 +18,7 @@ export class SettingsPage {
     this.checkMarks = this.root.getByTestId('theme-check');
     this.languageSelect = this.root.getByTestId('language-select').getByRole('combobox');
     this.languageOptions = page.getByRole('listbox').getByRole('option');
+    this.datePhrasesSwitch = this.root.getByLabel('Find dates in quick add');
   }
 
   /** Opens the drawer and its settings entry (`label` in the interface language). */

@@ -38,7 +38,11 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
     let live = true;
     void getSettings(platform.preferences).then((settings) => {
       if (!live) return;
-      shared.settings.setVisibleSettings(settings.starting_day, settings.theme);
+      shared.settings.setVisibleSettings(
+        settings.starting_day,
+        settings.theme,
+        settings.datePhrases,
+      );
       setStartup(settings);
     });
     return () => {

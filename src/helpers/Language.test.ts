@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Language, translationKeys, type LanguageCode, type TranslationKey } from './Language';
+import {
+  addedTranslationKeys,
+  Language,
+  translationKeys,
+  type LanguageCode,
+  type TranslationKey,
+} from './Language';
 
 const codes = [...Language.listOfLanguages.keys()];
 
@@ -187,5 +193,21 @@ describe('isLanguageCode', () => {
     ['toString', false],
   ])('%j -> %s', (code, expected) => {
     expect(Language.isLanguageCode(code)).toBe(expected);
+  });
+});
+
+describe('addedTexts', () => {
+  it.each(codes)('%s carries every added text, none empty', (code) => {
+    const map = Language.addedTexts.get(code);
+    expect(Object.keys(map ?? {})).toEqual([...addedTranslationKeys]);
+    for (const key of addedTranslationKeys) expect(map?.[key].trim(), key).not.toBe('');
+  });
+
+  it('translates every added text outside English', () => {
+    for (const code of codes.filter((c) => c !== 'en')) {
+      const map = Language.addedTexts.get(code)!;
+      const untranslated = addedTranslationKeys.filter((key) => map[key] === key);
+      expect(untranslated, code).toEqual([]);
+    }
   });
 });

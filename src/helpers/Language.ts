@@ -859,6 +859,252 @@ const uk: TranslationMap = {
   'Week is a slider': 'Тиждень — це слайдер',
 };
 
+/**
+ * Texts added beside the table above, for the typed dates of the quick-add bar and the task
+ * files. They are looked up like the table's, in `Language.addedTexts`.
+ */
+export const addedTranslationKeys = [
+  'Tomorrow',
+  'Keep as text',
+  'Find dates in quick add',
+  'Export tasks',
+  'Import tasks',
+  'JSON: every detail, to import again',
+  'iCalendar: for calendar apps',
+  'Tasks exported',
+  'The tasks could not be exported',
+  'Tasks found:',
+  'Entries that cannot be read:',
+  'Repeating entries, of which only the first date is taken:',
+  'Import',
+  'Nothing was changed.',
+  'This is not a task file. Choose a JSON export of Quillo.ToDo or an iCalendar (.ics) file.',
+  'This file is too large. The limit is 20 MB.',
+  'This file is damaged or incomplete.',
+  'This file holds too many entries. The limit is 50,000.',
+  'A line of this file is malformed. Line:',
+  'The file holds no task that can be read.',
+  'The tasks could not be imported.',
+  'The file could not be read.',
+] as const;
+
+export type AddedTranslationKey = (typeof addedTranslationKeys)[number];
+export type AddedTranslationMap = Readonly<Record<AddedTranslationKey, string>>;
+
+const addedEn = Object.fromEntries(addedTranslationKeys.map((key) => [key, key])) as Record<
+  AddedTranslationKey,
+  string
+>;
+
+/** Builds a map from the values in key order, so a missing or extra value is caught at once. */
+function addedMap(values: readonly string[]): AddedTranslationMap {
+  if (values.length !== addedTranslationKeys.length) throw new Error('Added texts do not match');
+  return Object.fromEntries(addedTranslationKeys.map((key, i) => [key, values[i]])) as Record<
+    AddedTranslationKey,
+    string
+  >;
+}
+
+const addedRu = addedMap([
+  'Завтра',
+  'Оставить текстом',
+  'Распознавать даты в быстром добавлении',
+  'Экспорт задач',
+  'Импорт задач',
+  'JSON: все данные, для повторного импорта',
+  'iCalendar: для приложений-календарей',
+  'Задачи экспортированы',
+  'Не удалось экспортировать задачи',
+  'Найдено задач:',
+  'Записей, которые не читаются:',
+  'Повторяющихся записей, из которых взята только первая дата:',
+  'Импортировать',
+  'Ничего не изменено.',
+  'Это не файл задач. Выберите экспорт Quillo.ToDo в JSON или файл iCalendar (.ics).',
+  'Файл слишком большой. Предел — 20 МБ.',
+  'Файл повреждён или неполон.',
+  'В файле слишком много записей. Предел — 50 000.',
+  'Строка файла повреждена. Строка:',
+  'В файле нет ни одной задачи, которую можно прочитать.',
+  'Не удалось импортировать задачи.',
+  'Не удалось прочитать файл.',
+]);
+
+const addedIt = addedMap([
+  'Domani',
+  'Lascia come testo',
+  "Riconosci le date nell'aggiunta rapida",
+  'Esporta attività',
+  'Importa attività',
+  'JSON: ogni dettaglio, da reimportare',
+  'iCalendar: per le app di calendario',
+  'Attività esportate',
+  'Non è stato possibile esportare le attività',
+  'Attività trovate:',
+  'Voci illeggibili:',
+  'Voci ripetute, di cui si prende solo la prima data:',
+  'Importa',
+  'Non è stato modificato nulla.',
+  "Questo non è un file di attività. Scegli un'esportazione JSON di Quillo.ToDo o un file iCalendar (.ics).",
+  'Il file è troppo grande. Il limite è 20 MB.',
+  'Il file è danneggiato o incompleto.',
+  'Il file contiene troppe voci. Il limite è 50.000.',
+  'Una riga del file non è valida. Riga:',
+  'Il file non contiene attività leggibili.',
+  'Non è stato possibile importare le attività.',
+  'Non è stato possibile leggere il file.',
+]);
+
+const addedEs = addedMap([
+  'Mañana',
+  'Dejar como texto',
+  'Reconocer fechas al añadir rápido',
+  'Exportar tareas',
+  'Importar tareas',
+  'JSON: todos los detalles, para volver a importar',
+  'iCalendar: para apps de calendario',
+  'Tareas exportadas',
+  'No se pudieron exportar las tareas',
+  'Tareas encontradas:',
+  'Entradas que no se pueden leer:',
+  'Entradas repetidas, de las que solo se toma la primera fecha:',
+  'Importar',
+  'No se ha cambiado nada.',
+  'No es un archivo de tareas. Elige una exportación JSON de Quillo.ToDo o un archivo iCalendar (.ics).',
+  'El archivo es demasiado grande. El límite es 20 MB.',
+  'El archivo está dañado o incompleto.',
+  'El archivo tiene demasiadas entradas. El límite es 50.000.',
+  'Una línea del archivo está mal formada. Línea:',
+  'El archivo no contiene ninguna tarea legible.',
+  'No se pudieron importar las tareas.',
+  'No se pudo leer el archivo.',
+]);
+
+const addedFr = addedMap([
+  'Demain',
+  'Garder en texte',
+  "Reconnaître les dates dans l'ajout rapide",
+  'Exporter les tâches',
+  'Importer des tâches',
+  'JSON : tous les détails, pour réimporter',
+  "iCalendar : pour les applications d'agenda",
+  'Tâches exportées',
+  "Les tâches n'ont pas pu être exportées",
+  'Tâches trouvées :',
+  'Entrées illisibles :',
+  'Entrées répétées, dont seule la première date est prise :',
+  'Importer',
+  "Rien n'a été modifié.",
+  "Ce n'est pas un fichier de tâches. Choisissez un export JSON de Quillo.ToDo ou un fichier iCalendar (.ics).",
+  'Ce fichier est trop volumineux. La limite est de 20 Mo.',
+  'Ce fichier est endommagé ou incomplet.',
+  "Ce fichier contient trop d'entrées. La limite est de 50 000.",
+  'Une ligne de ce fichier est mal formée. Ligne :',
+  'Le fichier ne contient aucune tâche lisible.',
+  "Les tâches n'ont pas pu être importées.",
+  "Le fichier n'a pas pu être lu.",
+]);
+
+const addedDe = addedMap([
+  'Morgen',
+  'Als Text behalten',
+  'Daten im Schnell-Hinzufügen erkennen',
+  'Aufgaben exportieren',
+  'Aufgaben importieren',
+  'JSON: alle Angaben, zum erneuten Import',
+  'iCalendar: für Kalender-Apps',
+  'Aufgaben exportiert',
+  'Die Aufgaben konnten nicht exportiert werden',
+  'Gefundene Aufgaben:',
+  'Nicht lesbare Einträge:',
+  'Wiederkehrende Einträge, von denen nur das erste Datum übernommen wird:',
+  'Importieren',
+  'Es wurde nichts geändert.',
+  'Das ist keine Aufgabendatei. Wählen Sie einen JSON-Export von Quillo.ToDo oder eine iCalendar-Datei (.ics).',
+  'Die Datei ist zu groß. Die Grenze liegt bei 20 MB.',
+  'Die Datei ist beschädigt oder unvollständig.',
+  'Die Datei enthält zu viele Einträge. Die Grenze liegt bei 50.000.',
+  'Eine Zeile der Datei ist fehlerhaft. Zeile:',
+  'Die Datei enthält keine lesbare Aufgabe.',
+  'Die Aufgaben konnten nicht importiert werden.',
+  'Die Datei konnte nicht gelesen werden.',
+]);
+
+const addedJa = addedMap([
+  '明日',
+  'テキストのままにする',
+  'クイック追加で日付を認識する',
+  'タスクをエクスポート',
+  'タスクをインポート',
+  'JSON：すべての情報、再インポート用',
+  'iCalendar：カレンダーアプリ用',
+  'タスクをエクスポートしました',
+  'タスクをエクスポートできませんでした',
+  '見つかったタスク：',
+  '読み取れない項目：',
+  '繰り返し項目（最初の日付のみ使用）：',
+  'インポート',
+  '何も変更されていません。',
+  'タスクのファイルではありません。Quillo.ToDo の JSON エクスポートか iCalendar (.ics) ファイルを選んでください。',
+  'ファイルが大きすぎます。上限は 20 MB です。',
+  'ファイルが壊れているか不完全です。',
+  '項目が多すぎます。上限は 50,000 件です。',
+  'ファイルに不正な行があります。行：',
+  '読み取れるタスクがファイルにありません。',
+  'タスクをインポートできませんでした。',
+  'ファイルを読み取れませんでした。',
+]);
+
+const addedKo = addedMap([
+  '내일',
+  '텍스트로 유지',
+  '빠른 추가에서 날짜 인식',
+  '작업 내보내기',
+  '작업 가져오기',
+  'JSON: 모든 정보, 다시 가져오기용',
+  'iCalendar: 캘린더 앱용',
+  '작업을 내보냈습니다',
+  '작업을 내보낼 수 없습니다',
+  '찾은 작업:',
+  '읽을 수 없는 항목:',
+  '반복 항목(첫 날짜만 사용):',
+  '가져오기',
+  '아무것도 변경되지 않았습니다.',
+  '작업 파일이 아닙니다. Quillo.ToDo의 JSON 내보내기 또는 iCalendar(.ics) 파일을 선택하세요.',
+  '파일이 너무 큽니다. 한도는 20MB입니다.',
+  '파일이 손상되었거나 불완전합니다.',
+  '항목이 너무 많습니다. 한도는 50,000개입니다.',
+  '파일에 잘못된 줄이 있습니다. 줄:',
+  '파일에 읽을 수 있는 작업이 없습니다.',
+  '작업을 가져올 수 없습니다.',
+  '파일을 읽을 수 없습니다.',
+]);
+
+const addedUk = addedMap([
+  'Завтра',
+  'Залишити текстом',
+  'Розпізнавати дати у швидкому додаванні',
+  'Експорт завдань',
+  'Імпорт завдань',
+  'JSON: усі дані, для повторного імпорту',
+  'iCalendar: для застосунків-календарів',
+  'Завдання експортовано',
+  'Не вдалося експортувати завдання',
+  'Знайдено завдань:',
+  'Записів, які не читаються:',
+  'Повторюваних записів, з яких узято лише першу дату:',
+  'Імпортувати',
+  'Нічого не змінено.',
+  'Це не файл завдань. Виберіть експорт Quillo.ToDo у JSON або файл iCalendar (.ics).',
+  'Файл завеликий. Межа — 20 МБ.',
+  'Файл пошкоджений або неповний.',
+  'У файлі забагато записів. Межа — 50 000.',
+  'Рядок файлу пошкоджено. Рядок:',
+  'У файлі немає жодного завдання, яке можна прочитати.',
+  'Не вдалося імпортувати завдання.',
+  'Не вдалося прочитати файл.',
+]);
+
 /** Holder of the constant language tables; it has no instances. */
 export class Language {
   private constructor() {}
@@ -898,6 +1144,26 @@ export class Language {
     ['ko', '한국어'],
     ['fr', 'Français'],
   ]);
+
+  /** Code to the map of the added texts, for the same nine languages. */
+  static readonly addedTexts: ReadonlyMap<LanguageCode, AddedTranslationMap> = new ConstantMap<
+    LanguageCode,
+    AddedTranslationMap
+  >(
+    (
+      [
+        ['ru', addedRu],
+        ['en', addedEn],
+        ['it', addedIt],
+        ['es', addedEs],
+        ['fr', addedFr],
+        ['de', addedDe],
+        ['ja', addedJa],
+        ['ko', addedKo],
+        ['uk', addedUk],
+      ] as const
+    ).map(([code, map]) => [code, Object.freeze(map)] as const),
+  );
 
   static isLanguageCode(code: string): code is LanguageCode {
     return Language.listOfLanguages.has(code as LanguageCode);

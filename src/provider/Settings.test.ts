@@ -92,3 +92,19 @@ describe('getSettings', () => {
     expect(await getSettings(broken)).toEqual({ starting_day: 'mon', theme: 0 });
   });
 });
+
+describe('typed dates switch', () => {
+  it('is on until turned off, and the stored choice holds at the next start', async () => {
+    const { prefs, settings, events } = setup();
+    settings.addListener(() => events.push(`notified ${settings.findsDatePhrases}`));
+    expect(settings.findsDatePhrases).toBe(true);
+    expect((await getSettings(async () => prefs)).datePhrases).toBeUndefined();
+    await settings.switchDatePhrases(false);
+    expect(events).toEqual(['notified false']);
+    expect((await getSettings(async () => prefs)).datePhrases).toBe(false);
+    settings.setVisibleSettings('mon', 0, false);
+    expect(settings.findsDatePhrases).toBe(false);
+    await settings.switchDatePhrases(true);
+    expect((await getSettings(async () => prefs)).datePhrases).toBe(true);
+  });
+});

@@ -4,11 +4,18 @@ import { ChangeNotifier } from './ChangeNotifier';
 
 export type FirstDay = 'mon' | 'sun';
 
-/** The live settings: "first_day" holds "mon" or "sun", "theme" the theme in force. */
+/**
+ * The live settings: "first_day" holds "mon" or "sun", "theme" the theme in force,
+ * "date_phrases" whether the quick-add bar finds typed dates (on unless turned off).
+ */
 export interface SettingsMap {
   first_day?: string;
   theme?: AppTheme;
+  date_phrases?: boolean;
 }
+
+/** The preference key of the typed-dates switch: 1 on, 0 off. */
+export const datePhrasesKey = 'quick_add_dates';
 
 /**
  * The observable settings store. Its live map is shared by every `Settings` made with the same
@@ -30,10 +37,23 @@ export class Settings extends ChangeNotifier {
     return this.liveMap.first_day;
   }
 
+  get findsDatePhrases(): boolean {
+    return this.liveMap.date_phrases ?? true;
+  }
+
   /** Fills the live map with the start-up values; stores nothing and notifies nobody. */
-  setVisibleSettings(firstDay: string, themeIndex: number): void {
+  setVisibleSettings(firstDay: string, themeIndex: number, datePhrases = true): void {
     this.liveMap.first_day = firstDay;
     this.liveMap.theme = themeAt(themeIndex);
+    this.liveMap.date_phrases = datePhrases;
+  }
+
+  /** Observers see the switch at once; a failed write leaves it in force for this run. */
+  async switchDatePhrases(on: boolean): Promise<void> {
+    this.liveMap.date_phrases = on;
+    this.notifyListeners();
+    const store = await this.preferences();
+    await store.setInt(datePhrasesKey, on ? 1 : 0);
   }
 
   /** Observers see the new first day at once, before it is stored. */

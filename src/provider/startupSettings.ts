@@ -1,10 +1,13 @@
 import type { Preferences } from '../platform/preferences/Preferences';
 import { ThemeSettings } from '../helpers/ThemeSettings';
+import { datePhrasesKey } from './Settings';
 
 export interface StartupSettings {
   starting_day: 'mon' | 'sun';
   theme: number;
   language?: string;
+  /** Whether the quick-add bar finds typed dates, when stored (on when not). */
+  datePhrases?: boolean;
 }
 
 export const defaultStartupSettings: StartupSettings = { starting_day: 'mon', theme: 0 };
@@ -26,6 +29,8 @@ export async function getSettings(
     if (ThemeSettings.isThemeIndex(theme)) result.theme = theme;
     const language = await store.getString('language');
     if (language !== undefined) result.language = language;
+    const datePhrases = await store.getInt(datePhrasesKey);
+    if (datePhrases !== undefined) result.datePhrases = datePhrases !== 0;
   } catch (error) {
     console.log(`preferences unreadable, starting with defaults: ${String(error)}`);
   }

@@ -1,11 +1,16 @@
 import Add from '@mui/icons-material/Add';
+import Event from '@mui/icons-material/Event';
 import Send from '@mui/icons-material/Send';
-import { Box, IconButton, InputAdornment, InputBase, useTheme } from '@mui/material';
+import { Box, Chip, IconButton, InputAdornment, InputBase, useTheme } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation/routeContext';
-import { useToDoStore } from '../../app/services';
-import { useTranslations } from '../../app/useTranslations';
+import { useSettingsStore, useToDoStore } from '../../app/services';
+import { useSnackbar } from '../../app/snackbar';
+import { useObservable } from '../../app/useObservable';
+import { useAddedTexts, useTranslations } from '../../app/useTranslations';
 import { dateText } from '../../dates/dateText';
+import { findDatePhrase, phraseLabel, type DatePhrase } from '../../helpers/datePhrase';
+import { usePhraseParser } from './usePhraseParser';
 
 /**
  * The quick-add bar: adds a task to the chosen day from one line of text; while empty it also
@@ -13,23 +18,79 @@ import { dateText } from '../../dates/dateText';
  */
 export function FastAdd(props: { isListScreen: boolean }) {
   const toDo = useToDoStore();
+  const settings = useSettingsStore();
+  const findsPhrases = useObservable(settings, () => settings.findsDatePhrases);
   const t = useTranslations();
+  const added = useAddedTexts();
   const theme = useTheme();
   const navigator = useNavigator();
+  const showSnackbar = useSnackbar();
   const [text, setText] = useState('');
+  // The phrase the user chose to keep as text for this task.
+  const [keptPhrase, setKeptPhrase] = useState<string | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const hasText = text !== '';
+  const language = toDo.language ?? 'en';
+  const parser = usePhraseParser(findsPhrases ? language : undefined);
   console.log('quickAdd rebuilt');
+
+  const found: DatePhrase | undefined =
+    parser && hasText
+      ? findDatePhrase(parser, text, { language, chosenDay: toDo.chosenDay, now: new Date() })
+      : undefined;
+  const phrase = found && found.text !== keptPhrase ? found : undefined;
+
+  const clear = () => {
+    input.current?.blur();
+    setText('');
+    setKeptPhrase(null);
+  };
 
   const submitData = () => {
     if (text === '') return;
-    toDo.addItem({ id: dateText(new Date()), title: text, date: toDo.chosenDay, description: '' });
-    input.current?.blur();
-    setText('');
+    if (phrase?.isPast) {
+      // As the reminder dialog's caller does: no reminder for a moment that is over.
+      showSnackbar({ text: t["That's already in the past"], background: theme.app.hint });
+      return;
+    }
+    toDo.addItem({
+      id: dateText(new Date()),
+      title: phrase ? phrase.title : text,
+      date: phrase ? phrase.day : toDo.chosenDay,
+      description: '',
+      remindTime: phrase?.remindTime,
+    });
+    clear();
   };
+
+  const chipLabel =
+    phrase &&
+    phraseLabel(phrase, {
+      now: new Date(),
+      language,
+      today: t.today,
+      tomorrow: added['Tomorrow'],
+    });
 
   return (
     <Box data-testid="fast-add" sx={{ borderTop: `1px solid ${theme.app.primary}`, flexShrink: 0 }}>
+      {phrase && chipLabel && (
+        <Box sx={{ px: 1, pt: 1 }}>
+          <Chip
+            data-testid="date-phrase-chip"
+            icon={<Event />}
+            label={chipLabel}
+            aria-label={`${chipLabel}. ${added['Keep as text']}`}
+            color={phrase.isPast ? 'default' : 'primary'}
+            variant={phrase.isPast ? 'outlined' : 'filled'}
+            // Keeps the focus (and the keyboard) in the field.
+            onPointerDown={(event) => event.preventDefault()}
+            onClick={() => setKeptPhrase(phrase.text)}
+            onDelete={() => setKeptPhrase(phrase.text)}
+            sx={phrase.isPast ? { textDecoration: 'line-through' } : undefined}
+          />
+        </Box>
+      )}
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1 }}>
         <InputBase
           inputRef={input}
@@ -37,7 +98,10 @@ export function FastAdd(props: { isListScreen: boolean }) {
           fullWidth
           placeholder={`${t['Quick add on']}  ${toDo.whatDay()}`}
           inputProps={{ enterKeyHint: 'send', 'aria-label': 'Quick add' }}
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event) => {
+            setText(event.target.value);
+            if (event.target.value === '') setKeptPhrase(null);
+          }}
           onClick={() => {
             if (!props.isListScreen) toDo.showWeek();
           }}

@@ -8,6 +8,7 @@ import {
   Radio,
   RadioGroup,
   Select,
+  Switch,
   Typography,
   useTheme,
 } from '@mui/material';
@@ -15,7 +16,7 @@ import { useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useSettingsStore, useToDoStore } from '../../app/services';
 import { useObservable } from '../../app/useObservable';
-import { useTranslations } from '../../app/useTranslations';
+import { useAddedTexts, useTranslations } from '../../app/useTranslations';
 import { CalendarFormat } from '../../calendar/calendarEnums';
 import { Language, type LanguageCode } from '../../helpers/Language';
 import { cssColor, ThemeSettings } from '../../helpers/ThemeSettings';
@@ -32,6 +33,7 @@ export function SettingsScreen() {
   const toDo = useToDoStore();
   useObservable(settings);
   const t = useTranslations();
+  const added = useAddedTexts();
   const theme = useTheme();
   const navigator = useNavigator();
   const [selectedLanguage, setSelectedLanguage] = useState(() => toDo.language ?? 'en');
@@ -138,6 +140,18 @@ export function SettingsScreen() {
             ))}
           </Select>
         </Box>
+        <FormControlLabel
+          sx={{ mt: 2, ml: 0 }}
+          control={
+            <Switch
+              checked={settings.findsDatePhrases}
+              onChange={(_event, on) => void settings.switchDatePhrases(on).catch(logFailure)}
+            />
+          }
+          label={added['Find dates in quick add']}
+          labelPlacement="start"
+          slotProps={{ typography: { sx: { color: labelColor, fontSize: 16, flex: 1 } } }}
+        />
         <Button variant="contained" sx={{ mt: 4 }} onClick={() => navigator.popTimes(2)}>
           {t['Close settings']}
         </Button>

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { findDatePhrase, loadPhraseParser, phraseLabel } from './datePhrase';
+import type { LanguageCode } from './Language';
+
+// Thursday 24 December 2026, 10:00; the chosen day is Saturday 26 December.
+const now = new Date(2026, 11, 24, 10, 0);
+const chosenDay = new Date(2026, 11, 26);
+
+type Row = [text: string, day: string | null, time: string | null, title: string];
+
+/** Expected day (yyyy-mm-dd), time (hh:mm) and title; a null day means no phrase is taken. */
+const phrases: Record<LanguageCode, Row[]> = {
+  en: [
+    ['buy milk tomorrow at 7pm', '2026-12-25', '19:00', 'buy milk'],
+    ['meeting on Friday', '2026-12-25', null, 'meeting'],
+    ['dentist at 18:30', '2026-12-26', '18:30', 'dentist'],
+    ['pay rent 12/28', '2026-12-28', null, 'pay rent'],
+    ['gym next monday 6am', '2026-12-28', '06:00', 'gym'],
+    ['call mum in 2 days.', '2026-12-26', null, 'call mum'],
+    ['Call about the Monday meeting', null, null, 'Call about the Monday meeting'],
+    ['Read 1984', null, null, 'Read 1984'],
+    ['Plan for March', null, null, 'Plan for March'],
+    ['tomorrow', null, null, 'tomorrow'],
+  ],
+  de: [
+    ['Zahnarzt am Freitag um 15 Uhr', '2026-12-25', '15:00', 'Zahnarzt'],
+    ['Brot kaufen morgen', '2026-12-25', null, 'Brot kaufen'],
+    ['Termin 28.12.', '2026-12-28', null, 'Termin'],
+    ['Termin 28.12.2027 um 18:30', '2027-12-28', '18:30', 'Termin'],
+    ['Team um 9 Uhr', '2026-12-26', '09:00', 'Team'],
+    ['Version 1.2. testen', null, null, 'Version 1.2. testen'],
+    ['Freitag', null, null, 'Freitag'],
+  ],
+  fr: [
+    ['réunion lundi 9h', '2026-12-28', '09:00', 'réunion'],
+    ['appeler demain à 14h30', '2026-12-25', '14:30', 'appeler'],
+    ['dentiste le 28 décembre', '2026-12-28', null, 'dentiste'],
+    [
+      'Relire le chapitre du lundi matin avec Paul',
+      null,
+      null,
+      'Relire le chapitre du lundi matin avec Paul',
+    ],
+  ],
+  es: [
+    ['comprar pan mañana a las 8', '2026-12-25', '08:00', 'comprar pan'],
+    ['reunión el viernes', '2026-12-25', null, 'reunión'],
+    ['cita 28.12.', '2026-12-28', null, 'cita'],
+  ],
+  it: [
+    ['comprare latte domani alle 19', '2026-12-25', '19:00', 'comprare latte'],
+    ['riunione venerdì', '2026-12-25', null, 'riunione'],
+  ],
+  ru: [
+    ['купить молоко завтра в 19:00', '2026-12-25', '19:00', 'купить молоко'],
+    ['встреча в пятницу', '2026-12-25', null, 'встреча'],
+    ['прочитать 1984', null, null, 'прочитать 1984'],
+  ],
+  uk: [
+    ['купити молоко завтра о 19:00', '2026-12-25', '19:00', 'купити молоко'],
+    ['зустріч у пʼятницю', '2026-12-25', null, 'зустріч'],
+  ],
+  ja: [
+    ['明日19時に牛乳を買う', '2026-12-25', '19:00', '牛乳を買う'],
+    ['牛乳を買う 明日', '2026-12-25', null, '牛乳を買う'],
+    ['12月28日 会議', '2026-12-28', null, '会議'],
+  ],
+  ko: [
+    ['우유 사기 12/28 18:30', '2026-12-28', '18:30', '우유 사기'],
+    ['회의 18:30', '2026-12-26', '18:30', '회의'],
+    ['2026-12-30 회의', '2026-12-30', null, '회의'],
+    ['내일 우유 사기', null, null, '내일 우유 사기'],
+  ],
+};
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayId = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+describe('findDatePhrase', () => {
+  describe.each(Object.entries(phrases) as [LanguageCode, Row[]][])('%s', (language, rows) => {
+    it.each(rows)('%s', async (text, day, time, title) => {
+      const parser = await loadPhraseParser(language);
+      const phrase = findDatePhrase(parser, text, { language, chosenDay, now });
+      if (day === null) {
+        expect(phrase).toBeUndefined();
+        return;
+      }
+      expect(phrase).toBeDefined();
+      expect({
+        day: dayId(phrase!.day),
+        time: phrase!.remindTime
+          ? `${pad(phrase!.remindTime[0])}:${pad(phrase!.remindTime[1])}`
+          : null,
+        title: phrase!.title,
+      }).toEqual({ day, time, title });
+      expect(phrase!.day.getHours()).toBe(0);
+      // What the title left out is the phrase, so a kept phrase gives the text back.
+      expect(text).toContain(phrase!.text);
+    });
+  });
+
+  it('marks a time already past today, and not the same time on a later day', async () => {
+    const parser = await loadPhraseParser('en');
+    const today = { language: 'en' as const, chosenDay: now, now };
+    expect(findDatePhrase(parser, 'report today at 7am', today)?.isPast).toBe(true);
+    expect(findDatePhrase(parser, 'report at 10:00', today)?.isPast).toBe(true);
+    expect(findDatePhrase(parser, 'report at 10:01', today)?.isPast).toBe(false);
+    expect(findDatePhrase(parser, 'report tomorrow at 7am', today)?.isPast).toBe(false);
+    // A day alone sets no reminder, so it is never refused.
+    expect(findDatePhrase(parser, 'report today', today)?.isPast).toBe(false);
+  });
+});
+
+describe('phraseLabel', () => {
+  const words = { now, today: 'today', tomorrow: 'Tomorrow' };
+  it.each([
+    [new Date(2026, 11, 24), [9, 5], 'en', 'Today, 09:05'],
+    [new Date(2026, 11, 25), [19, 0], 'en', 'Tomorrow, 19:00'],
+    [new Date(2026, 11, 28), undefined, 'en', 'Mon 28 December'],
+    [new Date(2026, 11, 28), [15, 0], 'de', 'Mo 28 Dezember, 15:00'],
+  ] as const)('label %#', (day, remindTime, language, label) => {
+    expect(phraseLabel({ day, remindTime }, { ...words, language })).toBe(label);
+  });
+});
