@@ -21,7 +21,7 @@ test('the first screen loads no Authentication or Firestore code', async ({ page
   expect(scripts.filter((url) => /connectWebCloud/.test(url))).toEqual([]);
   // The profile screen brings them.
   await profile.openFromDrawer(app);
-  expect(scripts.filter((url) => /connectWebCloud/.test(url))).toHaveLength(1);
+  await expect.poll(() => scripts.filter((url) => /connectWebCloud/.test(url))).toHaveLength(1);
 });
 
 test('validates on submit, keeps the e-mail across the mode switch, then signs up', async ({

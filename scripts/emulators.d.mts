@@ -20,4 +20,5 @@ export interface RunningEmulators {
 
 export declare function findFirestoreJar(env?: Record<string, string | undefined>): string;
 export declare function startEmulators(options?: StartOptions): Promise<RunningEmulators>;
+export declare function loadRules(projectId?: string): Promise<void>;
 export declare function resetEmulators(projectId?: string): Promise<void>;

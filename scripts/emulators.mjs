@@ -181,7 +181,9 @@ export async function startEmulators({
       waits.push(waitUntilUp('Auth', AUTH_ORIGIN, proc, logFile, timeoutMs));
     }
     if (firestoreUp) {
-      log(`Firestore emulator already running on ${FIRESTORE_ORIGIN}, reusing it`);
+      // A running emulator holds the rules it started with; this checkout's rules replace them.
+      await loadRules(projectId);
+      log(`Firestore emulator already running on ${FIRESTORE_ORIGIN}, reusing it with our rules`);
     } else {
       const logFile = path.join(LOG_DIR, `firestore-${FIRESTORE_PORT}.log`);
       const { hostname, port } = new URL(FIRESTORE_ORIGIN);
@@ -220,6 +222,17 @@ export async function startEmulators({
 
 async function expectOk(res, what) {
   if (!res.ok) throw new Error(`${what} failed: HTTP ${res.status} ${await res.text()}`);
+}
+
+/** Makes the running Firestore emulator enforce this checkout's firestore.rules. */
+export async function loadRules(projectId = DEFAULT_PROJECT_ID) {
+  const content = readFileSync(path.join(ROOT, 'firestore.rules'), 'utf8');
+  const res = await fetch(`${FIRESTORE_ORIGIN}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
+  });
+  await expectOk(res, 'Loading the Firestore rules');
 }
 
 /** Deletes every Firestore document and every Auth account of the project. */
