@@ -46,7 +46,7 @@ async function client(signedOut = false): Promise<{ db: Firestore; uid: string }
 }
 
 const device = '0123456789abcdef0123456789abcdef';
-const moment = Timestamp.fromDate(new Date('2026-03-05T09:30:00Z'));
+const moment = Timestamp.fromDate(new Date('2099-03-05T09:30:00Z'));
 const reminder = {
   at: moment,
   due: moment,

@@ -1,5 +1,9 @@
 // Build-time settings (Vite `VITE_*` variables). The embedded default is a `demo-` Firebase
 // project wired to the local emulators; a real deployment sets its own web config.
+/** Public half of the demo project's VAPID pair (scripts/demoVapidKeys.mjs). */
+const DEMO_VAPID_PUBLIC_KEY =
+  'BHrtBQ26El6kvq8F05L1HD6-55c-mpJRTj7v2v17ALMzhesB1QnXwDZn5T3AEiHBWZmoMhJaaljvWh-tMQpTeQ4';
+
 export interface AppConfig {
   firebase: {
     apiKey: string;
@@ -13,6 +17,8 @@ export interface AppConfig {
   emulators?: { authUrl: string; firestoreHost: string; firestorePort: number };
   /** Web host that serves the tutorial animations; by default the app's own origin. */
   tutorialHost: string;
+  /** The reminder sender's VAPID public key; absent: reminders ring only while the app is open. */
+  vapidPublicKey?: string;
   /** Sign in with Apple on the web (an Apple Services ID); absent turns it off. */
   apple?: { clientId: string; redirectUri: string };
 }
@@ -39,6 +45,10 @@ export function readConfig(env: Record<string, string | undefined>, origin: stri
         }
       : undefined,
     tutorialHost: (env.VITE_TUTORIAL_HOST || origin).replace(/\/$/, ''),
+    // The demo project's key serves the local emulators only; a real project sets its own.
+    vapidPublicKey:
+      env.VITE_VAPID_PUBLIC_KEY ||
+      (projectId.startsWith('demo-') ? DEMO_VAPID_PUBLIC_KEY : undefined),
     apple: env.VITE_APPLE_CLIENT_ID
       ? {
           clientId: env.VITE_APPLE_CLIENT_ID,

@@ -18,44 +18,62 @@ import { WebDeviceInfo } from './platform/deviceInfo/webDeviceInfo';
 import { WebAppleSignIn } from './platform/auth/webAppleSignIn';
 import { WebQrScanner } from './platform/qrScanner/webQrScanner';
 import { WebQrCodeRenderer } from './platform/qrCode/webQrCodeRenderer';
+import { WebPushSubscriptions } from './platform/push/webPushSubscriptions';
+import { PushReminders } from './provider/PushReminders';
 
 const config = readConfig(import.meta.env, window.location.origin);
 // One connection to the task database, shared by the task store and the backup.
 const dbHelper = new DBHelper(createWebDatabaseOpener());
 
+const fireProvider: FireProvider = new FireProvider({
+  // The Firebase app, Authentication and Firestore load with the first screen that needs
+  // them, so the first screen never waits for cloud code. A failed start of the app is
+  // logged; the cloud operations then report their own failures.
+  loadCloud: () =>
+    initializeWebFirebase(config)
+      .catch((error: unknown) => console.log(`firebase initialisation failed: ${String(error)}`))
+      .then(() => import('./platform/firebase/connectWebCloud'))
+      .then((m) => m.connectWebCloud(config)),
+  secureStorage: new WebSecureStore(),
+  deviceInfo: new WebDeviceInfo(),
+  appleSignIn: new WebAppleSignIn(config.apple),
+  qrScanner: new WebQrScanner(),
+  qrCodeRenderer: new WebQrCodeRenderer(),
+  localRows: () => dbHelper.getData(),
+  accountChange: {
+    beforeAccountChange: () => pushReminders.beforeAccountChange(),
+    afterAccountChange: () => pushReminders.afterAccountChange(),
+  },
+});
+// Reminders: local notifications, and with the setting on also pushed while the app is closed.
+const pushReminders: PushReminders = new PushReminders({
+  local: new WebNotifications(),
+  push: new WebPushSubscriptions(config.vapidPublicKey),
+  cloud: () => fireProvider.cloud(),
+  storage: window.localStorage,
+  isOnline: () => navigator.onLine,
+});
+
+for (const event of ['online', 'offline']) {
+  window.addEventListener(event, () => pushReminders.connectivityChanged());
+}
+
 const platform: AppPlatform = {
   config,
   // Reading localStorage can throw (storage disabled); the app then starts with its defaults.
   preferences: async () => new WebPreferences(window.localStorage),
+  pushReminders,
   createToDo: () =>
     new ToDo({
       dbHelper,
-      notifications: new WebNotifications(),
+      notifications: pushReminders,
       tutorialHost: config.tutorialHost,
       tutorialDownloads: new TutorialDownloads({
         get: (url) => fetch(url),
         decoder: new WebImageDecoder(),
       }),
     }),
-  createFireProvider: () =>
-    new FireProvider({
-      // The Firebase app, Authentication and Firestore load with the first screen that needs
-      // them, so the first screen never waits for cloud code. A failed start of the app is
-      // logged; the cloud operations then report their own failures.
-      loadCloud: () =>
-        initializeWebFirebase(config)
-          .catch((error: unknown) =>
-            console.log(`firebase initialisation failed: ${String(error)}`),
-          )
-          .then(() => import('./platform/firebase/connectWebCloud'))
-          .then((m) => m.connectWebCloud(config)),
-      secureStorage: new WebSecureStore(),
-      deviceInfo: new WebDeviceInfo(),
-      appleSignIn: new WebAppleSignIn(config.apple),
-      qrScanner: new WebQrScanner(),
-      qrCodeRenderer: new WebQrCodeRenderer(),
-      localRows: () => dbHelper.getData(),
-    }),
+  createFireProvider: () => fireProvider,
   deviceLanguages: navigator.languages?.length ? navigator.languages : [navigator.language],
   history: window.history,
 };

@@ -10,6 +10,9 @@ export class SettingsPage {
   readonly languageSelect: Locator;
   readonly languageOptions: Locator;
   readonly datePhrasesSwitch: Locator;
+  /** The switch "Ring reminders when the app is closed" and the line saying it cannot. */
+  readonly closedAppSwitch: Locator;
+  readonly closedAppHint: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.locator('[data-route="/settings"]');
@@ -19,6 +22,10 @@ export class SettingsPage {
     this.languageSelect = this.root.getByTestId('language-select').getByRole('combobox');
     this.languageOptions = page.getByRole('listbox').getByRole('option');
     this.datePhrasesSwitch = this.root.getByLabel('Find dates in quick add');
+    this.closedAppSwitch = this.root.getByRole('switch', {
+      name: 'Ring reminders when the app is closed',
+    });
+    this.closedAppHint = this.root.getByText('Reminders ring only while the app is open');
   }
 
   /** Opens the drawer and its settings entry (`label` in the interface language). */

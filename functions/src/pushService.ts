@@ -85,7 +85,7 @@ export function vapidPoster(
           TTL: String(ttlSeconds),
           Urgency: 'high',
         },
-        body,
+        body: new Uint8Array(body),
         signal: AbortSignal.timeout(timeoutMs),
       });
       await response.body?.cancel();

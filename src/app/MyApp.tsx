@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { AppConfig } from '../config';
 import type { Preferences } from '../platform/preferences/Preferences';
 import type { FireProvider } from '../provider/FireProvider';
+import type { PushReminders } from '../provider/PushReminders';
 import { Settings } from '../provider/Settings';
 import { getSettings, type StartupSettings } from '../provider/startupSettings';
 import type { ToDo } from '../provider/ToDo';
@@ -18,6 +19,8 @@ export interface AppPlatform {
   preferences: () => Promise<Preferences>;
   createToDo: () => ToDo;
   createFireProvider: () => FireProvider;
+  /** The reminder service the task store schedules with; the settings screen turns it on. */
+  pushReminders: PushReminders;
   deviceLanguages: readonly string[];
   history: HistoryPort;
 }
@@ -31,6 +34,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
     toDo: platform.createToDo(),
     settings: new Settings(platform.preferences),
     fireProvider: platform.createFireProvider(),
+    pushReminders: platform.pushReminders,
   }));
   const [startup, setStartup] = useState<StartupSettings | null>(null);
 

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { FireProvider } from '../provider/FireProvider';
+import type { PushReminders } from '../provider/PushReminders';
 import type { Settings } from '../provider/Settings';
 import type { ToDo } from '../provider/ToDo';
 import type { SupportedLocale } from './muiTheme';
@@ -9,6 +10,7 @@ export interface SharedObjects {
   toDo: ToDo;
   settings: Settings;
   fireProvider: FireProvider;
+  pushReminders: PushReminders;
 }
 
 export const SharedObjectsContext = createContext<SharedObjects | null>(null);
@@ -25,4 +27,5 @@ function useShared(): SharedObjects {
 export const useToDoStore = (): ToDo => useShared().toDo;
 export const useSettingsStore = (): Settings => useShared().settings;
 export const useFireProvider = (): FireProvider => useShared().fireProvider;
+export const usePushReminders = (): PushReminders => useShared().pushReminders;
 export const useAppLocale = (): SupportedLocale => useContext(AppLocaleContext);

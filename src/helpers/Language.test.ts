@@ -16,8 +16,8 @@ function mapOf(code: LanguageCode) {
 }
 
 describe('translation keys', () => {
-  it('are 77 distinct texts, the import line holding one real line break', () => {
-    expect(new Set(translationKeys).size).toBe(77);
+  it('are 79 distinct texts, the import line holding one real line break', () => {
+    expect(new Set(translationKeys).size).toBe(79);
     const twoLines = translationKeys.filter((key) => key.includes('\n'));
     expect(twoLines).toEqual([
       "You're trying to import data that was stored from another device.\n- On that device in the profile section tap the QR-code button.",

@@ -63,6 +63,7 @@ describe('scheduleNotification', () => {
           title: 'Call',
           body: '09:30 Call back',
           at: new Date(2021, 2, 5, 9, 30),
+          payload: '2021-03-05 14:22:31.123456',
           presentation: reminderPresentation,
         },
       },

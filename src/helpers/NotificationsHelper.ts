@@ -92,6 +92,8 @@ export class NotificationsHelper {
       title: toDoItem.title,
       body: `${pad2(remind[0])}:${pad2(remind[1])} ${toDoItem.description}`,
       at,
+      // A tap opens the task's day.
+      payload: toDoItem.id,
       presentation: reminderPresentation,
     });
   }

@@ -53,6 +53,8 @@ export interface FireProviderDependencies {
   qrCodeRenderer: QrCodeRenderer;
   /** Every row of the local task table, in table order. */
   localRows: () => Promise<readonly RowMap[]>;
+  /** Told around every sign-in and sign-out (the reminder schedule moves with the account). */
+  accountChange?: AccountChangeListener;
   now?: () => Date;
 }
 
@@ -62,6 +64,15 @@ function cloudValue(value: RowMap[string]): CloudValue {
   if (typeof value === 'bigint') return Number(value);
   if (value === undefined || value instanceof Uint8Array) return null;
   return value;
+}
+
+/** The user as the screens see them: an anonymous account is nobody. */
+const signedIn = (user: AuthUser | null): AuthUser | null => (user?.isAnonymous ? null : user);
+
+/** Told before every sign-in and sign-out, and after it, whether the account changed or not. */
+export interface AccountChangeListener {
+  beforeAccountChange(): Promise<void>;
+  afterAccountChange(): void;
 }
 
 function log(what: string, error: unknown): void {
@@ -105,13 +116,16 @@ export class FireProvider extends ChangeNotifier {
 
   // ---- Sign-in ----
 
-  /** Reports the signed-in user at once (when the services are up) and after every change. */
+  /**
+   * Reports the signed-in user at once (when the services are up) and after every change. An
+   * anonymous account (made only to keep the reminder schedule) counts as signed out.
+   */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
     let stop: (() => void) | undefined;
     let stopped = false;
     this.cloud().then(
       ({ auth }) => {
-        if (!stopped) stop = auth.onAuthStateChanged(listener);
+        if (!stopped) stop = auth.onAuthStateChanged((user) => listener(signedIn(user)));
       },
       (error: unknown) => log('cloud services not loaded', error),
     );
@@ -127,8 +141,10 @@ export class FireProvider extends ChangeNotifier {
     isLogin: boolean,
     { isGoogle = false, isApple = false }: { isGoogle?: boolean; isApple?: boolean } = {},
   ): Promise<void> {
+    const around = this.deps.accountChange;
     try {
       const { auth } = await this.cloud();
+      await around?.beforeAccountChange();
       if (isGoogle) {
         // The picker signs in with the chosen account; a cancelled one does nothing.
         await this.signInWithGoogle();
@@ -145,6 +161,8 @@ export class FireProvider extends ChangeNotifier {
       }
     } catch (error) {
       throw authFailure(error);
+    } finally {
+      around?.afterAccountChange();
     }
   }
 
@@ -182,7 +200,7 @@ export class FireProvider extends ChangeNotifier {
   /** Reads the signed-in user's document "users"/uid once and returns its path. */
   async getProfile(): Promise<CloudPath> {
     const { auth, store } = await this.cloud();
-    this.user = auth.currentUser();
+    this.user = signedIn(auth.currentUser());
     if (!this.user) throw new Error('Nobody is signed in');
     const profile = ['users', this.user.uid];
     await store.getDocument(profile);
@@ -191,7 +209,13 @@ export class FireProvider extends ChangeNotifier {
 
   async signOut(): Promise<void> {
     const { auth } = await this.cloud();
-    await auth.signOut();
+    const around = this.deps.accountChange;
+    await around?.beforeAccountChange();
+    try {
+      await auth.signOut();
+    } finally {
+      around?.afterAccountChange();
+    }
   }
 
   // ---- Backups ----

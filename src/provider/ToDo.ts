@@ -509,12 +509,22 @@ export class ToDo extends ChangeNotifier {
 
   initNotifications(): void {
     this.notifications
-      .initialize(notificationSetup, (payload) => void this.onSelectNotification(payload))
+      .initialize(notificationSetup, (payload, at) => void this.onSelectNotification(payload, at))
       .catch((error: unknown) => console.log(`notifications not set up: ${messageOf(error)}`));
   }
 
-  async onSelectNotification(payload: string | undefined): Promise<void> {
+  /** A tapped reminder (its payload is the task's id) opens the day it was set for. */
+  async onSelectNotification(payload: string | undefined, at?: Date): Promise<void> {
     if (payload !== undefined) console.log(`notification payload: ${payload}`);
+    if (payload !== undefined && at) this.openDay(startOfDay(at));
+  }
+
+  /** Shows the day on the calendar screen: the calendar selects it, the slider turns to it. */
+  openDay(date: Date): void {
+    this.calendar?.selectDay(date);
+    this.setFocusedDay(date, { notify: false });
+    void this.fetchAndSet(date);
+    this.slider?.jumpToPage(weekdayOf(date) - 1);
   }
 
   /** Whether the reminder moment on `day` is still ahead. */

@@ -1,7 +1,9 @@
-import { Box, Button, Dialog, DialogTitle, useTheme } from '@mui/material';
+import { Box, Button, Dialog, DialogTitle, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { DialogTheme } from '../../app/DialogTheme';
 import { useBackHandler } from '../../app/navigation/routeContext';
+import { usePushReminders } from '../../app/services';
+import { useObservable } from '../../app/useObservable';
 import type { TranslationMap } from '../../helpers/Language';
 
 /**
@@ -17,6 +19,9 @@ export function ReminderDialogFrame(props: {
 }) {
   const { languageMap: t } = props;
   const theme = useTheme();
+  const pushReminders = usePushReminders();
+  // Read when the dialog opens and after each change of the closed-app setting's state.
+  const ringsWhenClosed = useObservable(pushReminders, () => pushReminders.ringsWhenClosed());
 
   useBackHandler(() => {
     props.onClose();
@@ -32,6 +37,15 @@ export function ReminderDialogFrame(props: {
       <DialogTitle sx={{ textAlign: 'center', color: theme.app.highlight }}>
         {t['Choose time to remind']}
       </DialogTitle>
+      {!ringsWhenClosed && (
+        <Typography
+          role="note"
+          data-testid="reminder-open-app-hint"
+          sx={{ px: 3, pb: 1, textAlign: 'center', fontSize: 14, color: theme.app.highlight }}
+        >
+          {t['Reminders ring only while the app is open']}
+        </Typography>
+      )}
       {props.children}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, p: 1 }}>
         <Button sx={{ fontSize: 20, color: theme.app.highlight }} onClick={props.onDone}>

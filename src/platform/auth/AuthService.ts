@@ -2,6 +2,8 @@
 export interface AuthUser {
   uid: string;
   email: string | null;
+  /** An account made without any sign-in, only to keep this device's reminder schedule. */
+  isAnonymous: boolean;
 }
 
 /** A credential of an outside account (Google, Apple) that the account service accepts. */
@@ -36,5 +38,7 @@ export interface AuthService {
   /** The credential of the Apple provider ("apple.com", method "oauth") for these tokens. */
   appleCredential(input: AppleCredentialInput): AuthCredential;
   signInWithCredential(credential: AuthCredential): Promise<void>;
+  /** Signs in with a new anonymous account. */
+  signInAnonymously(): Promise<void>;
   signOut(): Promise<void>;
 }

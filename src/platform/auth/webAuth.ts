@@ -6,6 +6,7 @@ import {
   onAuthStateChanged,
   signInWithCredential,
   signInWithEmailAndPassword,
+  signInAnonymously,
   signInWithPopup,
   signOut,
   type Auth,
@@ -24,7 +25,7 @@ const errorCode = (error: unknown): unknown =>
   typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
 
 const toUser = (user: User | null): AuthUser | null =>
-  user ? { uid: user.uid, email: user.email } : null;
+  user ? { uid: user.uid, email: user.email, isAnonymous: user.isAnonymous } : null;
 
 /** Firebase Authentication of the web SDK. */
 export class WebAuth implements AuthService {
@@ -66,6 +67,10 @@ export class WebAuth implements AuthService {
     if (!(credential instanceof FirebaseCredential))
       throw new Error(`Not a credential of this service: ${credential.providerId}`);
     await signInWithCredential(this.auth, credential);
+  }
+
+  async signInAnonymously(): Promise<void> {
+    await signInAnonymously(this.auth);
   }
 
   async signOut(): Promise<void> {

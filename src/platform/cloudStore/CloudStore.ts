@@ -1,5 +1,5 @@
-/** A value of a stored document field. */
-export type CloudValue = string | number | boolean | null;
+/** A value of a stored document field: a moment is stored as a time stamp, bytes as bytes. */
+export type CloudValue = string | number | boolean | null | Date | Uint8Array;
 
 /** A document's fields. */
 export type CloudData = Record<string, CloudValue>;

@@ -1,4 +1,5 @@
 import {
+  Bytes,
   collection,
   deleteDoc,
   doc,
@@ -8,6 +9,8 @@ import {
   setDoc,
   writeBatch,
   type Firestore,
+  Timestamp,
+  type DocumentData,
   type QuerySnapshot,
 } from 'firebase/firestore';
 import type { CloudData, CloudDocument, CloudPath, CloudStore, CloudWrite } from './CloudStore';
@@ -21,8 +24,31 @@ function chunks<T>(items: readonly T[]): T[][] {
   return result;
 }
 
+/** Bytes go to Firestore as its Bytes type (a Date becomes a time stamp by itself). */
+function toStored(data: CloudData): DocumentData {
+  return Object.fromEntries(
+    Object.entries(data).map(([key, value]) => [
+      key,
+      value instanceof Uint8Array ? Bytes.fromUint8Array(value) : value,
+    ]),
+  );
+}
+
+function fromStored(data: DocumentData): CloudData {
+  return Object.fromEntries(
+    Object.entries(data).map(([key, value]: [string, unknown]) => [
+      key,
+      value instanceof Timestamp
+        ? value.toDate()
+        : value instanceof Bytes
+          ? value.toUint8Array()
+          : (value as CloudData[string]),
+    ]),
+  );
+}
+
 const documents = (snapshot: QuerySnapshot): CloudDocument[] =>
-  snapshot.docs.map((d) => ({ id: d.id, data: d.data() as CloudData }));
+  snapshot.docs.map((d) => ({ id: d.id, data: fromStored(d.data()) }));
 
 /** Cloud Firestore of the web SDK. */
 export class WebCloudStore implements CloudStore {
@@ -40,18 +66,18 @@ export class WebCloudStore implements CloudStore {
 
   async getDocument(path: CloudPath): Promise<CloudData | undefined> {
     const snapshot = await getDoc(this.doc(path));
-    return snapshot.exists() ? (snapshot.data() as CloudData) : undefined;
+    return snapshot.exists() ? fromStored(snapshot.data()) : undefined;
   }
 
   setDocument(path: CloudPath, data: CloudData): Promise<void> {
-    return setDoc(this.doc(path), data);
+    return setDoc(this.doc(path), toStored(data));
   }
 
   async setDocuments(writes: readonly CloudWrite[]): Promise<void> {
     await Promise.all(
       chunks(writes).map((part) => {
         const batch = writeBatch(this.db);
-        for (const { path, data } of part) batch.set(this.doc(path), data);
+        for (const { path, data } of part) batch.set(this.doc(path), toStored(data));
         return batch.commit();
       }),
     );

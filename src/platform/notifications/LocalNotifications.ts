@@ -44,16 +44,26 @@ export interface ScheduledNotification {
   title: string;
   body: string;
   at: Date;
+  /** Handed back to the tap callback (the task's id). */
+  payload?: string;
   presentation: NotificationPresentation;
 }
+
+/** A pending notification as the service keeps it. */
+export type PendingNotification = Omit<ScheduledNotification, 'presentation'>;
+
+/** A notification service that can list what it has pending. */
+export interface PendingSchedule {
+  pending(): Promise<PendingNotification[]>;
+}
+
+/** The tap callback: the notification's payload and the moment it was set for. */
+export type NotificationTap = (payload: string | undefined, at?: Date) => void;
 
 /** The device's local notification service. */
 export interface LocalNotifications {
   /** Sets the service up (asks for permission); `onSelect` is called when a notification is tapped. */
-  initialize(
-    setup: NotificationSetup,
-    onSelect: (payload: string | undefined) => void,
-  ): Promise<void>;
+  initialize(setup: NotificationSetup, onSelect: NotificationTap): Promise<void>;
   /** Shows one notification at `at`; scheduling the same id again replaces the pending one. */
   schedule(notification: ScheduledNotification): Promise<void>;
   /** Removes the pending notification of that id; an id with nothing pending is no error. */

@@ -1,6 +1,9 @@
 import type {
   LocalNotifications,
   NotificationSetup,
+  NotificationTap,
+  PendingNotification,
+  PendingSchedule,
   ScheduledNotification,
 } from './LocalNotifications';
 
@@ -9,10 +12,16 @@ interface PendingReminder {
   body: string;
   /** Milliseconds since the epoch. */
   at: number;
+  payload?: string;
 }
 
 /** Message the service worker posts to the app when a notification is tapped. */
 export const notificationClickMessage = 'quillo-notification-click';
+/** Query parameters of the address the service worker opens when a tap finds no open app. */
+const tappedPayloadParam = 'notification';
+const tappedAtParam = 'notification_at';
+
+const momentOf = (ms: unknown) => (typeof ms === 'number' ? new Date(ms) : undefined);
 
 // setTimeout takes at most this delay; longer waits are re-armed in steps.
 const maxDelay = 2 ** 31 - 1;
@@ -31,7 +40,7 @@ export interface WebNotificationsOptions {
  * scheduled. Notifications are shown through the
  * service worker registration, which phone browsers require.
  */
-export class WebNotifications implements LocalNotifications {
+export class WebNotifications implements LocalNotifications, PendingSchedule {
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly storage: Storage;
   private readonly storageKey: string;
@@ -43,18 +52,42 @@ export class WebNotifications implements LocalNotifications {
     this.registration = options.registration ?? (() => navigator.serviceWorker.ready);
   }
 
-  async initialize(
-    _setup: NotificationSetup,
-    onSelect: (payload: string | undefined) => void,
-  ): Promise<void> {
+  async initialize(_setup: NotificationSetup, onSelect: NotificationTap): Promise<void> {
     navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
-      const data = event.data as { type?: string; payload?: string | null } | undefined;
-      if (data?.type === notificationClickMessage) onSelect(data.payload ?? undefined);
+      const data = event.data as
+        { type?: string; payload?: string | null; at?: number } | undefined;
+      if (data?.type === notificationClickMessage) {
+        onSelect(data.payload ?? undefined, momentOf(data.at));
+      }
     });
     if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
       await Notification.requestPermission();
     }
     for (const id of Object.keys(this.read())) this.arm(Number(id));
+    this.reportLaunchTap(onSelect);
+  }
+
+  /** A tap that opened the app (none was open) comes in the address; it is taken out again. */
+  private reportLaunchTap(onSelect: NotificationTap): void {
+    if (typeof location === 'undefined') return;
+    const url = new URL(location.href);
+    const payload = url.searchParams.get(tappedPayloadParam);
+    if (payload === null) return;
+    const at = momentOf(Number(url.searchParams.get(tappedAtParam)) || undefined);
+    url.searchParams.delete(tappedPayloadParam);
+    url.searchParams.delete(tappedAtParam);
+    history.replaceState(history.state, '', url);
+    onSelect(payload, at);
+  }
+
+  async pending(): Promise<PendingNotification[]> {
+    return Object.entries(this.read()).map(([id, reminder]) => ({
+      id: Number(id),
+      title: reminder.title,
+      body: reminder.body,
+      at: new Date(reminder.at),
+      payload: reminder.payload,
+    }));
   }
 
   async schedule(notification: ScheduledNotification): Promise<void> {
@@ -67,6 +100,7 @@ export class WebNotifications implements LocalNotifications {
       title: notification.title,
       body: notification.body,
       at: notification.at.getTime(),
+      payload: notification.payload,
     };
     this.write(pending);
     this.arm(notification.id);
@@ -137,7 +171,7 @@ export class WebNotifications implements LocalNotifications {
       await registration.showNotification(reminder.title, {
         body: reminder.body,
         tag: `reminder-${id}`,
-        data: { id },
+        data: { id, payload: reminder.payload ?? null, at: reminder.at },
       });
     } catch (error) {
       console.log(`notification ${id} not shown: ${String(error)}`);

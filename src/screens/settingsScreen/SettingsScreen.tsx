@@ -23,6 +23,7 @@ import { cssColor, ThemeSettings } from '../../helpers/ThemeSettings';
 import type { Preferences } from '../../platform/preferences/Preferences';
 import { ScreenAppBar } from '../../appWidgets/ScreenAppBar';
 import { langugesListBuild } from './langugesListBuild';
+import { ClosedAppReminders } from './ClosedAppReminders';
 
 /**
  * The colour theme, the first day of the week and the interface language. Every choice goes
@@ -108,6 +109,7 @@ export function SettingsScreen() {
             />
           ))}
         </RadioGroup>
+        <ClosedAppReminders t={t} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 2 }}>
           <Typography
             id="language-label"

@@ -4,7 +4,6 @@ import { Virtuoso, type ScrollSeekPlaceholderProps } from 'react-virtuoso';
 import { useToDoStore } from '../../../app/services';
 import { useObservable } from '../../../app/useObservable';
 import { NoItemsAnimation } from '../../../appWidgets/noItems/NoItemsAnimation';
-import { weekdayOf } from '../../../dates/days';
 import type { ToDoItem } from '../../../model/ToDoItem';
 import {
   buildRows,
@@ -116,10 +115,7 @@ export function ListOfItems() {
   const { dayGroups, rows } = loaded;
   const onHeaderTap = (date: Date, dayIndex: number) => {
     jumpTo(rememberedGroup(dayGroups, dayIndex));
-    toDo.calendar?.selectDay(date);
-    toDo.setFocusedDay(date, { notify: false });
-    void toDo.fetchAndSet(date);
-    toDo.slider?.jumpToPage(weekdayOf(date) - 1);
+    toDo.openDay(date);
   };
 
   return (
