@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
 import { SettingsPage } from './pages/SettingsPage';
 
-// Wednesday 13 May 2026, 10:00.
-const now = new Date(2026, 4, 13, 10, 0, 0);
+// Wednesday 13 May 2026, 10:00 in Berlin, where the browser runs.
+const now = new Date('2026-05-13T10:00:00+02:00');
 const tomorrow = new Date(2026, 4, 14);
 
 test.use({ timezoneId: 'Europe/Berlin' });

@@ -17,6 +17,7 @@ import { WebSecureStore } from './platform/secureStore/webSecureStore';
 import { WebDeviceInfo } from './platform/deviceInfo/webDeviceInfo';
 import { WebAppleSignIn } from './platform/auth/webAppleSignIn';
 import { WebQrScanner } from './platform/qrScanner/webQrScanner';
+import { WebFileAccess } from './platform/files/webFileAccess';
 import { WebQrCodeRenderer } from './platform/qrCode/webQrCodeRenderer';
 import { WebPushSubscriptions } from './platform/push/webPushSubscriptions';
 import { PushReminders } from './provider/PushReminders';
@@ -76,6 +77,7 @@ const platform: AppPlatform = {
   createFireProvider: () => fireProvider,
   deviceLanguages: navigator.languages?.length ? navigator.languages : [navigator.language],
   history: window.history,
+  files: new WebFileAccess(document, navigator),
 };
 
 // The test suite's page for driving the task store directly, without the screens. Only a test

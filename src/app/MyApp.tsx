@@ -1,6 +1,7 @@
 import { Box, CircularProgress, CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { AppConfig } from '../config';
+import type { FileAccess } from '../platform/files/FileAccess';
 import type { Preferences } from '../platform/preferences/Preferences';
 import type { FireProvider } from '../provider/FireProvider';
 import type { PushReminders } from '../provider/PushReminders';
@@ -10,7 +11,7 @@ import type { ToDo } from '../provider/ToDo';
 import { ThemeSettings } from '../helpers/ThemeSettings';
 import type { HistoryPort } from '../provider/Navigator';
 import { createMuiTheme, resolveLocale } from './muiTheme';
-import { SharedObjectsContext, type SharedObjects } from './services';
+import { FileAccessContext, SharedObjectsContext, type SharedObjects } from './services';
 import { ToDoApp } from './ToDoApp';
 
 /** What the app root needs from the platform it runs on. */
@@ -23,6 +24,7 @@ export interface AppPlatform {
   pushReminders: PushReminders;
   deviceLanguages: readonly string[];
   history: HistoryPort;
+  files: FileAccess;
 }
 
 /**
@@ -56,15 +58,17 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
 
   return (
     <SharedObjectsContext.Provider value={shared}>
-      {startup ? (
-        <ToDoApp
-          startupSettings={startup}
-          locale={resolveLocale(platform.deviceLanguages)}
-          history={platform.history}
-        />
-      ) : (
-        <BareShell />
-      )}
+      <FileAccessContext.Provider value={platform.files}>
+        {startup ? (
+          <ToDoApp
+            startupSettings={startup}
+            locale={resolveLocale(platform.deviceLanguages)}
+            history={platform.history}
+          />
+        ) : (
+          <BareShell />
+        )}
+      </FileAccessContext.Provider>
     </SharedObjectsContext.Provider>
   );
 }

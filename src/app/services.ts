@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { FileAccess } from '../platform/files/FileAccess';
 import type { FireProvider } from '../provider/FireProvider';
 import type { PushReminders } from '../provider/PushReminders';
 import type { Settings } from '../provider/Settings';
@@ -29,3 +30,12 @@ export const useSettingsStore = (): Settings => useShared().settings;
 export const useFireProvider = (): FireProvider => useShared().fireProvider;
 export const usePushReminders = (): PushReminders => useShared().pushReminders;
 export const useAppLocale = (): SupportedLocale => useContext(AppLocaleContext);
+
+/** The platform's files (picking, sharing, downloading), wired in by main.tsx. */
+export const FileAccessContext = createContext<FileAccess | null>(null);
+
+export function useFileAccess(): FileAccess {
+  const files = useContext(FileAccessContext);
+  if (!files) throw new Error('No file access is wired in');
+  return files;
+}

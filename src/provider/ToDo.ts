@@ -489,7 +489,14 @@ export class ToDo extends ChangeNotifier {
    * checked first and they are written in one transaction. Rejects, with the local tasks as they
    * were, when a row is bad or the write fails. Then reloads the week of today and its markers.
    */
-  async import({ items }: { items: readonly RowMap[] }): Promise<void> {
+  async import({
+    items,
+    withReminders = false,
+  }: {
+    items: readonly RowMap[];
+    /** A task file's import: once stored, each task's reminder follows its imported row. */
+    withReminders?: boolean;
+  }): Promise<void> {
     items.forEach((row, index) => {
       try {
         if (typeof row.id !== 'string' || row.id === '') throw new Error('no id');
@@ -503,6 +510,21 @@ export class ToDo extends ChangeNotifier {
     const write = this.startWrite(this.dbHelper.insertAll(DBHelper.table, items));
     void this.fetchAndSet(this.now(), { notify: false, isBackup: true });
     await write;
+    if (withReminders) for (const row of items) this.followReminder(ToDoItem.fromRow(row));
+  }
+
+  /** Every stored task row, for a task file. */
+  exportRows(): Promise<RowMap[]> {
+    return this.dbHelper.getData();
+  }
+
+  /** Schedules the task's reminder when it is still ahead, else cancels any it had. */
+  private followReminder(item: ToDoItem): void {
+    if (!item.isDone && item.remindTime && this.isTimeToRemindAfterNow(item, item.date)) {
+      this.scheduleReminder(item, item.date);
+    } else {
+      this.cancelReminder(item);
+    }
   }
 
   // ---- Reminders ----

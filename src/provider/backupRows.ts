@@ -35,7 +35,7 @@ const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInt
 const inRange = (v: unknown, max: number) => v === 'null' || (isInt(v) && v >= 0 && v <= max);
 
 /** Why the row is not a task row, or undefined when it is one. */
-function rowProblem(row: Readonly<Record<string, unknown>>): string | undefined {
+export function rowProblem(row: Readonly<Record<string, unknown>>): string | undefined {
   const missing = rowKeys.filter((key) => !(key in row));
   if (missing.length) return `lacks ${missing.join(', ')}`;
   if (typeof row.id !== 'string' || row.id === '') return 'has no id';

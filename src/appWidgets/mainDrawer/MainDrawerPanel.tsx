@@ -1,4 +1,6 @@
 import AccountCircle from '@mui/icons-material/AccountCircle';
+import FileDownload from '@mui/icons-material/FileDownload';
+import FileUpload from '@mui/icons-material/FileUpload';
 import Info from '@mui/icons-material/Info';
 import SettingsIcon from '@mui/icons-material/Settings';
 import {
@@ -14,7 +16,8 @@ import {
 } from '@mui/material';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useToDoStore } from '../../app/services';
-import { useTranslations } from '../../app/useTranslations';
+import { useAddedTexts, useTranslations } from '../../app/useTranslations';
+import { useTaskFileActions } from '../taskFiles/useTaskFileActions';
 
 /**
  * The side drawer with the links to the profile, settings and tutorial screens. A link opens
@@ -24,7 +27,10 @@ export default function MainDrawerPanel({ open }: { open: boolean }) {
   const navigator = useNavigator();
   const toDo = useToDoStore();
   const t = useTranslations();
+  const added = useAddedTexts();
   const theme = useTheme();
+  // After an import the drawer closes on the calendar, which shows the imported tasks.
+  const taskFiles = useTaskFileActions({ onImported: () => navigator.back() });
   const entries = [
     {
       icon: <AccountCircle />,
@@ -36,6 +42,8 @@ export default function MainDrawerPanel({ open }: { open: boolean }) {
     },
     { icon: <SettingsIcon />, label: t['Settings'], onTap: () => navigator.push('/settings') },
     { icon: <Info />, label: t['Quick tutorial'], onTap: () => navigator.push('tutorial') },
+    { icon: <FileDownload />, label: added['Export tasks'], onTap: taskFiles.exportTasks },
+    { icon: <FileUpload />, label: added['Import tasks'], onTap: taskFiles.importTasks },
   ];
   return (
     <Drawer
@@ -62,6 +70,7 @@ export default function MainDrawerPanel({ open }: { open: boolean }) {
           </ListItemButton>
         ))}
       </List>
+      {taskFiles.dialogs}
     </Drawer>
   );
 }

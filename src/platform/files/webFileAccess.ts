@@ -1,0 +1,78 @@
+import {
+  checkTaskFileSize,
+  TaskFileError,
+  type OutgoingTaskFile,
+  type TaskFileContent,
+  type TaskFileSource,
+} from '../../provider/taskFiles/taskFile';
+import type { FileAccess, SaveOutcome } from './FileAccess';
+import type { TaskFileReply } from './webTaskFileWorker';
+
+/** Files in the browser: a file input to pick, Web Share with files or a download to save. */
+export class WebFileAccess implements FileAccess {
+  constructor(
+    private readonly document: Document,
+    private readonly navigator: Navigator,
+  ) {}
+
+  pick(accept: readonly string[]): Promise<TaskFileSource | undefined> {
+    return new Promise((resolve) => {
+      const input = this.document.createElement('input');
+      input.type = 'file';
+      input.accept = accept.join(',');
+      input.hidden = true;
+      const done = (file: File | undefined) => {
+        input.remove();
+        resolve(file);
+      };
+      input.addEventListener('change', () => done(input.files?.[0]));
+      input.addEventListener('cancel', () => done(undefined));
+      this.document.body.append(input);
+      input.click();
+    });
+  }
+
+  async readTaskFile(file: TaskFileSource, importedAt: Date): Promise<TaskFileContent> {
+    checkTaskFileSize(file.size);
+    const blob = file instanceof Blob ? file : new File([await file.text()], file.name);
+    const worker = new Worker(new URL('./webTaskFileWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'task-file',
+    });
+    try {
+      const reply = await new Promise<TaskFileReply>((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<TaskFileReply>) => resolve(event.data);
+        worker.onerror = () => reject(new TaskFileError('unreadable'));
+        worker.postMessage({ file: blob, importedAt: importedAt.getTime() });
+      });
+      if (!reply.ok) throw new TaskFileError(reply.problem, reply.line);
+      return reply.content;
+    } finally {
+      worker.terminate();
+    }
+  }
+
+  async save(file: OutgoingTaskFile): Promise<SaveOutcome> {
+    const shared = new File([file.text], file.name, { type: file.type });
+    if (this.navigator.canShare?.({ files: [shared] })) {
+      try {
+        await this.navigator.share({ files: [shared], title: file.name });
+        return 'shared';
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+        // A share sheet that refuses the file (or the missing user gesture): download instead.
+      }
+    }
+    const url = URL.createObjectURL(shared);
+    const link = this.document.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    link.hidden = true;
+    this.document.body.append(link);
+    link.click();
+    link.remove();
+    // The download has taken the data by the time the next task runs.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return 'downloaded';
+  }
+}

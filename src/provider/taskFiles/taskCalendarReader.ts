@@ -1,0 +1,187 @@
+// Reads the iCalendar files of calendar and to-do apps (RFC 5545) with ical.js.
+import ICAL from 'ical.js';
+import { dateText } from '../../dates/dateText';
+import type { RemindTime, RowMap } from '../../model/ToDoItem';
+import { uidDomain } from './taskCalendarWriter';
+import { checkEntryCount, TaskFileError, type TaskFileContent } from './taskFile';
+
+const contentLine =
+  /^[A-Za-z0-9-]+(?:;[A-Za-z0-9-]+=(?:"[^"]*"|[^";:,]*)(?:,(?:"[^"]*"|[^";:,]*))*)*:/;
+
+/**
+ * Checks the file line by line before it is parsed: every unfolded line must be a content
+ * line, components must open and close in pairs, and the entries must not be too many.
+ */
+function checkLines(text: string): void {
+  const lines = text.split(/\r\n|\n|\r/);
+  const open: string[] = [];
+  let entries = 0;
+  let logical = '';
+  let logicalLine = 0;
+  const finish = () => {
+    if (logical === '') return;
+    if (!contentLine.test(logical)) throw new TaskFileError('malformedLine', logicalLine);
+    const [name, value] = [logical.slice(0, logical.indexOf(':')).toUpperCase(), logical];
+    const component = value
+      .slice(value.indexOf(':') + 1)
+      .trim()
+      .toUpperCase();
+    if (name === 'BEGIN') {
+      open.push(component);
+      if (component === 'VTODO' || component === 'VEVENT') entries += 1;
+    } else if (name === 'END') {
+      if (open.pop() !== component) throw new TaskFileError('damaged');
+    }
+  };
+  lines.forEach((line, index) => {
+    if (line.startsWith(' ') || line.startsWith('\t')) {
+      if (logical === '') throw new TaskFileError('malformedLine', index + 1);
+      logical += line.slice(1);
+      return;
+    }
+    finish();
+    logical = line;
+    logicalLine = index + 1;
+  });
+  finish();
+  checkEntryCount(entries);
+  if (open.length > 0) throw new TaskFileError('damaged');
+}
+
+type Time = InstanceType<typeof ICAL.Time>;
+
+/** The local day of a calendar time: a date as written, a date-time in this device's zone. */
+function localDayOf(time: Time): Date {
+  if (time.isDate || !time.zone || time.zone.tzid === 'floating') {
+    return new Date(time.year, time.month - 1, time.day);
+  }
+  const at = time.toJSDate();
+  return new Date(at.getFullYear(), at.getMonth(), at.getDate());
+}
+
+/** The moment of a calendar time; a date or a floating time is taken in local time. */
+function momentOf(time: Time): Date {
+  if (time.isDate) return new Date(time.year, time.month - 1, time.day);
+  if (!time.zone || time.zone.tzid === 'floating') {
+    return new Date(time.year, time.month - 1, time.day, time.hour, time.minute, time.second);
+  }
+  return time.toJSDate();
+}
+
+const timeValue = (component: InstanceType<typeof ICAL.Component>, name: string) => {
+  const value = component.getFirstPropertyValue(name);
+  return value instanceof ICAL.Time ? value : undefined;
+};
+
+/** The reminder the entry's first alarm asks for, when it falls on the task's day. */
+function alarmTime(entry: InstanceType<typeof ICAL.Component>, day: Date): RemindTime | undefined {
+  const alarm = entry.getFirstSubcomponent('valarm');
+  const trigger = alarm?.getFirstProperty('trigger');
+  const value = trigger?.getFirstValue();
+  let at: Date | undefined;
+  if (value instanceof ICAL.Time) {
+    at = momentOf(value);
+  } else if (value instanceof ICAL.Duration) {
+    const related = String(trigger?.getParameter('related') ?? 'START').toUpperCase();
+    const base =
+      related === 'END'
+        ? (timeValue(entry, 'due') ?? timeValue(entry, 'dtend'))
+        : timeValue(entry, 'dtstart');
+    if (base) at = new Date(momentOf(base).getTime() + value.toSeconds() * 1000);
+  }
+  if (!at || Number.isNaN(at.getTime())) return undefined;
+  const sameDay =
+    at.getFullYear() === day.getFullYear() &&
+    at.getMonth() === day.getMonth() &&
+    at.getDate() === day.getDate();
+  return sameDay ? [at.getHours(), at.getMinutes()] : undefined;
+}
+
+function textValue(entry: InstanceType<typeof ICAL.Component>, name: string): string {
+  const value = entry.getFirstPropertyValue(name);
+  return typeof value === 'string' ? value : '';
+}
+
+/** The entry as a task row, or undefined when it names no day or no title. */
+function rowOf(
+  entry: InstanceType<typeof ICAL.Component>,
+  index: number,
+  importedAt: Date,
+): RowMap | undefined {
+  const isTodo = entry.name === 'vtodo';
+  const when = isTodo
+    ? (timeValue(entry, 'due') ?? timeValue(entry, 'dtstart'))
+    : timeValue(entry, 'dtstart');
+  const title = textValue(entry, 'summary').trim();
+  if (!when || title === '') return undefined;
+  const day = localDayOf(when);
+  if (Number.isNaN(day.getTime())) return undefined;
+  const status = textValue(entry, 'status').toUpperCase();
+  const done = status === 'COMPLETED' || entry.hasProperty('completed');
+  const remind = done ? undefined : alarmTime(entry, day);
+  const priority = Number(entry.getFirstPropertyValue('priority'));
+  const uid = textValue(entry, 'uid');
+  const id = uid.endsWith(uidDomain)
+    ? uid.slice(0, -uidDomain.length)
+    : uid || `${dateText(importedAt)} ${index + 1}`;
+  return {
+    id,
+    date: dateText(day),
+    title,
+    description: textValue(entry, 'description'),
+    is_done: done ? 1 : 0,
+    remind_time_hour: remind ? remind[0] : 'null',
+    remind_time_minute: remind ? remind[1] : 'null',
+    priority: priority >= 1 && priority <= 4 ? 1 : 0,
+  };
+}
+
+/**
+ * Reads an iCalendar file: each VTODO on its due day (or its start day), each VEVENT on its
+ * start day. A repeating entry gives one task, on its first occurrence, and is counted; the
+ * changed occurrences of a series (RECURRENCE-ID) are left out with it. Entries without a day
+ * or a title are counted as unreadable.
+ */
+export function readTaskCalendar(text: string, importedAt: Date): TaskFileContent {
+  checkLines(text);
+  let calendar: InstanceType<typeof ICAL.Component>;
+  try {
+    calendar = new ICAL.Component(ICAL.parse(text) as unknown[]);
+  } catch {
+    throw new TaskFileError('damaged');
+  }
+  if (calendar.name !== 'vcalendar') throw new TaskFileError('notTaskFile');
+  const zones = calendar.getAllSubcomponents('vtimezone');
+  const entries = [
+    ...calendar.getAllSubcomponents('vtodo'),
+    ...calendar.getAllSubcomponents('vevent'),
+  ];
+  const rows: RowMap[] = [];
+  let unreadable = 0;
+  let repeating = 0;
+  // Times given in a zone of the file are converted with it; the zones are forgotten after.
+  for (const zone of zones) ICAL.TimezoneService.register(zone);
+  try {
+    entries.forEach((entry, index) => {
+      if (entry.hasProperty('recurrence-id')) return;
+      let row: RowMap | undefined;
+      try {
+        row = rowOf(entry, index, importedAt);
+      } catch {
+        row = undefined;
+      }
+      if (!row) {
+        unreadable += 1;
+        return;
+      }
+      if (entry.hasProperty('rrule')) repeating += 1;
+      rows.push(row);
+    });
+  } finally {
+    for (const zone of zones) {
+      const tzid = zone.getFirstPropertyValue('tzid');
+      if (typeof tzid === 'string') ICAL.TimezoneService.remove(tzid);
+    }
+  }
+  return { format: 'icalendar', rows, unreadable, repeating };
+}

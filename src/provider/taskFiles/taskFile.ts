@@ -1,0 +1,58 @@
+// What reading a task file yields, and the limits and faults that stop a read.
+import type { RowMap } from '../../model/ToDoItem';
+
+/** Largest file read: far above a lifetime of tasks, small enough to read in one piece. */
+export const maxTaskFileBytes = 20 * 1024 * 1024;
+/** Most entries a file may hold; a larger one is refused before it is taken apart. */
+export const maxTaskFileEntries = 50_000;
+
+/** What a task file holds, ready for the store's import. */
+export interface TaskFileContent {
+  format: 'json' | 'icalendar';
+  /** The tasks in row form, each checked. */
+  rows: RowMap[];
+  /** Entries that are not tasks the app can read; they are left out. */
+  unreadable: number;
+  /** Repeating calendar entries, of which only the first date was taken. */
+  repeating: number;
+}
+
+/** Why a file cannot be imported at all. */
+export type TaskFileProblem =
+  'notTaskFile' | 'tooLarge' | 'damaged' | 'tooMany' | 'malformedLine' | 'noTasks' | 'unreadable';
+
+/** A file that cannot be imported; nothing of it is used. */
+export class TaskFileError extends Error {
+  constructor(
+    readonly problem: TaskFileProblem,
+    /** The 1-based line of a malformed line. */
+    readonly line?: number,
+  ) {
+    super(`task file: ${problem}${line === undefined ? '' : ` at line ${line}`}`);
+    this.name = 'TaskFileError';
+  }
+}
+
+/** Refuses a file above the size limit before it is read. */
+export function checkTaskFileSize(bytes: number): void {
+  if (bytes > maxTaskFileBytes) throw new TaskFileError('tooLarge');
+}
+
+/** Refuses a file whose entries number more than the limit. */
+export function checkEntryCount(count: number): void {
+  if (count > maxTaskFileEntries) throw new TaskFileError('tooMany');
+}
+
+/** A picked file's name, size and text, as the platform hands it over. */
+export interface TaskFileSource {
+  name: string;
+  size: number;
+  text(): Promise<string>;
+}
+
+/** A file to hand to the user: name, media type and text. */
+export interface OutgoingTaskFile {
+  name: string;
+  type: string;
+  text: string;
+}
