@@ -1,13 +1,17 @@
 // Calendar screen timings in Chromium at 4x CPU throttling, medians of several runs:
-// a day tap until the pager and calendar show the day, a pager swipe until it has settled, and
-// the frames dropped while the pager follows a drag and while it settles. The loaded month holds
-// 20 tasks a day.
+// a day tap until the pager and calendar are painted with the day, a pager swipe until it has
+// settled, and the frames dropped while the pager follows a 320 ms drag (its moves sent at their
+// real pace, 16 ms apart, whether or not the page has taken the last one) and while it settles.
+// The loaded month holds 20 tasks a day. The database worker is throttled only where Chromium
+// lets CDP do it; the report says which.
+import { test, type CDPSession, type Page } from '@playwright/test';
 import { TaskHarnessPage } from '../../e2e/pages/TaskHarnessPage';
-import { timeFromNext } from '../support/timing';
-import { tapCenter, touch } from '../../e2e/support/touch';
-import { test, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { tapCenter, touch, type Point } from '../../e2e/support/touch';
+import { goalLine } from '../support/goals.mjs';
+import { writeResults } from '../support/results';
 import { median } from '../support/stats';
+import { throttleCpu } from '../support/throttle';
+import { timeFromNext } from '../support/timing';
 
 const RUNS = Number(process.env.RUNS || 7);
 const THROTTLE = Number(process.env.THROTTLE || 4);
@@ -46,6 +50,26 @@ function droppedFrames(frames: number[]): number {
   return gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / 16.7) - 1), 0);
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Moves one finger along `points`, one every `stepMs` by the wall clock: a move is sent when
+ * its time comes, not when the page has taken the one before (as a finger keeps moving).
+ * Resolves once the page has taken them all, with the ms from the first move to the last send.
+ */
+async function movesAtPace(cdp: CDPSession, points: Point[], stepMs: number): Promise<number> {
+  const start = Date.now();
+  const sent: Promise<unknown>[] = [];
+  let last = start;
+  for (let i = 0; i < points.length; i++) {
+    await pause(Math.max(0, start + i * stepMs - Date.now()));
+    last = Date.now();
+    sent.push(touch(cdp, 'touchMove', points[i]));
+  }
+  await Promise.all(sent);
+  return last - start;
+}
+
 async function fillMonth(page: Page) {
   const tasks = new TaskHarnessPage(page);
   await tasks.open();
@@ -74,14 +98,14 @@ async function fillMonth(page: Page) {
 test('calendar screen timings', async ({ page }) => {
   await fillMonth(page);
   await page.goto('/');
-  await page.getByTestId('task-card').first().waitFor();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.locator('[data-pager-page][data-current] [data-testid="task-card"]').first().waitFor();
+  const { cdp, workers } = await throttleCpu(page, THROTTLE);
 
   const taps: number[] = [];
   const settles: number[] = [];
   const dropped: number[] = [];
   const settleDropped: number[] = [];
+  const dragMs: number[] = [];
   const today = new Date();
   for (let run = 0; run < RUNS; run++) {
     // Day tap: alternate between two days of the shown week.
@@ -116,10 +140,11 @@ test('calendar screen timings', async ({ page }) => {
         return p?.getAttribute('data-real-index') !== '${before}' && Math.abs(pages - Math.round(pages)) < 0.01; }`,
     );
     await touch(cdp, 'touchStart', { x: slider.x + slider.width * 0.8, y });
-    for (let i = 1; i <= 20; i++) {
-      await touch(cdp, 'touchMove', { x: slider.x + slider.width * (0.8 - 0.6 * (i / 20)), y });
-      await page.waitForTimeout(16);
-    }
+    const path = Array.from({ length: 20 }, (_, i) => ({
+      x: slider.x + slider.width * (0.8 - 0.6 * ((i + 1) / 20)),
+      y,
+    }));
+    dragMs.push((await movesAtPace(cdp, path, 16)) + 16);
     dropped.push(droppedFrames(await stopFrames(page)));
     await recordFrames(page);
     await touch(cdp, 'touchEnd');
@@ -130,17 +155,23 @@ test('calendar screen timings', async ({ page }) => {
     await page.waitForTimeout(500);
   }
 
-  const report = [
-    `Calendar screen, ${perDay} tasks a day, CPU throttled ${THROTTLE}x, median of ${RUNS}`,
-    `day tap -> pager and calendar redrawn: ${median(taps).toFixed(1)} ms (goal <= 100 ms)`,
+  const at = `calendar, ${perDay} tasks a day, ${THROTTLE}x`;
+  writeResults('calendar', [
+    `Calendar screen, ${perDay} tasks a day, CPU throttled ${THROTTLE}x (${workers()}), median of ${RUNS}`,
+    `day tap -> pager and calendar painted: ${median(taps).toFixed(1)} ms (goal <= 100 ms)`,
     `pager swipe release -> settled:        ${median(settles).toFixed(1)} ms`,
     `frames dropped during a 320 ms drag:   ${median(dropped)} (goal 0: 60 fps)`,
     `frames dropped while settling:         ${median(settleDropped)}`,
+    `drag moves sent over (planned 320 ms): ${dragMs.map((t) => t.toFixed(0)).join(', ')} ms`,
     `all taps: ${taps.map((t) => t.toFixed(0)).join(', ')}`,
     `all settles: ${settles.map((t) => t.toFixed(0)).join(', ')}`,
     `dropped in drags: ${dropped.join(', ')}; while settling: ${settleDropped.join(', ')}`,
-  ].join('\n');
-  console.log(report);
-  mkdirSync('bench/results', { recursive: true });
-  writeFileSync('bench/results/calendar.txt', report + '\n');
+    goalLine({ name: `${at}: day tap painted`, figure: median(taps), atMost: 100 }),
+    goalLine({
+      name: `${at}: frames dropped in a drag`,
+      figure: median(dropped),
+      unit: 'frames',
+      atMost: 0,
+    }),
+  ]);
 });

@@ -1,19 +1,24 @@
-// Times the store's three day loads against the plain LIKE-OR statement without index, in the
-// browser with the worker round trip included. Driven by db.bench.ts.
+// Times the store's three day loads in the browser, with the worker round trip included, beside
+// their floor (a bare sqlite-wasm worker answering the same date range over the same index) and
+// the plain LIKE-OR statement without index. Driven by db.bench.ts.
 import { DBHelper } from '../../src/helpers/DBHelper';
 import { dateText, dayText } from '../../src/dates/dateText';
 import { addDays, localDay, startOfDay } from '../../src/dates/days';
 import { ToDoItem } from '../../src/model/ToDoItem';
 import { createWebDatabaseOpener } from '../../src/platform/database/webDatabase';
 import type { LocalNotifications } from '../../src/platform/notifications/LocalNotifications';
+import type { SqlValue } from '../../src/platform/database/SqlDatabase';
 import { ToDo } from '../../src/provider/ToDo';
 import { median } from '../support/stats';
+import type { FloorMessage, FloorReply, FloorRequest } from './floorWorker';
 
 export interface LoadTiming {
   load: 'week' | 'markers' | 'list';
   days: number;
   rows: number;
   fastMs: number;
+  floorMs: number;
+  floorRows: number;
   likeOrMs: number;
   sameRows: boolean;
 }
@@ -32,9 +37,37 @@ const noReminders: LocalNotifications = {
 const firstDay = localDay(2021, 1, 1);
 const spanDays = 3 * 365;
 
-async function fill(dbHelper: DBHelper, tasks: number): Promise<void> {
+/** The bare worker of the floor, one request at a time. */
+class FloorDatabase {
+  private readonly worker = new Worker(new URL('./floorWorker.ts', import.meta.url), {
+    type: 'module',
+  });
+  private nextId = 1;
+
+  request(request: FloorRequest): Promise<unknown[][]> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      const onReply = (event: MessageEvent<FloorReply>) => {
+        if (event.data.id !== id) return;
+        this.worker.removeEventListener('message', onReply);
+        if (event.data.error) reject(new Error(event.data.error));
+        else resolve(event.data.rows ?? []);
+      };
+      this.worker.addEventListener('message', onReply);
+      this.worker.postMessage({ id, request } satisfies FloorMessage);
+    });
+  }
+
+  close(): void {
+    this.worker.terminate();
+  }
+}
+
+async function fill(dbHelper: DBHelper, floor: FloorDatabase, tasks: number): Promise<void> {
   const db = await dbHelper.database();
   await db.execute(`DELETE FROM ${DBHelper.table}`);
+  await floor.request({ kind: 'open', schema: [DBHelper.createTable, DBHelper.dateIndex] });
+  const insert = `INSERT INTO ${DBHelper.table} (${DBHelper.columns.join(', ')}) VALUES (${DBHelper.columns.map(() => '?').join(', ')})`;
   let seed = 12345;
   const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
   const batch = 5000;
@@ -55,7 +88,29 @@ async function fill(dbHelper: DBHelper, tasks: number): Promise<void> {
       });
     }
     await dbHelper.insertAll(DBHelper.table, rows);
+    const values = rows.map((row) =>
+      DBHelper.columns.map((column) => (row as Record<string, SqlValue>)[column]),
+    );
+    await floor.request({ kind: 'insert', sql: insert, rows: values });
   }
+}
+
+/**
+ * The floor's statement: the days' date range over the index, its rows packed into one JSON
+ * text by SQLite (the cheapest way out of the engine and across the worker boundary) and parsed
+ * into arrays in the page; no ordering, no task objects.
+ */
+async function floorLoad(floor: FloorDatabase, days: Date[]): Promise<unknown[][]> {
+  const columns = DBHelper.columns.join(', ');
+  const range = `SELECT ${columns} FROM ${DBHelper.table} WHERE date >= ? AND date < ?`;
+  const sql = `SELECT json_group_array(json_array(${columns})) FROM (${range})`;
+  const end = addDays(days[days.length - 1], 1);
+  const [[json]] = await floor.request({
+    kind: 'query',
+    sql,
+    bind: [dayText(days[0]), dayText(end)],
+  });
+  return JSON.parse(String(json)) as unknown[][];
 }
 
 async function time(work: () => Promise<unknown>, runs: number): Promise<number> {
@@ -84,7 +139,8 @@ const ids = (items: ToDoItem[]) => items.map((item) => item.id).join('\n');
 async function measure(tasks: number, runs: number): Promise<SizeResult> {
   const dbHelper = new DBHelper(createWebDatabaseOpener());
   const toDo = new ToDo({ dbHelper, notifications: noReminders, tutorialHost: location.origin });
-  await fill(dbHelper, tasks);
+  const floor = new FloorDatabase();
+  await fill(dbHelper, floor, tasks);
   const db = await dbHelper.database();
   const day = localDay(2022, 6, 15);
 
@@ -114,6 +170,8 @@ async function measure(tasks: number, runs: number): Promise<SizeResult> {
   for (const { load, days } of plan) {
     const fastItems = await fast[load]();
     const fastMs = await time(fast[load], runs);
+    const floorRows = (await floorLoad(floor, days)).length;
+    const floorMs = await time(() => floorLoad(floor, days), runs);
     await db.execute('DROP INDEX IF EXISTS todo_items_date');
     const plain = await likeOr(dbHelper, days);
     const likeOrMs = await time(() => likeOr(dbHelper, days), runs);
@@ -128,11 +186,14 @@ async function measure(tasks: number, runs: number): Promise<SizeResult> {
       days: days.length,
       rows: fastItems.length,
       fastMs,
+      floorMs,
+      floorRows,
       likeOrMs,
       sameRows: ids(fastItems) === ids(inStoreOrder),
     });
   }
   await db.close();
+  floor.close();
   return { tasks, timings };
 }
 

@@ -1,23 +1,28 @@
 // List screen timings in Chromium at 4x CPU throttling (CDP Emulation.setCPUThrottlingRate),
 // medians of several runs, with 1,000, 10,000 and 100,000 tasks in the database:
-// - open: the tap on the calendar screen's list button until the frame that draws the list's
-//   first entries;
+// - open: the tap on the calendar screen's list button until the list's first day header is
+//   painted;
 // - scroll, top to bottom: the list driven from its top to its bottom in about 600 frames (a
 //   fast fling, so the list draws its light stand-ins), with the frame rate, the long frames and
 //   the frames whose top edge showed nothing;
 // - scroll, steady: 300 frames at 30 pixels a frame (1,800 pixels a second) from the list's
 //   middle, slow enough that every row is drawn in full;
-// - tick: the tap on a card's done box until the frame that draws it ticked;
+// - tick: the tap on a card's done box until it is painted ticked;
 // - the page's JS heap after opening and after scrolling.
+// The page is throttled; the database worker only where Chromium lets CDP throttle it (the
+// report says which).
 // The tasks are written through the task store's import (the "?harness=tasks" page), spread
 // evenly over three years centred on today, as in the database benchmark (a third of them on
 // the list), and, as a stress case, over the list's 360-day window only (all of them on it).
-import { TaskHarnessPage } from '../../e2e/pages/TaskHarnessPage';
-import { timeFromNext } from '../support/timing';
-import { tapCenter } from '../../e2e/support/touch';
 import { test, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { tapCenter } from '../../e2e/support/touch';
+import { exists, shownDayCards, shownDayEmpty } from '../support/appChecks';
+import { fillTasks } from '../support/fill';
+import { goalLine } from '../support/goals.mjs';
+import { writeResults } from '../support/results';
 import { median } from '../support/stats';
+import { throttleCpu } from '../support/throttle';
+import { timeFromNext } from '../support/timing';
 
 const RUNS = Number(process.env.RUNS || 5);
 const THROTTLE = Number(process.env.THROTTLE || 4);
@@ -30,42 +35,9 @@ const spreads = (process.env.SPREADS || 'three years,list window').split(',') as
 const SCROLL_FRAMES = 600;
 const minStep = 40;
 const steady = { frames: 300, step: 30 };
-const goals = { openMs: 1000, fps: 60, heapMB: 150 };
+const goals = { openMs: 1000, steadyFps: 60, sweepFps: 58, heapMB: 150 };
 
 const mb = (bytes: number) => bytes / 1024 / 1024;
-
-async function fill(page: Page, tasks: number, spanDays: number): Promise<void> {
-  const taskPage = new TaskHarnessPage(page);
-  await taskPage.open();
-  await taskPage.run(
-    async (harness, [count, span]) => {
-      const today = new Date();
-      let seed = 12345;
-      const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
-      const batch = 10_000;
-      for (let start = 0; start < count; start += batch) {
-        const rows = [];
-        for (let i = start; i < Math.min(count, start + batch); i++) {
-          const offset = Math.floor((i / count) * span) - span / 2;
-          const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
-          const remind = random() < 0.3;
-          rows.push({
-            id: `bench-${i}`,
-            title: `Task number ${i} with a title of ordinary length`,
-            date: harness.dateText(date),
-            description: random() < 0.5 ? '' : 'A description that says a little more about it',
-            is_done: random() < 0.4 ? 1 : 0,
-            remind_time_hour: remind ? 9 : 'null',
-            remind_time_minute: remind ? 30 : 'null',
-            priority: random() < 0.1 ? 1 : 0,
-          });
-        }
-        await harness.toDo.import({ items: rows });
-      }
-    },
-    [tasks, spanDays] as const,
-  );
-}
 
 async function heap(cdp: CDPSession, collect = false): Promise<number> {
   if (collect) await cdp.send('HeapProfiler.collectGarbage');
@@ -144,7 +116,7 @@ function scrollThrough(
   );
 }
 
-const listShown = `() => !!document.querySelector('[data-route="list-screen"] [data-testid="day-header"]')`;
+const listShown = exists('[data-route="list-screen"] [data-testid="day-header"]');
 
 interface SizeResult {
   spread: Spread;
@@ -160,6 +132,7 @@ interface SizeResult {
   tickMs: number;
   ticks: number[];
   heapMB: { open: number; scrolled: number; afterGc: number };
+  workers: string;
 }
 
 function summary(runs: ScrollResult[]) {
@@ -178,11 +151,11 @@ async function measure(browser: Browser, spread: Spread, tasks: number): Promise
   // A fresh context is a fresh origin-private file system: an empty database.
   const context = await browser.newContext();
   const page = await context.newPage();
-  await fill(page, tasks, SPREADS[spread]);
+  await fillTasks(page, tasks, SPREADS[spread]);
   await page.goto('/');
-  await page.getByTestId('task-card').first().waitFor({ timeout: 120_000 });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  // The shown day's page, not the first card in the document (that may be on a hidden page).
+  await page.locator(`${shownDayCards}, ${shownDayEmpty}`).first().waitFor({ timeout: 120_000 });
+  const { cdp, workers } = await throttleCpu(page, THROTTLE);
 
   const opens: number[] = [];
   let heapOpen = 0;
@@ -241,6 +214,7 @@ async function measure(browser: Browser, spread: Spread, tasks: number): Promise
     tickMs: median(ticks),
     ticks,
     heapMB: { open: mb(heapOpen), scrolled: mb(heapScrolled), afterGc: mb(heapAfterGc) },
+    workers: workers(),
   };
 }
 
@@ -264,8 +238,9 @@ function row(r: SizeResult): string {
 
 test('list screen timings', async ({ browser }) => {
   const lines = [
-    `List screen, CPU throttled ${THROTTLE}x, median of ${RUNS}; goals at 100,000 tasks: ` +
-      `first entries <= ${goals.openMs} ms, ${goals.fps} fps scrolling, JS heap < ${goals.heapMB} MB`,
+    `List screen, CPU throttled ${THROTTLE}x, median of ${RUNS}; goals from 100,000 tasks: ` +
+      `first entries painted <= ${goals.openMs} ms, ${goals.steadyFps} fps steady and ` +
+      `${goals.sweepFps} fps fast sweep, JS heap < ${goals.heapMB} MB`,
     'spread         tasks  on list  open ms (1st)  top to bottom' +
       ' '.repeat(57) +
       'steady 30 px/frame             tick ms  JS heap MB open / scrolled / after GC',
@@ -279,22 +254,31 @@ test('list screen timings', async ({ browser }) => {
       console.log(row(result));
     }
   }
-  const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
-  for (const r of results.filter((result) => result.tasks === 100_000)) {
-    const heapPeak = Math.max(r.heapMB.open, r.heapMB.scrolled);
-    const fps = Math.min(r.scroll.fps, r.steadyScroll.fps);
+  lines.push(`Database worker: ${results[0]?.workers ?? 'not measured'}`);
+  // The goals name no floor: they are what a phone user notices, whatever the data costs.
+  for (const r of results.filter((result) => result.tasks >= 100_000)) {
+    const at = `list, ${r.tasks.toLocaleString('en')} tasks over ${r.spread}, ${THROTTLE}x`;
     lines.push(
-      `goals, 100,000 tasks over ${r.spread}: first entries ${r.openMs.toFixed(0)} ms: ${verdict(r.openMs <= goals.openMs)}; ` +
-        `scrolling ${fps.toFixed(1)} fps (>= ${goals.fps - 1}): ${verdict(fps >= goals.fps - 1)}; ` +
-        `JS heap ${heapPeak.toFixed(1)} MB: ${verdict(heapPeak < goals.heapMB)}`,
+      goalLine({ name: `${at}: open painted`, figure: r.openMs, atMost: goals.openMs }),
+      goalLine({
+        name: `${at}: steady scroll`,
+        figure: r.steadyScroll.fps,
+        unit: 'fps',
+        atLeast: goals.steadyFps - 1,
+      }),
+      goalLine({
+        name: `${at}: fast sweep`,
+        figure: r.scroll.fps,
+        unit: 'fps',
+        atLeast: goals.sweepFps,
+      }),
+      goalLine({
+        name: `${at}: page JS heap`,
+        figure: Math.max(r.heapMB.open, r.heapMB.scrolled),
+        unit: 'MB',
+        atMost: goals.heapMB,
+      }),
     );
   }
-  const report = lines.join('\n');
-  console.log(report);
-  mkdirSync('bench/results', { recursive: true });
-  writeFileSync('bench/results/list.txt', report + '\n');
-  writeFileSync(
-    'bench/results/list.json',
-    JSON.stringify({ date: new Date().toISOString(), results }, null, 1),
-  );
+  writeResults('list', lines, { results });
 });

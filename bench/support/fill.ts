@@ -1,0 +1,40 @@
+import type { Page } from '@playwright/test';
+import { TaskHarnessPage } from '../../e2e/pages/TaskHarnessPage';
+
+/**
+ * Writes `count` tasks through the store's import on the task test page, spread evenly over
+ * `spanDays` days centred on today, in batches of 10,000 (the same pseudo-random mix of
+ * descriptions, done tasks, reminders and priorities on every run).
+ */
+export async function fillTasks(page: Page, count: number, spanDays: number): Promise<void> {
+  const taskPage = new TaskHarnessPage(page);
+  await taskPage.open();
+  await taskPage.run(
+    async (harness, [count, span]) => {
+      const today = new Date();
+      let seed = 12345;
+      const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+      const batch = 10_000;
+      for (let start = 0; start < count; start += batch) {
+        const rows = [];
+        for (let i = start; i < Math.min(count, start + batch); i++) {
+          const offset = Math.floor((i / count) * span) - span / 2;
+          const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+          const remind = random() < 0.3;
+          rows.push({
+            id: `bench-${i}`,
+            title: `Task number ${i} with a title of ordinary length`,
+            date: harness.dateText(date),
+            description: random() < 0.5 ? '' : 'A description that says a little more about it',
+            is_done: random() < 0.4 ? 1 : 0,
+            remind_time_hour: remind ? 9 : 'null',
+            remind_time_minute: remind ? 30 : 'null',
+            priority: random() < 0.1 ? 1 : 0,
+          });
+        }
+        await harness.toDo.import({ items: rows });
+      }
+    },
+    [count, spanDays] as const,
+  );
+}
