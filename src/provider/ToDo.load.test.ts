@@ -74,6 +74,47 @@ describe('ToDo week load', () => {
     expect(toDo.markersOf(new Date(2021, 2, 7))?.map((i) => i.id)).toEqual(['before']);
   });
 
+  it('loads the Sunday before and the Monday after the week with it, and answers by day', async () => {
+    const kit = await storeWith([
+      taskRow('sat before', '2021-03-06T10:00:00.000'),
+      taskRow('sun before', '2021-03-07T10:00:00.000'),
+      taskRow('wed', '2021-03-10T10:00:00.000'),
+      taskRow('mon after', '2021-03-15T10:00:00.000'),
+      taskRow('tue after', '2021-03-16T10:00:00.000'),
+    ]);
+    const { toDo } = kit;
+    expect(toDo.dayItems(new Date(2021, 2, 10))).toBeUndefined();
+    await toDo.fetchAndSet(wednesday);
+    const day = (d: number) => toDo.dayItems(new Date(2021, 2, d, 15))?.map((item) => item.id);
+    expect([6, 7, 8, 10, 14, 15, 16].map(day)).toEqual([
+      undefined,
+      ['sun before'],
+      [],
+      ['wed'],
+      [],
+      ['mon after'],
+      undefined,
+    ]);
+    expect(ids(toDo.weekItems)).toEqual([[], [], ['wed'], [], [], [], []]);
+
+    // A task added on the Monday after shows there at once, in a new list.
+    const edge = toDo.dayItems(new Date(2021, 2, 15));
+    toDo.addItem({ id: 'added', title: 'added', date: new Date(2021, 2, 15, 9), description: '' });
+    expect(day(15)).toEqual(['mon after', 'added']);
+    expect(toDo.dayItems(new Date(2021, 2, 15))).not.toBe(edge);
+    await settle();
+
+    // The next week brings its own edges.
+    await toDo.fetchAndSet(new Date(2021, 2, 15));
+    expect([14, 15, 16, 21, 22].map(day)).toEqual([
+      [],
+      ['mon after', 'added'],
+      ['tue after'],
+      [],
+      [],
+    ]);
+  });
+
   it('notifies at once without a query for another day of the loaded week, and reloads for a backup', async () => {
     const kit = await storeWith([]);
     const { toDo } = kit;

@@ -72,6 +72,13 @@ export class ToDo extends ChangeNotifier {
   markers = new Map<number, ToDoItem[]>();
   /** The loaded week's tasks, Monday first. */
   weekItems: ToDoItem[][] = emptyWeek();
+  /**
+   * The tasks of the Sunday before the loaded week and of the Monday after it, loaded with it:
+   * the day pager shows them beside the week's first and last day.
+   */
+  weekEdges: [before: ToDoItem[], after: ToDoItem[]] = [[], []];
+  /** Local midnight of the Monday whose week `weekItems` holds; absent until a week is loaded. */
+  loadedMonday: Date | undefined;
   /** Monday 12:00 UTC of the loaded week; absent makes the next `fetchAndSet` reload. */
   weekStart: Date | undefined;
   focusedDay: Date;
@@ -169,6 +176,18 @@ export class ToDo extends ChangeNotifier {
     return moved;
   }
 
+  /**
+   * The loaded tasks of a day of the loaded week or either day beside it, in their order;
+   * undefined while that day is not loaded.
+   */
+  dayItems(day: Date): readonly ToDoItem[] | undefined {
+    if (!this.loadedMonday) return undefined;
+    const index = calendarDaysBetween(this.loadedMonday, day);
+    if (index === -1) return this.weekEdges[0];
+    if (index === 7) return this.weekEdges[1];
+    return index >= 0 && index < 7 ? this.weekItems[index] : undefined;
+  }
+
   /** Local midnight of the loaded week's day `index` (0 Monday; days beyond roll over). */
   loadedWeekDay(index: number): Date {
     const start = this.weekStart ?? this.firstDayOfWeek(this.chosenDay);
@@ -200,7 +219,8 @@ export class ToDo extends ChangeNotifier {
 
   private async loadWeek(target: Date, notify: boolean, quiet: boolean): Promise<void> {
     this.weekStart = target;
-    const days = daysFrom(this.loadedWeekDay(0), 7);
+    // The week and the day either side of it.
+    const days = daysFrom(this.loadedWeekDay(-1), 9);
     let lists: Map<number, ToDoItem[]>;
     try {
       const writes = this.writesStarted;
@@ -212,12 +232,17 @@ export class ToDo extends ChangeNotifier {
       // Nothing of this week is known: show none, and let the next call try again.
       if (this.weekStart === target) this.weekStart = undefined;
       this.weekItems = emptyWeek();
+      this.weekEdges = [[], []];
+      this.loadedMonday = days[1];
       this.failed(error, quiet);
       return;
     }
     this.movingPosition = undefined;
     this.isDeletable = false;
-    this.weekItems = days.map((day) => lists.get(day.getTime()) ?? []);
+    const [before, ...week] = days.map((day) => lists.get(day.getTime()) ?? []);
+    this.weekEdges = [before, week.pop() ?? []];
+    this.weekItems = week;
+    this.loadedMonday = days[1];
     if (notify) {
       console.log('notif');
       this.notifyListeners();
@@ -391,10 +416,8 @@ export class ToDo extends ChangeNotifier {
       // Only lists that hold the day: a day outside the loaded range is shown once loaded.
       const marker = this.markersOf(date);
       if (marker) this.setMarkers(date, [...marker, item]);
-      const index = weekdayOf(date) - 1;
-      if (this.isSameDay(this.loadedWeekDay(index), date)) {
-        this.setWeekDay(index, [...this.weekItems[index], item]);
-      }
+      const list = this.dayItems(date);
+      if (list) this.setDayItems(date, [...list, item]);
     }
     console.log(dateText(date));
     const write = this.startWrite(this.dbHelper.insert(DBHelper.table, item.toRow()));
@@ -464,9 +487,25 @@ export class ToDo extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Ends move mode, as the back key does: the next long press starts it again. */
+  leaveMoveMode(item: ToDoItem): void {
+    item.isMoving = false;
+    this.movingPosition = undefined;
+    this.isDeletable = false;
+    this.notifyListeners();
+  }
+
   // A changed day gets a new list (and the week a new array), so views compare lists by identity.
   private setWeekDay(index: number, list: ToDoItem[]): void {
     this.weekItems = this.weekItems.with(index, list);
+  }
+
+  /** Replaces the list of a loaded day (see `dayItems`). */
+  private setDayItems(day: Date, list: ToDoItem[]): void {
+    const index = calendarDaysBetween(this.loadedMonday!, day);
+    if (index === -1) this.weekEdges = [list, this.weekEdges[1]];
+    else if (index === 7) this.weekEdges = [this.weekEdges[0], list];
+    else this.setWeekDay(index, list);
   }
 
   private setMarkers(day: Date, list: ToDoItem[]): void {

@@ -23,6 +23,7 @@ import type { DaysOfWeekStyle } from '../../appWidgets/calendarView/customizatio
 import { weekdayOf } from '../../dates/days';
 import type { ToDoItem } from '../../model/ToDoItem';
 import type { CalendarHandle, SliderHandle } from '../../provider/ToDo';
+import { pagerDay } from './pagerDays';
 import { Item } from './widgets/Item';
 
 const availableCalendarFormats = new Map([
@@ -95,20 +96,21 @@ export function MainScreen({
   const countExpanded = useCallback((delta: number) => setExpandedCount((n) => n + delta), []);
 
   const onPageChanged = (i: number) => {
-    const w = weekdayOf(toDo.chosenDay);
-    if (!toDo.weekStart) return;
-    let target: Date | undefined;
-    if (w === 7 && i === 0) target = toDo.loadedWeekDay(7);
-    else if (w === 1 && i === 6) target = toDo.loadedWeekDay(-1);
-    else if (i === w - 1) target = undefined;
-    else target = toDo.loadedWeekDay(i);
-    if (!target) return;
+    if (!toDo.weekStart || i === weekdayOf(toDo.chosenDay) - 1) return;
+    const target = pagerDay(toDo.chosenDay, i);
     calendar.selectDay(target);
     toDo.setFocusedDay(target);
   };
 
-  const pages = toDo.weekItems.map((items, dayIndex) => (
-    <DayPage key={dayIndex} items={items} dayIndex={dayIndex} countExpanded={countExpanded} />
+  // Each page shows its day's cards as far as they are loaded; the pages beside the week's
+  // edges show the neighbouring week's days, loaded with the week.
+  const pages = Array.from({ length: 7 }, (_, dayIndex) => (
+    <DayPage
+      key={dayIndex}
+      items={toDo.dayItems(pagerDay(toDo.chosenDay, dayIndex))}
+      dayIndex={dayIndex}
+      countExpanded={countExpanded}
+    />
   ));
 
   const calendarStyle: CalendarStyle = {
@@ -169,7 +171,7 @@ export function MainScreen({
             void toDo.fetchAndSet(day);
             toDo.setFocusedDay(day, { notify: true });
           }}
-          initialSelectedDay={new Date()}
+          initialSelectedDay={toDo.chosenDay}
           initialCalendarFormat={CalendarFormat.week}
           availableCalendarFormats={availableCalendarFormats}
           formatAnimation={FormatAnimation.slide}
@@ -198,11 +200,13 @@ export function MainScreen({
 }
 
 // A day's page redraws only when the store replaces its list; cards follow the store themselves.
+// A day not loaded yet shows nothing rather than the picture of an empty day.
 const DayPage = memo(function DayPage(props: {
-  items: readonly ToDoItem[];
+  items: readonly ToDoItem[] | undefined;
   dayIndex: number;
   countExpanded: (delta: number) => void;
 }) {
+  if (!props.items) return <Box data-testid={`day-page-${props.dayIndex}`} />;
   if (props.items.length === 0) {
     return (
       <Box data-testid={`day-page-${props.dayIndex}`} sx={{ height: '100%', width: '100%' }}>
@@ -216,13 +220,7 @@ const DayPage = memo(function DayPage(props: {
       sx={{ height: '100%', width: '100%', overflowY: 'auto', pt: 0.5 }}
     >
       {props.items.map((task, j) => (
-        <Item
-          key={task.id}
-          task={task}
-          dayIndex={props.dayIndex}
-          positionInDay={j}
-          countExpanded={props.countExpanded}
-        />
+        <Item key={task.id} task={task} number={j + 1} countExpanded={props.countExpanded} />
       ))}
       <Box sx={{ height: 150 }} />
     </Box>

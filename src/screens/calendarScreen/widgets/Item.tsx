@@ -3,7 +3,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBackHandler } from '../../../app/navigation/routeContext';
 import { useToDoStore } from '../../../app/services';
 import { useSnackbar } from '../../../app/snackbar';
-import { sameEntries, useObservable } from '../../../app/useObservable';
+import { useObservable } from '../../../app/useObservable';
 import { CardDetailArea } from '../../../appWidgets/taskCard/CardDetailArea';
 import { TaskRow } from '../../../appWidgets/taskCard/TaskRow';
 import { TitleForm } from '../../../appWidgets/titleForm/TitleForm';
@@ -15,34 +15,25 @@ const longPressMs = 500;
 const slideMs = 400;
 const closeMs = 300;
 
-type Align = 'flex-start' | 'flex-end' | 'center';
-
-/** The calendar card: a task of the loaded week, with its detail and the move mode. */
+/**
+ * The calendar card: a task of a loaded day, `number` in its day, with its detail and the move
+ * mode. Its day's page hands it the store's current record.
+ */
 export const Item = memo(function Item(props: {
   task: ToDoItem;
-  dayIndex: number;
-  positionInDay: number;
+  number: number;
   countExpanded: (delta: number) => void;
 }) {
-  const { task, dayIndex, positionInDay, countExpanded } = props;
+  const { task: currentTask, number, countExpanded } = props;
   const toDo = useToDoStore();
-  // Redraws for the store's changes that reach this card: its place, its record, move mode.
-  useObservable(
-    toDo,
-    () => [
-      toDo.weekItems[dayIndex],
-      task.isMoving,
-      toDo.weekItems[dayIndex]?.[positionInDay]?.isMoving,
-    ],
-    sameEntries,
-  );
+  // Move mode is set on the record itself.
+  useObservable(toDo, () => currentTask.isMoving);
   const theme = useTheme();
   const showSnackbar = useSnackbar();
   const [isExpanded, setIsExpanded] = useState(false);
   const [isEditing, setIsEditing] = useState(false);
   const [, redraw] = useState(0);
-  const currentTask = toDo.weekItems[dayIndex]?.[positionInDay] ?? task;
-  // The store's record of the task: a reload may have replaced the one this card was given.
+  // The record for handlers that run later (timers, the back key): a reload replaces it.
   const latest = useRef(currentTask);
   useLayoutEffect(() => {
     latest.current = currentTask;
@@ -67,8 +58,7 @@ export const Item = memo(function Item(props: {
 
   // The back key leaves move mode before it leaves the screen.
   useBackHandler(() => {
-    latest.current.isMoving = false;
-    toDo.toggleIsDeletable();
+    toDo.leaveMoveMode(latest.current);
     return true;
   }, isMoving);
 
@@ -93,7 +83,7 @@ export const Item = memo(function Item(props: {
   const row = (
     <TaskRow
       task={currentTask}
-      number={toDo.findInsideDAyIndexByItem(task) + 1}
+      number={number}
       isExpanded={isExpanded}
       isEditing={isEditing}
       isMoving={isMoving}
@@ -121,7 +111,7 @@ export const Item = memo(function Item(props: {
   return (
     <div
       data-testid="task-card"
-      data-task-id={task.id}
+      data-task-id={currentTask.id}
       data-moving={isMoving || undefined}
       data-expanded={isExpanded || undefined}
       // In move mode the card takes sideways drags itself; otherwise they page the slider.
@@ -135,9 +125,7 @@ export const Item = memo(function Item(props: {
         touchAction: isMoving ? 'none' : undefined,
       }}
     >
-      {isMoving && swipe.offset !== 0 && (
-        <MovePanel direction={swipe.offset > 0 ? 1 : -1} align={swipe.labelAlign} />
-      )}
+      {swipe.panel && <MovePanel {...swipe.panel} />}
       <div
         onPointerDown={(e) => swipe.tracker.pointerDown(e)}
         onPointerMove={(e) => swipe.tracker.pointerMove(e)}
@@ -174,28 +162,31 @@ export const Item = memo(function Item(props: {
   );
 });
 
-function MovePanel({ direction, align }: { direction: 1 | -1; align: Align | undefined }) {
+/**
+ * The panel under a card being swiped in move mode. Its label starts at the side the card
+ * uncovers and, once the finger lifts (`centred`), glides to the middle.
+ */
+function MovePanel({ direction, centred }: MovePanelState) {
   const theme = useTheme();
   const next = direction > 0;
+  const [left, shift] = centred ? ['50%', '-50%'] : next ? ['5px', '0%'] : ['100%', '-100%'];
   return (
     <Box
       data-testid="move-panel"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        borderRadius: '5px',
-        bgcolor: theme.app.accent,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: align ?? (next ? 'flex-start' : 'flex-end'),
-        pl: next ? '5px' : 0,
-      }}
+      sx={{ position: 'absolute', inset: 0, borderRadius: '5px', bgcolor: theme.app.accent }}
     >
       <Typography
+        data-testid="move-label"
         sx={{
+          position: 'absolute',
+          top: '50%',
+          left,
+          transform: `translate(${shift}, -50%)`,
+          whiteSpace: 'nowrap',
           color: '#fff',
           fontSize: 14,
-          transition: `all ${slideMs}ms ${next ? 'ease-in-out' : 'ease-in'}`,
+          transition: `left ${slideMs}ms, transform ${slideMs}ms`,
+          transitionTimingFunction: next ? 'ease-in-out' : 'ease-in',
         }}
       >
         {next ? 'Moving to the Next Day >>>' : '<<< Moving to the Prev Day'}
@@ -204,10 +195,15 @@ function MovePanel({ direction, align }: { direction: 1 | -1; align: Align | und
   );
 }
 
+interface MovePanelState {
+  direction: 1 | -1;
+  centred: boolean;
+}
+
 /**
  * The card's pointer gestures: a long press (which arms or ends move mode), and in move mode
  * the sideways swipe, which follows the finger and commits past 40 % of the card's width or on
- * a fling; otherwise the card slides back.
+ * a fling; otherwise the card slides back, over the move panel until it is back in place.
  */
 function useCardGestures(
   active: boolean,
@@ -217,17 +213,18 @@ function useCardGestures(
   const [offset, setOffset] = useState(0);
   const [animating, setAnimating] = useState(false);
   const [closing, setClosing] = useState(false);
-  const [labelAlign, setLabelAlign] = useState<Align | undefined>(undefined);
+  const [panel, setPanel] = useState<MovePanelState | undefined>(undefined);
   const width = useRef(0);
-  const [tracker] = useState(
-    () => new DragTracker({ slop: TOUCH_SLOP, axes: [], longPressMs: longPressMs }),
-  );
-  const reset = () => {
-    setOffset(0);
-    setClosing(false);
-    setLabelAlign(undefined);
-  };
+  /** Hides the panel once the card has slid back; a new drag keeps it. */
+  const hidePanel = useRef<number | undefined>(undefined);
+  const [tracker] = useState(() => new DragTracker({ slop: TOUCH_SLOP, axes: [], longPressMs }));
   useLayoutEffect(() => {
+    const slideBack = (direction: 1 | -1) => {
+      setOffset(0);
+      setPanel({ direction, centred: true });
+      window.clearTimeout(hidePanel.current);
+      hidePanel.current = window.setTimeout(() => setPanel(undefined), slideMs);
+    };
     // Out of move mode a sideways drag pages the slider: the card only lets the long press go.
     tracker.axes = active ? ['x'] : [];
     tracker.listener = {
@@ -237,36 +234,48 @@ function useCardGestures(
         setAnimating(false);
       },
       longPress: onLongPress,
-      dragMove: (drag) => setOffset(drag.x - drag.startX),
+      dragStart: () => window.clearTimeout(hidePanel.current),
+      dragMove: (drag) => {
+        const dx = drag.x - drag.startX;
+        setOffset(dx);
+        setPanel(dx === 0 ? undefined : { direction: dx > 0 ? 1 : -1, centred: false });
+      },
       dragEnd: (drag, pxPerSecond, cancelled) => {
         setAnimating(true);
-        if (cancelled) {
-          setOffset(0);
-          return;
-        }
         const dx = drag.x - drag.startX;
+        const direction: 1 | -1 = dx > 0 ? 1 : -1;
         const velocity = pxPerSecond / 1000;
-        setLabelAlign('center');
         const commit =
-          Math.abs(dx) > width.current * 0.4 ||
-          (Math.abs(velocity) > 0.7 && Math.sign(velocity) === Math.sign(dx) && Math.abs(dx) > 24);
+          !cancelled &&
+          (Math.abs(dx) > width.current * 0.4 ||
+            (Math.abs(velocity) > 0.7 &&
+              Math.sign(velocity) === Math.sign(dx) &&
+              Math.abs(dx) > 24));
         if (!commit) {
-          setOffset(0);
-          window.setTimeout(() => setLabelAlign(undefined), slideMs);
+          if (dx === 0) setOffset(0);
+          else slideBack(direction);
           return;
         }
-        const direction: 1 | -1 = dx > 0 ? 1 : -1;
         setOffset(direction * width.current);
+        setPanel({ direction, centred: true });
         window.setTimeout(() => {
           setClosing(true);
           window.setTimeout(() => {
             onCommit(direction);
-            reset();
+            setOffset(0);
+            setClosing(false);
+            setPanel(undefined);
           }, closeMs);
         }, slideMs);
       },
     };
   });
   useEffect(() => () => tracker.reset(), [tracker]);
-  return { offset: active ? offset : 0, animating, closing, labelAlign, tracker };
+  return {
+    offset: active ? offset : 0,
+    animating,
+    closing,
+    panel: active ? panel : undefined,
+    tracker,
+  };
 }

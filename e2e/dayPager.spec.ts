@@ -1,0 +1,201 @@
+import { expect, test, type Page } from '@playwright/test';
+import { CalendarScreenPage } from './pages/CalendarScreenPage';
+import { centerOf, touchDrag } from './support/touch';
+import { SettingsPage } from './pages/SettingsPage';
+import { TaskHarnessPage } from './pages/TaskHarnessPage';
+
+// The day pager across the week's edges, move mode and the week start.
+
+/** Stores one task a day on the given days (local dates), titled as given. */
+async function storeTasks(page: Page, tasks: { title: string; day: Date }[]) {
+  const harness = new TaskHarnessPage(page);
+  await harness.open();
+  await harness.run(
+    async ({ toDo, dateText }, list) => {
+      const items = list.map(({ title, day }, i) => ({
+        id: `pager-${i}`,
+        title,
+        date: dateText(new Date(day)),
+        description: '',
+        is_done: 0,
+        remind_time_hour: 'null',
+        remind_time_minute: 'null',
+        priority: 0,
+      }));
+      await toDo.import({ items });
+    },
+    tasks.map(({ title, day }) => ({ title, day: day.getTime() })),
+  );
+}
+
+/**
+ * Records, in every animation frame from now on, the card titles of each day page that is at
+ * least partly in the slider's view.
+ */
+function recordShownTitles(page: Page) {
+  return page.evaluate(() => {
+    const w = window as unknown as { shownTitles: string[][] };
+    const frames: string[][] = [];
+    w.shownTitles = frames;
+    const sample = () => {
+      if (w.shownTitles !== frames) return;
+      const slider = document.querySelector('[data-testid="day-slider"]')!.getBoundingClientRect();
+      const shown: string[] = [];
+      for (const page of document.querySelectorAll('[data-pager-page]')) {
+        const box = page.getBoundingClientRect();
+        if (box.right <= slider.left + 1 || box.left >= slider.right - 1) continue;
+        for (const title of page.querySelectorAll('[data-testid="task-title"]'))
+          shown.push(title.textContent ?? '');
+      }
+      frames.push(shown.sort());
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+}
+
+function stopRecording(page: Page): Promise<string[][]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { shownTitles: string[][] };
+    const frames = w.shownTitles;
+    w.shownTitles = [];
+    return frames;
+  });
+}
+
+test('the pager shows the day it brings in across the week edges, in every frame', async ({
+  page,
+}) => {
+  // Sunday 5 April 2026; its week runs Monday 30 March … Sunday 5 April.
+  await page.clock.install({ time: new Date(2026, 3, 5, 9, 0) });
+  await storeTasks(page, [
+    { title: 'Last monday', day: new Date(2026, 2, 30) },
+    { title: 'This sunday', day: new Date(2026, 3, 5) },
+    { title: 'Next monday', day: new Date(2026, 3, 6) },
+    { title: 'Next tuesday', day: new Date(2026, 3, 7) },
+    { title: 'Later sunday', day: new Date(2026, 3, 12) },
+  ]);
+  const screen = new CalendarScreenPage(page);
+  await screen.open();
+  await expect(screen.cards()).toHaveText([/This sunday/]);
+
+  await recordShownTitles(page);
+  await screen.swipeSlider('next');
+  await expect(screen.day(new Date(2026, 3, 6))).toHaveAttribute('data-selected', 'true');
+  await expect(screen.cards()).toHaveText([/Next monday/]);
+  // The next week is loaded: its Tuesday is ready beside the Monday.
+  await expect(screen.slider.locator('[data-pager-page="1"]').getByTestId('task-title')).toHaveText(
+    ['Next tuesday'],
+  );
+  let frames = await stopRecording(page);
+  // The incoming Monday was drawn with its own card while it slid in, beside the Sunday.
+  expect(frames).toContainEqual(['Next monday', 'This sunday']);
+  expect(frames.flat()).not.toContain('Last monday');
+  expect(frames.at(-1)).toEqual(['Next monday']);
+
+  await recordShownTitles(page);
+  await screen.swipeSlider('previous');
+  await expect(screen.day(new Date(2026, 3, 5))).toHaveAttribute('data-selected', 'true');
+  await expect(screen.cards()).toHaveText([/This sunday/]);
+  await expect(screen.slider.locator('[data-pager-page="0"]').getByTestId('task-title')).toHaveText(
+    ['Next monday'],
+  );
+  frames = await stopRecording(page);
+  expect(frames).toContainEqual(['Next monday', 'This sunday']);
+  expect(frames.flat()).not.toContain('Later sunday');
+  expect(frames.flat()).not.toContain('Last monday');
+  expect(frames.at(-1)).toEqual(['This sunday']);
+});
+
+test('after the back key leaves move mode, the next long press starts it again', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date(2026, 2, 31, 10, 0) });
+  const screen = new CalendarScreenPage(page);
+  await screen.open();
+  await screen.quickAdd('stay');
+  await screen.armMoveMode('Stay');
+  await page.goBack();
+  await expect(screen.card('Stay')).not.toHaveAttribute('data-moving', 'true');
+  await screen.armMoveMode('Stay');
+  await screen.card('Stay').getByRole('button', { name: 'Move to the next day' }).tap();
+  await expect(screen.snackbar).toHaveText('Moved to April 1');
+  await expect(screen.cards()).toHaveCount(0);
+});
+
+test('a new week start keeps the calendar, the pager and the quick-add hint on the chosen day', async ({
+  page,
+}) => {
+  // Wednesday 15 April 2026; Friday 17 and Sunday 19 are chosen in turn.
+  await page.clock.install({ time: new Date(2026, 3, 15, 10, 0) });
+  const screen = new CalendarScreenPage(page);
+  const settings = new SettingsPage(page);
+  await screen.open();
+  for (const [chosen, pagerPage, hint] of [
+    [new Date(2026, 3, 17), 4, '17 April'],
+    [new Date(2026, 3, 19), 6, '19 April'],
+  ] as const) {
+    await screen.day(chosen).tap();
+    await screen.quickAdd(`on ${hint}`);
+    for (const firstDay of ['Week starts on Sunday', 'Week starts on Monday']) {
+      await settings.open(screen);
+      await settings.firstDay(firstDay).tap();
+      await settings.close();
+      await expect(screen.day(chosen)).toHaveAttribute('data-selected', 'true');
+      await expect(screen.calendar.locator('[data-selected="true"]')).toHaveCount(1);
+      await expect.poll(() => screen.currentPage()).toBe(pagerPage);
+      await expect(screen.cards()).toHaveText([new RegExp(`On ${hint}`)]);
+      await expect(screen.quickAddField).toHaveAttribute('placeholder', `Quickly add on  ${hint}`);
+      await expect(screen.title).toHaveText('April 2026');
+    }
+  }
+});
+
+test('a cancelled move swipe slides the card back over the move panel, whose label glides to the middle', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date(2026, 2, 31, 10, 0) });
+  const screen = new CalendarScreenPage(page);
+  await screen.open();
+  await screen.quickAdd('stay here');
+  await screen.armMoveMode('Stay here');
+  // Each frame: how far the card is off its place, and where the panel's label is (if shown).
+  await page.evaluate(() => {
+    const w = window as unknown as { cardFrames: { offset: number; label?: number }[] };
+    w.cardFrames = [];
+    const sample = () => {
+      const card = document.querySelector('[data-testid="task-card"][data-moving]');
+      const face = card?.querySelector(':scope > div:not([data-testid="move-panel"])');
+      if (!card || !face) return;
+      const label = card.querySelector('[data-testid="move-label"]')?.getBoundingClientRect();
+      w.cardFrames.push({
+        offset: face.getBoundingClientRect().left - card.getBoundingClientRect().left,
+        label: label && label.left + label.width / 2 - card.getBoundingClientRect().left,
+      });
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  const start = await centerOf(screen.card('Stay here'));
+  // 80 px to the right, held still before the finger lifts: neither far enough nor a fling.
+  await touchDrag(page, start, { x: start.x + 80, y: start.y }, { steps: 8, endHoldMs: 200 });
+  await page.waitForTimeout(700);
+  const frames = await page.evaluate(
+    () => (window as unknown as { cardFrames: { offset: number; label?: number }[] }).cardFrames,
+  );
+  const width = (await screen.card('Stay here').boundingBox())!.width;
+  const lifted = frames.findLastIndex((f) => f.offset > 79);
+  const back = frames.slice(lifted + 1);
+  const sliding = back.filter((f) => f.offset > 1);
+  expect(sliding.length).toBeGreaterThan(3);
+  // The panel stays under the card all the way back.
+  expect(sliding.every((f) => f.label !== undefined)).toBe(true);
+  // Its label moves from the uncovered left edge towards the middle through places between.
+  const startLabel = frames[lifted].label!;
+  const between = sliding.filter((f) => f.label! > startLabel + 2 && f.label! < width / 2 - 2);
+  expect(between.length).toBeGreaterThan(1);
+  // Then the card is in place, the panel gone and the task still on its day.
+  expect(back.at(-1)).toEqual({ offset: 0, label: undefined });
+  await expect(screen.card('Stay here')).toBeVisible();
+  await expect(screen.snackbar).toHaveCount(0);
+});
