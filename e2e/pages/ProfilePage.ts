@@ -9,6 +9,8 @@ export class ProfilePage {
   readonly backupCards: Locator;
   readonly addButton: Locator;
   readonly snackbar: Locator;
+  /** A backup or restore under way. */
+  readonly progress: Locator;
 
   constructor(readonly page: Page) {
     this.screen = page.locator('[data-route="profile-screen"]');
@@ -17,6 +19,7 @@ export class ProfilePage {
     this.backupCards = page.getByTestId('backup-card');
     this.addButton = page.getByTestId('add-backup');
     this.snackbar = page.getByTestId('snackbar');
+    this.progress = page.getByTestId('backup-progress');
   }
 
   /** Opens the app and the profile from the drawer. */
@@ -69,10 +72,10 @@ export class ProfilePage {
   }
 
   /** Makes a backup and waits until its card is listed. */
-  async addBackup(): Promise<void> {
+  async addBackup({ timeout = 20_000 } = {}): Promise<void> {
     const before = await this.backupCards.count();
     await this.addButton.tap();
-    await expect(this.backupCards).toHaveCount(before + 1, { timeout: 20_000 });
+    await expect(this.backupCards).toHaveCount(before + 1, { timeout });
   }
 
   /** Opens the QR dialog and returns the drawn code. */

@@ -92,3 +92,22 @@ export async function listDocuments(collectionPath: string): Promise<RestDocumen
   } while (pageToken);
   return docs;
 }
+
+/** Writes a document past the rules with exactly these (REST-typed) fields. */
+export async function putDocument(
+  docPath: string,
+  fields: Record<string, Record<string, unknown>>,
+): Promise<void> {
+  const res = await fetch(`${DOCUMENTS}/${docPath}`, {
+    method: 'PATCH',
+    headers: { ...OWNER, 'content-type': 'application/json' },
+    body: JSON.stringify({ fields }),
+  });
+  await json(res, `put ${docPath}`);
+}
+
+/** Deletes a document past the rules. */
+export async function deleteDocument(docPath: string): Promise<void> {
+  const res = await fetch(`${DOCUMENTS}/${docPath}`, { method: 'DELETE', headers: OWNER });
+  await json(res, `delete ${docPath}`);
+}

@@ -9,6 +9,8 @@ import { ToDo } from '../provider/ToDo';
 
 export interface TaskHarness {
   toDo: ToDo;
+  /** The store's database, for reading back what it wrote. */
+  dbHelper: DBHelper;
   ToDoItem: typeof ToDoItem;
   dateText: typeof dateText;
   /** Settles when the first week and its markers are loaded (or failed). */
@@ -23,8 +25,9 @@ declare global {
 
 /** Creates the store over the real database and notifications and shows its state as text. */
 export function startTaskHarness(root: HTMLElement = document.body): TaskHarness {
+  const dbHelper = new DBHelper(createWebDatabaseOpener());
   const toDo = new ToDo({
-    dbHelper: new DBHelper(createWebDatabaseOpener()),
+    dbHelper,
     notifications: new WebNotifications(),
     tutorialHost: window.location.origin,
   });
@@ -55,7 +58,7 @@ export function startTaskHarness(root: HTMLElement = document.body): TaskHarness
     toDo.addListener(once);
   });
   void toDo.fetchAndSet(new Date(), { notify: false });
-  const harness: TaskHarness = { toDo, ToDoItem, dateText, ready };
+  const harness: TaskHarness = { toDo, dbHelper, ToDoItem, dateText, ready };
   window.quilloTasks = harness;
   return harness;
 }

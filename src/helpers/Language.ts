@@ -880,8 +880,8 @@ const uk: TranslationMap = {
 };
 
 /**
- * Texts added beside the table above, for the typed dates of the quick-add bar and the task
- * files. They are looked up like the table's, in `Language.addedTexts`.
+ * Texts added beside the table above, for the typed dates of the quick-add bar, the task files
+ * and the outcomes of cloud backups. They are looked up like the table's, in `Language.addedTexts`.
  */
 export const addedTranslationKeys = [
   'Tomorrow',
@@ -906,6 +906,17 @@ export const addedTranslationKeys = [
   'The file holds no task that can be read.',
   'The tasks could not be imported.',
   'The file could not be read.',
+  // Backups and restores: under way and how they ended.
+  'Backing up',
+  'Reading the backup',
+  'The backup could not be made. Check the connection and try again.',
+  'A task is too large for a backup. Shorten its title or description.',
+  'The backup could not be read. Nothing was changed.',
+  'This backup was changed or could not be decrypted. Nothing was imported.',
+  'Your entries were imported. This backup is from an older version and could not be checked.',
+  'This backup does not exist any more.',
+  'Your entries could not be imported. Nothing was changed.',
+  'The backup could not be deleted. Try again.',
 ] as const;
 
 export type AddedTranslationKey = (typeof addedTranslationKeys)[number];
@@ -948,6 +959,16 @@ const addedRu = addedMap([
   'В файле нет ни одной задачи, которую можно прочитать.',
   'Не удалось импортировать задачи.',
   'Не удалось прочитать файл.',
+  'Резервное копирование',
+  'Чтение копии',
+  'Не удалось создать копию. Проверьте соединение и попробуйте снова.',
+  'Задача слишком велика для копии. Сократите её название или описание.',
+  'Не удалось прочитать копию. Ничего не изменено.',
+  'Эта копия была изменена или не расшифровывается. Ничего не импортировано.',
+  'Ваши записи импортированы. Эта копия сделана старой версией и не могла быть проверена.',
+  'Этой копии больше нет.',
+  'Не удалось импортировать записи. Ничего не изменено.',
+  'Не удалось удалить копию. Попробуйте снова.',
 ]);
 
 const addedIt = addedMap([
@@ -973,6 +994,16 @@ const addedIt = addedMap([
   'Il file non contiene attività leggibili.',
   'Non è stato possibile importare le attività.',
   'Non è stato possibile leggere il file.',
+  'Backup in corso',
+  'Lettura del backup',
+  'Impossibile creare il backup. Controlla la connessione e riprova.',
+  "Un'attività è troppo grande per un backup. Accorcia il titolo o la descrizione.",
+  'Impossibile leggere il backup. Nulla è stato modificato.',
+  'Questo backup è stato modificato o non può essere decifrato. Nulla è stato importato.',
+  'Le tue voci sono state importate. Questo backup proviene da una versione precedente e non è stato possibile verificarlo.',
+  'Questo backup non esiste più.',
+  'Impossibile importare le voci. Nulla è stato modificato.',
+  'Impossibile eliminare il backup. Riprova.',
 ]);
 
 const addedEs = addedMap([
@@ -998,6 +1029,16 @@ const addedEs = addedMap([
   'El archivo no contiene ninguna tarea legible.',
   'No se pudieron importar las tareas.',
   'No se pudo leer el archivo.',
+  'Haciendo copia de seguridad',
+  'Leyendo la copia',
+  'No se pudo hacer la copia. Comprueba la conexión e inténtalo de nuevo.',
+  'Una tarea es demasiado grande para una copia. Acorta su título o descripción.',
+  'No se pudo leer la copia. No se ha cambiado nada.',
+  'Esta copia fue modificada o no se puede descifrar. No se ha importado nada.',
+  'Tus entradas se han importado. Esta copia es de una versión anterior y no se pudo comprobar.',
+  'Esta copia ya no existe.',
+  'No se pudieron importar tus entradas. No se ha cambiado nada.',
+  'No se pudo eliminar la copia. Inténtalo de nuevo.',
 ]);
 
 const addedFr = addedMap([
@@ -1023,6 +1064,16 @@ const addedFr = addedMap([
   'Le fichier ne contient aucune tâche lisible.',
   "Les tâches n'ont pas pu être importées.",
   "Le fichier n'a pas pu être lu.",
+  'Sauvegarde en cours',
+  'Lecture de la sauvegarde',
+  "La sauvegarde n'a pas pu être faite. Vérifiez la connexion et réessayez.",
+  'Une tâche est trop grande pour une sauvegarde. Raccourcissez son titre ou sa description.',
+  "La sauvegarde n'a pas pu être lue. Rien n'a été modifié.",
+  "Cette sauvegarde a été modifiée ou ne peut pas être déchiffrée. Rien n'a été importé.",
+  "Vos entrées ont été importées. Cette sauvegarde vient d'une ancienne version et n'a pas pu être vérifiée.",
+  "Cette sauvegarde n'existe plus.",
+  "Vos entrées n'ont pas pu être importées. Rien n'a été modifié.",
+  "La sauvegarde n'a pas pu être supprimée. Réessayez.",
 ]);
 
 const addedDe = addedMap([
@@ -1048,6 +1099,16 @@ const addedDe = addedMap([
   'Die Datei enthält keine lesbare Aufgabe.',
   'Die Aufgaben konnten nicht importiert werden.',
   'Die Datei konnte nicht gelesen werden.',
+  'Sicherung läuft',
+  'Sicherung wird gelesen',
+  'Die Sicherung konnte nicht erstellt werden. Prüfe die Verbindung und versuche es erneut.',
+  'Eine Aufgabe ist zu groß für eine Sicherung. Kürze ihren Titel oder ihre Beschreibung.',
+  'Die Sicherung konnte nicht gelesen werden. Nichts wurde geändert.',
+  'Diese Sicherung wurde verändert oder lässt sich nicht entschlüsseln. Nichts wurde importiert.',
+  'Deine Einträge wurden importiert. Diese Sicherung stammt von einer älteren Version und konnte nicht geprüft werden.',
+  'Diese Sicherung gibt es nicht mehr.',
+  'Deine Einträge konnten nicht importiert werden. Nichts wurde geändert.',
+  'Die Sicherung konnte nicht gelöscht werden. Versuche es erneut.',
 ]);
 
 const addedJa = addedMap([
@@ -1073,6 +1134,16 @@ const addedJa = addedMap([
   '読み取れるタスクがファイルにありません。',
   'タスクをインポートできませんでした。',
   'ファイルを読み取れませんでした。',
+  'バックアップ中',
+  'バックアップを読み込み中',
+  'バックアップを作成できませんでした。接続を確認してもう一度お試しください。',
+  'タスクが大きすぎてバックアップできません。タイトルか説明を短くしてください。',
+  'バックアップを読み込めませんでした。何も変更されていません。',
+  'このバックアップは変更されているか、復号できません。何もインポートされていません。',
+  'エントリーをインポートしました。このバックアップは古いバージョンのもので、確認できませんでした。',
+  'このバックアップはもう存在しません。',
+  'エントリーをインポートできませんでした。何も変更されていません。',
+  'バックアップを削除できませんでした。もう一度お試しください。',
 ]);
 
 const addedKo = addedMap([
@@ -1098,6 +1169,16 @@ const addedKo = addedMap([
   '파일에 읽을 수 있는 작업이 없습니다.',
   '작업을 가져올 수 없습니다.',
   '파일을 읽을 수 없습니다.',
+  '백업 중',
+  '백업 읽는 중',
+  '백업을 만들 수 없습니다. 연결을 확인하고 다시 시도하세요.',
+  '작업이 너무 커서 백업할 수 없습니다. 제목이나 설명을 줄이세요.',
+  '백업을 읽을 수 없습니다. 아무것도 바뀌지 않았습니다.',
+  '이 백업은 변경되었거나 복호화할 수 없습니다. 아무것도 가져오지 않았습니다.',
+  '항목을 가져왔습니다. 이 백업은 이전 버전에서 만들어져 확인할 수 없었습니다.',
+  '이 백업은 더 이상 없습니다.',
+  '항목을 가져올 수 없습니다. 아무것도 바뀌지 않았습니다.',
+  '백업을 삭제할 수 없습니다. 다시 시도하세요.',
 ]);
 
 const addedUk = addedMap([
@@ -1123,6 +1204,16 @@ const addedUk = addedMap([
   'У файлі немає жодного завдання, яке можна прочитати.',
   'Не вдалося імпортувати завдання.',
   'Не вдалося прочитати файл.',
+  'Резервне копіювання',
+  'Читання копії',
+  "Не вдалося створити копію. Перевірте з'єднання і спробуйте знову.",
+  'Завдання завелике для копії. Скоротіть його назву або опис.',
+  'Не вдалося прочитати копію. Нічого не змінено.',
+  'Цю копію змінено або її не вдається розшифрувати. Нічого не імпортовано.',
+  'Ваші записи імпортовано. Цю копію зроблено старою версією, її не вдалося перевірити.',
+  'Цієї копії більше немає.',
+  'Не вдалося імпортувати записи. Нічого не змінено.',
+  'Не вдалося видалити копію. Спробуйте знову.',
 ]);
 
 /** Holder of the constant language tables; it has no instances. */

@@ -1,12 +1,7 @@
 import type { RowMap } from '../model/ToDoItem';
 import type { AppleSignIn } from '../platform/auth/AppleSignIn';
 import type { AuthCredential, AuthUser } from '../platform/auth/AuthService';
-import type {
-  CloudData,
-  CloudDocument,
-  CloudPath,
-  CloudValue,
-} from '../platform/cloudStore/CloudStore';
+import type { CloudDocument, CloudPath } from '../platform/cloudStore/CloudStore';
 import type { DeviceInfo } from '../platform/deviceInfo/DeviceInfo';
 import type { CloudServices, LoadCloudServices } from '../platform/firebase/CloudServices';
 import { PlatformError } from '../platform/PlatformError';
@@ -17,14 +12,13 @@ import {
   createNonce,
   decryptField,
   encryptField,
-  fromHex,
-  importAesKey,
   randomBytes,
   sha256Hex,
   toHex,
   type FieldContext,
 } from './backupCrypto';
-import { backupName, checkBackupRows } from './backupRows';
+import { backupName } from './backupRows';
+import { CloudBackups, type BackupItems, type BackupProgress } from './cloudBackup';
 import { ChangeNotifier } from './ChangeNotifier';
 import { buildKeyTransfer, keyTransferKey } from './keyTransfer';
 
@@ -56,14 +50,8 @@ export interface FireProviderDependencies {
   /** Told around every sign-in and sign-out (the reminder schedule moves with the account). */
   accountChange?: AccountChangeListener;
   now?: () => Date;
-}
-
-const encryptedFields = ['title', 'description'] as const;
-
-function cloudValue(value: RowMap[string]): CloudValue {
-  if (typeof value === 'bigint') return Number(value);
-  if (value === undefined || value instanceof Uint8Array) return null;
-  return value;
+  /** A cloud step of a backup, restore or delete that takes longer fails (default 20 s). */
+  stallMs?: number;
 }
 
 /** The user as the screens see them: an anonymous account is nobody. */
@@ -94,6 +82,8 @@ export class FireProvider extends ChangeNotifier {
 
   private readonly deps: FireProviderDependencies;
   private readonly now: () => Date;
+  private readonly stallMs: number;
+  private running: Promise<void> | undefined;
   private loading: Promise<CloudServices> | undefined;
   private keys: Promise<{ key: string; iv: string }> | undefined;
 
@@ -103,6 +93,7 @@ export class FireProvider extends ChangeNotifier {
     this.secureStorage = deps.secureStorage;
     this.qrScanner = deps.qrScanner;
     this.now = deps.now ?? (() => new Date());
+    this.stallMs = deps.stallMs ?? 20_000;
   }
 
   /** The account service and document database, loaded by the first call. */
@@ -220,11 +211,6 @@ export class FireProvider extends ChangeNotifier {
 
   // ---- Backups ----
 
-  private backupPath(name: string): CloudPath {
-    if (!this.user) throw new Error('Nobody is signed in');
-    return ['users', this.user.uid, 'backup', name];
-  }
-
   /** This device's key and its identifier, made (once) by the first backup. */
   private keyMaterial(): Promise<{ key: string; iv: string }> {
     this.keys ??= (async () => {
@@ -258,34 +244,45 @@ export class FireProvider extends ChangeNotifier {
     return this.deps.qrCodeRenderer.toDataUrl(code, size);
   }
 
-  /**
-   * Uploads all local tasks, titles and descriptions encrypted: the task rows first, the
-   * backup's document (which lists it) last. Completes when all of it is written.
-   */
-  async backup(): Promise<void> {
-    const info = await this.deviceInfo();
-    const path = this.backupPath(backupName(info.model, this.now()));
-    const rows = (await this.deps.localRows()).map((row) => {
-      const copy: CloudData = {};
-      for (const [column, value] of Object.entries(row)) copy[column] = cloudValue(value);
-      return copy;
-    });
-    const { key: keyHex, iv } = await this.keyMaterial();
-    const key = await importAesKey(fromHex(keyHex));
-    await Promise.all(
-      rows.map(async (row) => {
-        for (const field of encryptedFields) {
-          const text = row[field];
-          if (typeof text === 'string' && text !== '')
-            row[field] = await this.encrypt(text, key, { id: String(row.id), field });
-        }
-      }),
-    );
+  /** The user's backups, through steps that fail when the cloud stalls. */
+  private async backups(): Promise<CloudBackups> {
+    if (!this.user) throw new Error('Nobody is signed in');
     const { store } = await this.cloud();
-    await store.setDocuments(
-      rows.map((row) => ({ path: [...path, 'items', String(row.id)], data: row })),
-    );
-    await store.setDocument(path, { iv });
+    return new CloudBackups(store, this.user.uid, this.stallMs);
+  }
+
+  /**
+   * Uploads all local tasks, titles and descriptions encrypted, and completes when the backup is
+   * listed, or fails with nothing of it left behind. A backup already running is the one
+   * returned, so repeated taps make one backup.
+   */
+  backup(onProgress: (progress: BackupProgress) => void = () => undefined): Promise<void> {
+    this.running ??= this.writeBackup(onProgress).finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async writeBackup(onProgress: (progress: BackupProgress) => void): Promise<void> {
+    const info = await this.deviceInfo();
+    const name = backupName(info.model, this.now());
+    const rows = await this.deps.localRows();
+    CloudBackups.checkSizes(rows);
+    const { key, iv } = await this.keyMaterial();
+    const backups = await this.backups();
+    await backups
+      .cleanUp(iv, this.now().getTime())
+      .catch((error: unknown) => log('clean-up', error));
+    await backups.write(name, rows, { keyHex: key, iv, now: this.now().getTime(), onProgress });
+  }
+
+  /**
+   * Removes what interrupted backups and deletes left in the cloud: this device's unfinished
+   * backups, every unfinished delete, and other devices' backups left unfinished for an hour.
+   */
+  async cleanUpBackups(): Promise<void> {
+    const stored = await this.secureStorage.readAll();
+    await (await this.backups()).cleanUp(stored.iv, this.now().getTime());
   }
 
   /** The live list of the user's backups; kept in `backupsStream`. */
@@ -314,55 +311,51 @@ export class FireProvider extends ChangeNotifier {
   }
 
   /**
-   * The backup's task rows with plain titles and descriptions, or null when this device holds
-   * no key for it and no scanned key code `keyIv` is given; `pendingIv` then names
-   * the key the backup needs. The scanned key is used for this fetch only.
+   * The backup's task rows with plain titles and descriptions, read from the server and checked
+   * as a whole, or null when this device holds no key for it and no scanned key code `keyIv` is
+   * given; `pendingIv` then names the key the backup needs. The scanned key is used for this
+   * fetch only.
    */
   async fetchBackupItems(
     name: string,
-    { keyIv }: { keyIv?: string } = {},
-  ): Promise<RowMap[] | null> {
+    {
+      keyIv,
+      onProgress = () => undefined,
+    }: { keyIv?: string; onProgress?: (progress: BackupProgress) => void } = {},
+  ): Promise<BackupItems | null> {
     const stored = await this.secureStorage.readAll();
-    const { store } = await this.cloud();
-    const doc = await store.getDocument(this.backupPath(name));
-    if (!doc) throw new Error('This backup does not exist any more.');
+    const backups = await this.backups();
+    const doc = await backups.readDocument(name);
     const iv = typeof doc.iv === 'string' ? doc.iv : '';
-    if (iv !== '' && iv === stored.iv && stored.key) return this.fetch(name, stored.key);
+    if (iv !== '' && iv === stored.iv && stored.key)
+      return backups.read(name, doc, stored.key, onProgress);
     if (keyIv === undefined) {
       this.pendingIv = iv;
       return null;
     }
-    return this.fetch(name, keyTransferKey(keyIv));
+    return backups.read(name, doc, keyTransferKey(keyIv), onProgress);
   }
 
   /**
    * Every row of the backup, checked and decrypted with the key (hex). Fails, before anything
-   * can be imported, when a row is not a task row or a field does not decrypt.
+   * can be imported, when a row is not a task row, does not match the manifest or does not
+   * decrypt.
    */
-  async fetch(name: string, keyHex: string): Promise<RowMap[]> {
-    const { store } = await this.cloud();
-    const documents = await store.getCollection([...this.backupPath(name), 'items']);
-    const rows = checkBackupRows(documents.map((d) => ({ ...d.data })));
-    const key = await importAesKey(fromHex(keyHex));
-    return Promise.all(
-      rows.map(async (row) => {
-        const plain: Record<string, RowMap[string]> = { ...row };
-        for (const field of encryptedFields)
-          plain[field] = await this.decrypt(String(row[field]), key, { id: String(row.id), field });
-        return plain;
-      }),
-    );
+  async fetch(
+    name: string,
+    keyHex: string,
+    onProgress: (progress: BackupProgress) => void = () => undefined,
+  ): Promise<BackupItems> {
+    const backups = await this.backups();
+    return backups.read(name, await backups.readDocument(name), keyHex, onProgress);
   }
 
-  /** Starts removing the backup (its document, then its rows) and returns at once. */
-  deleteBackup(name: string): void {
-    const path = this.backupPath(name);
-    void (async () => {
-      const { store } = await this.cloud();
-      await store.deleteDocument(path);
-      const items = await store.getCollection([...path, 'items']);
-      await store.deleteDocuments(items.map((item) => [...path, 'items', item.id]));
-    })().catch((error: unknown) => log('backup not deleted', error));
+  /**
+   * Removes the backup: it leaves the list at once, then its rows go, and last its marker. An
+   * interrupted delete is finished by the next clean-up.
+   */
+  async deleteBackup(name: string): Promise<void> {
+    await (await this.backups()).delete(name, this.now().getTime());
   }
 
   encrypt(text: string, key: CryptoKey, context: FieldContext): Promise<string> {

@@ -1,5 +1,8 @@
-/** A value of a stored document field: a moment is stored as a time stamp, bytes as bytes. */
-export type CloudValue = string | number | boolean | null | Date | Uint8Array;
+/**
+ * A value of a stored document field: a moment is stored as a time stamp, bytes as bytes, a
+ * list of texts as an array.
+ */
+export type CloudValue = string | number | boolean | null | Date | Uint8Array | readonly string[];
 
 /** A document's fields. */
 export type CloudData = Record<string, CloudValue>;
@@ -12,24 +15,27 @@ export interface CloudDocument {
   data: CloudData;
 }
 
-/** One document to set (create or replace with exactly these fields). */
-export interface CloudWrite {
-  path: CloudPath;
-  data: CloudData;
-}
+/** One change of an atomic batch: set (create or replace with exactly `data`) or delete. */
+export type CloudWrite = { path: CloudPath; data: CloudData } | { path: CloudPath; delete: true };
 
 /** The document database (Cloud Firestore). Failures are the service's own errors. */
 export interface CloudStore {
-  /** The document's fields, or undefined when it does not exist. */
+  /** The document's fields, or undefined when it does not exist (may answer from a cache). */
   getDocument(path: CloudPath): Promise<CloudData | undefined>;
-  setDocument(path: CloudPath, data: CloudData): Promise<void>;
-  /** Sets all documents in atomic batches; resolves when every batch is committed. */
-  setDocuments(writes: readonly CloudWrite[]): Promise<void>;
-  deleteDocument(path: CloudPath): Promise<void>;
-  /** Deletes the documents in atomic batches. */
-  deleteDocuments(paths: readonly CloudPath[]): Promise<void>;
-  /** Every document of a collection, read once. */
+  /** The document as the server holds it now; fails when the server cannot be reached. */
+  readDocument(path: CloudPath): Promise<CloudData | undefined>;
+  /**
+   * Up to `limit` documents of a collection in document-id order, after the id `after`, read
+   * from the server; fails when the server cannot be reached.
+   */
+  readPage(path: CloudPath, page: { after?: string; limit: number }): Promise<CloudDocument[]>;
+  /** Every document of a collection, read once (may answer from a cache). */
   getCollection(path: CloudPath): Promise<CloudDocument[]>;
+  setDocument(path: CloudPath, data: CloudData): Promise<void>;
+  /** Commits the writes as one atomic batch; resolves when the server has taken them. */
+  commit(writes: readonly CloudWrite[]): Promise<void>;
+  /** Deletes the documents in atomic batches of at most 500. */
+  deleteDocuments(paths: readonly CloudPath[]): Promise<void>;
   /** Delivers the collection's documents at once and again after every change. */
   watchCollection(
     path: CloudPath,

@@ -1,12 +1,18 @@
 import {
   Bytes,
   collection,
-  deleteDoc,
   doc,
+  documentId,
   getDoc,
+  getDocFromServer,
   getDocs,
+  getDocsFromServer,
+  limit,
   onSnapshot,
+  orderBy,
+  query,
   setDoc,
+  startAfter,
   writeBatch,
   type Firestore,
   Timestamp,
@@ -73,18 +79,30 @@ export class WebCloudStore implements CloudStore {
     return setDoc(this.doc(path), toStored(data));
   }
 
-  async setDocuments(writes: readonly CloudWrite[]): Promise<void> {
-    await Promise.all(
-      chunks(writes).map((part) => {
-        const batch = writeBatch(this.db);
-        for (const { path, data } of part) batch.set(this.doc(path), toStored(data));
-        return batch.commit();
-      }),
-    );
+  async readDocument(path: CloudPath): Promise<CloudData | undefined> {
+    const snapshot = await getDocFromServer(this.doc(path));
+    return snapshot.exists() ? fromStored(snapshot.data()) : undefined;
   }
 
-  deleteDocument(path: CloudPath): Promise<void> {
-    return deleteDoc(this.doc(path));
+  async readPage(
+    path: CloudPath,
+    page: { after?: string; limit: number },
+  ): Promise<CloudDocument[]> {
+    const order = orderBy(documentId());
+    const q =
+      page.after === undefined
+        ? query(this.collection(path), order, limit(page.limit))
+        : query(this.collection(path), order, startAfter(page.after), limit(page.limit));
+    return documents(await getDocsFromServer(q));
+  }
+
+  commit(writes: readonly CloudWrite[]): Promise<void> {
+    const batch = writeBatch(this.db);
+    for (const write of writes) {
+      if ('delete' in write) batch.delete(this.doc(write.path));
+      else batch.set(this.doc(write.path), toStored(write.data));
+    }
+    return batch.commit();
   }
 
   async deleteDocuments(paths: readonly CloudPath[]): Promise<void> {

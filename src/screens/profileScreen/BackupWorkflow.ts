@@ -1,11 +1,20 @@
-import type { TranslationKey } from '../../helpers/Language';
+import type { AddedTranslationKey, TranslationKey } from '../../helpers/Language';
 import type { RowMap } from '../../model/ToDoItem';
 import type { CloudDocument } from '../../platform/cloudStore/CloudStore';
 import { PlatformError } from '../../platform/PlatformError';
 import { PERMISSION_NOT_GRANTED } from '../../platform/qrScanner/QrCodeScanner';
 import { ChangeNotifier } from '../../provider/ChangeNotifier';
 import type { FireProvider } from '../../provider/FireProvider';
-import { keyTransferMatches } from '../../provider/keyTransfer';
+import {
+  BackupChangedError,
+  BackupGoneError,
+  BackupLimitError,
+  BackupReadError,
+  BackupTooLargeError,
+  type BackupItems,
+  type BackupProgress,
+} from '../../provider/cloudBackup';
+import { keyTransferKey, keyTransferMatches } from '../../provider/keyTransfer';
 import type { ToDo } from '../../provider/ToDo';
 
 /** The side of the key code picture in the QR dialog, in CSS pixels. */
@@ -26,6 +35,31 @@ export interface BackupNotice {
   tone: 'done' | 'failed';
 }
 
+/** The texts the profile's outcomes are told in. */
+export type ProfileText = TranslationKey | AddedTranslationKey;
+
+/** A backup or restore under way: what it does and how many rows are done. */
+export interface RunningWork extends BackupProgress {
+  label: 'Backing up' | 'Reading the backup';
+}
+
+/** What the user is told when a backup fails. */
+function backupFailureText(error: unknown): ProfileText {
+  if (error instanceof BackupTooLargeError)
+    return 'A task is too large for a backup. Shorten its title or description.';
+  if (error instanceof BackupLimitError) return 'You have 5 backups limit';
+  return 'The backup could not be made. Check the connection and try again.';
+}
+
+/** What the user is told when a restore fails; nothing was imported in any case. */
+function restoreFailureText(error: unknown): ProfileText {
+  if (error instanceof BackupChangedError)
+    return 'This backup was changed or could not be decrypted. Nothing was imported.';
+  if (error instanceof BackupGoneError) return 'This backup does not exist any more.';
+  if (error instanceof BackupReadError) return 'The backup could not be read. Nothing was changed.';
+  return 'Your entries could not be imported. Nothing was changed.';
+}
+
 /** What the profile view draws. */
 export interface BackupWorkflowState {
   /** True while a backup or a QR-confirmed import runs. */
@@ -37,13 +71,15 @@ export interface BackupWorkflowState {
   /** The user's backups; undefined until the list first arrives. */
   backups: CloudDocument[] | undefined;
   dialog: BackupDialog | null;
+  /** The backup or restore under way, else null. */
+  work: RunningWork | null;
 }
 
 export interface BackupWorkflowDependencies {
   fireProvider: FireProvider;
   toDo: Pick<ToDo, 'import'>;
   /** The text in the current language. */
-  translate: (key: TranslationKey) => string;
+  translate: (key: ProfileText) => string;
   showNotice: (notice: BackupNotice) => void;
 }
 
@@ -52,6 +88,16 @@ function scanFailureText(error: unknown): string {
   if (error instanceof PlatformError && error.code === PERMISSION_NOT_GRANTED)
     return 'The user did not grant the camera permission!';
   return `Unknown error: ${String(error)}`;
+}
+
+/** Whether a scanned code carries a key at all (it may still be the wrong one). */
+function holdsKey(scanned: string): boolean {
+  try {
+    keyTransferKey(scanned);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -67,6 +113,7 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
   hasKey = false;
   backups: CloudDocument[] | undefined = undefined;
   dialog: BackupDialog | null = null;
+  work: RunningWork | null = null;
 
   private readonly deps: BackupWorkflowDependencies;
 
@@ -84,9 +131,15 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
     this.notifyListeners();
   }
 
-  /** Reads whether the device has a key and follows the backups; returns the stop function. */
+  /**
+   * Reads whether the device has a key, finishes what interrupted backups and deletes left, and
+   * follows the backups; returns the stop function.
+   */
   start(): () => void {
     this.readKeys();
+    this.fireProvider
+      .cleanUpBackups()
+      .catch((error: unknown) => console.log(`clean-up: ${errorText(error)}`));
     return this.fireProvider.getBackups().listen(
       (backups) => this.update({ backups }),
       (error: unknown) => console.log(`backups: ${errorText(error)}`),
@@ -100,9 +153,13 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
     );
   }
 
-  private tell(error: unknown): void {
+  private tell(text: ProfileText, error: unknown): void {
     console.log(errorText(error));
-    this.deps.showNotice({ text: errorText(error), tone: 'failed' });
+    this.deps.showNotice({ text: this.deps.translate(text), tone: 'failed' });
+  }
+
+  private progress(label: RunningWork['label']): (progress: BackupProgress) => void {
+    return (progress) => this.update({ work: { label, ...progress } });
   }
 
   closeDialog(): void {
@@ -114,18 +171,27 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
   }
 
   backup(): void {
+    if (this.isLoading) return;
     this.update({ isLoading: true });
     this.fireProvider
-      .backup()
-      .catch((error: unknown) => console.log(`backup failed: ${errorText(error)}`))
+      .backup(this.progress('Backing up'))
+      .catch((error: unknown) => {
+        console.log(`backup failed: ${errorText(error)}`);
+        this.deps.showNotice({
+          text: this.deps.translate(backupFailureText(error)),
+          tone: 'failed',
+        });
+      })
       .finally(() => {
-        this.update({ isLoading: false });
+        this.update({ isLoading: false, work: null });
         this.readKeys();
       });
   }
 
   deleteBackup(name: string): void {
-    this.fireProvider.deleteBackup(name);
+    this.fireProvider
+      .deleteBackup(name)
+      .catch((error: unknown) => this.tell('The backup could not be deleted. Try again.', error));
   }
 
   async qrDialog(): Promise<void> {
@@ -144,19 +210,27 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
 
   /** "Yes" of the confirmation: fetches the backup, or asks for the key code of its device. */
   async confirmImport(name: string): Promise<void> {
-    let items: RowMap[] | null;
+    if (this.work) return;
+    this.update({ work: { label: 'Reading the backup', done: 0, total: undefined } });
+    let fetched: BackupItems | null;
     try {
-      items = await this.fireProvider.fetchBackupItems(name);
+      fetched = await this.fireProvider.fetchBackupItems(name, {
+        onProgress: this.progress('Reading the backup'),
+      });
     } catch (error) {
-      this.tell(error);
+      this.update({ work: null });
+      this.tell(restoreFailureText(error), error);
       return;
     }
-    if (items === null) {
+    this.update({ work: null });
+    if (fetched === null) {
       this.update({ dialog: { kind: 'needKey', name } });
       return;
     }
     this.closeDialog();
-    await this.import(items).catch((error: unknown) => this.tell(error));
+    await this.import(fetched).catch((error: unknown) =>
+      this.tell(restoreFailureText(error), error),
+    );
   }
 
   async scan(name: string): Promise<void> {
@@ -170,28 +244,35 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
       return;
     }
     this.update({ scanFailure: null });
-    if (!keyTransferMatches(scanned, this.fireProvider.pendingIv)) {
+    if (!keyTransferMatches(scanned, this.fireProvider.pendingIv) || !holdsKey(scanned)) {
       this.update({ dialog: { kind: 'refused' } });
       return;
     }
     this.update({ isLoading: true });
     try {
-      const items = await this.fireProvider.fetchBackupItems(name, { keyIv: scanned });
-      await this.import(items ?? []);
+      const fetched = await this.fireProvider.fetchBackupItems(name, {
+        keyIv: scanned,
+        onProgress: this.progress('Reading the backup'),
+      });
+      await this.import(fetched ?? { items: [], checked: true });
     } catch (error) {
-      this.update({ isLoading: false });
-      this.tell(error);
+      this.update({ isLoading: false, work: null });
+      this.tell(restoreFailureText(error), error);
       return;
     }
     this.update({ dialog: { kind: 'confirmed' } });
   }
 
-  async import(items: RowMap[]): Promise<void> {
+  /** Stores the fetched rows locally; tells the user, also when the backup had no manifest. */
+  async import({ items, checked }: { items: RowMap[]; checked: boolean }): Promise<void> {
     try {
       await this.deps.toDo.import({ items });
     } finally {
-      this.update({ isLoading: false });
+      this.update({ isLoading: false, work: null });
     }
-    this.deps.showNotice({ text: this.deps.translate('Your entries were imported'), tone: 'done' });
+    const text: ProfileText = checked
+      ? 'Your entries were imported'
+      : 'Your entries were imported. This backup is from an older version and could not be checked.';
+    this.deps.showNotice({ text: this.deps.translate(text), tone: 'done' });
   }
 }

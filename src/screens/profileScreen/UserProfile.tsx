@@ -9,6 +9,7 @@ import {
   Card,
   CircularProgress,
   IconButton,
+  LinearProgress,
   ListItemText,
   Tooltip,
   Typography,
@@ -18,13 +19,30 @@ import { useEffect, useState } from 'react';
 import { useFireProvider, useToDoStore } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
 import { useObservable } from '../../app/useObservable';
-import type { TranslationMap } from '../../helpers/Language';
+import type { AddedTranslationMap, TranslationMap } from '../../helpers/Language';
+import { useAddedTexts } from '../../app/useTranslations';
 import { parseBackupName } from '../../provider/backupRows';
-import { BackupWorkflow } from './BackupWorkflow';
+import { BackupWorkflow, type RunningWork } from './BackupWorkflow';
 import { BackupDialogs } from './widgets/BackupDialogs';
 
 /** The limit of backups the screen offers to keep. */
 const MAX_BACKUPS = 5;
+
+/** A backup or restore under way: what it does, and how many of how many rows are done. */
+export function WorkProgress({ work, texts }: { work: RunningWork; texts: AddedTranslationMap }) {
+  const { label, done, total } = work;
+  return (
+    <Box data-testid="backup-progress" sx={{ width: '100%' }} role="status">
+      <Typography variant="body2" sx={{ textAlign: 'center' }}>
+        {total === undefined ? `${texts[label]}: ${done}` : `${texts[label]}: ${done} / ${total}`}
+      </Typography>
+      <LinearProgress
+        variant={total ? 'determinate' : 'indeterminate'}
+        value={total ? (100 * done) / total : 0}
+      />
+    </Box>
+  );
+}
 
 /**
  * The signed-in profile: the live list of backups with add, import and delete, the explanation
@@ -36,19 +54,21 @@ export function UserProfile({ t }: { t: TranslationMap }) {
   const showSnackbar = useSnackbar();
   const theme = useTheme();
   const hint = theme.app.hint;
+  const texts = useAddedTexts();
   const [workflow] = useState(
     () =>
       new BackupWorkflow({
         fireProvider,
         toDo,
-        translate: (key) => t[key],
+        translate: (key) =>
+          key in texts ? texts[key as keyof AddedTranslationMap] : t[key as keyof TranslationMap],
         showNotice: ({ text, tone }) =>
           showSnackbar(tone === 'done' ? { text, background: hint } : { text, durationMs: 4000 }),
       }),
   );
   useEffect(() => workflow.start(), [workflow]);
   useObservable(workflow);
-  const { backups, isLoading, hasKey, scanFailure, dialog } = workflow;
+  const { backups, isLoading, hasKey, scanFailure, dialog, work } = workflow;
 
   const addButton = (
     <Button startIcon={<CloudUpload />} onClick={() => workflow.backup()} data-testid="add-backup">
@@ -57,7 +77,9 @@ export function UserProfile({ t }: { t: TranslationMap }) {
   );
 
   let list;
-  if (backups === undefined) {
+  if (work && dialog?.kind !== 'confirm') {
+    list = <WorkProgress work={work} texts={texts} />;
+  } else if (backups === undefined) {
     list = <CircularProgress data-testid="backups-progress" />;
   } else if (backups.length === 0) {
     list = (
@@ -138,7 +160,12 @@ export function UserProfile({ t }: { t: TranslationMap }) {
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
         {list}
       </Box>
-      <BackupDialogs t={t} workflow={workflow} dialog={dialog} />
+      <BackupDialogs
+        t={t}
+        workflow={workflow}
+        dialog={dialog}
+        progress={work ? <WorkProgress work={work} texts={texts} /> : null}
+      />
     </Box>
   );
 }

@@ -7,6 +7,7 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
+import type { ReactNode } from 'react';
 import type { TranslationMap } from '../../../helpers/Language';
 import { QR_IMAGE_SIZE, type BackupDialog, type BackupWorkflow } from '../BackupWorkflow';
 
@@ -14,10 +15,12 @@ interface DialogProps {
   t: TranslationMap;
   workflow: BackupWorkflow;
   dialog: BackupDialog | null;
+  /** The restore's progress while the confirmation waits for it. */
+  progress: ReactNode;
 }
 
 /** The dialogs of the profile: about, key code, import confirmation and the key transfer. */
-export function BackupDialogs({ t, workflow, dialog }: DialogProps) {
+export function BackupDialogs({ t, workflow, dialog, progress }: DialogProps) {
   const close = () => workflow.closeDialog();
   return (
     <>
@@ -66,9 +69,11 @@ export function BackupDialogs({ t, workflow, dialog }: DialogProps) {
         <DialogTitle>{t['Are you sure?']}</DialogTitle>
         <DialogContent>
           <Typography>{t['It will overwrite your data and reset reminders']}</Typography>
+          {progress}
         </DialogContent>
         <DialogActions>
           <Button
+            disabled={progress !== null}
             onClick={() => {
               if (dialog?.kind === 'confirm') void workflow.confirmImport(dialog.name);
             }}

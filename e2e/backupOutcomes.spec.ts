@@ -1,0 +1,344 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ProfilePage } from './pages/ProfilePage';
+import { TaskHarnessPage } from './pages/TaskHarnessPage';
+import {
+  deleteDocument,
+  findUserId,
+  getDocument,
+  listDocuments,
+  putDocument,
+  uniqueEmail,
+  type RestDocument,
+} from './support/emulators';
+
+// What a backup or a restore ends with when the network fails, the backup was changed in the
+// cloud, a task is too large or the app stops half way: the user is told, and a backup is
+// whole or absent. Changes in the cloud are made past the rules through the emulator's REST API.
+
+const password = 'secret-7';
+const readFailed = 'The backup could not be read. Nothing was changed.';
+const changed = 'This backup was changed or could not be decrypted. Nothing was imported.';
+
+/** Stores `count` tasks for today through the task page (one transaction), titles "task <i>". */
+async function storeTasks(page: Page, count: number, description = ''): Promise<void> {
+  const tasks = new TaskHarnessPage(page);
+  await tasks.open();
+  await tasks.run(
+    async ({ toDo, dateText }, { count, description }) => {
+      const date = dateText(toDo.chosenDay);
+      const items = Array.from({ length: count }, (_, i) => ({
+        id: `2024-01-01T00:00:00.${String(i).padStart(6, '0')}`,
+        title: `task ${i}`,
+        date,
+        description,
+        is_done: i % 2,
+        remind_time_hour: 'null',
+        remind_time_minute: 'null',
+        priority: i % 3 === 0 ? 1 : 0,
+      }));
+      await toDo.import({ items });
+    },
+    { count, description },
+  );
+}
+
+const firstTask = '2024-01-01T00:00:00.000000';
+
+/** Gives the first stored task another title, as an edit on this device would. */
+async function changeFirstTask(page: Page, title: string): Promise<void> {
+  const tasks = new TaskHarnessPage(page);
+  await tasks.open();
+  await tasks.run(
+    ({ toDo, dateText }, { id, title }) =>
+      toDo.import({
+        items: [
+          {
+            id,
+            title,
+            date: dateText(toDo.chosenDay),
+            description: '',
+            is_done: 0,
+            remind_time_hour: 'null',
+            remind_time_minute: 'null',
+            priority: 0,
+          },
+        ],
+      }),
+    { id: firstTask, title },
+  );
+}
+
+/** Every stored task's title and description, by id. */
+async function storedTasks(page: Page): Promise<Map<string, string>> {
+  const tasks = new TaskHarnessPage(page);
+  await tasks.open();
+  const rows = await tasks.run(async ({ dbHelper }) =>
+    (await dbHelper.getData()).map(
+      (row) => [String(row.id), `${String(row.title)}|${String(row.description)}`] as const,
+    ),
+  );
+  return new Map(rows);
+}
+
+/** Every stored task's title, by id. */
+async function storedTitles(page: Page): Promise<Map<string, string>> {
+  const tasks = await storedTasks(page);
+  return new Map([...tasks].map(([id, text]) => [id, text.split('|')[0]]));
+}
+
+/** Opens the app's profile and signs up a new account. */
+async function signUp(page: Page): Promise<{ profile: ProfilePage; uid: string }> {
+  const profile = new ProfilePage(page);
+  await profile.open();
+  const email = uniqueEmail(test.info());
+  await profile.signUp(email, password);
+  await profile.waitForBackups();
+  return { profile, uid: (await findUserId(email))! };
+}
+
+/** Opens the profile again, signed in already. */
+async function reopenProfile(page: Page): Promise<ProfilePage> {
+  const profile = new ProfilePage(page);
+  await profile.open();
+  await profile.waitForBackups();
+  return profile;
+}
+
+const docPath = (doc: RestDocument) => doc.name.split('/documents/')[1];
+const backupPath = (uid: string, name: string) => `users/${uid}/backup/${encodeURIComponent(name)}`;
+
+async function onlyBackup(
+  uid: string,
+): Promise<{ name: string; doc: RestDocument; items: RestDocument[] }> {
+  const [doc] = await listDocuments(`users/${uid}/backup`);
+  const name = decodeURIComponent(doc.name.split('/').pop()!);
+  return { name, doc, items: await listDocuments(`${backupPath(uid, name)}/items`) };
+}
+
+/** Everything the user's backups left in the cloud: backups, their rows, markers, the index. */
+async function cloudState(uid: string) {
+  const backups = await listDocuments(`users/${uid}/backup`);
+  const index = await getDocument(`users/${uid}/backupMeta/index`);
+  const pending = await listDocuments(`users/${uid}/pending`);
+  const names = [...backups, ...pending].map((d) => decodeURIComponent(d.name.split('/').pop()!));
+  let rows = 0;
+  for (const name of names) rows += (await listDocuments(`${backupPath(uid, name)}/items`)).length;
+  return {
+    backups: backups.length,
+    pending: pending.length,
+    rows,
+    indexed:
+      (index?.fields?.names?.arrayValue as { values?: unknown[] } | undefined)?.values?.length ?? 0,
+  };
+}
+
+const empty = { backups: 0, pending: 0, rows: 0, indexed: 0 };
+
+test('a restore without the network says so and changes nothing', async ({ page, context }) => {
+  await storeTasks(page, 3);
+  const { profile } = await signUp(page);
+  await profile.addBackup();
+  await changeFirstTask(page, 'changed here');
+  const restored = await reopenProfile(page);
+  await context.setOffline(true);
+  await restored.importBackup();
+  await expect(restored.snackbar).toHaveText(readFailed);
+  await expect(restored.dialog('Are you sure?')).toBeVisible();
+  await context.setOffline(false);
+  expect((await storedTitles(page)).get(firstTask)).toBe('changed here');
+});
+
+test('a backup of 10,000 tasks restores whole, showing its progress', async ({ page }) => {
+  test.setTimeout(180_000);
+  await storeTasks(page, 10_000);
+  const { profile, uid } = await signUp(page);
+  await profile.addButton.tap();
+  await expect(profile.progress).toContainText(/Backing up: \d+ \/ 10000/);
+  await expect(profile.backupCards).toHaveCount(1, { timeout: 120_000 });
+  expect((await onlyBackup(uid)).items).toHaveLength(10_000);
+
+  // Every description changed locally; the restore brings all of them back.
+  await storeTasks(page, 10_000, 'changed');
+  const restored = await reopenProfile(page);
+  await restored.importBackup();
+  await expect(restored.snackbar).toHaveText('Your entries were imported', { timeout: 120_000 });
+  const stored = await storedTasks(page);
+  expect(stored.size).toBe(10_000);
+  expect([...stored.values()].filter((text) => text.endsWith('|changed'))).toEqual([]);
+  expect(stored.get('2024-01-01T00:00:00.009999')).toBe('task 9999|');
+});
+
+test('every kind of change to a backup in the cloud is refused; an old backup says it is unchecked', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await storeTasks(page, 3);
+  const { profile, uid } = await signUp(page);
+  await profile.addBackup();
+  const { name, doc, items } = await onlyBackup(uid);
+  const [first, second] = items;
+  const fieldsOf = (d: RestDocument) => d.fields!;
+  const itemPath = (id: string) => `${backupPath(uid, name)}/items/${id}`;
+  const firstId = decodeURIComponent(docPath(first).split('/').pop()!);
+
+  // Locally one task is changed; a successful import would change it back.
+  await changeFirstTask(page, 'changed here');
+
+  const tamperings: [string, () => Promise<void>][] = [
+    ['a deleted row', () => deleteDocument(docPath(first))],
+    [
+      'an added row',
+      () =>
+        putDocument(itemPath('2030-01-01T00:00:00.000'), {
+          ...fieldsOf(second),
+          id: { stringValue: '2030-01-01T00:00:00.000' },
+        }),
+    ],
+    [
+      'a changed date',
+      () =>
+        putDocument(docPath(first), {
+          ...fieldsOf(first),
+          date: { stringValue: '2020-02-02T00:00:00.000' },
+        }),
+    ],
+    [
+      'a changed done state',
+      () => putDocument(docPath(first), { ...fieldsOf(first), is_done: { integerValue: '1' } }),
+    ],
+    [
+      'a changed priority',
+      () => putDocument(docPath(first), { ...fieldsOf(first), priority: { integerValue: '0' } }),
+    ],
+    [
+      'a changed reminder',
+      () =>
+        putDocument(docPath(first), {
+          ...fieldsOf(first),
+          remind_time_hour: { integerValue: '7' },
+          remind_time_minute: { integerValue: '5' },
+        }),
+    ],
+    [
+      'a title replaced by ""',
+      () => putDocument(docPath(first), { ...fieldsOf(first), title: { stringValue: '' } }),
+    ],
+    [
+      'a row naming another task',
+      () => putDocument(docPath(second), { ...fieldsOf(second), id: { stringValue: firstId } }),
+    ],
+  ];
+  const undo = async () => {
+    for (const item of items) await putDocument(docPath(item), fieldsOf(item));
+    await deleteDocument(itemPath('2030-01-01T00:00:00.000')).catch(() => undefined);
+  };
+
+  let screen = await reopenProfile(page);
+  for (const [what, tamper] of tamperings) {
+    await tamper();
+    await screen.importBackup();
+    await expect(screen.snackbar, what).toHaveText(changed);
+    await screen.dialog('Are you sure?').getByRole('button', { name: 'No' }).tap();
+    await expect(screen.snackbar).toHaveCount(0, { timeout: 10_000 });
+    await undo();
+  }
+  expect((await storedTitles(page)).get(firstTask)).toBe('changed here');
+
+  // The same backup without its manifest, as backups were made before: it restores and says
+  // that it could not be checked.
+  await putDocument(docPath(doc), { iv: doc.fields!.iv });
+  screen = await reopenProfile(page);
+  await screen.importBackup();
+  await expect(screen.snackbar).toHaveText(
+    'Your entries were imported. This backup is from an older version and could not be checked.',
+  );
+  expect((await storedTitles(page)).get(firstTask)).toBe('task 0');
+});
+
+test('a task too large for a backup is reported before anything is written', async ({ page }) => {
+  await storeTasks(page, 2, 'd'.repeat(380_000));
+  const { profile, uid } = await signUp(page);
+  await profile.addButton.tap();
+  await expect(profile.snackbar).toHaveText(
+    'A task is too large for a backup. Shorten its title or description.',
+  );
+  await expect(profile.userProfile).toContainText('You have no backups');
+  await expect(profile.addButton).toBeVisible();
+  expect(await cloudState(uid)).toEqual(empty);
+});
+
+test('repeated taps on Add make one backup', async ({ page }) => {
+  await storeTasks(page, 5);
+  const { profile, uid } = await signUp(page);
+  await profile.addButton.evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+    button.click();
+  });
+  await expect(profile.backupCards).toHaveCount(1, { timeout: 20_000 });
+  await expect(profile.progress).toHaveCount(0);
+  expect(await cloudState(uid)).toEqual({ backups: 1, pending: 0, rows: 5, indexed: 1 });
+});
+
+test('a stalled backup ends with a message; an interrupted one is cleaned away at the next start', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await storeTasks(page, 6000);
+  const { profile, uid } = await signUp(page);
+
+  // The network goes while the rows are sent: the backup stalls, says so, lists nothing.
+  await profile.addButton.tap();
+  await expect(profile.progress).toContainText(/Backing up: [1-9]\d* \/ 6000/, { timeout: 20_000 });
+  await context.setOffline(true);
+  await expect(profile.snackbar).toHaveText(
+    'The backup could not be made. Check the connection and try again.',
+    { timeout: 40_000 },
+  );
+  await expect(profile.userProfile).toContainText('You have no backups');
+  await context.setOffline(false);
+
+  // Whatever reached the cloud is gone by the next start of the profile.
+  await reopenProfile(page);
+  await expect.poll(() => cloudState(uid), { timeout: 30_000 }).toEqual(empty);
+
+  // The app stops half way through a backup (the network goes first, so that the stop cannot
+  // come too late): the rows it wrote go at the next start.
+  const again = await reopenProfile(page);
+  await again.addButton.tap();
+  await expect(again.progress).toContainText(/Backing up: [1-9]\d* \/ 6000/, { timeout: 20_000 });
+  await context.setOffline(true);
+  await page.goto('about:blank');
+  await context.setOffline(false);
+  const left = await cloudState(uid);
+  expect(left.backups).toBe(0);
+  expect(left.pending).toBe(1);
+  await reopenProfile(page);
+  await expect.poll(() => cloudState(uid), { timeout: 30_000 }).toEqual(empty);
+});
+
+test('a delete removes the rows before the last trace; an interrupted one is finished at the next start', async ({
+  page,
+}) => {
+  await storeTasks(page, 600);
+  const { profile, uid } = await signUp(page);
+  await profile.addBackup();
+  await profile.backupCards.first().getByRole('button', { name: 'Delete' }).tap();
+  await expect(profile.backupCards).toHaveCount(0);
+  await expect.poll(() => cloudState(uid)).toEqual(empty);
+
+  // What a delete stopped after its first step leaves: no backup document, its rows and its
+  // marker. The next start of the profile finishes it.
+  await profile.addBackup();
+  const { name, doc, items } = await onlyBackup(uid);
+  await putDocument(`users/${uid}/pending/${encodeURIComponent(name)}`, {
+    kind: { stringValue: 'delete' },
+    iv: { stringValue: '' },
+    startedAt: { integerValue: String(Date.now()) },
+  });
+  await deleteDocument(docPath(doc));
+  expect(items).toHaveLength(600);
+  await reopenProfile(page);
+  await expect.poll(() => cloudState(uid), { timeout: 30_000 }).toEqual(empty);
+});

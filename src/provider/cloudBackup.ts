@@ -1,0 +1,449 @@
+// The steps of a cloud backup, each bounded: rows are encrypted, digested and sent a few hundred
+// at a time, read back a thousand at a time from the server only, and a backup is whole or
+// absent. While it is written, a marker under "pending" (which the backup list does not show)
+// says so; the backup document, written last together with the marker's removal, lists it. A
+// delete turns the backup document into a marker, removes the rows, then the marker. The index
+// document names every backup that has documents, at most five.
+import type { RowMap } from '../model/ToDoItem';
+import type {
+  CloudData,
+  CloudDocument,
+  CloudPath,
+  CloudStore,
+  CloudValue,
+  CloudWrite,
+} from '../platform/cloudStore/CloudStore';
+import {
+  BackupDecryptError,
+  decryptField,
+  encryptField,
+  fromHex,
+  importAesKey,
+} from './backupCrypto';
+import { byId, manifestHolds, rowText, RowsDigest, signManifest } from './backupManifest';
+import { BackupRowError, checkBackupRows } from './backupRows';
+import { MAX_STORED_TEXT, planBatches, sealedLength, utf8Length } from './cloudLimits';
+
+/** The most backups a user keeps. */
+export const MAX_BACKUPS = 5;
+
+const READ_PAGE = 1000;
+const DELETE_PAGE = 500;
+const ENCRYPT_CHUNK = 500;
+/** Batches on their way at once while a backup is sent. */
+const IN_FLIGHT = 3;
+/** A marker of another device's backup that is this old was left by an interrupted one. */
+const STALE_MARKER_MS = 60 * 60_000;
+
+const encryptedFields = ['title', 'description'] as const;
+
+/** The backup could not be read from the server (offline, stalled, refused); nothing changed. */
+export class BackupReadError extends Error {
+  constructor(cause: unknown) {
+    super(`The backup could not be read: ${messageOf(cause)}`, { cause });
+    this.name = 'BackupReadError';
+  }
+}
+
+/** The backup is not what was written: rows changed, added, removed, or fields that do not open. */
+export class BackupChangedError extends Error {
+  constructor(reason: string, cause?: unknown) {
+    super(`The backup was changed: ${reason}`, { cause });
+    this.name = 'BackupChangedError';
+  }
+}
+
+/** The backup could not be written; what was written of it is removed again. */
+export class BackupWriteError extends Error {
+  constructor(cause: unknown) {
+    super(`The backup could not be made: ${messageOf(cause)}`, { cause });
+    this.name = 'BackupWriteError';
+  }
+}
+
+/** A task too large for one cloud document; found before anything is written. */
+export class BackupTooLargeError extends Error {
+  constructor(readonly taskId: string) {
+    super(`The task ${taskId} is too large for a backup`);
+    this.name = 'BackupTooLargeError';
+  }
+}
+
+/** The user already keeps the most backups. */
+export class BackupLimitError extends Error {
+  constructor() {
+    super(`There are already ${MAX_BACKUPS} backups`);
+    this.name = 'BackupLimitError';
+  }
+}
+
+/** The backup was deleted meanwhile. */
+export class BackupGoneError extends Error {
+  constructor() {
+    super('This backup does not exist any more.');
+    this.name = 'BackupGoneError';
+  }
+}
+
+/** How far a backup or a restore has come, in rows. */
+export interface BackupProgress {
+  done: number;
+  /** Unknown while a backup made without a manifest is read. */
+  total: number | undefined;
+}
+
+/** What a restore read: the plain rows, and whether a manifest vouched for them. */
+export interface BackupItems {
+  items: RowMap[];
+  /** False for a backup made before backups carried a manifest. */
+  checked: boolean;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function cloudValue(value: RowMap[string]): CloudValue {
+  if (typeof value === 'bigint') return Number(value);
+  if (value === undefined || value instanceof Uint8Array) return null;
+  return value;
+}
+
+const textList = (value: CloudValue | undefined): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+
+/** The backup documents of one user, reached through a store whose every step may stall. */
+export class CloudBackups {
+  constructor(
+    private readonly store: CloudStore,
+    private readonly uid: string,
+    /** A step that takes longer than this fails. */
+    private readonly stallMs: number,
+  ) {}
+
+  private path(...segments: string[]): CloudPath {
+    return ['users', this.uid, ...segments];
+  }
+
+  private backupPath(name: string): CloudPath {
+    return this.path('backup', name);
+  }
+
+  private itemsPath(name: string): CloudPath {
+    return this.path('backup', name, 'items');
+  }
+
+  private pendingPath(name: string): CloudPath {
+    return this.path('pending', name);
+  }
+
+  private get indexPath(): CloudPath {
+    return this.path('backupMeta', 'index');
+  }
+
+  /** The step, or a failure when it has not finished within the stall time. */
+  private step<T>(work: Promise<T>): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stalled = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('The cloud did not answer in time')), this.stallMs);
+    });
+    return Promise.race([work, stalled]).finally(() => clearTimeout(timer));
+  }
+
+  // ---- Backup ----
+
+  /** Fails with `BackupTooLargeError` when a task's text would not fit its document. */
+  static checkSizes(rows: readonly RowMap[]): void {
+    for (const row of rows)
+      for (const field of encryptedFields) {
+        const text = row[field];
+        if (typeof text === 'string' && sealedLength(utf8Length(text)) > MAX_STORED_TEXT)
+          throw new BackupTooLargeError(String(row.id));
+      }
+  }
+
+  /**
+   * Writes the rows as the backup `name`, titles and descriptions encrypted with `keyHex`, and
+   * lists it last. On failure what was written is removed again (or by the next clean-up).
+   */
+  async write(
+    name: string,
+    rows: readonly RowMap[],
+    {
+      keyHex,
+      iv,
+      now,
+      onProgress,
+    }: {
+      keyHex: string;
+      iv: string;
+      now: number;
+      onProgress: (progress: BackupProgress) => void;
+    },
+  ): Promise<void> {
+    CloudBackups.checkSizes(rows);
+    const total = rows.length;
+    onProgress({ done: 0, total });
+    try {
+      await this.claim(name, iv, now);
+    } catch (error) {
+      if (error instanceof BackupLimitError) throw error;
+      throw new BackupWriteError(error);
+    }
+    try {
+      const digest = await this.sendRows(name, rows, keyHex, onProgress);
+      const manifest = await signManifest(keyHex, { name, iv, count: total, digest });
+      await this.step(
+        this.store.commit([
+          { path: this.backupPath(name), data: { iv, ...manifest } },
+          { path: this.pendingPath(name), delete: true },
+        ]),
+      );
+    } catch (error) {
+      await this.remove(name).catch((cleanup: unknown) =>
+        console.log(`unfinished backup left for the next clean-up: ${messageOf(cleanup)}`),
+      );
+      throw new BackupWriteError(error);
+    }
+  }
+
+  /** Enters the name in the index and writes its marker, within the limit of backups. */
+  private async claim(name: string, iv: string, now: number): Promise<void> {
+    const [index, listed] = await Promise.all([
+      this.step(this.store.readDocument(this.indexPath)),
+      this.step(this.store.readPage(this.path('backup'), { limit: 100 })),
+    ]);
+    const names = textList(index?.names);
+    const taken = new Set([...names, ...listed.map((d) => d.id)]);
+    if (taken.size >= MAX_BACKUPS) throw new BackupLimitError();
+    await this.step(
+      this.store.commit([
+        { path: this.indexPath, data: { names: [...names, name] } },
+        { path: this.pendingPath(name), data: { kind: 'backup', iv, startedAt: now } },
+      ]),
+    );
+  }
+
+  /** Encrypts and sends the rows in id order, a few batches at a time; returns their digest. */
+  private async sendRows(
+    name: string,
+    rows: readonly RowMap[],
+    keyHex: string,
+    onProgress: (progress: BackupProgress) => void,
+  ): Promise<string> {
+    const key = await importAesKey(fromHex(keyHex));
+    const sorted = rows.map((row) => ({ id: String(row.id), row })).sort(byId);
+    const digest = new RowsDigest();
+    const inFlight = new Set<Promise<void>>();
+    let failure: { error: unknown } | undefined;
+    let done = 0;
+    const send = (batch: CloudWrite[]) => {
+      const sent: Promise<void> = this.step(this.store.commit(batch))
+        .then(
+          () => {
+            done += batch.length;
+            onProgress({ done, total: rows.length });
+          },
+          (error: unknown) => {
+            failure ??= { error };
+          },
+        )
+        .finally(() => inFlight.delete(sent));
+      inFlight.add(sent);
+    };
+    for (let start = 0; start < sorted.length; start += ENCRYPT_CHUNK) {
+      const chunk = await Promise.all(
+        sorted.slice(start, start + ENCRYPT_CHUNK).map(({ id, row }) => this.seal(id, row, key)),
+      );
+      await digest.add(chunk.map((data) => rowText(String(data.id), data)));
+      for (const batch of planBatches(
+        chunk.map((data) => ({ path: [...this.itemsPath(name), String(data.id)], data })),
+      )) {
+        while (inFlight.size >= IN_FLIGHT && !failure) await Promise.race(inFlight);
+        if (failure) break;
+        send(batch);
+      }
+      if (failure) break;
+    }
+    await Promise.all(inFlight);
+    if (failure) throw failure.error;
+    return digest.finish();
+  }
+
+  private async seal(id: string, row: RowMap, key: CryptoKey): Promise<CloudData> {
+    const data: CloudData = {};
+    for (const [column, value] of Object.entries(row)) data[column] = cloudValue(value);
+    for (const field of encryptedFields) {
+      const text = data[field];
+      if (typeof text === 'string' && text !== '')
+        data[field] = await encryptField(text, key, { id, field });
+    }
+    return data;
+  }
+
+  // ---- Restore ----
+
+  /** The backup document from the server. */
+  async readDocument(name: string): Promise<CloudData> {
+    let doc: CloudData | undefined;
+    try {
+      doc = await this.step(this.store.readDocument(this.backupPath(name)));
+    } catch (error) {
+      throw new BackupReadError(error);
+    }
+    if (!doc) throw new BackupGoneError();
+    return doc;
+  }
+
+  /**
+   * Every row of the backup, read page by page from the server, checked against the manifest
+   * (when it has one) and decrypted with `keyHex`. Fails before anything could be imported.
+   */
+  async read(
+    name: string,
+    doc: CloudData,
+    keyHex: string,
+    onProgress: (progress: BackupProgress) => void,
+  ): Promise<BackupItems> {
+    const total = typeof doc.count === 'number' ? doc.count : undefined;
+    const rows: { id: string; row: RowMap }[] = [];
+    onProgress({ done: 0, total });
+    let after: string | undefined;
+    for (;;) {
+      let page: CloudDocument[];
+      try {
+        page = await this.step(
+          this.store.readPage(this.itemsPath(name), { after, limit: READ_PAGE }),
+        );
+      } catch (error) {
+        throw new BackupReadError(error);
+      }
+      rows.push(...checkedRows(page, rows.length));
+      onProgress({ done: rows.length, total });
+      if (page.length < READ_PAGE) break;
+      after = page[page.length - 1].id;
+    }
+    const checked = typeof doc.manifest === 'string';
+    if (checked) await checkManifest(name, doc, rows, keyHex);
+    return { items: await openRows(rows, keyHex), checked };
+  }
+
+  // ---- Delete and clean-up ----
+
+  /** Unlists the backup at once; then removes its rows and, last, its marker. */
+  async delete(name: string, now: number): Promise<void> {
+    await this.step(
+      this.store.commit([
+        { path: this.backupPath(name), delete: true },
+        { path: this.pendingPath(name), data: { kind: 'delete', iv: '', startedAt: now } },
+      ]),
+    );
+    await this.remove(name);
+  }
+
+  /** Removes the rows of an unlisted backup, then its marker and its place in the index. */
+  private async remove(name: string): Promise<void> {
+    for (;;) {
+      const page = await this.step(
+        this.store.readPage(this.itemsPath(name), { limit: DELETE_PAGE }),
+      );
+      if (page.length === 0) break;
+      for (const batch of planBatches(
+        page.map((d) => ({ path: [...this.itemsPath(name), d.id], delete: true as const })),
+      ))
+        await this.step(this.store.commit(batch));
+    }
+    const index = await this.step(this.store.readDocument(this.indexPath));
+    await this.step(
+      this.store.commit([
+        { path: this.pendingPath(name), delete: true },
+        { path: this.indexPath, data: { names: textList(index?.names).filter((n) => n !== name) } },
+      ]),
+    );
+  }
+
+  /**
+   * Finishes interrupted deletes and removes interrupted backups: this device's own (`ownIv`)
+   * and any left for an hour; another device's recent one may still be running.
+   */
+  async cleanUp(ownIv: string | undefined, now: number): Promise<void> {
+    const markers = await this.step(this.store.readPage(this.path('pending'), { limit: 100 }));
+    for (const { id, data } of markers) {
+      const startedAt = typeof data.startedAt === 'number' ? data.startedAt : 0;
+      const leftOver =
+        data.kind === 'delete' ||
+        (ownIv !== undefined && data.iv === ownIv) ||
+        now - startedAt > STALE_MARKER_MS;
+      if (leftOver) await this.remove(id);
+    }
+  }
+}
+
+/** The page's rows, each a task row stored under its own id. */
+function checkedRows(
+  page: readonly CloudDocument[],
+  before: number,
+): { id: string; row: RowMap }[] {
+  let rows: RowMap[];
+  try {
+    rows = checkBackupRows(page.map((d) => d.data));
+  } catch (error) {
+    if (error instanceof BackupRowError)
+      throw new BackupChangedError(`a row after ${before} is not a task row`, error);
+    throw error;
+  }
+  return rows.map((row, i) => {
+    if (row.id !== page[i].id) throw new BackupChangedError(`row ${page[i].id} names another task`);
+    return { id: page[i].id, row };
+  });
+}
+
+async function checkManifest(
+  name: string,
+  doc: CloudData,
+  rows: { id: string; row: RowMap }[],
+  keyHex: string,
+): Promise<void> {
+  rows.sort(byId);
+  const digest = new RowsDigest();
+  for (let start = 0; start < rows.length; start += READ_PAGE)
+    await digest.add(
+      rows.slice(start, start + READ_PAGE).map(({ id, row }) => rowText(id, row as CloudData)),
+    );
+  const holds =
+    doc.count === rows.length &&
+    (await manifestHolds(keyHex, String(doc.manifest), {
+      name,
+      iv: String(doc.iv),
+      count: rows.length,
+      digest: await digest.finish(),
+    }));
+  if (!holds) throw new BackupChangedError('its rows do not match its manifest');
+}
+
+/** The rows with plain titles and descriptions, decrypted a few hundred at a time. */
+async function openRows(rows: { id: string; row: RowMap }[], keyHex: string): Promise<RowMap[]> {
+  const key = await importAesKey(fromHex(keyHex));
+  const plain: RowMap[] = [];
+  for (let start = 0; start < rows.length; start += ENCRYPT_CHUNK) {
+    const chunk = rows.slice(start, start + ENCRYPT_CHUNK);
+    plain.push(
+      ...(await Promise.all(
+        chunk.map(async ({ id, row }) => {
+          const open: Record<string, RowMap[string]> = { ...row };
+          for (const field of encryptedFields) {
+            try {
+              open[field] = await decryptField(String(row[field]), key, { id, field });
+            } catch (error) {
+              if (error instanceof BackupDecryptError)
+                throw new BackupChangedError(error.message, error);
+              throw error;
+            }
+          }
+          return open;
+        }),
+      )),
+    );
+  }
+  return plain;
+}
