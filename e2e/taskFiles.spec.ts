@@ -92,6 +92,41 @@ test('a JSON export imports on another device with its reminder', async ({ page,
   }
 });
 
+test('where the browser shares files, the export goes to the share sheet', async ({ page }) => {
+  // The share sheet itself is the system's; the page sees what it is handed.
+  await page.addInitScript(() => {
+    const shared: { name: string; type: string; text: string }[] = [];
+    Object.assign(window, { sharedFiles: shared });
+    Object.assign(navigator, {
+      canShare: (data: ShareData) => (data.files?.length ?? 0) > 0,
+      share: async (data: ShareData) => {
+        for (const file of data.files ?? [])
+          shared.push({ name: file.name, type: file.type, text: await file.text() });
+      },
+    });
+  });
+  const screen = await openAt(page);
+  await screen.quickAdd('call the bank');
+  let downloads = 0;
+  page.on('download', () => (downloads += 1));
+  await screen.openDrawer();
+  await screen.drawerEntry('Export tasks').tap();
+  await page.getByTestId('export-dialog').getByRole('button', { name: 'iCalendar' }).tap();
+  await expect(screen.snackbar).toHaveText('Tasks exported');
+  const shared = await page.evaluate(
+    () =>
+      (window as unknown as { sharedFiles: { name: string; type: string; text: string }[] })
+        .sharedFiles,
+  );
+  expect(shared).toHaveLength(1);
+  expect(shared[0]).toMatchObject({
+    name: 'quillo-tasks-2026-05-13-1000.ics',
+    type: 'text/calendar',
+  });
+  expect(shared[0].text).toContain('SUMMARY:Call the bank');
+  expect(downloads).toBe(0);
+});
+
 // As calendar apps write them: CRLF, a folded line, escapes, an event, a repeating event.
 const handWritten = [
   'BEGIN:VCALENDAR',

@@ -527,6 +527,7 @@ export class ToDo extends ChangeNotifier {
    * Restores backup rows over the local tasks of the same ids, all or nothing: every row is
    * checked first and they are written in one transaction. Rejects, with the local tasks as they
    * were, when a row is bad or the write fails. Then reloads the week of today and its markers.
+   * A backup brings no reminders; a task file's tasks (`withReminders`) get theirs once stored.
    */
   async import({
     items,

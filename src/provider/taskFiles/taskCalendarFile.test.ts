@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { taskRow } from '../ToDo.testKit';
 import { readTaskText } from './readTaskFile';
 import { readTaskCalendar } from './taskCalendarReader';
-import { foldLine, writeTaskCalendar } from './taskCalendarWriter';
+import { escapeText, foldLine, writeTaskCalendar } from './taskCalendarWriter';
 import { maxTaskFileEntries, TaskFileError, type TaskFileProblem } from './taskFile';
 
 const exportedAt = new Date(Date.UTC(2026, 11, 24, 9, 30));
@@ -82,6 +82,7 @@ describe('writeTaskCalendar', () => {
     expect(lines.filter((line) => line.startsWith(' ')).length).toBeGreaterThan(4);
     expect(text).not.toContain('\uFFFD');
     expect(foldLine('ä'.repeat(40)).split('\r\n ')).toEqual(['ä'.repeat(37), 'ä'.repeat(3)]);
+    expect(escapeText('a\\b;c,d\r\ne\tf\u0007g')).toBe('a\\\\b\\;c\\,d\\ne\tfg');
   });
 
   it('gives back the tasks it was made from', () => {
