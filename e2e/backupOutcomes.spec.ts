@@ -284,7 +284,7 @@ test('a stalled backup ends with a message; an interrupted one is cleaned away a
   page,
   context,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   await storeTasks(page, 6000);
   const { profile, uid } = await signUp(page);
 

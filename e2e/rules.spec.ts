@@ -3,6 +3,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
 import {
   connectFirestoreEmulator,
+  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -10,13 +11,15 @@ import {
   getFirestore,
   setDoc,
   setLogLevel,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 import { AUTH_ORIGIN, FIRESTORE_ORIGIN } from '../scripts/emulators.mjs';
 import { PROJECT_ID, uniqueEmail } from './support/emulators';
 
 // The access rules of firestore.rules, checked with the Firebase SDK against the emulators:
-// a signed-in user reaches "users"/own uid and below, and nothing else.
+// a signed-in user reaches "users"/own uid and below, and nothing else; there only the
+// documents the app writes, in the order it writes them, with their fields and bounds.
 
 const apps: FirebaseApp[] = [];
 // The refused writes are expected; keep the SDK from logging each.
@@ -45,6 +48,46 @@ async function client(email?: string): Promise<{ db: Firestore; uid?: string }> 
 
 const denied = { code: 'permission-denied' };
 
+/** A task row as the app stores it (its texts already encrypted). */
+function row(id: string, change: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    title: 'c2VhbGVk',
+    date: '2024-01-02T00:00:00.000',
+    description: '',
+    is_done: 0,
+    remind_time_hour: 9,
+    remind_time_minute: 30,
+    priority: 1,
+    ...change,
+  };
+}
+
+const iv = '0a'.repeat(16);
+const finished = { iv, count: 1, manifest: 'f'.repeat(64) };
+const marker = (kind: 'backup' | 'delete') => ({ kind, iv, startedAt: Date.now() });
+
+/** What the app writes for a backup: name and marker, the rows, then the listed document. */
+async function writeBackup(
+  db: Firestore,
+  uid: string,
+  name: string,
+  rows: Record<string, unknown>[],
+  names: string[] = [],
+): Promise<void> {
+  const start = writeBatch(db);
+  start.set(doc(db, 'users', uid, 'backupMeta', 'index'), { names: [...names, name] });
+  start.set(doc(db, 'users', uid, 'pending', name), marker('backup'));
+  await start.commit();
+  const items = writeBatch(db);
+  for (const r of rows) items.set(doc(db, 'users', uid, 'backup', name, 'items', String(r.id)), r);
+  await items.commit();
+  const finish = writeBatch(db);
+  finish.set(doc(db, 'users', uid, 'backup', name), finished);
+  finish.delete(doc(db, 'users', uid, 'pending', name));
+  await finish.commit();
+}
+
 test('a user reaches only their own documents', async () => {
   const testInfo = test.info();
   const owner = await client(uniqueEmail(testInfo));
@@ -55,9 +98,8 @@ test('a user reaches only their own documents', async () => {
   const item = [...backup, 'items', '2024-01-02T03:04:05.678'] as const;
 
   // The owner writes and reads the profile, a backup and its rows.
-  await setDoc(doc(owner.db, ...backup), { iv: '00'.repeat(16) });
-  await setDoc(doc(owner.db, ...item), { id: '2024-01-02T03:04:05.678', title: '' });
-  expect((await getDoc(doc(owner.db, ...backup))).data()).toEqual({ iv: '00'.repeat(16) });
+  await writeBackup(owner.db, uid, backup[3], [row('2024-01-02T03:04:05.678')]);
+  expect((await getDoc(doc(owner.db, ...backup))).data()).toEqual(finished);
   expect((await getDocs(collection(owner.db, ...backup, 'items'))).size).toBe(1);
   expect((await getDoc(doc(owner.db, 'users', uid))).exists()).toBe(false);
 
@@ -77,4 +119,112 @@ test('a user reaches only their own documents', async () => {
   await expect(getDocs(collection(owner.db, 'users'))).rejects.toMatchObject(denied);
   await expect(setDoc(doc(owner.db, 'shared', 'x'), { a: 1 })).rejects.toMatchObject(denied);
   await expect(getDoc(doc(owner.db, 'shared', 'x'))).rejects.toMatchObject(denied);
+});
+
+test('a user may store only what the app writes, within its bounds and five backups', async () => {
+  test.setTimeout(90_000);
+  const { db, uid } = await client(uniqueEmail(test.info()));
+  const user = uid!;
+  const names = Array.from({ length: 5 }, (_, i) => `Unknown_2024-01-0${i + 1}T03:04:05.678`);
+  const path = (...segments: string[]) => doc(db, 'users', user, ...segments);
+  const batch = async (fill: (b: ReturnType<typeof writeBatch>) => void) => {
+    const b = writeBatch(db);
+    fill(b);
+    await b.commit();
+  };
+  await writeBackup(db, user, names[0], [row('r1')]);
+
+  const refused: [string, () => Promise<unknown>][] = [
+    ['the user document', () => setDoc(path(), { a: 1 })],
+    ['a path the app never writes', () => setDoc(path('notes', 'x'), { a: 1 })],
+    ['a backup without its marker', () => setDoc(path('backup', 'Unknown_x'), finished)],
+    [
+      'a row without a backup being written',
+      () => setDoc(path('backup', names[0], 'items', 'r2'), row('r2')),
+    ],
+    [
+      'a change to a listed backup',
+      () => setDoc(path('backup', names[0]), { ...finished, count: 2 }),
+    ],
+    ['a backup removed without its delete marker', () => deleteDoc(path('backup', names[0]))],
+    [
+      'a name leaving the index while its backup is listed',
+      () => setDoc(path('backupMeta', 'index'), { names: [] }),
+    ],
+    [
+      'a name entering the index without a marker',
+      () => setDoc(path('backupMeta', 'index'), { names: [names[0], names[1]] }),
+    ],
+    [
+      'a marker of another kind',
+      () =>
+        batch((b) => {
+          b.set(path('backupMeta', 'index'), { names: [names[0], names[1]] });
+          b.set(path('pending', names[1]), { ...marker('backup'), kind: 'other' });
+        }),
+    ],
+  ];
+  for (const [what, write] of refused) await expect(write(), what).rejects.toMatchObject(denied);
+
+  // While a backup is being written, rows must be task rows under their own id, within bounds.
+  await batch((b) => {
+    b.set(path('backupMeta', 'index'), { names: [names[0], names[1]] });
+    b.set(path('pending', names[1]), marker('backup'));
+  });
+  const rowAt = (id: string, data: Record<string, unknown>) =>
+    setDoc(path('backup', names[1], 'items', id), data);
+  await rowAt('ok', row('ok'));
+  const badRows: [string, () => Promise<unknown>][] = [
+    ['a row under another id', () => rowAt('a', row('b'))],
+    ['a row with a field more', () => rowAt('c', { ...row('c'), note: 'x' })],
+    [
+      'a row lacking a field',
+      () => {
+        const lacking = Object.fromEntries(
+          Object.entries(row('d')).filter(([key]) => key !== 'priority'),
+        );
+        return rowAt('d', lacking);
+      },
+    ],
+    ['a title over 500,000 characters', () => rowAt('e', row('e', { title: 'x'.repeat(500_001) }))],
+    ['a done state that is text', () => rowAt('f', row('f', { is_done: '1' }))],
+    ['a reminder hour of 24', () => rowAt('g', row('g', { remind_time_hour: 24 }))],
+    [
+      'a backup document with other fields',
+      () =>
+        batch((b) => {
+          b.set(path('backup', names[1]), { iv, count: 1 });
+          b.delete(path('pending', names[1]));
+        }),
+    ],
+  ];
+  for (const [what, write] of badRows) await expect(write(), what).rejects.toMatchObject(denied);
+  await batch((b) => {
+    b.set(path('backup', names[1]), finished);
+    b.delete(path('pending', names[1]));
+  });
+
+  // Five backups fill the index; a sixth name cannot enter it.
+  await writeBackup(db, user, names[2], [row('r1')], names.slice(0, 2));
+  await writeBackup(db, user, names[3], [row('r1')], names.slice(0, 3));
+  await writeBackup(db, user, names[4], [row('r1')], names.slice(0, 4));
+  await expect(
+    writeBackup(db, user, 'Unknown_2024-01-06T03:04:05.678', [row('r1')], names),
+  ).rejects.toMatchObject(denied);
+
+  // A delete: the backup becomes a marker, its rows go, then the marker and its name.
+  await batch((b) => {
+    b.delete(path('backup', names[0]));
+    b.set(path('pending', names[0]), marker('delete'));
+  });
+  await expect(setDoc(path('backup', names[0], 'items', 'r9'), row('r9'))).rejects.toMatchObject(
+    denied,
+  );
+  await deleteDoc(path('backup', names[0], 'items', 'r1'));
+  await batch((b) => {
+    b.delete(path('pending', names[0]));
+    b.set(path('backupMeta', 'index'), { names: names.slice(1) });
+  });
+  expect((await getDocs(collection(db, 'users', user, 'backup'))).size).toBe(4);
+  expect((await getDocs(collection(db, 'users', user, 'pending'))).size).toBe(0);
 });
