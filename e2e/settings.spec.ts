@@ -79,23 +79,23 @@ test('German renames the drawer, the settings and the list months at once and af
   await settings.languageSelect.tap();
   await expect(settings.languageOptions).toHaveText([
     'English',
-    '日本人',
+    '日本語',
     'Русский',
-    'Deutsche',
+    'Deutsch',
     'Italiano',
-    'Український',
+    'Українська',
     'Español',
     '한국어',
     'Français',
   ]);
-  await page.getByRole('option', { name: 'Deutsche' }).tap();
+  await page.getByRole('option', { name: 'Deutsch' }).tap();
   await expect(settings.title).toHaveText('Einstellungen');
   for (const label of ['Design', 'Sprache', 'Woche beginnt am Montag', 'Woche beginnt am Sonntag'])
     await expect(settings.text(label)).toBeVisible();
   await expect(
     settings.root.getByRole('button', { name: 'Einstellungen schließen' }),
   ).toBeVisible();
-  await expect(settings.languageSelect).toHaveText('Deutsche');
+  await expect(settings.languageSelect).toHaveText('Deutsch');
 
   // The system back action closes only the settings: the drawer beneath is German already.
   await page.goBack();
@@ -113,7 +113,7 @@ test('German renames the drawer, the settings and the list months at once and af
   await expect(list.getByTestId('day-header').first()).toContainText('März, 10');
   await page.goBack();
   await settings.open(screen, 'Einstellungen');
-  await expect(settings.languageSelect).toHaveText('Deutsche');
+  await expect(settings.languageSelect).toHaveText('Deutsch');
   await expect(settings.text('Sprache')).toBeVisible();
 });
 

@@ -26,15 +26,15 @@ export class AddItemPage {
     this.draftDate = this.root.getByTestId('draft-date');
     this.reminderControl = this.root.getByTestId('draft-reminder-control');
     this.draftReminder = this.root.getByTestId('draft-reminder');
-    this.saveAction = this.root.getByRole('button', { name: 'Save', exact: true });
-    this.saveFab = this.root.getByRole('button', { name: 'Save task' });
+    this.saveAction = this.root.getByRole('button', { name: /^(Save|Speichern)$/ });
+    this.saveFab = this.root.getByRole('button', { name: /^(Save task|Aufgabe speichern)$/ });
     this.picker = page.getByTestId('date-picker');
     this.reminderDialog = page.getByTestId('reminder-dialog');
   }
 
   /** Opens the screen from the quick-add bar of the screen below. */
   async open(): Promise<void> {
-    await this.page.getByRole('button', { name: 'New task' }).tap();
+    await this.page.getByRole('button', { name: /^(New task|Neue Aufgabe)$/ }).tap();
     await expect(this.root).toBeVisible();
     await expect(this.heading).toBeVisible();
   }

@@ -53,7 +53,7 @@ export class AppPage {
   }
 
   async openDrawer(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Menu' }).tap();
+    await this.page.getByRole('button', { name: /^(Menu|Menü)$/ }).tap();
     await expect(this.drawer.getByRole('button').first()).toBeVisible();
   }
 

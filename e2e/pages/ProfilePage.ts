@@ -14,10 +14,10 @@ export class ProfilePage {
 
   constructor(readonly page: Page) {
     this.screen = page.locator('[data-route="profile-screen"]');
-    this.authForm = page.getByTestId('auth-form');
-    this.userProfile = page.getByTestId('user-profile');
-    this.backupCards = page.getByTestId('backup-card');
-    this.addButton = page.getByTestId('add-backup');
+    this.authForm = this.screen.getByTestId('auth-form');
+    this.userProfile = this.screen.getByTestId('user-profile');
+    this.backupCards = this.screen.getByTestId('backup-card');
+    this.addButton = this.screen.getByTestId('add-backup');
     this.snackbar = page.getByTestId('snackbar');
     this.progress = page.getByTestId('backup-progress');
   }

@@ -5,10 +5,15 @@ import { ThemeSettings } from '../helpers/ThemeSettings';
 import { Navigator, type HistoryPort } from '../provider/Navigator';
 import { NavigatorView } from './navigation/NavigatorView';
 import { createMuiTheme, type SupportedLocale } from './muiTheme';
-import { routeTable } from './routes';
+import { otherScreens, routeTable } from './routes';
+import { whenIdle } from './preloadable';
+import { drawerPanel } from '../appWidgets/mainDrawer/MainDrawer';
+import { itemDetail } from '../appWidgets/taskCard/CardDetailArea';
+import { datePicker } from '../appWidgets/datePicker/DatePickerDialog';
 import { SnackbarHost } from './snackbar';
 import { AppLocaleContext, useSettingsStore } from './services';
 import { useObservable } from './useObservable';
+import { DraftKeeper, DraftKeeperContext } from './newTaskDraft';
 
 export const appTitle = 'Quillo.ToDo';
 
@@ -22,6 +27,7 @@ export function ToDoApp(props: {
   const settings = useSettingsStore();
   useObservable(settings);
   const [navigator] = useState(() => new Navigator(history));
+  const [draftKeeper] = useState(() => new DraftKeeper());
   const theme = settings.settings.theme ?? ThemeSettings.theme[startupSettings.theme];
   const muiTheme = useMemo(() => createMuiTheme(theme, locale), [theme, locale]);
   const firstDay = settings.settings.first_day || startupSettings.starting_day;
@@ -34,6 +40,17 @@ export function ToDoApp(props: {
       ?.setAttribute('content', muiTheme.app.primary);
   }, [locale, muiTheme]);
 
+  // Once the first screen is up, the code of the drawer, the card detail and the other screens
+  // is fetched while the app is idle, so that their first opening is drawn like every other.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        for (const code of [drawerPanel, itemDetail, ...otherScreens, datePicker])
+          void code.preload();
+      }),
+    [],
+  );
+
   const routes = useMemo(
     () => routeTable({ firstDay, language: startupSettings.language }),
     [firstDay, startupSettings.language],
@@ -43,7 +60,9 @@ export function ToDoApp(props: {
       <ThemeProvider theme={muiTheme}>
         <CssBaseline />
         <SnackbarHost>
-          <NavigatorView navigator={navigator} routes={routes} />
+          <DraftKeeperContext.Provider value={draftKeeper}>
+            <NavigatorView navigator={navigator} routes={routes} />
+          </DraftKeeperContext.Provider>
         </SnackbarHost>
       </ThemeProvider>
     </AppLocaleContext.Provider>

@@ -15,6 +15,10 @@ declare module '@mui/material/styles' {
 export interface AppColors {
   /** The dark-looking grey theme: pickers and dialogs take a plain dark colour set. */
   dark: boolean;
+  /** Text of flat and outlined buttons: a shade that stands out from canvas, card and dialog. */
+  buttonText: string;
+  /** Icons that take no colour of their own (done boxes, the detail's controls). */
+  icon: string;
   primary: string;
   background: string;
   canvas: string;
@@ -75,10 +79,26 @@ export function createMuiTheme(theme: AppTheme, locale: SupportedLocale): Theme 
   const typography = Object.fromEntries(
     Object.entries(text).map(([role, color]) => [role, { color }]),
   );
+  const dark = isDarkTheme(theme);
+  // The grey theme is light in name only: on its grey 900 and grey 700 surfaces the toolkit's
+  // black text and icons would vanish, so its plain text, icons and flat buttons are light.
+  const darkSurfaces = dark
+    ? {
+        text: {
+          primary: text.body2 ?? '#fff',
+          secondary: c(swatch[300]),
+          disabled: 'rgba(255, 255, 255, 0.5)',
+        },
+        action: { active: 'rgba(255, 255, 255, 0.87)' },
+        divider: 'rgba(255, 255, 255, 0.24)',
+      }
+    : {};
+  const buttonText = dark ? c(theme.highlightColor) : (text.h4 ?? c(swatch[900]));
   return createTheme(
     {
       palette: {
         mode: 'light',
+        ...darkSurfaces,
         primary: {
           main: c(theme.primaryColor),
           light: c(swatch[500]),
@@ -91,7 +111,9 @@ export function createMuiTheme(theme: AppTheme, locale: SupportedLocale): Theme 
       },
       typography,
       app: {
-        dark: isDarkTheme(theme),
+        dark,
+        buttonText,
+        icon: dark ? 'rgba(255, 255, 255, 0.87)' : 'rgba(0, 0, 0, 0.54)',
         primary: c(theme.primaryColor),
         background: c(theme.backgroundColor),
         canvas: c(theme.canvasColor),
@@ -120,7 +142,31 @@ export function createMuiTheme(theme: AppTheme, locale: SupportedLocale): Theme 
           theme.dialogBackgroundColor === undefined
             ? {}
             : { styleOverrides: { paper: { backgroundColor: c(theme.dialogBackgroundColor) } } },
-        MuiInputBase: { styleOverrides: { input: { caretColor: c(theme.textCursorColor) } } },
+        // Hints are drawn strong enough to read on every surface.
+        MuiInputBase: {
+          styleOverrides: {
+            input: { caretColor: c(theme.textCursorColor), '&::placeholder': { opacity: 0.7 } },
+          },
+        },
+        // Button texts keep the case they are written in; flat and outlined buttons take a
+        // shade of their own, as the primary colour is too faint on the cards and dialogs.
+        MuiButton: {
+          styleOverrides: {
+            root: {
+              textTransform: 'none',
+              variants: [
+                {
+                  props: { variant: 'text', color: 'primary' },
+                  style: { color: buttonText },
+                },
+                {
+                  props: { variant: 'outlined', color: 'primary' },
+                  style: { color: buttonText, borderColor: buttonText },
+                },
+              ],
+            },
+          },
+        },
         MuiCard: { styleOverrides: { root: { backgroundColor: c(theme.cardColor) } } },
       },
     },

@@ -1,47 +1,47 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import { MainScreen } from '../screens/calendarScreen/MainScreen';
 import type { RouteTable } from './navigation/NavigatorView';
+import { preloadable } from './preloadable';
 
-/** A screen whose code loads when its route is first opened, not with the first screen. */
-function lazyScreen<K extends string>(
-  load: () => Promise<Record<K, ComponentType>>,
-  name: K,
-): () => ReactNode {
-  const Screen: ComponentType = lazy(() =>
-    load().then((module) => ({ default: module[name] as ComponentType })),
-  );
-  return () => (
-    <Suspense fallback={null}>
-      <Screen />
-    </Suspense>
-  );
-}
+/** A screen whose code loads apart from the first screen. */
+const screen = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
+  preloadable(() => load().then((module) => module[name] as ComponentType));
 
-const ListScreen = lazyScreen(() => import('../screens/listScreen/ListScreen'), 'ListScreen');
-const SettingsScreen = lazyScreen(
+const ListScreen = screen(() => import('../screens/listScreen/ListScreen'), 'ListScreen');
+const SettingsScreen = screen(
   () => import('../screens/settingsScreen/SettingsScreen'),
   'SettingsScreen',
 );
-const AddItem = lazyScreen(() => import('../screens/addNewScreen/AddItem'), 'AddItem');
-const Tutorial = lazyScreen(() => import('../screens/tutorialScreen/Tutorial'), 'Tutorial');
-const ProfileScreen = lazyScreen(
+const AddItem = screen(() => import('../screens/addNewScreen/AddItem'), 'AddItem');
+const Tutorial = screen(() => import('../screens/tutorialScreen/Tutorial'), 'Tutorial');
+const ProfileScreen = screen(
   () => import('../screens/profileScreen/ProfileScreen'),
   'ProfileScreen',
 );
-const DescriptionEditor = lazyScreen(
+const DescriptionEditor = screen(
   () => import('../appWidgets/descriptionEdit/DescriptionEditor'),
   'DescriptionEditor',
 );
+
+/** The code of the other screens, fetched while the app is idle after the first screen. */
+export const otherScreens = [
+  ListScreen,
+  AddItem,
+  SettingsScreen,
+  Tutorial,
+  ProfileScreen,
+  DescriptionEditor,
+];
 
 /** The named routes; "/" is the first screen and is always at the bottom of the stack. */
 export function routeTable(input: { firstDay: string; language: string | undefined }): RouteTable {
   return {
     '/': () => <MainScreen firstDay={input.firstDay} language={input.language} />,
-    'list-screen': ListScreen,
-    '/settings': SettingsScreen,
-    '/add-new': AddItem,
-    tutorial: Tutorial,
-    'profile-screen': ProfileScreen,
-    'description-editor': DescriptionEditor,
+    'list-screen': () => <ListScreen.Component />,
+    '/settings': () => <SettingsScreen.Component />,
+    '/add-new': () => <AddItem.Component />,
+    tutorial: () => <Tutorial.Component />,
+    'profile-screen': () => <ProfileScreen.Component />,
+    'description-editor': () => <DescriptionEditor.Component />,
   };
 }

@@ -1,4 +1,9 @@
-import { Language, type AddedTranslationMap, type TranslationMap } from '../helpers/Language';
+import {
+  Language,
+  type AddedTranslationMap,
+  type LabelMap,
+  type TranslationMap,
+} from '../helpers/Language';
 import { useToDoStore } from './services';
 import { useObservable } from './useObservable';
 
@@ -15,4 +20,15 @@ export function useAddedTexts(): AddedTranslationMap {
   useObservable(toDo);
   const code = toDo.language && toDo.language !== 'test' ? toDo.language : 'en';
   return (Language.addedTexts.get(code) ?? Language.addedTexts.get('en')) as AddedTranslationMap;
+}
+
+/** Control names and the app's further texts, in the store's current language. */
+export function useLabels(): LabelMap {
+  const toDo = useToDoStore();
+  // Only a change of language redraws: many task cards ask for their names.
+  const code = useObservable(toDo, () => toDo.language ?? 'en');
+  return (
+    (code && Language.isLanguageCode(code) ? Language.labels.get(code) : undefined) ??
+    (Language.labels.get('en') as LabelMap)
+  );
 }

@@ -2,6 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/routeContext';
+import { useLabels } from '../app/useTranslations';
 
 /** The top bar of a pushed screen: the usual back arrow, a heading and optional actions. */
 export function ScreenAppBar(props: {
@@ -10,6 +11,7 @@ export function ScreenAppBar(props: {
   background?: string;
 }) {
   const navigator = useNavigator();
+  const labels = useLabels();
   return (
     <AppBar
       position="static"
@@ -17,7 +19,12 @@ export function ScreenAppBar(props: {
       sx={props.background ? { bgcolor: props.background } : undefined}
     >
       <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.back()}>
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label={labels.Back}
+          onClick={() => navigator.back()}
+        >
           <ArrowBack />
         </IconButton>
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>

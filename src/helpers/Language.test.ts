@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   addedTranslationKeys,
+  labelKeys,
   Language,
   translationKeys,
   type LanguageCode,
@@ -166,11 +167,11 @@ describe('languagesNamed', () => {
   it('lists the nine own names in drop-down order', () => {
     expect([...Language.languagesNamed]).toEqual([
       ['en', 'English'],
-      ['ja', '日本人'],
+      ['ja', '日本語'],
       ['ru', 'Русский'],
-      ['de', 'Deutsche'],
+      ['de', 'Deutsch'],
       ['it', 'Italiano'],
-      ['uk', 'Український'],
+      ['uk', 'Українська'],
       ['es', 'Español'],
       ['ko', '한국어'],
       ['fr', 'Français'],
@@ -209,5 +210,23 @@ describe('addedTexts', () => {
       const untranslated = addedTranslationKeys.filter((key) => map[key] === key);
       expect(untranslated, code).toEqual([]);
     }
+  });
+});
+
+describe('labels', () => {
+  it.each(codes)('%s names every control and text of the second table, none empty', (code) => {
+    const map = Language.labels.get(code)!;
+    expect(Object.keys(map).sort()).toEqual([...labelKeys].sort());
+    for (const key of labelKeys) expect(map[key].trim(), key).not.toBe('');
+  });
+
+  it('are English as written, and another language is not left in English', () => {
+    const en = Language.labels.get('en')!;
+    for (const key of labelKeys) expect(en[key]).toBe(key);
+    const de = Language.labels.get('de')!;
+    expect(de.Menu).toBe('Menü');
+    const same = labelKeys.filter((key) => de[key] === key);
+    // Words that German writes the same way.
+    expect(same).toEqual(['Filter', 'Minute']);
   });
 });

@@ -1,8 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { preloadable } from '../../app/preloadable';
 
 export interface DatePickerDialogProps {
   open: boolean;
-  /** Language code for the picker's texts; the app's own locale when absent. */
+  /** Language code for the picker's texts; the interface language when absent. */
   locale?: string;
   /** The plain default dark colour set instead of the current theme's colours. */
   dark: boolean;
@@ -10,8 +11,11 @@ export interface DatePickerDialogProps {
   onDismissed: () => void;
 }
 
-// The picker and its date library load when a picker is first opened, not with the first screen.
-const LazyPicker = lazy(() => import('./DatePickerDialogImpl'));
+// The picker and its date library load apart from the first screen, while the app is idle.
+export const datePicker = preloadable<DatePickerDialogProps>(() =>
+  import('./DatePickerDialogImpl').then((m) => m.default),
+);
+const LazyPicker = datePicker.Component;
 
 /** The date picker: today first, 1 January 2019 to 1 January 2030 selectable. */
 export function DatePickerDialog(props: DatePickerDialogProps) {

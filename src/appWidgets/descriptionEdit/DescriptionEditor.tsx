@@ -51,7 +51,7 @@ export function DescriptionEditor() {
           fullWidth
           value={text}
           placeholder={t['Description']}
-          inputProps={{ 'aria-label': 'Description', enterKeyHint: 'enter' }}
+          inputProps={{ 'aria-label': t['Description'], enterKeyHint: 'enter' }}
           onChange={(event) => {
             setText(event.target.value);
             copyWithDescription(event.target.value);

@@ -1,10 +1,13 @@
 import ArrowLeft from '@mui/icons-material/ArrowLeft';
 import ArrowRight from '@mui/icons-material/ArrowRight';
-import { Box, Typography, useTheme } from '@mui/material';
+import { Box, Typography, useTheme, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { EndlessPager } from '../endlessPager/EndlessPager';
 
 const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The digits' grey: grey 600 on a light dialog, grey 400 on the dark one. */
+const wheelGrey = (theme: Theme) => (theme.palette.mode === 'dark' ? '#BDBDBD' : '#757575');
 
 /** One endless vertical wheel of `count` values, five visible, the middle one selected. */
 function Wheel(props: {
@@ -25,7 +28,7 @@ function Wheel(props: {
         itemCount={props.count}
         itemBuilder={(index) => (
           <Typography
-            sx={{ color: 'grey.600', fontSize: props.fontSize, lineHeight: 1, textAlign: 'center' }}
+            sx={{ color: wheelGrey, fontSize: props.fontSize, lineHeight: 1, textAlign: 'center' }}
           >
             {pad(index)}
           </Typography>
@@ -87,7 +90,7 @@ export function TimeWheels(props: {
         fontSize={props.hourFontSize}
         onChange={props.onHour}
       />
-      <Typography sx={{ color: 'grey.600', fontSize: props.minuteFontSize }}>:</Typography>
+      <Typography sx={{ color: wheelGrey, fontSize: props.minuteFontSize }}>:</Typography>
       <Wheel
         label="minute"
         count={60}

@@ -7,7 +7,7 @@ import { useNavigator } from '../../app/navigation/routeContext';
 import { useSettingsStore, useToDoStore } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
 import { useObservable } from '../../app/useObservable';
-import { useAddedTexts, useTranslations } from '../../app/useTranslations';
+import { useAddedTexts, useLabels, useTranslations } from '../../app/useTranslations';
 import { dateText } from '../../dates/dateText';
 import { findDatePhrase, phraseLabel, type DatePhrase } from '../../helpers/datePhrase';
 import { usePhraseParser } from './usePhraseParser';
@@ -22,6 +22,7 @@ export function FastAdd(props: { isListScreen: boolean }) {
   const findsPhrases = useObservable(settings, () => settings.findsDatePhrases);
   const t = useTranslations();
   const added = useAddedTexts();
+  const labels = useLabels();
   const theme = useTheme();
   const navigator = useNavigator();
   const showSnackbar = useSnackbar();
@@ -97,7 +98,7 @@ export function FastAdd(props: { isListScreen: boolean }) {
           value={text}
           fullWidth
           placeholder={`${t['Quick add on']}  ${toDo.whatDay()}`}
-          inputProps={{ enterKeyHint: 'send', 'aria-label': 'Quick add' }}
+          inputProps={{ enterKeyHint: 'send', 'aria-label': labels['Quick add'] }}
           onChange={(event) => {
             setText(event.target.value);
             if (event.target.value === '') setKeptPhrase(null);
@@ -115,7 +116,7 @@ export function FastAdd(props: { isListScreen: boolean }) {
           endAdornment={
             <InputAdornment position="end">
               <IconButton
-                aria-label="Send"
+                aria-label={labels.Send}
                 onPointerDown={(event) => event.preventDefault()}
                 onClick={submitData}
                 sx={{ color: hasText ? theme.app.text.h2 : theme.app.text.h3 }}
@@ -127,7 +128,7 @@ export function FastAdd(props: { isListScreen: boolean }) {
         />
         {!hasText && (
           <IconButton
-            aria-label="New task"
+            aria-label={labels['New task']}
             onClick={() => {
               toDo.showWeek();
               navigator.push('/add-new', { transition: 'slide-in' });

@@ -1,8 +1,11 @@
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { useNavigator, useRoute } from '../../app/navigation/routeContext';
+import { preloadable } from '../../app/preloadable';
+import { useObservable } from '../../app/useObservable';
 
-// The drawer's panel loads when the drawer is first opened, not with the first screen.
-const MainDrawerPanel = lazy(() => import('./MainDrawerPanel'));
+// The drawer's panel loads apart from the first screen, while the app is idle.
+export const drawerPanel = preloadable(() => import('./MainDrawerPanel').then((m) => m.default));
+const MainDrawerPanel = drawerPanel.Component;
 /** True while the side drawer of the calling screen is open (it sits on the stack above it). */
 export function useDrawerOpen(): boolean {
   return useDrawerPlace().open;
@@ -12,6 +15,7 @@ export function useDrawerOpen(): boolean {
 function useDrawerPlace(): { open: boolean; covered: boolean } {
   const navigator = useNavigator();
   const route = useRoute();
+  useObservable(navigator);
   const index = navigator.stack.findIndex((entry) => entry.key === route.key);
   const open = navigator.stack[index + 1]?.name === 'drawer';
   return { open, covered: open && navigator.stack.length > index + 2 };

@@ -49,7 +49,9 @@ export default function MainDrawerPanel({ open }: { open: boolean }) {
     <Drawer
       open={open}
       onClose={() => navigator.back()}
-      slotProps={{ paper: { elevation: 16, sx: { width: 304 } } }}
+      slotProps={{
+        paper: { elevation: 16, sx: { width: 304 }, 'aria-label': 'Quillo to-do' } as object,
+      }}
       data-testid="main-drawer"
     >
       <AppBar position="static" elevation={4}>
@@ -59,7 +61,7 @@ export default function MainDrawerPanel({ open }: { open: boolean }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <List>
+      <List component="nav">
         {entries.map((entry) => (
           <ListItemButton key={entry.label} onClick={entry.onTap}>
             <ListItemIcon sx={{ color: theme.app.text.h5 }}>{entry.icon}</ListItemIcon>

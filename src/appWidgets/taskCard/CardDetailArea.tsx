@@ -1,13 +1,20 @@
-import { lazy, Suspense, type ComponentProps } from 'react';
+import { Suspense, type ComponentProps } from 'react';
+import { preloadable } from '../../app/preloadable';
+import type { ItemDetail as ItemDetailView } from './ItemDetail';
 
-// The detail (with its dialogs) loads when a card is first expanded.
-const ItemDetail = lazy(() => import('./ItemDetail').then((m) => ({ default: m.ItemDetail })));
+// The detail (with its dialogs) loads apart from the first screen, while the app is idle.
+export const itemDetail = preloadable<ComponentProps<typeof ItemDetailView>>(() =>
+  import('./ItemDetail').then((m) => m.ItemDetail),
+);
+const ItemDetail = itemDetail.Component;
 
 /**
  * The area under a card's row: it grows and shrinks over 300 ms with a decelerating curve and
  * holds the task detail while the card is expanded. Taps inside it do not reach the row.
  */
-export function CardDetailArea(props: { isExpanded: boolean } & ComponentProps<typeof ItemDetail>) {
+export function CardDetailArea(
+  props: { isExpanded: boolean } & ComponentProps<typeof ItemDetailView>,
+) {
   const { isExpanded, ...detail } = props;
   return (
     <div

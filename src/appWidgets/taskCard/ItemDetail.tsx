@@ -20,7 +20,7 @@ import { useState } from 'react';
 import { useBackHandler, useNavigator } from '../../app/navigation/routeContext';
 import { useToDoStore } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
-import { useTranslations } from '../../app/useTranslations';
+import { useLabels, useTranslations } from '../../app/useTranslations';
 import { startOfDay } from '../../dates/days';
 import { formatDate } from '../../helpers/dateFormat';
 import { itemDay, type RemindTime, type ToDoItem } from '../../model/ToDoItem';
@@ -42,6 +42,7 @@ export function ItemDetail(props: {
   const { task, toggleIsExpanded, variant } = props;
   const toDo = useToDoStore();
   const t = useTranslations();
+  const labels = useLabels();
   const theme = useTheme();
   const navigator = useNavigator();
   const showSnackbar = useSnackbar();
@@ -121,7 +122,7 @@ export function ItemDetail(props: {
             <AlarmOff sx={{ fontSize: iconSize }} />
           </IconButton>
         )}
-        <IconButton aria-label="Delete" onClick={() => setDeleteOpen(true)}>
+        <IconButton aria-label={labels.Delete} onClick={() => setDeleteOpen(true)}>
           <DeleteOutlined sx={{ fontSize: iconSize }} />
         </IconButton>
       </Box>
@@ -136,7 +137,7 @@ export function ItemDetail(props: {
             >
               {task.description}
             </Typography>
-            <IconButton aria-label="Edit description" onClick={toDescriptionEdit}>
+            <IconButton aria-label={labels['Edit description']} onClick={toDescriptionEdit}>
               <Edit />
             </IconButton>
           </Box>

@@ -1,5 +1,6 @@
 import { useTheme } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
+import { useLabels } from '../../app/useTranslations';
 import type { ToDoItem } from '../../model/ToDoItem';
 import { PriorityTile } from '../priorityTile/PriorityTile';
 import { ThreeDots } from '../threeDots/ThreeDots';
@@ -30,6 +31,7 @@ const white = '#fff';
 export function TaskRow(props: TaskRowProps) {
   const { task, isExpanded, isEditing, isMoving } = props;
   const { app } = useTheme();
+  const labels = useLabels();
   const background = isMoving
     ? app.button
     : isExpanded
@@ -51,7 +53,7 @@ export function TaskRow(props: TaskRowProps) {
         <div className={css.slot} style={{ flexGrow: 15 }}>
           {isMoving ? (
             <MoveButton
-              label="Move to the previous day"
+              label={labels['Move to the previous day']}
               icon="chevronLeft"
               onClick={stop(props.onPreviousDay ?? noop)}
             />
@@ -59,10 +61,10 @@ export function TaskRow(props: TaskRowProps) {
             <button
               type="button"
               className={css.iconButton}
-              aria-label={task.isDone ? 'Done' : 'Not done'}
+              aria-label={task.isDone ? labels.Done : labels['Not done']}
               aria-pressed={task.isDone}
               onClick={stop(props.onToggleDone)}
-              style={{ color: isExpanded ? white : 'rgba(0, 0, 0, 0.54)' }}
+              style={{ color: isExpanded ? white : app.icon }}
             >
               <Icon name={task.isDone ? 'checkBox' : 'checkBoxBlank'} size={20} />
             </button>
@@ -96,7 +98,7 @@ export function TaskRow(props: TaskRowProps) {
         <div className={css.slot} style={{ flexGrow: 15 }}>
           {isMoving ? (
             <MoveButton
-              label="Move to the next day"
+              label={labels['Move to the next day']}
               icon="chevronRight"
               onClick={stop(props.onNextDay ?? noop)}
             />
@@ -114,14 +116,14 @@ export function TaskRow(props: TaskRowProps) {
         type="button"
         className={css.strip}
         style={{ flex: `${props.stripFlex} 1 0` }}
-        aria-label="Priority strip"
+        aria-label={labels['Priority strip']}
         onClick={stop(props.onStrip)}
       />
       <div className={css.slot} style={{ flexGrow: 6 }}>
         <button
           type="button"
           className={css.priority}
-          aria-label="Priority"
+          aria-label={labels.Priority}
           aria-pressed={task.priority}
           onClick={stop(props.onPriority)}
         >

@@ -3,6 +3,7 @@ import Edit from '@mui/icons-material/Edit';
 import { IconButton, InputBase } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useToDoStore } from '../../app/services';
+import { useLabels, useTranslations } from '../../app/useTranslations';
 import type { ToDoItem } from '../../model/ToDoItem';
 
 /** The one-line title editor inside an expanded task card. */
@@ -15,6 +16,8 @@ export function TitleForm(props: {
   changeItemTitle?: (title: string) => void;
 }) {
   const toDo = useToDoStore();
+  const t = useTranslations();
+  const labels = useLabels();
   const [text, setText] = useState(props.task.title);
   const [isFocused, setIsFocused] = useState(false);
   const working = useRef(props.task);
@@ -51,7 +54,7 @@ export function TitleForm(props: {
           props.toggleFormEditing();
           setIsFocused(false);
         }}
-        inputProps={{ enterKeyHint: 'done', 'aria-label': 'Title' }}
+        inputProps={{ enterKeyHint: 'done', 'aria-label': t['Title'] }}
         sx={{
           flex: 1,
           color: '#fff',
@@ -62,7 +65,7 @@ export function TitleForm(props: {
       {isFocused ? (
         <IconButton
           type="submit"
-          aria-label="Save title"
+          aria-label={labels['Save title']}
           // Keeps the focus in the field until the save has run.
           onPointerDown={(event) => event.preventDefault()}
           onClick={(event) => event.stopPropagation()}

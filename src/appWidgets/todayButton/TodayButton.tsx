@@ -1,5 +1,6 @@
 import { Box, ButtonBase, useTheme } from '@mui/material';
 import { useToDoStore } from '../../app/services';
+import { useLabels } from '../../app/useTranslations';
 import { weekdayOf } from '../../dates/days';
 import type { CalendarHandle, SliderHandle } from '../../provider/ToDo';
 
@@ -13,11 +14,12 @@ export function TodayButton(props: {
 }) {
   const toDo = useToDoStore();
   const theme = useTheme();
+  const labels = useLabels();
   const visible = !toDo.isToday;
   const now = new Date();
   return (
     <ButtonBase
-      aria-label="Today"
+      aria-label={labels.Today}
       aria-hidden={!visible || undefined}
       tabIndex={visible ? 0 : -1}
       onClick={() => {

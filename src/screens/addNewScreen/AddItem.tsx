@@ -14,10 +14,11 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation/routeContext';
+import { useDraftKeeper } from '../../app/newTaskDraft';
 import { useToDoStore } from '../../app/services';
-import { useTranslations } from '../../app/useTranslations';
+import { useLabels, useTranslations } from '../../app/useTranslations';
 import { DatePickerDialog } from '../../appWidgets/datePicker/DatePickerDialog';
 import { ScreenAppBar } from '../../appWidgets/ScreenAppBar';
 import { formatDate } from '../../helpers/dateFormat';
@@ -47,44 +48,75 @@ function copyOf(
 export function AddItem() {
   const toDo = useToDoStore();
   const t = useTranslations();
+  const labels = useLabels();
   const theme = useTheme();
   const navigator = useNavigator();
   const [screenHeight] = useState(() => window.innerHeight);
   const isTall = screenHeight >= 600;
+  // A draft that the user left without saving comes back, with a way to throw it away.
+  const keeper = useDraftKeeper();
+  const [restored] = useState(() => keeper.kept);
   const [draft, setDraft] = useState(
     () =>
       new ToDoItem({
         id: logDateText(new Date()),
-        date: toDo.chosenDay,
+        date: restored?.pickedDate ?? toDo.chosenDay,
         title: t['New'],
         description: '',
+        remindTime: restored?.reminderTime,
       }),
   );
-  const [pickedDate, setPickedDate] = useState<Date | undefined>(undefined);
-  const [hasReminder, setHasReminder] = useState(false);
-  const [reminderTime, setReminderTime] = useState<RemindTime | undefined>([0, 0]);
-  const [canSave, setCanSave] = useState(false);
+  const [pickedDate, setPickedDate] = useState<Date | undefined>(restored?.pickedDate);
+  const [hasReminder, setHasReminder] = useState(restored?.reminderTime !== undefined);
+  const [reminderTime, setReminderTime] = useState<RemindTime | undefined>(
+    restored?.reminderTime ?? [0, 0],
+  );
+  const [canSave, setCanSave] = useState(
+    Boolean(restored && (restored.title !== '' || restored.pickedDate)),
+  );
   const [{ hour, minute }, setWheels] = useState({ hour: 0, minute: 0 });
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
+  const [title, setTitle] = useState(restored?.title ?? '');
+  const [description, setDescription] = useState(restored?.description ?? '');
+  const [offerShown, setOfferShown] = useState(restored !== undefined);
+  const saved = useRef(false);
+  // The keeper holds what the form holds, so that leaving the screen in any way but saving
+  // leaves the draft there for the next opening.
+  const keptReminder = hasReminder ? reminderTime : undefined;
+  useEffect(() => {
+    if (saved.current) return;
+    keeper.keep({ title, description, pickedDate, reminderTime: keptReminder });
+  }, [keeper, title, description, pickedDate, keptReminder]);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [reminderOpen, setReminderOpen] = useState(false);
 
-  const saveForm = (current: ToDoItem = draft) => {
-    const saved = copyOf(current, {
-      title: title === '' ? current.title : title,
-      description: description === '' ? current.description : description,
+  const saveForm = (base: ToDoItem = draft) => {
+    const task = copyOf(base, {
+      title: title === '' ? base.title : title,
+      description: description === '' ? base.description : description,
     });
-    setDraft(saved);
+    setDraft(task);
     setCanSave(false);
+    saved.current = true;
+    keeper.clear();
     toDo.addItem({
-      id: saved.id,
-      date: saved.date,
-      title: saved.title,
-      description: saved.description,
-      remindTime: saved.remindTime,
+      id: task.id,
+      date: task.date,
+      title: task.title,
+      description: task.description,
+      remindTime: task.remindTime,
     });
     navigator.popTimes(1);
+  };
+
+  const discardRestored = () => {
+    setTitle('');
+    setDescription('');
+    setPickedDate(undefined);
+    setHasReminder(false);
+    setReminderTime([0, 0]);
+    setCanSave(false);
+    setDraft((old) => copyOf(old, { date: toDo.chosenDay, remindTime: undefined }));
+    setOfferShown(false);
   };
 
   const openReminder = () => {
@@ -111,7 +143,7 @@ export function AddItem() {
   };
 
   const save = canSave && (
-    <IconButton color="inherit" aria-label="Save" onClick={() => saveForm()}>
+    <IconButton color="inherit" aria-label={labels.Save} onClick={() => saveForm()}>
       <Check />
     </IconButton>
   );
@@ -122,6 +154,26 @@ export function AddItem() {
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}
     >
       <ScreenAppBar title={draft.title} actions={save} />
+      {offerShown && (
+        <Box
+          role="status"
+          data-testid="draft-restored"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 2,
+            py: 0.5,
+            bgcolor: theme.app.card,
+            color: 'text.primary',
+          }}
+        >
+          <Typography sx={{ flex: 1 }}>{labels['Your unsaved task is back']}</Typography>
+          <Button onClick={discardRestored} sx={{ minHeight: 48 }}>
+            {labels.Discard}
+          </Button>
+        </Box>
+      )}
       <Box sx={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', py: 1 }}>
         <Button
           aria-label={t['Date']}
@@ -165,6 +217,7 @@ export function AddItem() {
       </Box>
       <Divider />
       <InputBase
+        autoFocus
         multiline
         maxRows={2}
         value={title}
@@ -177,10 +230,10 @@ export function AddItem() {
           // The done key of a one-line title: no line break, nothing else.
           if (event.key === 'Enter') event.preventDefault();
         }}
-        inputProps={{ enterKeyHint: 'done', 'aria-label': 'Title' }}
+        inputProps={{ enterKeyHint: 'done', 'aria-label': t['Title'] }}
         endAdornment={
           <InputAdornment position="end">
-            <IconButton aria-label="Edit title" tabIndex={-1}>
+            <IconButton aria-label={labels['Edit title']} tabIndex={-1}>
               <Edit />
             </IconButton>
           </InputAdornment>
@@ -202,10 +255,10 @@ export function AddItem() {
           value={description}
           placeholder={t['Description']}
           onChange={(event) => setDescription(event.target.value)}
-          inputProps={{ enterKeyHint: 'enter', 'aria-label': 'Description' }}
+          inputProps={{ enterKeyHint: 'enter', 'aria-label': t['Description'] }}
           endAdornment={
             <IconButton
-              aria-label="Edit description"
+              aria-label={labels['Edit description']}
               tabIndex={-1}
               sx={{ alignSelf: 'flex-start' }}
             >
@@ -221,7 +274,7 @@ export function AddItem() {
       </Box>
       {canSave && (
         <Fab
-          aria-label="Save task"
+          aria-label={labels['Save task']}
           onClick={() => saveForm()}
           sx={{
             position: 'absolute',

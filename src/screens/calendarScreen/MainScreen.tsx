@@ -10,6 +10,7 @@ import { TodayButton } from '../../appWidgets/todayButton/TodayButton';
 import { EndlessPager, type EndlessPagerHandle } from '../../appWidgets/endlessPager/EndlessPager';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useAppLocale, useToDoStore } from '../../app/services';
+import { useLabels } from '../../app/useTranslations';
 import { useSnackbar } from '../../app/snackbar';
 import { useObservable } from '../../app/useObservable';
 import { CalendarController } from '../../calendar/CalendarController';
@@ -45,6 +46,7 @@ export function MainScreen({
   const openDrawer = useOpenDrawer();
   const theme = useTheme();
   const showSnackbar = useSnackbar();
+  const labels = useLabels();
   const [, setExpandedCount] = useState(0);
   const [calendarController] = useState(() => new CalendarController());
   const calendarRef = useRef<CalendarHandle>(null);
@@ -132,7 +134,7 @@ export function MainScreen({
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" elevation={4}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Menu" onClick={openDrawer}>
+          <IconButton edge="start" color="inherit" aria-label={labels.Menu} onClick={openDrawer}>
             <Menu />
           </IconButton>
           <Typography
@@ -148,7 +150,7 @@ export function MainScreen({
           <TodayButton calendar={calendar} slider={slider} />
           <IconButton
             color="inherit"
-            aria-label="List"
+            aria-label={labels.List}
             sx={{ p: 1 }}
             onClick={() => {
               toDo.showWeek();

@@ -16,11 +16,12 @@ import {
   useTheme,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { useBackHandler } from '../../app/navigation/routeContext';
 import { useFireProvider, useToDoStore } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
 import { useObservable } from '../../app/useObservable';
 import type { AddedTranslationMap, TranslationMap } from '../../helpers/Language';
-import { useAddedTexts } from '../../app/useTranslations';
+import { useAddedTexts, useLabels } from '../../app/useTranslations';
 import { parseBackupName } from '../../provider/backupRows';
 import { BackupWorkflow, type RunningWork } from './BackupWorkflow';
 import { BackupDialogs } from './widgets/BackupDialogs';
@@ -55,6 +56,7 @@ export function UserProfile({ t }: { t: TranslationMap }) {
   const theme = useTheme();
   const hint = theme.app.hint;
   const texts = useAddedTexts();
+  const labels = useLabels();
   const [workflow] = useState(
     () =>
       new BackupWorkflow({
@@ -69,6 +71,11 @@ export function UserProfile({ t }: { t: TranslationMap }) {
   useEffect(() => workflow.start(), [workflow]);
   useObservable(workflow);
   const { backups, isLoading, hasKey, scanFailure, dialog, work } = workflow;
+  // An open dialog takes the back key first; it closes the dialog only.
+  useBackHandler(() => {
+    workflow.closeDialog();
+    return true;
+  }, dialog !== null);
 
   const addButton = (
     <Button startIcon={<CloudUpload />} onClick={() => workflow.backup()} data-testid="add-backup">
@@ -98,7 +105,7 @@ export function UserProfile({ t }: { t: TranslationMap }) {
           return (
             <Card key={id} data-testid="backup-card" sx={{ width: '100%', display: 'flex' }}>
               <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', px: 1 }}>
-                <IconButton aria-label="Import" onClick={() => workflow.fetchAndImport(id)}>
+                <IconButton aria-label={labels.Import} onClick={() => workflow.fetchAndImport(id)}>
                   <CloudDownload />
                 </IconButton>
                 <ListItemText
@@ -107,7 +114,7 @@ export function UserProfile({ t }: { t: TranslationMap }) {
                   sx={{ flex: 1 }}
                   slotProps={{ primary: { sx: { color: theme.app.text.h6 } } }}
                 />
-                <IconButton aria-label="Delete" onClick={() => workflow.deleteBackup(id)}>
+                <IconButton aria-label={labels.Delete} onClick={() => workflow.deleteBackup(id)}>
                   <Delete />
                 </IconButton>
               </Box>
@@ -138,7 +145,7 @@ export function UserProfile({ t }: { t: TranslationMap }) {
           </Typography>
           <IconButton
             size="small"
-            aria-label="About a backup"
+            aria-label={t['About a backup']}
             onClick={() => workflow.backupInfo()}
           >
             <InfoOutlined fontSize="small" />

@@ -78,6 +78,7 @@ export function SettingsScreen() {
                 key={index}
                 data-testid={`theme-swatch-${index}`}
                 aria-pressed={inUse}
+                aria-label={`${t['Theme']} ${index + 1}`}
                 onClick={() => void settings.themeChange(index).catch(logFailure)}
                 sx={{
                   flex: 'none',
@@ -126,7 +127,7 @@ export function SettingsScreen() {
               const code = event.target.value;
               if (Language.isLanguageCode(code)) void chooseLanguage(code);
             }}
-            inputProps={{ 'aria-labelledby': 'language-label' }}
+            labelId="language-label"
             data-testid="language-select"
             sx={{
               color: labelColor,

@@ -16,7 +16,7 @@ import {
 import { useNavigator } from '../../../app/navigation/routeContext';
 import { useToDoStore } from '../../../app/services';
 import { useObservable } from '../../../app/useObservable';
-import { useTranslations } from '../../../app/useTranslations';
+import { useLabels, useTranslations } from '../../../app/useTranslations';
 import { useOpenDrawer } from '../../../appWidgets/mainDrawer/MainDrawer';
 
 type FilterKey = 'all' | 'done' | 'open';
@@ -41,6 +41,7 @@ export function ListScreenAppBar() {
   const toDo = useToDoStore();
   useObservable(toDo);
   const t = useTranslations();
+  const labels = useLabels();
   const theme = useTheme();
   const navigator = useNavigator();
   const openDrawer = useOpenDrawer();
@@ -51,7 +52,7 @@ export function ListScreenAppBar() {
   return (
     <AppBar position="static" elevation={4}>
       <Toolbar sx={{ minHeight: '55px !important', height: 55 }}>
-        <IconButton edge="start" color="inherit" aria-label="Menu" onClick={openDrawer}>
+        <IconButton edge="start" color="inherit" aria-label={labels.Menu} onClick={openDrawer}>
           <Menu />
         </IconButton>
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', ml: 1, minWidth: 0 }}>
@@ -70,24 +71,24 @@ export function ListScreenAppBar() {
             disableUnderline
             value={keyOf(toDo.filterValue)}
             IconComponent={WhiteArrow}
-            inputProps={{ 'aria-label': 'Filter' }}
+            inputProps={{ 'aria-label': labels.Filter }}
             MenuProps={{ slotProps: { paper: { sx: { bgcolor: theme.app.accent } } } }}
             sx={{ color: white }}
           >
-            <MenuItem value="all" onClick={() => choose('all')} aria-label="All">
+            <MenuItem value="all" onClick={() => choose('all')} aria-label={t.All}>
               <Typography sx={{ color: white }}>{t['All']}</Typography>
             </MenuItem>
-            <MenuItem value="done" onClick={() => choose('done')} aria-label="Done tasks">
+            <MenuItem value="done" onClick={() => choose('done')} aria-label={labels['Done tasks']}>
               <PlaylistAddCheck data-testid="filter-done" sx={{ color: white }} />
             </MenuItem>
-            <MenuItem value="open" onClick={() => choose('open')} aria-label="Open tasks">
+            <MenuItem value="open" onClick={() => choose('open')} aria-label={labels['Open tasks']}>
               <CheckBoxOutlineBlank data-testid="filter-open" sx={{ color: white }} />
             </MenuItem>
           </Select>
         </Box>
         <IconButton
           color="inherit"
-          aria-label="Calendar"
+          aria-label={labels.Calendar}
           onClick={() => {
             toDo.dropFirstday();
             void toDo.fetchAndSet(undefined, { notify: false });

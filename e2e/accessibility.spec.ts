@@ -1,0 +1,136 @@
+import { createRequire } from 'node:module';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { AddItemPage } from './pages/AddItemPage';
+import { storedPreferences } from './pages/AppPage';
+import { CalendarScreenPage } from './pages/CalendarScreenPage';
+import { ListScreenPage } from './pages/ListScreenPage';
+import { ProfilePage } from './pages/ProfilePage';
+import { SettingsPage } from './pages/SettingsPage';
+import { uniqueEmail } from './support/emulators';
+
+// axe-core, injected into the page, checks every screen a user reaches in the light theme 0 and
+// the dark theme 1. Critical and serious findings fail, except the contrast of colour pairs
+// that the themes fix on purpose; those are listed here with their ratio and attached to the
+// report.
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface AxeNode {
+  target: string[];
+  html: string;
+  any: { id: string; data?: Record<string, unknown> | null }[];
+}
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+/** A contrast finding: the colours and ratio axe measured. */
+interface Contrast {
+  fgColor: string;
+  bgColor: string;
+  contrastRatio: number;
+}
+
+/**
+ * Colour pairs that the themes fix (foreground on background, as axe reports them in hex) and
+ * where they show. Their contrast stays as the themes want it.
+ */
+const fixedColourPairs: Record<string, string> = {
+  '#ffffff on #388e3c':
+    'white on the primary colour of theme 0: top bars, the list bar\'s "All", raised buttons',
+  '#9e9e9e on #ffffff': 'weekday names in the selected-row colour of theme 0',
+  '#f44336 on #ffffff': 'weekend names in 0xFFF44336 on the white canvas',
+  '#f44336 on #212121': 'weekend names in 0xFFF44336 on the grey 900 canvas of theme 1',
+  '#fafafa on #66bb6a': 'the selected day in 0xFFFAFAFA on the accent colour of theme 0',
+  '#fafafa on #bdbdbd': 'the selected day in 0xFFFAFAFA on the accent colour of theme 1',
+  '#fafafa on #a5d6a7': "today in 0xFFFAFAFA on theme 0's body-text-1 colour",
+  '#fafafa on #f9a825': "today in 0xFFFAFAFA on theme 1's body-text-1 colour",
+  '#ffffff on #66bb6a':
+    "the white title editor on theme 0's overline row, today's list header in the focus colour on the accent colour",
+  '#ffffff on #bdbdbd': "today's list header in the focus colour on the accent colour of theme 1",
+};
+
+async function checkScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  // Transitions and ripples finish first, so axe sees the colours at rest.
+  await page.waitForTimeout(450);
+  await page.addScriptTag({ path: axePath });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
+      .axe;
+    const result = (await axe.run(document, {
+      resultTypes: ['violations'],
+    })) as { violations: unknown[] };
+    return result.violations;
+  });
+  const blocking: string[] = [];
+  const excepted: string[] = [];
+  for (const v of violations as AxeViolation[]) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    for (const node of v.nodes) {
+      const contrast = node.any.find((check) => check.id === 'color-contrast')?.data as
+        Contrast | undefined;
+      const line = `${v.id} ${node.target.join(' ')}${
+        contrast ? ` ${contrast.fgColor} on ${contrast.bgColor} = ${contrast.contrastRatio}` : ''
+      } :: ${node.html.slice(0, 160)}`;
+      const pair = contrast && `${contrast.fgColor} on ${contrast.bgColor}`;
+      if (pair && fixedColourPairs[pair]) excepted.push(`${line} (${fixedColourPairs[pair]})`);
+      else blocking.push(line);
+    }
+  }
+  await testInfo.attach(`axe ${name}`, {
+    body: JSON.stringify({ blocking, excepted }, null, 2),
+    contentType: 'application/json',
+  });
+  expect.soft(blocking, `axe on ${name}`).toEqual([]);
+}
+
+for (const themeIndex of [0, 1]) {
+  test(`axe finds nothing critical or serious on every screen in theme ${themeIndex}`, async ({
+    page,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storedPreferences({ themeIndex }));
+    const calendar = new CalendarScreenPage(page);
+    await calendar.open();
+    await calendar.quickAdd('read a book');
+    await calendar.quickAdd('call the dentist');
+    await calendar.expand('Read a book');
+    await checkScreen(page, testInfo, `calendar with an expanded card, theme ${themeIndex}`);
+    await calendar.card('Read a book').getByTestId('task-row').tap();
+
+    const addItem = new AddItemPage(page);
+    await addItem.open();
+    await addItem.titleField.fill('water the plants');
+    await checkScreen(page, testInfo, `new task, theme ${themeIndex}`);
+    await page.goBack();
+    await expect(addItem.root).toHaveCount(0);
+
+    const list = new ListScreenPage(page);
+    await list.open();
+    await checkScreen(page, testInfo, `list, theme ${themeIndex}`);
+    await page.goBack();
+
+    await calendar.openDrawer();
+    await checkScreen(page, testInfo, `drawer, theme ${themeIndex}`);
+
+    await calendar.drawerEntry('Settings').tap();
+    const settings = new SettingsPage(page);
+    await expect(settings.root).toBeVisible();
+    await checkScreen(page, testInfo, `settings, theme ${themeIndex}`);
+    await page.goBack();
+
+    const profile = new ProfilePage(page);
+    await calendar.drawerEntry('Profile').tap();
+    await expect(profile.authForm).toBeVisible();
+    await checkScreen(page, testInfo, `profile signed out, theme ${themeIndex}`);
+    await profile.signUp(uniqueEmail(testInfo), 'secret-7');
+    await profile.waitForBackups();
+    await profile.addBackup();
+    await checkScreen(page, testInfo, `profile with a backup, theme ${themeIndex}`);
+  });
+}
