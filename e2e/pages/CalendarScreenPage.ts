@@ -22,7 +22,7 @@ export class CalendarScreenPage extends AppPage {
     super(page);
     this.calendar = page.getByTestId('calendar-view');
     this.slider = page.getByTestId('day-slider');
-    this.quickAddField = page.getByLabel('Quick add');
+    this.quickAddField = page.getByRole('textbox', { name: /^(Quick add|Schnell hinzufügen)$/ });
     this.snackbar = page.getByTestId('snackbar');
     this.datePhraseChip = page.getByTestId('date-phrase-chip');
   }

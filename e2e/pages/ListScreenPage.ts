@@ -38,7 +38,9 @@ export class ListScreenPage {
     this.scroller = this.root.locator('[data-virtuoso-scroller]');
     this.headers = this.root.getByTestId('day-header');
     this.filter = this.root.getByRole('combobox', { name: 'Filter' });
-    this.quickAddField = this.root.getByLabel('Quick add');
+    this.quickAddField = this.root.getByRole('textbox', {
+      name: /^(Quick add|Schnell hinzufügen)$/,
+    });
     this.emptyAnimation = this.root.getByTestId('no-items');
   }
 
