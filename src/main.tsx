@@ -80,13 +80,14 @@ const platform: AppPlatform = {
   files: new WebFileAccess(document, navigator),
 };
 
-// The test suite's page for driving the task store directly, without the screens. Only a test
-// build (`vite build --mode test`) has it: the production build drops this branch and its module.
-if (
-  import.meta.env.MODE === 'test' &&
-  new URLSearchParams(window.location.search).get('harness') === 'tasks'
-) {
+// The test suite's pages for driving the task store or the database file directly, without the
+// screens. Only a test build (`vite build --mode test`) has them: the production build drops these
+// branches and their modules.
+const harness = () => new URLSearchParams(window.location.search).get('harness');
+if (import.meta.env.MODE === 'test' && harness() === 'tasks') {
   void import('./devtools/taskHarness').then((m) => m.startTaskHarness());
+} else if (import.meta.env.MODE === 'test' && harness() === 'database') {
+  void import('./devtools/databaseHarness').then((m) => m.startDatabaseHarness());
 } else {
   createRoot(document.getElementById('root') as HTMLElement).render(
     <StrictMode>

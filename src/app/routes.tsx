@@ -18,6 +18,7 @@ const ProfileScreen = screen(
   () => import('../screens/profileScreen/ProfileScreen'),
   'ProfileScreen',
 );
+const SearchScreen = screen(() => import('../screens/searchScreen/SearchScreen'), 'SearchScreen');
 const DescriptionEditor = screen(
   () => import('../appWidgets/descriptionEdit/DescriptionEditor'),
   'DescriptionEditor',
@@ -31,6 +32,7 @@ export const otherScreens = [
   Tutorial,
   ProfileScreen,
   DescriptionEditor,
+  SearchScreen,
 ];
 
 /** The named routes; "/" is the first screen and is always at the bottom of the stack. */
@@ -43,5 +45,6 @@ export function routeTable(input: { firstDay: string; language: string | undefin
     tutorial: () => <Tutorial.Component />,
     'profile-screen': () => <ProfileScreen.Component />,
     'description-editor': () => <DescriptionEditor.Component />,
+    'search-screen': () => <SearchScreen.Component />,
   };
 }

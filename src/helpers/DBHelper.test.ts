@@ -3,6 +3,7 @@ import { NodeSqlite } from '../platform/database/nodeDatabase';
 import type { SqlDatabaseOpener } from '../platform/database/SqlDatabase';
 import { taskRow } from '../provider/ToDo.testKit';
 import { DBHelper } from './DBHelper';
+import { searchTerms } from './searchText';
 
 let sqlite: NodeSqlite;
 beforeAll(async () => {
@@ -25,12 +26,12 @@ async function versionOneFile(opener: SqlDatabaseOpener) {
 }
 
 describe('DBHelper opening', () => {
-  it('creates todo_items by the exact statement, with user version 2', async () => {
+  it('creates todo_items by the exact statement, with user version 3', async () => {
     const dbHelper = new DBHelper(sqlite.freshOpener());
     const db = await dbHelper.database();
     const [table] = await db.execute("SELECT sql FROM sqlite_master WHERE name = 'todo_items'");
     expect(table.sql).toBe(DBHelper.createTable);
-    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await dbHelper.database()).toBe(db);
   });
 
@@ -51,10 +52,10 @@ describe('DBHelper opening', () => {
       },
     ]);
     const db = await dbHelper.database();
-    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   });
 
-  it('reopens a version-2 file unchanged', async () => {
+  it('reopens a file of its own version unchanged', async () => {
     const opener = sqlite.freshOpener();
     await new DBHelper(opener).insert('todo_items', row('a', '2021-03-05T00:00:00.000'));
     expect(await new DBHelper(opener).getData()).toHaveLength(1);
@@ -192,7 +193,7 @@ describe('DBHelper day loads', () => {
     ]) {
       rows.push(row(`odd${odd}`, odd));
     }
-    for (const r of rows) await dbHelper.insert('todo_items', r);
+    await dbHelper.insertAll('todo_items', rows);
     // A BLOB cannot travel as JSON: loads of 12 January take the plain path.
     await dbHelper.insert('todo_items', {
       ...row('blob', '2021-01-12T00:00:00.000'),
@@ -227,4 +228,156 @@ describe('DBHelper day loads', () => {
       if (dayTexts[0] !== '2022-05-01') expect(fast.length).toBeGreaterThan(0);
     },
   );
+});
+
+describe('DBHelper search', () => {
+  /** A version-2 file as the release before the index wrote it, with rows and its date index. */
+  async function versionTwoFile(opener: SqlDatabaseOpener, rows: ReturnType<typeof row>[]) {
+    const db = await opener(DBHelper.fileName);
+    await db.execute(DBHelper.createTable);
+    await db.execute(DBHelper.dateIndex);
+    for (const r of rows) {
+      await db.execute('INSERT INTO todo_items VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+        r.id,
+        r.title,
+        r.date,
+        r.description,
+        r.is_done,
+        r.remind_time_hour,
+        r.remind_time_minute,
+        r.priority,
+      ]);
+    }
+    await db.execute('PRAGMA user_version = 2');
+    await db.close();
+  }
+
+  /** The index rows: the day and rowid their key holds, and the texts. */
+  const indexed = async (dbHelper: DBHelper) => {
+    const db = await dbHelper.database();
+    return db.execute(
+      'SELECT (rowid - (rowid & 4294967295)) / 4294967296 AS day, rowid & 4294967295 AS task, title, description FROM todo_search ORDER BY task',
+    );
+  };
+  /** What the index must hold for the table: the day number of each date text, or none. */
+  const stored = async (dbHelper: DBHelper) => {
+    const db = await dbHelper.database();
+    const rows = await db.execute(
+      'SELECT date, rowid AS task, title, description FROM todo_items ORDER BY task',
+    );
+    return rows.map(({ date, ...rest }) => {
+      const text = String(date).slice(0, 10);
+      const ms = Date.parse(`${text}T00:00:00Z`);
+      const isDay = !Number.isNaN(ms) && new Date(ms).toISOString().startsWith(text);
+      return { day: isDay ? ms / 86_400_000 : -1_000_000_000, ...rest };
+    });
+  };
+  const found = async (
+    dbHelper: DBHelper,
+    typed: string,
+    today = new Date(2021, 2, 10),
+    limit = 50,
+  ) => (await dbHelper.search(searchTerms(typed), today, limit)).map((r) => r.id);
+
+  it('upgrades a version-2 file with rows: every row kept, all of them found, indexed once', async () => {
+    const opener = sqlite.freshOpener();
+    const rows = [
+      { ...row('a', '2021-03-05T00:00:00.000', 'Café Müller'), description: 'Kuchen kaufen' },
+      { ...row('b', '2021-03-06T10:00:00.000Z', 'Zahnarzt'), is_done: 1, priority: 1 },
+      { ...row('c', '2021-03-07T00:00:00.000', 'Встреча'), remind_time_hour: 9 },
+    ];
+    await versionTwoFile(opener, rows);
+    const dbHelper = new DBHelper(opener);
+    expect(await dbHelper.getData()).toEqual(rows);
+    expect(await found(dbHelper, 'cafe')).toEqual(['a']);
+    expect(await found(dbHelper, 'kuch')).toEqual(['a']);
+    expect(await found(dbHelper, 'встр')).toEqual(['c']);
+    const db = await dbHelper.database();
+    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    await db.close();
+    const reopened = new DBHelper(opener);
+    expect(await indexed(reopened)).toEqual(await stored(reopened));
+    expect(await indexed(reopened)).toHaveLength(3);
+  });
+
+  it('keeps the index in step with inserts, replacements, updates and deletes', async () => {
+    const dbHelper = new DBHelper(sqlite.freshOpener());
+    await dbHelper.insert('todo_items', row('a', '2021-03-05T00:00:00.000', 'First'));
+    await dbHelper.insert('todo_items', row('b', '2021-03-05T00:00:00.000', 'Second'));
+    await dbHelper.insert('todo_items', row('a', '2021-03-06T00:00:00.000', 'Replaced'));
+    await dbHelper.update('b', { title: 'Renamed', description: 'with words' });
+    await dbHelper.update('b', { is_done: 1 });
+    await dbHelper.insertAll('todo_items', [
+      row('b', '2021-03-07T00:00:00.000', 'Imported over'),
+      row('c', '2021-03-07T00:00:00.000', 'New'),
+    ]);
+    await dbHelper.delete('c');
+    await dbHelper.update('a', { date: '2021-04-01T00:00:00.000' });
+    await dbHelper.insert('todo_items', row('odd', '2021-02-30T00:00:00.000', 'Odd'));
+    await dbHelper.insert('todo_items', {
+      ...row('blob', '2021-03-08T00:00:00.000'),
+      title: new Uint8Array([1]),
+    });
+    expect(await indexed(dbHelper)).toEqual(await stored(dbHelper));
+    expect(await found(dbHelper, 'first')).toEqual([]);
+    expect(await found(dbHelper, 'renamed')).toEqual([]);
+    expect(await found(dbHelper, 'over')).toEqual(['b']);
+    expect(await found(dbHelper, 'replaced')).toEqual(['a']);
+  });
+
+  it.each([
+    ['a word without its diacritics', 'cafe', ['cafe', 'cafeteria']],
+    ['a word with diacritics, in upper case', 'CAFÉ', ['cafe', 'cafeteria']],
+    ['the beginning of a word', 'mül', ['cafe', 'muller']],
+    ['two words in either order, one in the description', 'kuchen café', ['cafe']],
+    ['quotes, operators and symbols as text', '"café" AND (müll* -co) ^: NEAR/2', ['cafe']],
+    ['nothing for only symbols', '*** "" () - ^', []],
+    ['words inside a Japanese text', '買い', ['ja']],
+    ['Cyrillic and Korean words', 'встр 회의', []],
+    ['a Cyrillic word', 'ВСТРЕЧ', ['ru']],
+    ['a Korean word', '회의', ['ko']],
+  ])('finds %s', async (_, typed, expected) => {
+    const dbHelper = new DBHelper(sqlite.freshOpener());
+    await dbHelper.insertAll('todo_items', [
+      {
+        ...row('cafe', '2021-03-05T00:00:00.000', 'Café Müller and co'),
+        description: 'Kuchen near 2 pm',
+      },
+      row('cafeteria', '2021-03-09T00:00:00.000', 'Cafeteria'),
+      row('muller', '2021-03-10T00:00:00.000', 'Call Müller'),
+      row('ja', '2021-03-10T00:00:00.000', '今日は買い物'),
+      row('ru', '2021-03-11T00:00:00.000', 'Встреча с другом'),
+      row('ko', '2021-03-11T00:00:00.000', '팀 회의 준비'),
+    ]);
+    expect((await found(dbHelper, typed)).sort()).toEqual([...expected].sort());
+  });
+
+  it('orders the nearest days first, the later of two as near, table order within a day', async () => {
+    const dbHelper = new DBHelper(sqlite.freshOpener());
+    await dbHelper.insertAll('todo_items', [
+      row('past-far', '2021-02-01T00:00:00.000', 'Task'),
+      row('today-2', '2021-03-10T18:00:00.000', 'Task'),
+      row('yesterday', '2021-03-09T00:00:00.000', 'Task'),
+      row('tomorrow', '2021-03-11T00:00:00.000', 'Task'),
+      row('today-1', '2021-03-10T08:00:00.000', 'Task'),
+      row('next-year', '2022-03-10T00:00:00.000', 'Task'),
+      row('utc', '2021-03-12T23:30:00.000Z', 'Task'),
+      row('malformed', '2021-02-30T00:00:00.000', 'Task'),
+      row('no date', 'soon', 'Task'),
+    ]);
+    expect(await found(dbHelper, 'task')).toEqual([
+      'today-2',
+      'today-1',
+      'tomorrow',
+      'yesterday',
+      'utc',
+      'past-far',
+      'next-year',
+    ]);
+    expect(await found(dbHelper, 'task', new Date(2021, 2, 10, 23, 59), 3)).toEqual([
+      'today-2',
+      'today-1',
+      'tomorrow',
+    ]);
+  });
 });

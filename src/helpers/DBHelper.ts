@@ -1,4 +1,5 @@
 import type { RowMap } from '../model/ToDoItem';
+import { hasTerms, type SearchTerms } from './searchText';
 import type {
   SqlDatabase,
   SqlDatabaseOpener,
@@ -9,25 +10,57 @@ import type {
 const likeTerm = 'date LIKE ?';
 const likeOrPattern = /^date LIKE \?( OR date LIKE \?)*$/;
 
+/** One day's span of search keys: a task's rowid stays below it. */
+const keyDay = 2 ** 32;
+/** The day number of date texts that are no calendar day. */
+const noDay = -1_000_000_000;
+
+/**
+ * A task's key in the search index: its day (days since 1 January 1970, from the first ten
+ * characters of its date text; `noDay` when they are no calendar day, which no search reaches)
+ * times `keyDay`, plus its rowid. `row` names the row in SQL.
+ */
+function searchKey(row: string): string {
+  const text = `substr(${row}.date, 1, 10)`;
+  const day = `CASE WHEN date(${text}) = ${text} THEN CAST(julianday(${text}) - 2440587.5 AS INTEGER) ELSE ${noDay} END`;
+  return `((${day}) * ${keyDay} + ${row}.rowid)`;
+}
+
 /** The exclusive upper bound of all texts that begin with `prefix`. */
 function prefixEnd(prefix: string): string {
   return prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
 }
 
 /**
- * The tasks' database `todo.db`: one table, `todo_items`, schema version 2. It opens the file on
- * first use and shares that one connection; every operation runs one statement with its values
- * bound.
+ * The tasks' database `todo.db`: the table `todo_items` and its full-text index, schema version
+ * 3. It opens the file on first use and shares that one connection; every operation runs one
+ * statement with its values bound.
  */
 export class DBHelper {
   static readonly fileName = 'todo.db';
   static readonly table = 'todo_items';
-  static readonly version = 2;
+  static readonly version = 3;
   static readonly createTable =
     'CREATE TABLE todo_items(id TEXT PRIMARY KEY, title TEXT, date TEXT, description TEXT, is_done  tinyint, remind_time_hour INTEGER, remind_time_minute INTEGER, priority tinyint DEFAULT 0)';
   static readonly upgradeTo2 = 'ALTER TABLE todo_items ADD COLUMN priority tinyint DEFAULT 0';
   /** Day loads read a range of this index instead of scanning the table. */
   static readonly dateIndex = 'CREATE INDEX IF NOT EXISTS todo_items_date ON todo_items(date)';
+  /**
+   * The full-text index of titles and descriptions (version 3): words compared without case and,
+   * in Latin script, without diacritics, with the beginnings of one and two letters indexed too.
+   * An index row's rowid is its task's key (`searchKey`), so the index yields tasks in day order
+   * and a search reads only as many as it shows. The triggers keep it in step with every insert,
+   * replacement, update and delete, whoever writes the table.
+   */
+  static readonly searchIndex = [
+    "CREATE VIRTUAL TABLE todo_search USING fts5(title, description, tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2')",
+    // A replaced row is deleted without its delete trigger: take its words out first.
+    `CREATE TRIGGER todo_search_replace BEFORE INSERT ON todo_items BEGIN DELETE FROM todo_search WHERE rowid = (SELECT ${searchKey('todo_items')} FROM todo_items WHERE id = new.id); END`,
+    `CREATE TRIGGER todo_search_insert AFTER INSERT ON todo_items BEGIN INSERT INTO todo_search(rowid, title, description) VALUES (${searchKey('new')}, new.title, new.description); END`,
+    `CREATE TRIGGER todo_search_update AFTER UPDATE OF date, title, description ON todo_items BEGIN DELETE FROM todo_search WHERE rowid = ${searchKey('old')}; INSERT INTO todo_search(rowid, title, description) VALUES (${searchKey('new')}, new.title, new.description); END`,
+    `CREATE TRIGGER todo_search_delete AFTER DELETE ON todo_items BEGIN DELETE FROM todo_search WHERE rowid = ${searchKey('old')}; END`,
+    `INSERT INTO todo_search(rowid, title, description) SELECT ${searchKey('todo_items')}, title, description FROM todo_items`,
+  ] as const;
   static readonly columns = [
     'id',
     'date',
@@ -62,7 +95,8 @@ export class DBHelper {
         const [row] = await db.execute('PRAGMA user_version');
         const version = Number(row?.user_version ?? 0);
         if (version === 0) await db.execute(DBHelper.createTable);
-        else if (version < DBHelper.version) await db.execute(DBHelper.upgradeTo2);
+        else if (version < 2) await db.execute(DBHelper.upgradeTo2);
+        if (version < 3) for (const sql of DBHelper.searchIndex) await db.execute(sql);
         await db.execute(DBHelper.dateIndex);
         if (version !== DBHelper.version)
           await db.execute(`PRAGMA user_version = ${DBHelper.version}`);
@@ -153,5 +187,42 @@ export class DBHelper {
     const wanted = new Set(days);
     // The range also holds texts that are no day of the list (malformed ones): drop them.
     return rows.filter(({ date }) => typeof date === 'string' && wanted.has(date.slice(0, 10)));
+  }
+
+  /**
+   * The tasks that hold every term in their title or description, the days nearest to `today`
+   * first and of two days as near the later one, in table order within a day; at most `limit`.
+   * Without terms, none. Each half (from today on, before today) reads the index in key order
+   * and stops at `limit`.
+   */
+  async search(terms: SearchTerms, today: Date, limit: number): Promise<SqlRow[]> {
+    if (!hasTerms(terms)) return [];
+    const conditions: string[] = [];
+    const args: SqlValue[] = [];
+    if (terms.match !== undefined) {
+      conditions.push('todo_search MATCH ?');
+      args.push(terms.match);
+    }
+    for (const text of terms.inside) {
+      conditions.push('(instr(s.title, ?) > 0 OR instr(s.description, ?) > 0)');
+      args.push(text, text);
+    }
+    const where = conditions.join(' AND ');
+    const half = (range: string, order: string) =>
+      `SELECT * FROM (SELECT s.rowid AS search_key, ${DBHelper.columns.map((c) => `t.${c}`).join(', ')}` +
+      ` FROM todo_search s JOIN ${DBHelper.table} t ON t.rowid = s.rowid & ${keyDay - 1}` +
+      ` WHERE ${where} AND ${range} ORDER BY s.rowid ${order} LIMIT ?)`;
+    const day = `(search_key - (search_key & ${keyDay - 1})) / ${keyDay}`;
+    const todayNumber = Math.round(
+      Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) / 86_400_000,
+    );
+    const db = await this.database();
+    return db.execute(
+      `SELECT ${DBHelper.columns.join(', ')} FROM (` +
+        `${half(`s.rowid >= ? * ${keyDay}`, 'ASC')} UNION ALL ` +
+        `${half(`s.rowid < ? * ${keyDay} AND s.rowid >= ${noDay + 1} * ${keyDay}`, 'DESC')}` +
+        `) ORDER BY abs(${day} - ?), ${day} DESC, search_key LIMIT ?`,
+      [...args, todayNumber, limit, ...args, todayNumber, limit, todayNumber, limit],
+    );
   }
 }

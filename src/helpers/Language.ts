@@ -882,6 +882,8 @@ const uk: TranslationMap = {
 /**
  * Texts added beside the table above, for the typed dates of the quick-add bar, the task files
  * and the outcomes of cloud backups. They are looked up like the table's, in `Language.addedTexts`.
+ * Texts added beside the table above, for the typed dates of the quick-add bar, the task
+ * files and the search. They are looked up like the table's, in `Language.addedTexts`.
  */
 export const addedTranslationKeys = [
   'Tomorrow',
@@ -917,6 +919,10 @@ export const addedTranslationKeys = [
   'This backup does not exist any more.',
   'Your entries could not be imported. Nothing was changed.',
   'The backup could not be deleted. Try again.',
+  // The search.
+  'Nothing found',
+  'Only the nearest 200 tasks are shown. Type more to narrow the search.',
+  'The search failed',
 ] as const;
 
 export type AddedTranslationKey = (typeof addedTranslationKeys)[number];
@@ -969,6 +975,9 @@ const addedRu = addedMap([
   'Этой копии больше нет.',
   'Не удалось импортировать записи. Ничего не изменено.',
   'Не удалось удалить копию. Попробуйте снова.',
+  'Ничего не найдено',
+  'Показаны только 200 ближайших задач. Уточните запрос.',
+  'Поиск не удался',
 ]);
 
 const addedIt = addedMap([
@@ -1004,6 +1013,9 @@ const addedIt = addedMap([
   'Questo backup non esiste più.',
   'Impossibile importare le voci. Nulla è stato modificato.',
   'Impossibile eliminare il backup. Riprova.',
+  'Nessun risultato',
+  'Sono mostrate solo le 200 attività più vicine. Scrivi di più per restringere la ricerca.',
+  'La ricerca non è riuscita',
 ]);
 
 const addedEs = addedMap([
@@ -1039,6 +1051,9 @@ const addedEs = addedMap([
   'Esta copia ya no existe.',
   'No se pudieron importar tus entradas. No se ha cambiado nada.',
   'No se pudo eliminar la copia. Inténtalo de nuevo.',
+  'No se encontró nada',
+  'Solo se muestran las 200 tareas más cercanas. Escribe más para acotar la búsqueda.',
+  'La búsqueda ha fallado',
 ]);
 
 const addedFr = addedMap([
@@ -1074,6 +1089,9 @@ const addedFr = addedMap([
   "Cette sauvegarde n'existe plus.",
   "Vos entrées n'ont pas pu être importées. Rien n'a été modifié.",
   "La sauvegarde n'a pas pu être supprimée. Réessayez.",
+  'Aucun résultat',
+  'Seules les 200 tâches les plus proches sont affichées. Tapez davantage pour affiner la recherche.',
+  'La recherche a échoué',
 ]);
 
 const addedDe = addedMap([
@@ -1109,6 +1127,9 @@ const addedDe = addedMap([
   'Diese Sicherung gibt es nicht mehr.',
   'Deine Einträge konnten nicht importiert werden. Nichts wurde geändert.',
   'Die Sicherung konnte nicht gelöscht werden. Versuche es erneut.',
+  'Nichts gefunden',
+  'Nur die 200 nächstgelegenen Aufgaben werden gezeigt. Tippen Sie weiter, um die Suche einzugrenzen.',
+  'Die Suche ist fehlgeschlagen',
 ]);
 
 const addedJa = addedMap([
@@ -1144,6 +1165,9 @@ const addedJa = addedMap([
   'このバックアップはもう存在しません。',
   'エントリーをインポートできませんでした。何も変更されていません。',
   'バックアップを削除できませんでした。もう一度お試しください。',
+  '見つかりませんでした',
+  '近い順に 200 件のタスクのみ表示しています。絞り込むには続けて入力してください。',
+  '検索に失敗しました',
 ]);
 
 const addedKo = addedMap([
@@ -1179,6 +1203,9 @@ const addedKo = addedMap([
   '이 백업은 더 이상 없습니다.',
   '항목을 가져올 수 없습니다. 아무것도 바뀌지 않았습니다.',
   '백업을 삭제할 수 없습니다. 다시 시도하세요.',
+  '검색 결과가 없습니다',
+  '가까운 할 일 200개만 표시됩니다. 검색어를 더 입력해 범위를 좁히세요.',
+  '검색하지 못했습니다',
 ]);
 
 const addedUk = addedMap([
@@ -1214,6 +1241,9 @@ const addedUk = addedMap([
   'Цієї копії більше немає.',
   'Не вдалося імпортувати записи. Нічого не змінено.',
   'Не вдалося видалити копію. Спробуйте знову.',
+  'Нічого не знайдено',
+  'Показано лише 200 найближчих завдань. Уточніть запит.',
+  'Пошук не вдався',
 ]);
 
 // Names of controls for screen readers, and texts of this app that the table above does not
@@ -1250,6 +1280,8 @@ export const labelKeys = [
   'Minute',
   'Your unsaved task is back',
   'Discard',
+  'Search',
+  'Clear',
 ] as const;
 
 export type LabelKey = (typeof labelKeys)[number];
@@ -1287,6 +1319,8 @@ const labelsRu: LabelMap = {
   Minute: 'Минута',
   'Your unsaved task is back': 'Несохранённая задача восстановлена',
   Discard: 'Отбросить',
+  Search: 'Поиск',
+  Clear: 'Очистить',
 };
 
 const labelsIt: LabelMap = {
@@ -1319,6 +1353,8 @@ const labelsIt: LabelMap = {
   Minute: 'Minuto',
   'Your unsaved task is back': "L'attività non salvata è di nuovo qui",
   Discard: 'Scarta',
+  Search: 'Cerca',
+  Clear: 'Cancella',
 };
 
 const labelsEs: LabelMap = {
@@ -1351,6 +1387,8 @@ const labelsEs: LabelMap = {
   Minute: 'Minuto',
   'Your unsaved task is back': 'Tu tarea sin guardar ha vuelto',
   Discard: 'Descartar',
+  Search: 'Buscar',
+  Clear: 'Borrar',
 };
 
 const labelsFr: LabelMap = {
@@ -1383,6 +1421,8 @@ const labelsFr: LabelMap = {
   Minute: 'Minute',
   'Your unsaved task is back': 'Votre tâche non enregistrée est revenue',
   Discard: 'Abandonner',
+  Search: 'Rechercher',
+  Clear: 'Effacer',
 };
 
 const labelsDe: LabelMap = {
@@ -1415,6 +1455,8 @@ const labelsDe: LabelMap = {
   Minute: 'Minute',
   'Your unsaved task is back': 'Ihre ungespeicherte Aufgabe ist wieder da',
   Discard: 'Verwerfen',
+  Search: 'Suchen',
+  Clear: 'Leeren',
 };
 
 const labelsJa: LabelMap = {
@@ -1447,6 +1489,8 @@ const labelsJa: LabelMap = {
   Minute: '分',
   'Your unsaved task is back': '保存していないタスクを復元しました',
   Discard: '破棄',
+  Search: '検索',
+  Clear: 'クリア',
 };
 
 const labelsKo: LabelMap = {
@@ -1479,6 +1523,8 @@ const labelsKo: LabelMap = {
   Minute: '분',
   'Your unsaved task is back': '저장하지 않은 작업을 복원했습니다',
   Discard: '버리기',
+  Search: '검색',
+  Clear: '지우기',
 };
 
 const labelsUk: LabelMap = {
@@ -1511,6 +1557,8 @@ const labelsUk: LabelMap = {
   Minute: 'Хвилина',
   'Your unsaved task is back': 'Незбережене завдання відновлено',
   Discard: 'Відкинути',
+  Search: 'Пошук',
+  Clear: 'Очистити',
 };
 
 /** Holder of the constant language tables; it has no instances. */

@@ -9,6 +9,7 @@ export type RouteName =
   | 'tutorial'
   | 'profile-screen'
   | 'description-editor'
+  | 'search-screen'
   | 'drawer';
 
 /** How a pushed page enters: the platform's default, or sliding in from half the width. */

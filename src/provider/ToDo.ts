@@ -10,6 +10,7 @@ import {
   type TranslationMap,
 } from '../helpers/Language';
 import { NotificationsHelper, notificationSetup } from '../helpers/NotificationsHelper';
+import { searchTerms } from '../helpers/searchText';
 import { itemDay, ToDoItem, type RemindTime, type RowMap } from '../model/ToDoItem';
 import type { LocalNotifications } from '../platform/notifications/LocalNotifications';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -55,6 +56,30 @@ function byDay(items: readonly ToDoItem[], days: readonly Date[]): Map<number, T
   const lists = new Map(days.map((day) => [day.getTime(), [] as ToDoItem[]]));
   for (const item of items) lists.get(itemDay(item).getTime())?.push(item);
   return lists;
+}
+
+/** The records in groups of one day each, keeping their order; a day's records follow each other. */
+function dayGroups(items: readonly ToDoItem[]): ToDoItem[][] {
+  const groups: ToDoItem[][] = [];
+  let groupDay = NaN;
+  for (const item of items) {
+    const day = itemDay(item).getTime();
+    if (day !== groupDay) groups.push([]);
+    groupDay = day;
+    groups[groups.length - 1].push(item);
+  }
+  return groups;
+}
+
+/** The most tasks a search shows: the nearest to today. */
+export const searchLimit = 200;
+
+/** What a search found: day groups, nearest day first, and the folded words to mark. */
+export interface SearchResult {
+  days: ToDoItem[][];
+  marks: string[];
+  /** False when more tasks match than `searchLimit`. */
+  complete: boolean;
 }
 
 function messageOf(error: unknown): string {
@@ -286,15 +311,18 @@ export class ToDo extends ChangeNotifier {
       return [];
     }
     items.sort((a, b) => a.date.getTime() - b.date.getTime());
-    const groups: ToDoItem[][] = [];
-    let groupDay = NaN;
-    for (const item of items) {
-      const day = itemDay(item).getTime();
-      if (day !== groupDay) groups.push([]);
-      groupDay = day;
-      groups[groups.length - 1].push(item);
-    }
-    return groups;
+    return dayGroups(items);
+  }
+
+  /**
+   * The tasks whose title or description hold the typed words (quotes, operators and symbols
+   * are text), nearest to today first. A failure is the failure of the search, for its screen.
+   */
+  async search(typed: string): Promise<SearchResult> {
+    const terms = searchTerms(typed);
+    const rows = await this.dbHelper.search(terms, this.now(), searchLimit + 1);
+    const items = this.fromMap(rows.slice(0, searchLimit));
+    return { days: dayGroups(items), marks: terms.marks, complete: rows.length <= searchLimit };
   }
 
   // ---- View state ----

@@ -1,6 +1,7 @@
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import { ScreenBody } from '../../appWidgets/ScreenBody';
 import Menu from '@mui/icons-material/Menu';
+import Search from '@mui/icons-material/Search';
 import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FastAdd } from '../../appWidgets/fastAdd/FastAdd';
@@ -147,6 +148,13 @@ export function MainScreen({
           >
             {toDo.chosenMonth}
           </Typography>
+          <IconButton
+            color="inherit"
+            aria-label={labels.Search}
+            onClick={() => navigator.push('search-screen')}
+          >
+            <Search />
+          </IconButton>
           <TodayButton calendar={calendar} slider={slider} />
           <IconButton
             color="inherit"

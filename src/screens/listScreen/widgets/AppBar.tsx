@@ -3,6 +3,7 @@ import CalendarToday from '@mui/icons-material/CalendarToday';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import Menu from '@mui/icons-material/Menu';
 import PlaylistAddCheck from '@mui/icons-material/PlaylistAddCheck';
+import Search from '@mui/icons-material/Search';
 import {
   AppBar,
   Box,
@@ -86,6 +87,13 @@ export function ListScreenAppBar() {
             </MenuItem>
           </Select>
         </Box>
+        <IconButton
+          color="inherit"
+          aria-label={labels.Search}
+          onClick={() => navigator.push('search-screen')}
+        >
+          <Search />
+        </IconButton>
         <IconButton
           color="inherit"
           aria-label={labels.Calendar}

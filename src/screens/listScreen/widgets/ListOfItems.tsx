@@ -1,8 +1,9 @@
-import { Box, ButtonBase, CircularProgress, useTheme } from '@mui/material';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Box, CircularProgress } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso, type ScrollSeekPlaceholderProps } from 'react-virtuoso';
 import { useToDoStore } from '../../../app/services';
 import { useObservable } from '../../../app/useObservable';
+import { DayHeader } from '../../../appWidgets/dayHeader/DayHeader';
 import { NoItemsAnimation } from '../../../appWidgets/noItems/NoItemsAnimation';
 import type { ToDoItem } from '../../../model/ToDoItem';
 import {
@@ -148,37 +149,3 @@ export function ListOfItems() {
     />
   );
 }
-
-/** The header of a day: month name and day; today's is filled with the accent colour. */
-const DayHeader = memo(function DayHeader(props: {
-  date: Date;
-  dayIndex: number;
-  onTap: (date: Date, dayIndex: number) => void;
-}) {
-  const { date, dayIndex } = props;
-  const toDo = useToDoStore();
-  const theme = useTheme();
-  const isToday = toDo.isSameDay(date, new Date());
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', pt: '25px', pb: '5px' }}>
-      <ButtonBase
-        data-testid="day-header"
-        data-day-index={dayIndex}
-        data-today={isToday || undefined}
-        onClick={() => props.onTap(date, dayIndex)}
-        sx={{
-          borderRadius: '20px',
-          border: '1px solid',
-          borderColor: isToday ? 'transparent' : '#EEEEEE',
-          bgcolor: isToday ? theme.app.accent : 'transparent',
-          color: isToday ? theme.app.focus : theme.app.text.h6,
-          p: '8px',
-          fontSize: 16,
-          fontWeight: 400,
-        }}
-      >
-        {`${toDo.getMonthForListView(date)}, ${date.getDate()}`}
-      </ButtonBase>
-    </Box>
-  );
-});

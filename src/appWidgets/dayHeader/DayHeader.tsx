@@ -1,0 +1,41 @@
+import { Box, ButtonBase, useTheme } from '@mui/material';
+import { memo } from 'react';
+import { useToDoStore } from '../../app/services';
+
+/**
+ * The header of a day in a list of days: month name and day (and `suffix`, such as the year);
+ * today's is filled with the accent colour. A tap hands the day back.
+ */
+export const DayHeader = memo(function DayHeader(props: {
+  date: Date;
+  dayIndex: number;
+  onTap: (date: Date, dayIndex: number) => void;
+  suffix?: string;
+}) {
+  const { date, dayIndex } = props;
+  const toDo = useToDoStore();
+  const theme = useTheme();
+  const isToday = toDo.isSameDay(date, new Date());
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: '25px', pb: '5px' }}>
+      <ButtonBase
+        data-testid="day-header"
+        data-day-index={dayIndex}
+        data-today={isToday || undefined}
+        onClick={() => props.onTap(date, dayIndex)}
+        sx={{
+          borderRadius: '20px',
+          border: '1px solid',
+          borderColor: isToday ? 'transparent' : '#EEEEEE',
+          bgcolor: isToday ? theme.app.accent : 'transparent',
+          color: isToday ? theme.app.focus : theme.app.text.h6,
+          p: '8px',
+          fontSize: 16,
+          fontWeight: 400,
+        }}
+      >
+        {`${toDo.getMonthForListView(date)}, ${date.getDate()}${props.suffix ?? ''}`}
+      </ButtonBase>
+    </Box>
+  );
+});
