@@ -191,6 +191,8 @@ export async function startEmulators({
       const proc = spawnLogged(
         java,
         [
+          // Java would take a quarter of the memory; one emulator of many on a machine needs less.
+          `-Xmx${process.env.FIRESTORE_EMULATOR_HEAP || '3g'}`,
           '-cp',
           jar,
           'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
