@@ -101,6 +101,20 @@ export class CalendarScreenPage extends AppPage {
     );
   }
 
+  /** A sideways swipe on the calendar: to the next or the previous week or month. */
+  async turnCalendar(direction: 'next' | 'previous'): Promise<void> {
+    const box = (await this.calendar.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const [from, to] = direction === 'next' ? [0.85, 0.15] : [0.15, 0.85];
+    await touchDrag(
+      this.page,
+      { x: box.x + box.width * from, y },
+      { x: box.x + box.width * to, y },
+      { steps: 8, stepMs: 16 },
+    );
+    await this.page.waitForTimeout(300);
+  }
+
   /** A vertical swipe on the calendar: down opens the month, up goes back to the week. */
   async swipeCalendar(direction: 'up' | 'down'): Promise<void> {
     const box = (await this.calendar.boundingBox())!;

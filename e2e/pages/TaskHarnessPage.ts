@@ -44,6 +44,11 @@ export class TaskHarnessPage {
     }
   }
 
+  /** Stores a raw row as it stands (no check), as old data or another version may have left it. */
+  async insertRow(row: Record<string, string | number | null>): Promise<void> {
+    await this.run(({ dbHelper }, r) => dbHelper.insert('todo_items', r), row);
+  }
+
   /** Adds a task to the chosen day and waits until it is stored. */
   async addTask(task: HarnessTask): Promise<void> {
     await this.run(async ({ toDo }, { id, title, description, remindInMinutes }) => {

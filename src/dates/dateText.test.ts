@@ -60,12 +60,28 @@ describe('date texts', () => {
     '2021-03-05X00:00',
     '2021-03-05T00:00:00.000 junk',
     '2021-03-05T0a:00:00.000',
+    '2026-12-23 junk',
+    // Texts that name no real moment are refused, not rolled over onto another day.
+    '2026-12-23T99:99:99',
+    '2026-12-23T99:99:99.000',
+    '2026-02-30T00:00:00.000',
+    '2026-02-29',
+    '2026-13-01T00:00:00.000',
+    '2026-04-31T00:00:00.000Z',
+    '2026-00-10',
+    '2026-12-23T24:00:00.000',
+    '2026-12-23T23:60:00.000',
   ])('refuses %j', (text) => {
     expect(() => parseDateText(text)).toThrow('Invalid date format');
   });
 
   it('round-trips its own texts', () => {
-    for (const date of [new Date(2021, 9, 31, 2, 30, 0, 999), new Date(1999, 0, 1)]) {
+    for (const date of [
+      new Date(2021, 9, 31, 2, 30, 0, 999),
+      new Date(1999, 0, 1),
+      new Date(2024, 1, 29, 23, 59, 59),
+      new Date(2000, 1, 29),
+    ]) {
       expect(parseDateText(dateText(date)).date.getTime()).toBe(date.getTime());
     }
   });

@@ -51,6 +51,29 @@ export function dayText(date: Date): string {
   return dateText(date).slice(0, 10);
 }
 
+/** Whether the fields name a real calendar day and time of day (no 30 February, no 25:00). */
+function isRealMoment(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): boolean {
+  const daysInMonth = new Date(Date.UTC(2000, month, 0)).getUTCDate();
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const lastDay = month === 2 ? (leap ? 29 : 28) : daysInMonth;
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= lastDay &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59
+  );
+}
+
 const isoPattern =
   /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?)? ?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
@@ -68,6 +91,9 @@ export function parseDateText(text: string): { date: Date; utc: boolean } {
     v === undefined ? 0 : Number(v),
   );
   const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  if (!isRealMoment(year, month, day, hour, minute, second)) {
+    throw new Error(`Invalid date format: ${text}`);
+  }
   const zone = m[8];
   if (!zone) {
     const date = new Date(2000, 0, 1);
@@ -111,7 +137,8 @@ function parseStoredForm(text: string): Date | undefined {
   }
   fields.push(value);
   const [year, month, day, hour, minute, second, ms] = fields;
-  // Years below 100 would be read as 19xx by the Date constructor: leave them to the full parser.
-  if (year < 100) return undefined;
+  // Years below 100 would be read as 19xx by the Date constructor, and fields out of range would
+  // roll over onto another day: leave both to the full parser, which refuses the latter.
+  if (year < 100 || !isRealMoment(year, month, day, hour, minute, second)) return undefined;
   return new Date(year, month - 1, day, hour, minute, second, ms);
 }

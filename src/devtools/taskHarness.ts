@@ -9,7 +9,7 @@ import { ToDo } from '../provider/ToDo';
 
 export interface TaskHarness {
   toDo: ToDo;
-  /** The store's database, for reading back what it wrote. */
+  /** The store's database, for reading back what it wrote and writing rows as other versions or imports left them. */
   dbHelper: DBHelper;
   ToDoItem: typeof ToDoItem;
   dateText: typeof dateText;

@@ -104,4 +104,19 @@ describe('scheduleNotification', () => {
     );
     expect(at).toEqual(new Date(Date.UTC(2021, 2, 5, 9, 30)));
   });
+
+  // A stored time of day other than midnight (imported or old data) is not added to the reminder.
+  it.each([
+    ['a local midnight', new Date(2021, 2, 5), false, new Date(2021, 2, 5, 9, 0)],
+    ['a local 23:30', new Date(2021, 2, 5, 23, 30), false, new Date(2021, 2, 5, 9, 0)],
+    ['the spring change day at 12:00', new Date(2021, 2, 28, 12), false, new Date(2021, 2, 28, 9)],
+    [
+      'a UTC 22:15',
+      new Date(Date.UTC(2021, 2, 5, 22, 15)),
+      true,
+      new Date(Date.UTC(2021, 2, 5, 9, 0)),
+    ],
+  ])('a 09:00 reminder of a task stored at %s rings at 09:00 of its day', (_, day, isUtc, at) => {
+    expect(NotificationsHelper.reminderMoment({ remindTime: [9, 0], isUtc }, day)).toEqual(at);
+  });
 });

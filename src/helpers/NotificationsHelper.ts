@@ -64,13 +64,19 @@ export class NotificationsHelper {
     return hash & 0x7fffffff || 1;
   }
 
-  /** The moment to remind: the reminder time on the day's calendar date, by calendar fields. */
+  /**
+   * The moment to remind: the reminder time on the day's calendar date (in UTC for a date stored
+   * in UTC). The time of day the date carries is not added: a task stored at 23:30 with a 09:00
+   * reminder rings at 09:00 of its own day.
+   */
   static reminderMoment(item: Pick<ToDoItem, 'remindTime' | 'isUtc'>, day: Date): Date {
     const [hour, minute] = item.remindTime ?? [0, 0];
-    const at = new Date(day.getTime());
-    if (item.isUtc) at.setUTCHours(at.getUTCHours() + hour, at.getUTCMinutes() + minute);
-    else at.setHours(at.getHours() + hour, at.getMinutes() + minute);
-    return at;
+    if (item.isUtc) {
+      return new Date(
+        Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), hour, minute),
+      );
+    }
+    return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute);
   }
 
   /** Schedules the task's reminder on `day` (the task's date unless a new one is being stored). */

@@ -84,7 +84,8 @@ export class ToDoItem {
       title: String(row.title ?? ''),
       description: String(row.description ?? ''),
       isDone: row.is_done !== 0,
-      remindTime: hour === 'null' ? undefined : [toInt(hour), toInt(row.remind_time_minute)],
+      remindTime:
+        hour === 'null' ? undefined : [toInt(hour, 23), toInt(row.remind_time_minute, 59)],
       priority: row.priority === 1,
     });
   }
@@ -105,9 +106,12 @@ export class ToDoItem {
   }
 }
 
-function toInt(value: SqlValue | undefined): number {
+/** A reminder hour or minute, from 0 to `max`. */
+function toInt(value: SqlValue | undefined, max: number): number {
   const n = typeof value === 'number' || typeof value === 'bigint' ? Number(value) : NaN;
-  if (!Number.isInteger(n)) throw new Error(`Not a reminder time: ${String(value)}`);
+  if (!Number.isInteger(n) || n < 0 || n > max) {
+    throw new Error(`Not a reminder time: ${String(value)}`);
+  }
   return n;
 }
 

@@ -128,8 +128,9 @@ describe('windows around the change days', () => {
     expect(groups.map((g) => g.map((i) => i.id))).toEqual([['first'], ['last']]);
   });
 
-  it('keeps the month test to six calendar days across the spring change', async () => {
-    // Focused on April 2021: its markers start on 26 March; 25 March is seven days before 1 April.
+  it('shows a new task in every loaded list that holds its day across the spring change', async () => {
+    // Focused on April 2021 while the loaded week and markers are those of 25 March: both days
+    // show, whatever month the calendar is on.
     const kit = makeStore(sqlite(), new Date(2021, 3, 1));
     await kit.toDo.fetchAndSet(new Date(2021, 2, 25), { notify: false });
     await settle();
@@ -139,11 +140,12 @@ describe('windows around the change days', () => {
       [],
       [],
       [],
-      [],
+      ['out'],
       ['in'],
       [],
       [],
     ]);
     expect(kit.toDo.markersOf(new Date(2021, 2, 26))?.map((i) => i.id)).toEqual(['in']);
+    expect(kit.toDo.markersOf(new Date(2021, 2, 25))?.map((i) => i.id)).toEqual(['out']);
   });
 });

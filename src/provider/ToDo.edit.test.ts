@@ -309,6 +309,37 @@ describe('ToDo.import', () => {
     expect(kit.notifications.calls).toEqual([]);
   });
 
+  it('cancels the reminders it overwrites and arms the imported ones still ahead', async () => {
+    const remind = (hour: number) => ({ remind_time_hour: hour, remind_time_minute: 0 });
+    const kit = await loadedStore([
+      ['gone', '2021-03-11T00:00:00.000', remind(9)],
+      ['kept', '2021-03-11T00:00:00.000', remind(9)],
+      ['replaced', '2021-03-11T00:00:00.000', remind(9)],
+    ]);
+    await kit.toDo.import({
+      items: [
+        backupRow('gone', 'no reminder in the backup'),
+        {
+          ...backupRow('replaced', 'rings at 20:00 of 12 March'),
+          date: '2021-03-12T00:00:00.000',
+          ...remind(20),
+        },
+        { ...backupRow('past', 'rang on 1 March'), date: '2021-03-01T00:00:00.000', ...remind(8) },
+      ],
+    });
+    await settle();
+    expect(kit.notifications.calls).toEqual([
+      { op: 'cancel', id: number('gone') },
+      {
+        op: 'schedule',
+        notification: expect.objectContaining({
+          id: number('replaced'),
+          at: new Date(2021, 2, 12, 20, 0),
+        }),
+      },
+    ]);
+  });
+
   it.each([
     ['a row without id', { ...backupRow('', 'x') }],
     ['a row whose date is no date', { ...backupRow('b', 'x'), date: 'garbage' }],

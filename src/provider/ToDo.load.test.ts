@@ -161,16 +161,19 @@ describe('ToDo markers', () => {
   });
 
   it.each([
-    ['31 January to 1 February', new Date(2021, 0, 31), new Date(2021, 1, 1), true],
-    ['January 2021 to January 2022', new Date(2021, 0, 10), new Date(2022, 0, 10), false],
-  ])('moving the focus from %s reloads the markers: %s', async (_, from, to, reloads) => {
+    ['31 January to 1 February', new Date(2021, 0, 31), new Date(2021, 1, 1), true, 40],
+    // The same month of another year is another month: its markers are loaded.
+    ['January 2021 to January 2022', new Date(2021, 0, 10), new Date(2022, 0, 10), true, 43],
+    ['10 to 20 January 2021', new Date(2021, 0, 10), new Date(2021, 0, 20), false, 43],
+  ])('moving the focus from %s reloads the markers: %s', async (_, from, to, reloads, days) => {
     const kit = makeStore(sqlite(), from);
     await kit.toDo.fetchAndSetItemsForMarkers(from);
     kit.toDo.setFocusedDay(to);
     expect(kit.toDo.markers.size === 0).toBe(reloads);
     expect(kit.toDo.focusedDay).toBe(to);
     await settle();
-    expect(kit.toDo.markers.size).toBe(reloads ? 40 : 43);
+    expect(kit.toDo.markers.size).toBe(days);
+    expect(kit.toDo.markersOf(to)).toEqual([]);
   });
 
   it.each([
@@ -278,5 +281,59 @@ describe('ToDo day functions and setters', () => {
       calendar,
     ]);
     expect(kit.notified()).toBe(2);
+  });
+});
+
+describe('ToDo unreadable rows', () => {
+  // Each bad row sits on Wednesday 10 March beside a good one, inside the week, the markers and
+  // the list's window.
+  it.each([
+    ['a date with junk after it', { date: '2021-03-10 junk' }],
+    ['a time that is no time', { date: '2021-03-10T99:99:99' }],
+    ['a minute past 59', { date: '2021-03-10T23:60:00.000' }],
+    ['a reminder hour NULL', { remind_time_hour: null, remind_time_minute: 0 }],
+    ['a reminder hour "abc"', { remind_time_hour: 'abc', remind_time_minute: 0 }],
+    ['a reminder hour 25', { remind_time_hour: 25, remind_time_minute: 0 }],
+  ])('%s hides no other task, stays stored and is told once, translated', async (_, bad) => {
+    const kit = await storeWith([
+      taskRow('good', '2021-03-10T00:00:00.000'),
+      taskRow('bad', '2021-03-10T00:00:00.000', bad),
+      taskRow('next', '2021-03-11T00:00:00.000'),
+    ]);
+    kit.toDo.setLanguage({ language: 'de' });
+    await kit.toDo.fetchAndSet(wednesday, { notify: false });
+    await settle();
+    expect(ids(kit.toDo.weekItems)).toEqual([[], [], ['good'], ['next'], [], [], []]);
+    expect(kit.toDo.markersOf(wednesday)?.map((i) => i.id)).toEqual(['good']);
+    expect(kit.toDo.lastError).toEqual({
+      message: 'Aufgaben, die nicht gelesen werden konnten: 1',
+      seq: 1,
+    });
+    const notified = kit.notified();
+    const groups = await kit.toDo.fetchItemsForList(wednesday);
+    expect(ids(groups)).toEqual([['good'], ['next']]);
+    kit.toDo.dropFirstday();
+    await kit.toDo.fetchAndSet(wednesday, { notify: false });
+    await settle();
+    // Told once: later loads that meet the same row say nothing new.
+    expect(kit.toDo.lastError?.seq).toBe(1);
+    expect(kit.notified()).toBeGreaterThan(notified);
+    const stored = (await kit.dbHelper.getData()).find((r) => r.id === 'bad');
+    expect(stored).toMatchObject(bad);
+  });
+
+  it('counts the unreadable rows a later load meets, and tells the list screen', async () => {
+    const kit = await storeWith([
+      taskRow('bad', '2021-03-10T25:00:00.000'),
+      taskRow('farBad', '2021-06-10T00:00:00.000', { remind_time_hour: 'x' }),
+      taskRow('far', '2021-06-10T00:00:00.000'),
+    ]);
+    await kit.toDo.fetchAndSet(wednesday, { notify: false });
+    await settle();
+    expect(kit.toDo.lastError?.message).toBe('Tasks that could not be read: 1');
+    const before = kit.notified();
+    expect(ids(await kit.toDo.fetchItemsForList(wednesday))).toEqual([['far']]);
+    expect(kit.toDo.lastError).toEqual({ message: 'Tasks that could not be read: 2', seq: 2 });
+    expect(kit.notified()).toBe(before + 1);
   });
 });

@@ -5,6 +5,7 @@ import { dateText, dayText } from '../dates/dateText';
 import { addDays, calendarDaysBetween, localDay, startOfDay, weekdayOf } from '../dates/days';
 import {
   Language,
+  type AddedTranslationMap,
   type LanguageCode,
   type TranslationKey,
   type TranslationMap,
@@ -126,6 +127,8 @@ export class ToDo extends ChangeNotifier {
   private readonly tutorialDownloads: TutorialDownloads;
   private errorCount = 0;
   private writesStarted = 0;
+  /** Ids of the stored rows that could not be read, each reported once. */
+  private readonly unreadableIds = new Set<string>();
 
   constructor({ dbHelper, notifications, tutorialHost, tutorialDownloads, now }: ToDoDependencies) {
     super();
@@ -221,8 +224,28 @@ export class ToDo extends ChangeNotifier {
 
   // ---- Loads ----
 
+  /**
+   * Reads the rows of a load. A row that cannot be read is left out (and left in the database as
+   * it is), so it hides no other task; the user is told once how many such rows there are.
+   */
   fromMap(rows: readonly RowMap[]): ToDoItem[] {
-    return rows.map((row) => ToDoItem.fromRow(row));
+    const items: ToDoItem[] = [];
+    let unseen = 0;
+    for (const row of rows) {
+      try {
+        items.push(ToDoItem.fromRow(row));
+      } catch (error) {
+        const id = String(row.id);
+        if (this.unreadableIds.has(id)) continue;
+        this.unreadableIds.add(id);
+        unseen += 1;
+        console.log(`task ${id} unreadable: ${messageOf(error)}`);
+      }
+    }
+    if (unseen > 0) {
+      this.report(`${this.addedTexts['Tasks that could not be read:']} ${this.unreadableIds.size}`);
+    }
+    return items;
   }
 
   /** Chooses the day (when given) and loads its week, unless that week is loaded already. */
@@ -305,7 +328,10 @@ export class ToDo extends ChangeNotifier {
     const days = daysFrom(addDays(startOfDay(chosenDate), -180), 360);
     let items: ToDoItem[];
     try {
+      const reported = this.errorCount;
       items = this.fromMap(await this.dbHelper.getDataByDays(days.map(dayText)));
+      // The list's load notifies nobody else, so a report it makes is told here.
+      if (reported !== this.errorCount) this.notifyListeners();
     } catch (error) {
       this.failed(error, false);
       return [];
@@ -328,7 +354,10 @@ export class ToDo extends ChangeNotifier {
   // ---- View state ----
 
   setFocusedDay(day: Date, { notify = true }: { notify?: boolean } = {}): void {
-    if (day.getMonth() !== this.focusedDay.getMonth()) void this.fetchAndSetItemsForMarkers(day);
+    const focused = this.focusedDay;
+    if (day.getMonth() !== focused.getMonth() || day.getFullYear() !== focused.getFullYear()) {
+      void this.fetchAndSetItemsForMarkers(day);
+    }
     this.focusedDay = day;
     if (notify) this.notifyListeners();
   }
@@ -384,6 +413,14 @@ export class ToDo extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The texts added beside the translation table, in the current language. */
+  get addedTexts(): AddedTranslationMap {
+    const code = this.language && Language.isLanguageCode(this.language) ? this.language : 'en';
+    const map = Language.addedTexts.get(code) ?? Language.addedTexts.get('en');
+    if (!map) throw new Error('The English added texts are missing');
+    return map;
+  }
+
   getMonthForListView(date: Date): string {
     return this.monthName(date);
   }
@@ -404,18 +441,6 @@ export class ToDo extends ChangeNotifier {
   firstLetterToCap(text: string): string {
     const [first] = text;
     return first === undefined ? '' : first.toUpperCase() + text.slice(first.length);
-  }
-
-  /** Whether the date lies in the days `markers` covers for the focused month. */
-  private passesMonthTest(date: Date): boolean {
-    const focused = this.focusedDay;
-    if (date.getMonth() === focused.getMonth()) return true;
-    const first = localDay(focused.getFullYear(), focused.getMonth() + 1, 1);
-    const last = localDay(focused.getFullYear(), focused.getMonth() + 2, 0);
-    return (
-      Math.abs(calendarDaysBetween(first, date)) <= 6 ||
-      Math.abs(calendarDaysBetween(last, date)) <= 6
-    );
   }
 
   addItem({
@@ -440,13 +465,12 @@ export class ToDo extends ChangeNotifier {
       description: description ? this.firstLetterToCap(description) : '',
       remindTime,
     });
-    if (this.passesMonthTest(date)) {
-      // Only lists that hold the day: a day outside the loaded range is shown once loaded.
-      const marker = this.markersOf(date);
-      if (marker) this.setMarkers(date, [...marker, item]);
-      const list = this.dayItems(date);
-      if (list) this.setDayItems(date, [...list, item]);
-    }
+    // Every loaded list that holds the day shows the task at once, wherever the calendar is;
+    // a day outside the loaded ranges is shown once loaded.
+    const marker = this.markersOf(date);
+    if (marker) this.setMarkers(date, [...marker, item]);
+    const list = this.dayItems(date);
+    if (list) this.setDayItems(date, [...list, item]);
     console.log(dateText(date));
     const write = this.startWrite(this.dbHelper.insert(DBHelper.table, item.toRow()));
     this.notifyListeners();
@@ -565,20 +589,33 @@ export class ToDo extends ChangeNotifier {
     /** A task file's import: once stored, each task's reminder follows its imported row. */
     withReminders?: boolean;
   }): Promise<void> {
-    items.forEach((row, index) => {
+    const imported = items.map((row, index) => {
       try {
         if (typeof row.id !== 'string' || row.id === '') throw new Error('no id');
-        ToDoItem.fromRow(row);
+        return ToDoItem.fromRow(row);
       } catch (error) {
         throw new Error(`Backup row ${index + 1} is not a task: ${messageOf(error)}`, {
           cause: error,
         });
       }
     });
+    const ids = new Set(imported.map((item) => item.id));
+    // Read before the write is queued, so it sees the tasks the import overwrites.
+    const local = this.dbHelper.getData();
     const write = this.startWrite(this.dbHelper.insertAll(DBHelper.table, items));
     void this.fetchAndSet(this.now(), { notify: false, isBackup: true });
     await write;
-    if (withReminders) for (const row of items) this.followReminder(ToDoItem.fromRow(row));
+    const overwritten = (await local.catch(() => [])).filter(
+      (row) => ids.has(String(row.id)) && row.remind_time_hour !== 'null',
+    );
+    // The imported tasks' reminders still ahead are armed (replacing the overwritten ones). The
+    // overwritten tasks' other reminders go; a task file's import also cancels those of every
+    // imported task without one ahead.
+    const overwrittenIds = new Set(overwritten.map((row) => String(row.id)));
+    for (const item of imported) {
+      if (this.remindsAhead(item)) this.scheduleReminder(item, item.date);
+      else if (withReminders || overwrittenIds.has(item.id)) this.cancelReminder(item);
+    }
   }
 
   /** Every stored task row, for a task file. */
@@ -586,13 +623,11 @@ export class ToDo extends ChangeNotifier {
     return this.dbHelper.getData();
   }
 
-  /** Schedules the task's reminder when it is still ahead, else cancels any it had. */
-  private followReminder(item: ToDoItem): void {
-    if (!item.isDone && item.remindTime && this.isTimeToRemindAfterNow(item, item.date)) {
-      this.scheduleReminder(item, item.date);
-    } else {
-      this.cancelReminder(item);
-    }
+  /** Whether the task has a reminder still ahead on its own day. */
+  private remindsAhead(item: ToDoItem): boolean {
+    return (
+      !item.isDone && item.remindTime !== undefined && this.isTimeToRemindAfterNow(item, item.date)
+    );
   }
 
   // ---- Reminders ----
@@ -660,10 +695,13 @@ export class ToDo extends ChangeNotifier {
   /** Records the failure for the screens (unless `quiet`: it follows one just reported) and notifies. */
   private failed(error: unknown, quiet: boolean): void {
     console.log(`database: ${messageOf(error)}`);
-    if (!quiet) {
-      this.errorCount += 1;
-      this.lastError = { message: messageOf(error), seq: this.errorCount };
-    }
+    if (!quiet) this.report(messageOf(error));
     this.notifyListeners();
+  }
+
+  /** Puts a message in `lastError` for the screens; the next notification carries it. */
+  private report(message: string): void {
+    this.errorCount += 1;
+    this.lastError = { message, seq: this.errorCount };
   }
 }

@@ -48,7 +48,8 @@ export function FastAdd(props: { isListScreen: boolean }) {
   };
 
   const submitData = () => {
-    if (text === '') return;
+    // Only spaces make no task, as an empty field does.
+    if (text.trim() === '') return;
     if (phrase?.isPast) {
       // As the reminder dialog's caller does: no reminder for a moment that is over.
       showSnackbar({ text: t["That's already in the past"], background: theme.app.hint });

@@ -1,0 +1,93 @@
+import { expect, test, type Page } from '@playwright/test';
+import { CalendarScreenPage } from './pages/CalendarScreenPage';
+import { TaskHarnessPage } from './pages/TaskHarnessPage';
+
+// Wednesday 23 December 2026, 10:00.
+const now = new Date(2026, 11, 23, 10, 0, 0);
+
+async function openAt(page: Page, time = now): Promise<CalendarScreenPage> {
+  await page.clock.install({ time });
+  const screen = new CalendarScreenPage(page);
+  await screen.open();
+  return screen;
+}
+
+const row = (id: string, fields: Record<string, string | number | null> = {}) => ({
+  id,
+  date: '2026-12-23T00:00:00.000',
+  title: id,
+  description: '',
+  is_done: 0,
+  remind_time_hour: 'null',
+  remind_time_minute: 'null',
+  priority: 0,
+  ...fields,
+});
+
+test('unreadable rows hide no other task and are told once, translated', async ({ page }) => {
+  await page.clock.install({ time: now });
+  const harness = new TaskHarnessPage(page);
+  await harness.open();
+  await harness.insertRow(row('Good one'));
+  await harness.insertRow(row('Junk date', { date: '2026-12-23 junk' }));
+  await harness.insertRow(row('No time', { date: '2026-12-23T99:99:99' }));
+  await harness.insertRow(row('Null hour', { remind_time_hour: null, remind_time_minute: 0 }));
+  await harness.insertRow(row('Text hour', { remind_time_hour: 'abc', remind_time_minute: 0 }));
+  await harness.insertRow(row('Tomorrow', { date: '2026-12-24T00:00:00.000' }));
+  await page.evaluate(() => localStorage.setItem('quillo.language', 'text:de'));
+  const screen = new CalendarScreenPage(page);
+  await screen.open();
+  await expect(screen.cards()).toHaveText([/Good one/]);
+  await expect(screen.marker(now)).toHaveAttribute('data-count', '1');
+  await expect(screen.marker(new Date(2026, 11, 24))).toHaveAttribute('data-count', '1');
+  await expect(screen.snackbar).toHaveText('Aufgaben, die nicht gelesen werden konnten: 4');
+  await screen.swipeSlider('next');
+  await expect(screen.cards()).toHaveText([/Tomorrow/]);
+  await expect(screen.snackbar).toHaveCount(0, { timeout: 10_000 });
+  await page.getByRole('button', { name: 'List' }).tap();
+  await expect(page.getByTestId('task-card')).toHaveText([/Good one/, /Tomorrow/]);
+  await expect(screen.snackbar).toHaveCount(0);
+});
+
+test('a quick add of spaces only adds nothing', async ({ page }) => {
+  const screen = await openAt(page);
+  await screen.quickAddField.tap();
+  await screen.quickAddField.fill('   ');
+  await page.getByRole('button', { name: 'Send' }).tap();
+  await screen.quickAddField.press('Enter');
+  await expect(screen.cards()).toHaveCount(0);
+  await expect(screen.marker(now)).toHaveCount(0);
+  await page.reload();
+  await screen.waitUntilReady();
+  await expect(screen.cards()).toHaveCount(0);
+});
+
+test('a quick add shows its task at once after the calendar was browsed weeks ahead', async ({
+  page,
+}) => {
+  const screen = await openAt(page);
+  for (let i = 0; i < 7; i++) await screen.turnCalendar('next');
+  await expect(screen.title).toHaveText(/February 2027/);
+  await screen.quickAdd('found at once');
+  await expect(screen.cards()).toHaveText([/Found at once/]);
+  for (let i = 0; i < 7; i++) await screen.turnCalendar('previous');
+  await expect(screen.title).toHaveText(/December 2026/);
+  await expect(screen.marker(now)).toHaveAttribute('data-count', '1');
+  await expect(screen.cards()).toHaveText([/Found at once/]);
+});
+
+test('markers are right after the month view went a year back and came back by today', async ({
+  page,
+}) => {
+  const screen = await openAt(page);
+  await screen.quickAdd('yearly review');
+  await expect(screen.marker(now)).toHaveAttribute('data-count', '1');
+  await screen.swipeCalendar('down');
+  await expect(screen.calendar).toHaveAttribute('data-format', 'month');
+  for (let i = 0; i < 12; i++) await screen.turnCalendar('previous');
+  await expect(screen.title).toHaveText(/December 2025/);
+  await screen.day(new Date(2025, 11, 10)).tap();
+  await page.getByRole('button', { name: 'Today' }).tap();
+  await expect(screen.title).toHaveText(/December 2026/);
+  await expect(screen.marker(now)).toHaveAttribute('data-count', '1');
+});
