@@ -87,6 +87,7 @@ test('markers are right after the month view went a year back and came back by t
   for (let i = 0; i < 12; i++) await screen.turnCalendar('previous');
   await expect(screen.title).toHaveText(/December 2025/);
   await screen.day(new Date(2025, 11, 10)).tap();
+  await expect(screen.day(new Date(2025, 11, 10))).toHaveAttribute('data-selected', 'true');
   await page.getByRole('button', { name: 'Today' }).tap();
   await expect(screen.title).toHaveText(/December 2026/);
   await expect(screen.marker(now)).toHaveAttribute('data-count', '1');

@@ -112,7 +112,8 @@ export class CalendarScreenPage extends AppPage {
       { x: box.x + box.width * to, y },
       { steps: 8, stepMs: 16 },
     );
-    await this.page.waitForTimeout(300);
+    // As after a vertical swipe, a tap right after it would end that gesture.
+    await this.page.waitForTimeout(500);
   }
 
   /** A vertical swipe on the calendar: down opens the month, up goes back to the week. */
