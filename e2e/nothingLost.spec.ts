@@ -92,3 +92,24 @@ test('markers are right after the month view went a year back and came back by t
   await expect(screen.title).toHaveText(/December 2026/);
   await expect(screen.marker(now)).toHaveAttribute('data-count', '1');
 });
+
+test('with storage refused the app starts with its defaults, works and says so once', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  });
+  const screen = await openAt(page);
+  await expect(screen.snackbar).toHaveText(
+    'Settings and reminders will not be kept: this browser does not allow storage',
+  );
+  await screen.quickAdd('kept in the database');
+  await expect(screen.cards()).toHaveText([/Kept in the database/]);
+  await page.reload();
+  await screen.waitUntilReady();
+  await expect(screen.cards()).toHaveText([/Kept in the database/]);
+});

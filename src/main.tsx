@@ -1,11 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerSW } from 'virtual:pwa-register';
 import { readConfig } from './config';
 import { MyApp, type AppPlatform } from './app/MyApp';
 import { initializeWebFirebase } from './platform/firebase/initializeWebFirebase';
 import { WebOrientationLock } from './platform/orientation/webOrientationLock';
 import { WebPreferences } from './platform/preferences/webPreferences';
+import { openWebStorage } from './platform/preferences/webStorage';
+import { WebAppUpdate } from './platform/appUpdate/webAppUpdate';
 import { DBHelper } from './helpers/DBHelper';
 import { createWebDatabaseOpener } from './platform/database/webDatabase';
 import { WebNotifications } from './platform/notifications/webNotifications';
@@ -25,6 +26,9 @@ import { PushReminders } from './provider/PushReminders';
 const config = readConfig(import.meta.env, window.location.origin);
 // One connection to the task database, shared by the task store and the backup.
 const dbHelper = new DBHelper(createWebDatabaseOpener());
+
+// The browser may refuse localStorage: settings and reminders are then kept for this visit only.
+const { storage, kept: storageKept } = openWebStorage();
 
 const fireProvider: FireProvider = new FireProvider({
   // The Firebase app, Authentication and Firestore load with the first screen that needs
@@ -48,10 +52,10 @@ const fireProvider: FireProvider = new FireProvider({
 });
 // Reminders: local notifications, and with the setting on also pushed while the app is closed.
 const pushReminders: PushReminders = new PushReminders({
-  local: new WebNotifications(),
+  local: new WebNotifications({ storage }),
   push: new WebPushSubscriptions(config.vapidPublicKey),
   cloud: () => fireProvider.cloud(),
-  storage: window.localStorage,
+  storage,
   isOnline: () => navigator.onLine,
 });
 
@@ -61,8 +65,11 @@ for (const event of ['online', 'offline']) {
 
 const platform: AppPlatform = {
   config,
-  // Reading localStorage can throw (storage disabled); the app then starts with its defaults.
-  preferences: async () => new WebPreferences(window.localStorage),
+  preferences: async () => new WebPreferences(storage),
+  storageKept,
+  // The service worker lets the app open offline after the first visit and shows reminders; a
+  // new version of it waits for the next start or the user's word.
+  appUpdate: new WebAppUpdate(),
   pushReminders,
   createToDo: () =>
     new ToDo({
@@ -97,6 +104,3 @@ if (import.meta.env.MODE === 'test' && harness() === 'tasks') {
 }
 
 void new WebOrientationLock(window.screen).lockPortrait();
-
-// The service worker lets the app open offline after the first visit and shows reminders.
-registerSW({ immediate: true });

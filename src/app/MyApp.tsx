@@ -2,7 +2,9 @@ import { Box, CircularProgress, CssBaseline, ThemeProvider } from '@mui/material
 import { useEffect, useState } from 'react';
 import type { AppConfig } from '../config';
 import type { FileAccess } from '../platform/files/FileAccess';
+import type { AppUpdate } from '../platform/appUpdate/AppUpdate';
 import type { Preferences } from '../platform/preferences/Preferences';
+import { AppVersion } from '../provider/AppVersion';
 import type { FireProvider } from '../provider/FireProvider';
 import type { PushReminders } from '../provider/PushReminders';
 import { Settings } from '../provider/Settings';
@@ -25,6 +27,10 @@ export interface AppPlatform {
   deviceLanguages: readonly string[];
   history: HistoryPort;
   files: FileAccess;
+  /** Whether settings and reminders last beyond this visit (the browser may refuse storage). */
+  storageKept: boolean;
+  /** The app's next version, where the platform fetches one. */
+  appUpdate?: AppUpdate;
 }
 
 /**
@@ -37,6 +43,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
     settings: new Settings(platform.preferences),
     fireProvider: platform.createFireProvider(),
     pushReminders: platform.pushReminders,
+    appVersion: new AppVersion(platform.appUpdate),
   }));
   const [startup, setStartup] = useState<StartupSettings | null>(null);
 
@@ -64,6 +71,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
             startupSettings={startup}
             locale={resolveLocale(platform.deviceLanguages)}
             history={platform.history}
+            storageKept={platform.storageKept}
           />
         ) : (
           <BareShell />

@@ -10,8 +10,9 @@ import { whenIdle } from './preloadable';
 import { drawerPanel } from '../appWidgets/mainDrawer/MainDrawer';
 import { itemDetail } from '../appWidgets/taskCard/CardDetailArea';
 import { datePicker } from '../appWidgets/datePicker/DatePickerDialog';
+import { AppNotices } from './AppNotices';
 import { SnackbarHost } from './snackbar';
-import { AppLocaleContext, useSettingsStore } from './services';
+import { AppLocaleContext, useAppVersion, useSettingsStore } from './services';
 import { useObservable } from './useObservable';
 import { DraftKeeper, DraftKeeperContext } from './newTaskDraft';
 
@@ -22,8 +23,10 @@ export function ToDoApp(props: {
   startupSettings: StartupSettings;
   locale: SupportedLocale;
   history: HistoryPort;
+  storageKept: boolean;
 }) {
-  const { startupSettings, locale, history } = props;
+  const { startupSettings, locale, history, storageKept } = props;
+  const appVersion = useAppVersion();
   const settings = useSettingsStore();
   useObservable(settings);
   const [navigator] = useState(() => new Navigator(history));
@@ -63,6 +66,7 @@ export function ToDoApp(props: {
           <DraftKeeperContext.Provider value={draftKeeper}>
             <NavigatorView navigator={navigator} routes={routes} />
           </DraftKeeperContext.Provider>
+          <AppNotices storageKept={storageKept} appVersion={appVersion} />
         </SnackbarHost>
       </ThemeProvider>
     </AppLocaleContext.Provider>

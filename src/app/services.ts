@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { FileAccess } from '../platform/files/FileAccess';
+import type { AppVersion } from '../provider/AppVersion';
 import type { FireProvider } from '../provider/FireProvider';
 import type { PushReminders } from '../provider/PushReminders';
 import type { Settings } from '../provider/Settings';
@@ -12,6 +13,7 @@ export interface SharedObjects {
   settings: Settings;
   fireProvider: FireProvider;
   pushReminders: PushReminders;
+  appVersion: AppVersion;
 }
 
 export const SharedObjectsContext = createContext<SharedObjects | null>(null);
@@ -29,6 +31,7 @@ export const useToDoStore = (): ToDo => useShared().toDo;
 export const useSettingsStore = (): Settings => useShared().settings;
 export const useFireProvider = (): FireProvider => useShared().fireProvider;
 export const usePushReminders = (): PushReminders => useShared().pushReminders;
+export const useAppVersion = (): AppVersion => useShared().appVersion;
 export const useAppLocale = (): SupportedLocale => useContext(AppLocaleContext);
 
 /** The platform's files (picking, sharing, downloading), wired in by main.tsx. */

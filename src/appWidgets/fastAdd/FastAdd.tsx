@@ -2,9 +2,9 @@ import Add from '@mui/icons-material/Add';
 import Event from '@mui/icons-material/Event';
 import Send from '@mui/icons-material/Send';
 import { Box, Chip, IconButton, InputAdornment, InputBase, useTheme } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation/routeContext';
-import { useSettingsStore, useToDoStore } from '../../app/services';
+import { useAppVersion, useSettingsStore, useToDoStore } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
 import { useObservable } from '../../app/useObservable';
 import { useAddedTexts, useLabels, useTranslations } from '../../app/useTranslations';
@@ -31,6 +31,9 @@ export function FastAdd(props: { isListScreen: boolean }) {
   const [keptPhrase, setKeptPhrase] = useState<string | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const hasText = text !== '';
+  // A new version's restart waits while the field holds typed text.
+  const appVersion = useAppVersion();
+  useEffect(() => (hasText ? appVersion.holdUnsaved() : undefined), [hasText, appVersion]);
   const language = toDo.language ?? 'en';
   const parser = usePhraseParser(findsPhrases ? language : undefined);
   console.log('quickAdd rebuilt');

@@ -17,7 +17,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useDraftKeeper } from '../../app/newTaskDraft';
-import { useToDoStore } from '../../app/services';
+import { useAppVersion, useToDoStore } from '../../app/services';
 import { useLabels, useTranslations } from '../../app/useTranslations';
 import { DatePickerDialog } from '../../appWidgets/datePicker/DatePickerDialog';
 import { ScreenAppBar } from '../../appWidgets/ScreenAppBar';
@@ -47,6 +47,9 @@ function copyOf(
  */
 export function AddItem() {
   const toDo = useToDoStore();
+  // A new version's restart waits while this draft is open.
+  const appVersion = useAppVersion();
+  useEffect(() => appVersion.holdUnsaved(), [appVersion]);
   const t = useTranslations();
   const labels = useLabels();
   const theme = useTheme();

@@ -1,0 +1,42 @@
+import { useEffect, useRef } from 'react';
+import type { AppVersion } from '../provider/AppVersion';
+import { useSnackbar } from './snackbar';
+import { useAddedTexts } from './useTranslations';
+import { useObservable } from './useObservable';
+
+/**
+ * The app's own notices: once at start when storage is refused, and the offer of a waiting new
+ * version, which stays until the user takes it (or the app next starts with it).
+ */
+export function AppNotices({
+  storageKept,
+  appVersion,
+}: {
+  storageKept: boolean;
+  appVersion: AppVersion;
+}) {
+  const showSnackbar = useSnackbar();
+  const added = useAddedTexts();
+  const waiting = useObservable(appVersion, () => appVersion.newVersionWaiting);
+  const storageNotice =
+    added['Settings and reminders will not be kept: this browser does not allow storage'];
+  const versionNotice = added['New version available'];
+  const reload = added['Reload'];
+
+  const storageTold = useRef(false);
+  useEffect(() => {
+    if (storageKept || storageTold.current) return;
+    storageTold.current = true;
+    showSnackbar({ text: storageNotice, durationMs: 8000 });
+  }, [storageKept, storageNotice, showSnackbar]);
+
+  useEffect(() => {
+    if (!waiting) return;
+    showSnackbar({
+      text: versionNotice,
+      durationMs: null,
+      action: { label: reload, onClick: () => void appVersion.takeNewVersion() },
+    });
+  }, [waiting, versionNotice, reload, appVersion, showSnackbar]);
+  return null;
+}
