@@ -259,19 +259,32 @@ test('deletes a task after the confirmation', async ({ page }) => {
   expect(dayId(now)).toBe('2026-03-31');
 });
 
-test('a second tab is told the app is open elsewhere, and its quick add changes nothing', async ({
+test('a second tab says the app is open elsewhere, offers no input, and takes over when the first goes', async ({
   page,
   context,
 }) => {
-  const first = await openAt(page);
+  // Both tabs share one clock, so both show the same today.
+  await context.clock.install({ time: now });
+  const first = new CalendarScreenPage(page);
+  await first.open();
   await first.quickAdd('from the first tab');
   const second = new CalendarScreenPage(await context.newPage());
   await second.open();
   await expect(second.snackbar).toContainText('already open in another tab');
+  await expect(second.page.getByTestId('open-elsewhere')).toContainText(
+    'The app is open in another tab',
+  );
+  // No empty planner and no input that would go nowhere, for as long as the first tab holds.
+  await second.page.waitForTimeout(7000);
+  await expect(second.page.getByTestId('open-elsewhere')).toBeVisible();
+  await expect(second.quickAddField).toHaveCount(0);
+  await expect(second.calendar).toHaveCount(0);
+  // The first tab goes: the second opens the database by itself, without a reload.
+  await page.close();
+  await expect(second.cards()).toHaveText([/From the first tab/]);
+  await expect(second.marker(now)).toHaveAttribute('data-count', '1');
   await second.quickAdd('from the second tab');
-  await expect(second.snackbar).toContainText('already open in another tab');
-  await second.page.close();
-  await page.reload();
-  await first.waitUntilReady();
-  await expect(first.cards()).toHaveText([/From the first tab/]);
+  await second.page.reload();
+  await second.waitUntilReady();
+  await expect(second.cards()).toHaveText([/From the first tab/, /From the second tab/]);
 });

@@ -107,6 +107,8 @@ test('with storage refused the app starts with its defaults, works and says so o
   await expect(screen.snackbar).toHaveText(
     'Settings and reminders will not be kept: this browser does not allow storage',
   );
+  // Said once: it goes by itself and does not come back.
+  await expect(screen.snackbar).toHaveCount(0, { timeout: 15_000 });
   await screen.quickAdd('kept in the database');
   await expect(screen.cards()).toHaveText([/Kept in the database/]);
   await page.reload();

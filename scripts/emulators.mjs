@@ -12,9 +12,11 @@ import {
   openSync,
   closeSync,
   readFileSync,
+  readdirSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -41,13 +43,25 @@ export function findFirestoreJar(env = process.env) {
     );
   }
   if (existsSync(DEFAULT_JAR)) return DEFAULT_JAR;
+  const downloaded = firebaseToolsJar();
+  if (downloaded) return downloaded;
   const sdkRoot = gcloudSdkRoot();
   if (sdkRoot && existsSync(path.join(sdkRoot, JAR_IN_SDK))) return path.join(sdkRoot, JAR_IN_SDK);
   throw new Error(
-    'The Cloud Firestore emulator is not installed. Install it with ' +
-      '`gcloud components install cloud-firestore-emulator` (or set FIRESTORE_EMULATOR_JAR ' +
-      'to the path of cloud-firestore-emulator.jar).',
+    'The Cloud Firestore emulator is not installed. Get it with ' +
+      '`npx firebase setup:emulators:firestore` or `gcloud components install ' +
+      'cloud-firestore-emulator` (or set FIRESTORE_EMULATOR_JAR to its jar).',
   );
+}
+
+/** The newest jar that `firebase setup:emulators:firestore` downloaded, if any. */
+function firebaseToolsJar() {
+  const dir = path.join(os.homedir(), '.cache', 'firebase', 'emulators');
+  if (!existsSync(dir)) return undefined;
+  const jars = readdirSync(dir)
+    .filter((name) => /^cloud-firestore-emulator-v[\d.]+\.jar$/.test(name))
+    .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }));
+  return jars.length > 0 ? path.join(dir, jars[jars.length - 1]) : undefined;
 }
 
 function gcloudSdkRoot() {

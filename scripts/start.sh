@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Builds the app and serves it on http://127.0.0.1:4173 with the local Firebase emulators.
+# Builds the app and serves it on http://127.0.0.1:4173 with the local Firebase emulators (or,
+# when they cannot start, without them).
 # Ctrl-C stops the server and the emulators.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -30,13 +31,16 @@ trap 'exit 130' INT TERM
 ready=.emulators/ready
 mkdir -p .emulators
 rm -f "$ready"
-node scripts/emulators.mjs start --ready-file "$ready" &
+# Without them the app is served all the same; one line says what is missing and what is off.
+node scripts/emulators.mjs start --ready-file "$ready" 2>.emulators/start-errors.log &
 emulators=$!
 while [ ! -f "$ready" ]; do
   if ! kill -0 "$emulators" 2>/dev/null; then
     wait "$emulators" || true
-    echo "The emulators did not start (logs in .emulators/)." >&2
-    exit 1
+    emulators=
+    reason=$(grep -v '^\s*$' .emulators/start-errors.log | head -n 1)
+    echo "No emulators (${reason:-see .emulators/}): sign-in, backups and closed-app reminders are off." >&2
+    break
   fi
   sleep 0.3
 done

@@ -8,9 +8,10 @@ import { WebPreferences } from './platform/preferences/webPreferences';
 import { openWebStorage } from './platform/preferences/webStorage';
 import { WebAppUpdate } from './platform/appUpdate/webAppUpdate';
 import { DBHelper } from './helpers/DBHelper';
-import { createWebDatabaseOpener } from './platform/database/webDatabase';
+import { createWebDatabaseOpener, whenWebDatabaseFree } from './platform/database/webDatabase';
 import { WebNotifications } from './platform/notifications/webNotifications';
 import { ToDo } from './provider/ToDo';
+import { WriteJournal } from './provider/writeJournal';
 import { TutorialDownloads } from './provider/tutorialDownloads';
 import { WebImageDecoder } from './platform/images/webImageDecoder';
 import { FireProvider } from './provider/FireProvider';
@@ -75,6 +76,8 @@ const platform: AppPlatform = {
     new ToDo({
       dbHelper,
       notifications: pushReminders,
+      journal: new WriteJournal(storage),
+      whenDatabaseFree: whenWebDatabaseFree(),
       tutorialHost: config.tutorialHost,
       tutorialDownloads: new TutorialDownloads({
         get: (url) => fetch(url),

@@ -9,6 +9,7 @@ import type {
   ScheduledNotification,
 } from '../platform/notifications/LocalNotifications';
 import { ToDo } from './ToDo';
+import type { WriteJournal } from './writeJournal';
 
 export type NotificationCall =
   { op: 'schedule'; notification: ScheduledNotification } | { op: 'cancel'; id: number };
@@ -94,6 +95,7 @@ export function makeStore(
   sqlite: NodeSqlite,
   start: Date,
   opener: SqlDatabaseOpener = sqlite.freshOpener(),
+  journal?: WriteJournal,
 ): StoreKit {
   let now = start;
   const dbHelper = new DBHelper(opener);
@@ -103,6 +105,7 @@ export function makeStore(
     notifications,
     tutorialHost: 'https://example.test',
     now: () => new Date(now.getTime()),
+    journal,
   });
   let count = 0;
   toDo.addListener(() => (count += 1));

@@ -15,6 +15,8 @@ import { searchTerms } from '../helpers/searchText';
 import { itemDay, ToDoItem, type RemindTime, type RowMap } from '../model/ToDoItem';
 import type { LocalNotifications } from '../platform/notifications/LocalNotifications';
 import { ChangeNotifier } from './ChangeNotifier';
+import type { JournalEntry, WriteJournal } from './writeJournal';
+import { DatabaseInUseError } from '../platform/database/SqlDatabase';
 import { TutorialDownloads, type TutorialImage } from './tutorialDownloads';
 
 import type { CalendarHandle } from '../calendar/CalendarStore';
@@ -41,6 +43,13 @@ export interface ToDoDependencies {
   /** Fetches the tutorial animations; without it every download fails (no network client). */
   tutorialDownloads?: TutorialDownloads;
   now?: () => Date;
+  /** Keeps shown writes that have not run yet across a reload; without it they are not kept. */
+  journal?: WriteJournal;
+  /**
+   * Settles once another page that holds the database has gone; the store then opens it by
+   * itself. Without it a page that was refused stays refused until it is reloaded.
+   */
+  whenDatabaseFree?: () => Promise<void>;
 }
 
 const emptyWeek = (): ToDoItem[][] => Array.from({ length: 7 }, () => []);
@@ -123,6 +132,10 @@ export class ToDo extends ChangeNotifier {
   lastError: StoreError | undefined;
 
   private readonly dbHelper: DBHelper;
+  private readonly journal: WriteJournal | undefined;
+  private readonly whenDatabaseFree: (() => Promise<void>) | undefined;
+  /** The database is held by another page of the app; this one waits for it. */
+  openElsewhere = false;
   private readonly now: () => Date;
   private readonly tutorialDownloads: TutorialDownloads;
   private errorCount = 0;
@@ -130,8 +143,18 @@ export class ToDo extends ChangeNotifier {
   /** Ids of the stored rows that could not be read, each reported once. */
   private readonly unreadableIds = new Set<string>();
 
-  constructor({ dbHelper, notifications, tutorialHost, tutorialDownloads, now }: ToDoDependencies) {
+  constructor({
+    dbHelper,
+    notifications,
+    tutorialHost,
+    tutorialDownloads,
+    now,
+    journal,
+    whenDatabaseFree,
+  }: ToDoDependencies) {
     super();
+    this.journal = journal;
+    this.whenDatabaseFree = whenDatabaseFree;
     this.dbHelper = dbHelper;
     this.tutorialDownloads = tutorialDownloads ?? TutorialDownloads.offline();
     this.notifications = notifications;
@@ -145,6 +168,7 @@ export class ToDo extends ChangeNotifier {
       { asset: 'swiping', path: '/quillotodo/swiping.gif', title: 'Week is a slider' },
       { asset: 'reminder', path: '/quillotodo/reminder.gif', title: 'Choose time to remind' },
     ].map(({ asset, path, title }) => ({ asset, link: tutorialHost + path, title }));
+    this.replayJournal();
   }
 
   private static english(): TranslationMap {
@@ -472,7 +496,7 @@ export class ToDo extends ChangeNotifier {
     const list = this.dayItems(date);
     if (list) this.setDayItems(date, [...list, item]);
     console.log(dateText(date));
-    const write = this.startWrite(this.dbHelper.insert(DBHelper.table, item.toRow()));
+    const write = this.startWrite({ op: 'insert', row: item.toRow() });
     this.notifyListeners();
     this.afterWrite(write, () => {
       if (item.remindTime) this.scheduleReminder(item, item.date);
@@ -486,7 +510,7 @@ export class ToDo extends ChangeNotifier {
     const effective = date ?? toDoItem.date;
     const row = toDoItem.toRow(effective);
     row.description = toDoItem.description ? this.firstLetterToCap(toDoItem.description) : '';
-    const write = this.startWrite(this.dbHelper.update(toDoItem.id, row));
+    const write = this.startWrite({ op: 'update', id: toDoItem.id, row });
     this.weekStart = undefined;
     if (notify) void this.fetchAndSet(this.chosenDay, { notify: false });
     const remind =
@@ -518,7 +542,7 @@ export class ToDo extends ChangeNotifier {
         if (marker && inMarker !== -1) this.setMarkers(day, marker.toSpliced(inMarker, 1));
       }
     }
-    const write = this.startWrite(this.dbHelper.delete(deletable.id));
+    const write = this.startWrite({ op: 'delete', id: deletable.id });
     this.notifyListeners();
     this.afterWrite(write, () => this.cancelReminder(deletable));
   }
@@ -602,7 +626,7 @@ export class ToDo extends ChangeNotifier {
     const ids = new Set(imported.map((item) => item.id));
     // Read before the write is queued, so it sees the tasks the import overwrites.
     const local = this.dbHelper.getData();
-    const write = this.startWrite(this.dbHelper.insertAll(DBHelper.table, items));
+    const write = this.countWrite(this.dbHelper.insertAll(DBHelper.table, items));
     void this.fetchAndSet(this.now(), { notify: false, isBackup: true });
     await write;
     const overwritten = (await local.catch(() => [])).filter(
@@ -675,9 +699,60 @@ export class ToDo extends ChangeNotifier {
    * Counts a write as it starts. A load whose query was already running when a write started
    * cannot see it (statements run in the order started), so such a load runs once more.
    */
-  private startWrite<T>(write: Promise<T>): Promise<T> {
+  private countWrite<T>(write: Promise<T>): Promise<T> {
     this.writesStarted += 1;
     return write;
+  }
+
+  /**
+   * Starts a task write, kept in the journal until the database has run it: a card that was
+   * shown survives a reload that comes before the write. A write that failed is dropped from the
+   * journal (the failure is reported and the stored state shown), except while the database is
+   * held by another tab, where it waits for the next start.
+   */
+  private startWrite(entry: JournalEntry): Promise<void> {
+    const seq = this.journal?.add(entry);
+    const write = this.countWrite(this.runEntry(entry));
+    if (seq !== undefined) {
+      write.then(
+        () => this.journal?.done(seq),
+        (error: unknown) => {
+          if (!(error instanceof DatabaseInUseError)) this.journal?.done(seq);
+        },
+      );
+    }
+    return write;
+  }
+
+  private runEntry(entry: JournalEntry): Promise<void> {
+    switch (entry.op) {
+      case 'insert':
+        return this.dbHelper.insert(DBHelper.table, entry.row);
+      case 'update':
+        return this.dbHelper.update(entry.id, entry.row);
+      case 'delete':
+        return this.dbHelper.delete(entry.id);
+    }
+  }
+
+  /**
+   * Writes what an earlier page showed but could not store before it went, in its order, and
+   * arms the reminders of those tasks that are still ahead. Runs before the first load, whose
+   * query then sees these writes.
+   */
+  private replayJournal(): void {
+    for (const { seq, ...entry } of this.journal?.pending() ?? []) {
+      const write = this.countWrite(this.runEntry(entry));
+      write.then(
+        () => {
+          this.journal?.done(seq);
+          if (entry.op === 'delete') return;
+          const item = ToDoItem.fromRow(entry.row);
+          if (this.remindsAhead(item)) this.scheduleReminder(item, item.date);
+        },
+        (error: unknown) => console.log(`journaled write not run: ${messageOf(error)}`),
+      );
+    }
   }
 
   /**
@@ -695,8 +770,38 @@ export class ToDo extends ChangeNotifier {
   /** Records the failure for the screens (unless `quiet`: it follows one just reported) and notifies. */
   private failed(error: unknown, quiet: boolean): void {
     console.log(`database: ${messageOf(error)}`);
+    if (error instanceof DatabaseInUseError) this.waitForDatabase();
     if (!quiet) this.report(messageOf(error));
     this.notifyListeners();
+  }
+
+  /**
+   * Says that another page holds the database and, once it has gone, writes what was kept for
+   * later and loads the chosen week and its markers, without a reload.
+   */
+  private waitForDatabase(): void {
+    if (this.openElsewhere || !this.whenDatabaseFree) return;
+    this.openElsewhere = true;
+    const wait = this.whenDatabaseFree;
+    const retry = async (): Promise<void> => {
+      await wait();
+      this.replayJournal();
+      this.weekStart = undefined;
+      try {
+        await this.dbHelper.database();
+      } catch (error) {
+        // Its files may take a moment to be let go after the lock: try again shortly.
+        if (!(error instanceof DatabaseInUseError)) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        return retry();
+      }
+      this.openElsewhere = false;
+      await this.fetchAndSet(this.chosenDay, { notify: false });
+    };
+    retry().catch((error: unknown) => {
+      this.openElsewhere = false;
+      this.failed(error, false);
+    });
   }
 
   /** Puts a message in `lastError` for the screens; the next notification carries it. */

@@ -1,5 +1,5 @@
 import { RequestDatabase } from './requestDatabase';
-import type { SqlDatabaseOpener } from './SqlDatabase';
+import { DatabaseInUseError, type SqlDatabaseOpener } from './SqlDatabase';
 import {
   fromWorkerError,
   type Reply,
@@ -55,13 +55,43 @@ class WorkerChannel {
 const startWorker = () =>
   new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
 
+/** The Web Lock that the page holding the database keeps for as long as it lives. */
+const databaseLock = 'quillo-todo-database';
+
+/** Takes the database lock for the rest of this page's life; false while another page holds it. */
+function holdDatabaseLock(locks: LockManager | undefined): Promise<boolean> {
+  if (!locks) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    void locks.request(databaseLock, { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      // Held until the page goes away (closed or reloaded), which frees it for the next page.
+      return lock ? new Promise<void>(() => undefined) : undefined;
+    });
+  });
+}
+
+/**
+ * Settles once the page that holds the database has gone (at once when none holds it), so a
+ * page that was refused can open it then.
+ */
+export function whenWebDatabaseFree(locks = navigator.locks as LockManager | undefined) {
+  return async (): Promise<void> => {
+    if (!locks) return;
+    await locks.request(databaseLock, () => undefined);
+  };
+}
+
 /**
  * Opens a database file in the origin-private file system (VFS opfs-sahpool) inside a dedicated
  * worker. A failed open stops its worker, so a later open starts afresh (for example once the
  * other tab that held the database has closed).
  */
 export function createWebDatabaseOpener(makeWorker: () => Worker = startWorker): SqlDatabaseOpener {
+  let lockHeld = false;
   return async (fileName) => {
+    // One page at a time: the others are told so and may wait for `whenWebDatabaseFree`.
+    lockHeld ||= await holdDatabaseLock(navigator.locks as LockManager | undefined);
+    if (!lockHeld) throw new DatabaseInUseError();
     const channel = new WorkerChannel(makeWorker());
     try {
       await channel.send('open', { fileName });

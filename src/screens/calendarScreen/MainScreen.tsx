@@ -11,7 +11,7 @@ import { TodayButton } from '../../appWidgets/todayButton/TodayButton';
 import { EndlessPager, type EndlessPagerHandle } from '../../appWidgets/endlessPager/EndlessPager';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useAppLocale, useToDoStore } from '../../app/services';
-import { useLabels } from '../../app/useTranslations';
+import { useAddedTexts, useLabels } from '../../app/useTranslations';
 import { useSnackbar } from '../../app/snackbar';
 import { useObservable } from '../../app/useObservable';
 import { CalendarController } from '../../calendar/CalendarController';
@@ -171,39 +171,45 @@ export function MainScreen({
       </AppBar>
       <MainDrawer />
       <ScreenBody>
-        <CalendarView
-          ref={calendarRef}
-          calendarController={calendarController}
-          store={toDo}
-          locale={toDo.language ?? locale}
-          events={toDo.markers}
-          onDaySelected={(day: Date) => {
-            void toDo.fetchAndSet(day);
-            toDo.setFocusedDay(day, { notify: true });
-          }}
-          initialSelectedDay={toDo.chosenDay}
-          initialCalendarFormat={CalendarFormat.week}
-          availableCalendarFormats={availableCalendarFormats}
-          formatAnimation={FormatAnimation.slide}
-          rowHeight={screen.height / 14}
-          startingDayOfWeek={
-            firstDay === 'mon' ? StartingDayOfWeek.monday : StartingDayOfWeek.sunday
-          }
-          calendarStyle={calendarStyle}
-          daysOfWeekStyle={daysOfWeekStyle}
-          jumpToSlide={(page: number) => sliderRef.current?.jumpToPage(page)}
-        />
-        <Box sx={{ flex: 1, minHeight: 0 }} data-testid="day-slider">
-          <EndlessPager
-            ref={sliderRef}
-            items={pages}
-            initialPage={weekdayOf(toDo.chosenDay) - 1}
-            onPageChanged={onPageChanged}
-            scrollDirection="horizontal"
-            viewportFraction={1}
-          />
-        </Box>
-        <FastAdd isListScreen={false} />
+        {toDo.openElsewhere ? (
+          <OpenElsewhere />
+        ) : (
+          <>
+            <CalendarView
+              ref={calendarRef}
+              calendarController={calendarController}
+              store={toDo}
+              locale={toDo.language ?? locale}
+              events={toDo.markers}
+              onDaySelected={(day: Date) => {
+                void toDo.fetchAndSet(day);
+                toDo.setFocusedDay(day, { notify: true });
+              }}
+              initialSelectedDay={toDo.chosenDay}
+              initialCalendarFormat={CalendarFormat.week}
+              availableCalendarFormats={availableCalendarFormats}
+              formatAnimation={FormatAnimation.slide}
+              rowHeight={screen.height / 14}
+              startingDayOfWeek={
+                firstDay === 'mon' ? StartingDayOfWeek.monday : StartingDayOfWeek.sunday
+              }
+              calendarStyle={calendarStyle}
+              daysOfWeekStyle={daysOfWeekStyle}
+              jumpToSlide={(page: number) => sliderRef.current?.jumpToPage(page)}
+            />
+            <Box sx={{ flex: 1, minHeight: 0 }} data-testid="day-slider">
+              <EndlessPager
+                ref={sliderRef}
+                items={pages}
+                initialPage={weekdayOf(toDo.chosenDay) - 1}
+                onPageChanged={onPageChanged}
+                scrollDirection="horizontal"
+                viewportFraction={1}
+              />
+            </Box>
+            <FastAdd isListScreen={false} />
+          </>
+        )}
       </ScreenBody>
     </Box>
   );
@@ -236,3 +242,20 @@ const DayPage = memo(function DayPage(props: {
     </Box>
   );
 });
+
+/** Stands in for the planner while another tab holds the database; it opens here once that goes. */
+function OpenElsewhere() {
+  const added = useAddedTexts();
+  return (
+    <Box
+      data-testid="open-elsewhere"
+      role="status"
+      sx={{ flex: 1, display: 'grid', placeContent: 'center', textAlign: 'center', p: 3, gap: 1 }}
+    >
+      <Typography variant="h6" component="p">
+        {added['The app is open in another tab']}
+      </Typography>
+      <Typography>{added['It opens here by itself when you close it there']}</Typography>
+    </Box>
+  );
+}

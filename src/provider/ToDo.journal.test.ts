@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { MapStorage } from '../platform/preferences/MapStorage';
+import type { SqlDatabaseOpener } from '../platform/database/SqlDatabase';
+import { makeStore, settle, sharedSqliteEngine } from './ToDo.testKit';
+import { WriteJournal } from './writeJournal';
+import { NotificationsHelper } from '../helpers/NotificationsHelper';
+import { ToDoItem } from '../model/ToDoItem';
+
+const sqlite = sharedSqliteEngine();
+const wednesday = new Date(2021, 2, 10, 8, 0);
+/** A database that is still opening when the page goes away. */
+const neverOpens: SqlDatabaseOpener = () => new Promise(() => undefined);
+
+describe('ToDo write journal', () => {
+  it('a task shown before the database opened is stored by the next start, reminder and all', async () => {
+    const storage = new MapStorage();
+    const before = makeStore(sqlite(), wednesday, neverOpens, new WriteJournal(storage));
+    before.toDo.addItem({
+      id: 'early',
+      title: 'added at once',
+      date: new Date(2021, 2, 10),
+      description: '',
+      remindTime: [20, 0],
+    });
+    before.toDo.addItem({
+      id: 'gone',
+      title: 'deleted at once',
+      date: new Date(2021, 2, 10),
+      description: '',
+    });
+    before.toDo.deleteItem({
+      deletable: new ToDoItem({
+        id: 'gone',
+        title: 'Deleted at once',
+        date: new Date(2021, 2, 10),
+      }),
+    });
+    await settle();
+    expect(new WriteJournal(storage).pending().map((e) => e.op)).toEqual([
+      'insert',
+      'insert',
+      'delete',
+    ]);
+
+    // The reload: a new store over the same file, which now opens.
+    const opener = sqlite().freshOpener();
+    const after = makeStore(sqlite(), wednesday, opener, new WriteJournal(storage));
+    await after.toDo.fetchAndSet(wednesday, { notify: false });
+    await settle();
+    expect(after.toDo.weekItems[2].map((i) => i.title)).toEqual(['Added at once']);
+    expect(new WriteJournal(storage).pending()).toEqual([]);
+    expect(after.notifications.calls).toMatchObject([
+      { op: 'schedule', notification: { id: NotificationsHelper.parseForSchedule('early') } },
+    ]);
+  });
+
+  it('drops a write once stored, and one that failed for good', async () => {
+    const storage = new MapStorage();
+    const journal = new WriteJournal(storage);
+    const kit = makeStore(sqlite(), wednesday, sqlite().freshOpener(), journal);
+    await kit.toDo.fetchAndSet(wednesday, { notify: false });
+    kit.toDo.addItem({ id: 'ok', title: 'ok', date: new Date(2021, 2, 10), description: '' });
+    expect(journal.pending()).toHaveLength(1);
+    await settle();
+    expect(journal.pending()).toEqual([]);
+    const db = await kit.dbHelper.database();
+    await db.close();
+    kit.toDo.addItem({ id: 'fails', title: 'fails', date: new Date(2021, 2, 10), description: '' });
+    await settle();
+    expect(kit.toDo.lastError).toBeDefined();
+    expect(journal.pending()).toEqual([]);
+  });
+});
