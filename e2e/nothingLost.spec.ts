@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
+import { ListScreenPage } from './pages/ListScreenPage';
 import { TaskHarnessPage } from './pages/TaskHarnessPage';
 
 // Wednesday 23 December 2026, 10:00.
@@ -44,8 +45,8 @@ test('unreadable rows hide no other task and are told once, translated', async (
   await screen.swipeSlider('next');
   await expect(screen.cards()).toHaveText([/Tomorrow/]);
   await expect(screen.snackbar).toHaveCount(0, { timeout: 10_000 });
-  await page.getByRole('button', { name: 'List' }).tap();
-  await expect(page.getByTestId('task-card')).toHaveText([/Good one/, /Tomorrow/]);
+  await page.getByRole('button', { name: /^(List|Liste)$/ }).tap();
+  await expect(new ListScreenPage(page).cards()).toHaveText([/Good one/, /Tomorrow/]);
   await expect(screen.snackbar).toHaveCount(0);
 });
 
