@@ -199,3 +199,47 @@ test('a cancelled move swipe slides the card back over the move panel, whose lab
   await expect(screen.card('Stay here')).toBeVisible();
   await expect(screen.snackbar).toHaveCount(0);
 });
+
+test('a day of 300 cards draws a screenful, scrolls to its last, and never shows the empty day first', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date(2026, 2, 31, 10, 0) });
+  const today = new Date(2026, 2, 31);
+  await storeTasks(
+    page,
+    Array.from({ length: 300 }, (_, i) => ({ title: `Errand ${i + 1}`, day: today })),
+  );
+  // From the first frame of the next start: whether the shown day has its picture of an empty
+  // day or cards.
+  await page.addInitScript(() => {
+    const w = window as unknown as { shownDay: string[] };
+    w.shownDay = [];
+    const sample = () => {
+      const page = document.querySelector('[data-pager-page][data-current]');
+      if (page?.querySelector('[data-testid="no-items"]')) w.shownDay.push('empty');
+      else if (page?.querySelector('[data-testid="task-card"]')) w.shownDay.push('cards');
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  const screen = new CalendarScreenPage(page);
+  await screen.open();
+  await expect(screen.card('Errand 1')).toBeVisible();
+  const frames = await page.evaluate(() => (window as unknown as { shownDay: string[] }).shownDay);
+  expect(frames).toContain('cards');
+  expect(frames).not.toContain('empty');
+
+  const drawn = await screen.cards().count();
+  expect(drawn).toBeGreaterThan(5);
+  expect(drawn).toBeLessThan(40);
+  const scroller = screen.currentDayPage().locator('[data-testid^="day-page-"]');
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return screen.card('Errand 300').isVisible();
+    })
+    .toBe(true);
+  await expect(screen.card('Errand 300')).toBeInViewport();
+  expect(await screen.cards().count()).toBeLessThan(40);
+  await expect(screen.card('Errand 1')).toHaveCount(0);
+});

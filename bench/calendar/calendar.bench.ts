@@ -115,13 +115,16 @@ test('calendar screen timings', async ({ page }) => {
       today.getDate() + (run % 2 ? 0 : 1),
     );
     const weekday = ((target.getDay() + 6) % 7).toString();
+    // The page draws only the cards in its view: all of them are the day's.
+    const dayTask = `bench-${run % 2 ? 0 : 1}-`;
     const cell = page.getByTestId(`calendar-day-${dayId(target)}`);
     const timer = timeFromNext(
       page,
       'pointerup',
       `() => document.querySelector('[data-testid="calendar-day-${dayId(target)}"]')?.getAttribute('data-selected') === 'true' &&
         document.querySelector('[data-endless-pager]')?.getAttribute('data-real-index') === '${weekday}' &&
-        document.querySelectorAll('[data-pager-page][data-current] [data-testid="task-card"]').length === ${perDay}`,
+        ((cards) => cards.length > 0 && cards.every((card) => card.getAttribute('data-task-id')?.startsWith('${dayTask}')))(
+          [...document.querySelectorAll('[data-pager-page][data-current] [data-testid="task-card"]')])`,
     );
     await tapCenter(cdp, cell);
     taps.push(await timer);

@@ -4,6 +4,7 @@ import Menu from '@mui/icons-material/Menu';
 import Search from '@mui/icons-material/Search';
 import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { FastAdd } from '../../appWidgets/fastAdd/FastAdd';
 import { MainDrawer, useOpenDrawer } from '../../appWidgets/mainDrawer/MainDrawer';
 import { NoItemsAnimation } from '../../appWidgets/noItems/NoItemsAnimation';
@@ -53,10 +54,12 @@ export function MainScreen({
   const calendarRef = useRef<CalendarHandle>(null);
   const sliderRef = useRef<EndlessPagerHandle>(null);
 
+  // Redraws once the first week is loaded, before its markers are: the cards need not wait.
+  const [, weekLoaded] = useState(false);
   // The one-time setup runs before the first drawing.
   const [screen] = useState(() => {
     const size = { height: window.innerHeight, width: window.innerWidth };
-    void toDo.fetchAndSet(new Date(), { notify: false });
+    void toDo.fetchAndSet(new Date(), { notify: false }).then(() => weekLoaded(true));
     void toDo.initNotifications();
     toDo.setLanguage({ language: language ?? locale });
     return size;
@@ -215,31 +218,53 @@ export function MainScreen({
   );
 }
 
+/** Space above the first card. */
+function PageTop() {
+  return <div style={{ height: 8 }} />;
+}
+
+/** Lets the last cards scroll clear of the quick-add bar. */
+function PageEnd() {
+  return <div style={{ height: 150 }} />;
+}
+
+const pageComponents = { Header: PageTop, Footer: PageEnd };
+
 // A day's page redraws only when the store replaces its list; cards follow the store themselves.
-// A day not loaded yet shows nothing rather than the picture of an empty day.
+// It draws only the cards in and near its view, so a day with hundreds of them costs what a
+// screenful does. A day not loaded yet shows nothing rather than the picture of an empty day.
 const DayPage = memo(function DayPage(props: {
   items: readonly ToDoItem[] | undefined;
   dayIndex: number;
   countExpanded: (delta: number) => void;
 }) {
-  if (!props.items) return <Box data-testid={`day-page-${props.dayIndex}`} />;
-  if (props.items.length === 0) {
+  const { items, dayIndex, countExpanded } = props;
+  if (!items) return <Box data-testid={`day-page-${dayIndex}`} />;
+  if (items.length === 0) {
     return (
-      <Box data-testid={`day-page-${props.dayIndex}`} sx={{ height: '100%', width: '100%' }}>
+      <Box data-testid={`day-page-${dayIndex}`} sx={{ height: '100%', width: '100%' }}>
         <NoItemsAnimation />
       </Box>
     );
   }
   return (
-    <Box
-      data-testid={`day-page-${props.dayIndex}`}
-      sx={{ height: '100%', width: '100%', overflowY: 'auto', pt: 0.5 }}
-    >
-      {props.items.map((task, j) => (
-        <Item key={task.id} task={task} number={j + 1} countExpanded={props.countExpanded} />
-      ))}
-      <Box sx={{ height: 150 }} />
-    </Box>
+    <Virtuoso<ToDoItem>
+      data-testid={`day-page-${dayIndex}`}
+      style={{ height: '100%', width: '100%' }}
+      data={items}
+      // Before the page has measured itself: about as many cards as the window's height holds.
+      initialItemCount={Math.min(items.length, Math.ceil(window.innerHeight / 60))}
+      defaultItemHeight={64}
+      increaseViewportBy={{ top: 200, bottom: 400 }}
+      computeItemKey={(_index, task) => task.id}
+      itemContent={(index, task) => (
+        // The card's margin stays inside the measured slot.
+        <div style={{ display: 'flow-root' }}>
+          <Item task={task} number={index + 1} countExpanded={countExpanded} />
+        </div>
+      )}
+      components={pageComponents}
+    />
   );
 });
 

@@ -118,7 +118,7 @@ export const Item = memo(function Item(props: {
       data-pager-ignore={isMoving || undefined}
       style={{
         position: 'relative',
-        margin: '4px 8px',
+        margin: '0 8px 4px',
         height: swipe.closing ? 0 : undefined,
         opacity: swipe.closing ? 0 : 1,
         transition: swipe.closing ? `height ${closeMs}ms, opacity ${closeMs}ms` : undefined,
