@@ -233,10 +233,15 @@ test('a day of 300 cards draws a screenful, scrolls to its last, and never shows
   expect(drawn).toBeGreaterThan(5);
   expect(drawn).toBeLessThan(40);
   const scroller = screen.currentDayPage().locator('[data-testid^="day-page-"]');
+  // Scrolled to its end (which grows as the cards are measured), the day shows its last card.
   await expect
     .poll(async () => {
       await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      return screen.card('Errand 300').isVisible();
+      return scroller.evaluate((el) => {
+        const last = [...el.querySelectorAll('[data-testid="task-card"]')].at(-1);
+        const [card, view] = [last?.getBoundingClientRect(), el.getBoundingClientRect()];
+        return !!card && last!.textContent!.includes('Errand 300') && card.bottom <= view.bottom;
+      });
     })
     .toBe(true);
   await expect(screen.card('Errand 300')).toBeInViewport();
