@@ -147,6 +147,29 @@ export class DBHelper {
     );
   }
 
+  /** The task's place in the table (its rowid), which orders the tasks of a day. */
+  async placeOf(id: string): Promise<number | undefined> {
+    const db = await this.database();
+    const [row] = await db.execute(`SELECT rowid FROM ${DBHelper.table} WHERE id = ?`, [id]);
+    return row === undefined ? undefined : Number(row.rowid);
+  }
+
+  /**
+   * Stores a deleted task again at its old place when that is still free, else after the others
+   * (a new task may have taken the place meanwhile; it is never overwritten).
+   */
+  async insertAt(row: RowMap, place: number | undefined): Promise<void> {
+    const columns = DBHelper.columns.filter((column) => column in row);
+    const db = await this.database();
+    // One statement: a rowid of NULL lets the database choose the next one.
+    await db.execute(
+      `INSERT OR REPLACE INTO ${DBHelper.table} (rowid, ${columns.join(', ')}) VALUES (` +
+        `CASE WHEN EXISTS (SELECT 1 FROM ${DBHelper.table} WHERE rowid = ?1) THEN NULL ELSE ?1 END, ` +
+        `${columns.map((_, i) => `?${i + 2}`).join(', ')})`,
+      [place ?? null, ...columns.map((column) => row[column] ?? null)],
+    );
+  }
+
   async delete(id: string): Promise<void> {
     const db = await this.database();
     await db.execute(`DELETE FROM ${DBHelper.table} WHERE id = ?`, [id]);

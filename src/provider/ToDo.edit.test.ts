@@ -467,3 +467,97 @@ describe('ToDo.showWeek', () => {
     expect(kit.notified()).toBe(before + 1);
   });
 });
+
+describe('ToDo undo', () => {
+  const remind = {
+    remind_time_hour: 20,
+    remind_time_minute: 15,
+    description: 'Bring cake',
+    priority: 1,
+  };
+  // Three tasks on Wednesday; the middle one is edited and then put back.
+  const edits: Array<[string, (kit: StoreKit, task: ToDoItem) => () => void]> = [
+    [
+      'a move to the next day',
+      (kit, task) => {
+        const undo = kit.toDo.undoFor(task);
+        kit.toDo.updateItem(task, { date: kit.toDo.moveDate(task, 1) });
+        return undo;
+      },
+    ],
+    [
+      'a tick',
+      (kit, task) => {
+        const undo = kit.toDo.undoFor(task);
+        task.isDone = true;
+        kit.toDo.updateItem(task);
+        return undo;
+      },
+    ],
+    ['a delete', (kit, task) => kit.toDo.deleteItem({ deletable: task })],
+  ];
+
+  it.each(edits)(
+    '%s comes back exactly, in its place, with its reminder armed',
+    async (_, edit) => {
+      const kit = await loadedStore([
+        ['first', '2021-03-10T00:00:00.000'],
+        ['party', '2021-03-10T00:00:00.000', remind],
+        ['last', '2021-03-10T00:00:00.000'],
+      ]);
+      const before = await stored(kit);
+      const undo = edit(kit, kit.toDo.weekItems[2][1]);
+      await settle();
+      expect(await stored(kit)).not.toEqual(before);
+      kit.notifications.calls.length = 0;
+      undo();
+      await settle();
+      await settle();
+      expect(await stored(kit)).toEqual(before);
+      expect(kit.toDo.weekItems[2].map((i) => i.id)).toEqual(['first', 'party', 'last']);
+      expect(kit.notifications.calls).toMatchObject([
+        {
+          op: 'schedule',
+          notification: { id: number('party'), at: new Date(2021, 2, 10, 20, 15) },
+        },
+      ]);
+    },
+  );
+
+  it('each undo puts back its own edit', async () => {
+    const kit = await loadedStore([['a', '2021-03-10T00:00:00.000']]);
+    const task = kit.toDo.weekItems[2][0];
+    const undoTick = kit.toDo.undoFor(task);
+    task.isDone = true;
+    kit.toDo.updateItem(task);
+    await settle();
+    const ticked = kit.toDo.weekItems[2][0];
+    const undoMove = kit.toDo.undoFor(ticked);
+    kit.toDo.updateItem(ticked, { date: kit.toDo.moveDate(ticked, 1) });
+    await settle();
+    undoMove();
+    await settle();
+    expect((await stored(kit)).map((r) => [r.date, r.is_done])).toEqual([
+      ['2021-03-10T00:00:00.000', 1],
+    ]);
+    undoTick();
+    await settle();
+    expect((await stored(kit)).map((r) => [r.date, r.is_done])).toEqual([
+      ['2021-03-10T00:00:00.000', 0],
+    ]);
+  });
+
+  it('a deleted task whose place was taken meanwhile comes back after the others', async () => {
+    const kit = await loadedStore([
+      ['a', '2021-03-10T00:00:00.000'],
+      ['b', '2021-03-10T00:00:00.000'],
+    ]);
+    const undo = kit.toDo.deleteItem({ deletable: kit.toDo.weekItems[2][1] });
+    kit.toDo.addItem({ id: 'c', title: 'c', date: new Date(2021, 2, 10), description: '' });
+    await settle();
+    undo();
+    await settle();
+    await settle();
+    expect((await stored(kit)).map((r) => r.id)).toEqual(['a', 'c', 'b']);
+  });
+});

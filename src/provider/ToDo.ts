@@ -29,6 +29,9 @@ export interface SliderHandle {
   jumpToPage(page: number): void;
 }
 
+/** Puts a task back as it was before an edit; offered for a few seconds after the edit. */
+export type Undo = () => void;
+
 /** A failure of the store's database work, for the screens to show; `seq` grows with each. */
 export interface StoreError {
   message: string;
@@ -529,7 +532,10 @@ export class ToDo extends ChangeNotifier {
   }: {
     deletable: ToDoItem;
     fromListView?: boolean;
-  }): void {
+  }): Undo {
+    const before = deletable.copyWith();
+    // Read before the delete is queued: the undo puts the task back at this place of its day.
+    const place = this.dbHelper.placeOf(deletable.id).catch(() => undefined);
     if (!fromListView) {
       const index = weekdayOf(itemDay(deletable)) - 1;
       const position = this.findInsideDAyIndexByItem(deletable);
@@ -545,6 +551,31 @@ export class ToDo extends ChangeNotifier {
     const write = this.startWrite({ op: 'delete', id: deletable.id });
     this.notifyListeners();
     this.afterWrite(write, () => this.cancelReminder(deletable));
+    return () => {
+      void place.then((at) => {
+        const restored = this.startWrite({ op: 'insert', row: before.toRow(), place: at });
+        this.reloadShown();
+        this.afterWrite(restored, () => {
+          if (this.remindsAhead(before)) this.scheduleReminder(before, before.date);
+        });
+      });
+    };
+  }
+
+  /**
+   * The way back from an edit that is about to change the task (a move, a tick): it stores the
+   * task exactly as it is now (day, done state, priority, description, reminder, which is armed
+   * again when still ahead). Its place in the day stays, as an edit keeps it.
+   */
+  undoFor(item: ToDoItem): Undo {
+    const before = item.copyWith();
+    return () => this.updateItem(before);
+  }
+
+  /** Reloads the chosen week and its markers, as after an edit. */
+  private reloadShown(): void {
+    this.weekStart = undefined;
+    void this.fetchAndSet(this.chosenDay, { notify: false });
   }
 
   /** Puts the card's record into the week list and starts or ends move mode. */
@@ -727,7 +758,9 @@ export class ToDo extends ChangeNotifier {
   private runEntry(entry: JournalEntry): Promise<void> {
     switch (entry.op) {
       case 'insert':
-        return this.dbHelper.insert(DBHelper.table, entry.row);
+        return 'place' in entry
+          ? this.dbHelper.insertAt(entry.row, entry.place)
+          : this.dbHelper.insert(DBHelper.table, entry.row);
       case 'update':
         return this.dbHelper.update(entry.id, entry.row);
       case 'delete':

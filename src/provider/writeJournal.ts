@@ -8,7 +8,8 @@ export interface JournalStorage {
 
 /** A task write that was shown before the database had run it. */
 export type JournalEntry =
-  | { op: 'insert'; row: ToDoRow }
+  /** With `place`, a deleted task stored again at its old place in the table when free. */
+  | { op: 'insert'; row: ToDoRow; place?: number }
   | { op: 'update'; id: string; row: ToDoRow }
   | { op: 'delete'; id: string };
 

@@ -20,6 +20,7 @@ import { useState } from 'react';
 import { useBackHandler, useNavigator } from '../../app/navigation/routeContext';
 import { useToDoStore } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
+import { useUndoSnackbar } from '../../app/useUndoSnackbar';
 import { useLabels, useTranslations } from '../../app/useTranslations';
 import { startOfDay } from '../../dates/days';
 import { formatDate } from '../../helpers/dateFormat';
@@ -46,6 +47,7 @@ export function ItemDetail(props: {
   const theme = useTheme();
   const navigator = useNavigator();
   const showSnackbar = useSnackbar();
+  const showUndo = useUndoSnackbar();
   const [pickerOpen, setPickerOpen] = useState(false);
   const [reminderOpen, setReminderOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
@@ -170,13 +172,11 @@ export function ItemDetail(props: {
           <Button
             onClick={() => {
               toggleIsExpanded({ initFromDetail: true });
-              if (variant.kind === 'calendar') {
-                toDo.deleteItem({ deletable: task });
-              } else {
-                toDo.deleteItem({ deletable: task, fromListView: true });
-                variant.jumpTo(variant.dayIndex);
-              }
+              const fromListView = variant.kind === 'list';
+              const undo = toDo.deleteItem({ deletable: task, fromListView });
+              if (variant.kind === 'list') variant.jumpTo(variant.dayIndex);
               setDeleteOpen(false);
+              showUndo(toDo.addedTexts['Task deleted'], undo);
             }}
           >
             {t['Yes']}

@@ -2,7 +2,7 @@ import { Box, Typography, useTheme } from '@mui/material';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBackHandler } from '../../../app/navigation/routeContext';
 import { useToDoStore } from '../../../app/services';
-import { useSnackbar } from '../../../app/snackbar';
+import { useUndoSnackbar } from '../../../app/useUndoSnackbar';
 import { useObservable } from '../../../app/useObservable';
 import { CardDetailArea } from '../../../appWidgets/taskCard/CardDetailArea';
 import { TaskRow } from '../../../appWidgets/taskCard/TaskRow';
@@ -29,7 +29,7 @@ export const Item = memo(function Item(props: {
   // Move mode is set on the record itself.
   useObservable(toDo, () => currentTask.isMoving);
   const theme = useTheme();
-  const showSnackbar = useSnackbar();
+  const showUndo = useUndoSnackbar();
   const [isExpanded, setIsExpanded] = useState(false);
   const [isEditing, setIsEditing] = useState(false);
   const [, redraw] = useState(0);
@@ -49,11 +49,9 @@ export const Item = memo(function Item(props: {
   const moveBy = (days: number) => {
     const item = latest.current;
     const date = toDo.moveDate(item, days);
+    const undo = toDo.undoFor(item);
     toDo.updateItem(item, { date });
-    showSnackbar({
-      text: `Moved to ${formatDate(date, 'MMMM d', 'en')}`,
-      background: theme.app.hint,
-    });
+    showUndo(`Moved to ${formatDate(date, 'MMMM d', 'en')}`, undo, theme.app.hint);
   };
 
   // The back key leaves move mode before it leaves the screen.
@@ -98,8 +96,10 @@ export const Item = memo(function Item(props: {
       }
       onToggleDone={() => {
         const item = latest.current;
+        const undo = toDo.undoFor(item);
         item.isDone = !item.isDone;
         toDo.updateItem(item);
+        showUndo(toDo.addedTexts[item.isDone ? 'Task done' : 'Task not done'], undo);
       }}
       onStrip={() => togglePriority(currentTask)}
       onPriority={() => togglePriority(currentTask)}

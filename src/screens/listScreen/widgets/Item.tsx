@@ -1,6 +1,7 @@
 import { useTheme } from '@mui/material';
 import { memo, useReducer, useState } from 'react';
 import { useToDoStore } from '../../../app/services';
+import { useUndoSnackbar } from '../../../app/useUndoSnackbar';
 import { CardDetailArea } from '../../../appWidgets/taskCard/CardDetailArea';
 import { TaskRow } from '../../../appWidgets/taskCard/TaskRow';
 import { TitleForm } from '../../../appWidgets/titleForm/TitleForm';
@@ -18,6 +19,7 @@ export const Item = memo(function Item(props: {
 }) {
   const { jumpTo, dayIndex, positionInDay } = props;
   const toDo = useToDoStore();
+  const showUndo = useUndoSnackbar();
   const theme = useTheme();
   // The card keeps the record it was first given for its whole life.
   const [currentTask] = useState(props.task);
@@ -72,10 +74,12 @@ export const Item = memo(function Item(props: {
             />
           }
           onToggleDone={() => {
+            const undo = toDo.undoFor(currentTask);
             currentTask.isDone = !currentTask.isDone;
             redraw();
             jumpTo(dayIndex);
             toDo.updateItem(currentTask, { notify: false });
+            showUndo(toDo.addedTexts[currentTask.isDone ? 'Task done' : 'Task not done'], undo);
           }}
           onStrip={() => {
             currentTask.priority = !currentTask.priority;
