@@ -21,6 +21,7 @@ test('a typed date and time adds the task on that day with that reminder', async
   await expect(screen.datePhraseChip).toHaveText('Tomorrow, 19:00');
   await screen.sendQuickAdd();
   await expect(screen.quickAddField).toHaveValue('');
+  await expect(screen.snackbar).toHaveText('Added: Tomorrow, 19:00');
   await expect(screen.datePhraseChip).toHaveCount(0);
   await expect(screen.cards()).toHaveCount(0);
   await expect(screen.marker(tomorrow)).toHaveAttribute('data-count', '1');

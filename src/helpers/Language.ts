@@ -942,6 +942,8 @@ export const addedTranslationKeys = [
   'Backup deleted',
   'You are offline: backups cannot be reached now',
   'Waiting for the connection',
+  // Quick add: where a task with a typed date went.
+  'Added:',
 ] as const;
 
 export type AddedTranslationKey = (typeof addedTranslationKeys)[number];
@@ -1015,6 +1017,7 @@ const addedRu = addedMap([
   'Резервная копия удалена',
   'Нет сети: резервные копии сейчас недоступны',
   'Ожидание подключения',
+  'Добавлено:',
 ]);
 
 const addedIt = addedMap([
@@ -1071,6 +1074,7 @@ const addedIt = addedMap([
   'Backup eliminato',
   'Sei offline: i backup non sono raggiungibili ora',
   'In attesa della connessione',
+  'Aggiunto:',
 ]);
 
 const addedEs = addedMap([
@@ -1127,6 +1131,7 @@ const addedEs = addedMap([
   'Copia de seguridad eliminada',
   'Sin conexión: no se puede acceder a las copias de seguridad ahora',
   'Esperando la conexión',
+  'Añadido:',
 ]);
 
 const addedFr = addedMap([
@@ -1183,12 +1188,13 @@ const addedFr = addedMap([
   'Sauvegarde supprimée',
   'Hors ligne : les sauvegardes sont inaccessibles pour le moment',
   'En attente de la connexion',
+  'Ajouté :',
 ]);
 
 const addedDe = addedMap([
   'Morgen',
   'Als Text behalten',
-  'Daten im Schnell-Hinzufügen erkennen',
+  'Datumsangaben beim Schnell-Hinzufügen erkennen',
   'Aufgaben exportieren',
   'Aufgaben importieren',
   'JSON: alle Angaben, zum erneuten Import',
@@ -1239,6 +1245,7 @@ const addedDe = addedMap([
   'Sicherung gelöscht',
   'Offline: Die Sicherungen sind gerade nicht erreichbar',
   'Warten auf die Verbindung',
+  'Hinzugefügt:',
 ]);
 
 const addedJa = addedMap([
@@ -1295,6 +1302,7 @@ const addedJa = addedMap([
   'バックアップを削除しました',
   'オフラインです: 今はバックアップに接続できません',
   '接続を待っています',
+  '追加しました：',
 ]);
 
 const addedKo = addedMap([
@@ -1351,6 +1359,7 @@ const addedKo = addedMap([
   '백업을 삭제했습니다',
   '오프라인입니다: 지금은 백업에 연결할 수 없습니다',
   '연결을 기다리는 중',
+  '추가됨:',
 ]);
 
 const addedUk = addedMap([
@@ -1407,6 +1416,7 @@ const addedUk = addedMap([
   'Резервну копію видалено',
   'Немає мережі: резервні копії зараз недоступні',
   'Очікування підключення',
+  'Додано:',
 ]);
 
 // Names of controls for screen readers, and texts of this app that the table above does not

@@ -44,6 +44,15 @@ export function FastAdd(props: { isListScreen: boolean }) {
       : undefined;
   const phrase = found && found.text !== keptPhrase ? found : undefined;
 
+  const chipLabel =
+    phrase &&
+    phraseLabel(phrase, {
+      now: new Date(),
+      language,
+      today: t.today,
+      tomorrow: added['Tomorrow'],
+    });
+
   const clear = () => {
     input.current?.blur();
     setText('');
@@ -65,17 +74,12 @@ export function FastAdd(props: { isListScreen: boolean }) {
       description: '',
       remindTime: phrase?.remindTime,
     });
+    // A task that lands on another day is out of sight: say where it went.
+    if (phrase && chipLabel && !toDo.isSameDay(phrase.day, toDo.chosenDay)) {
+      showSnackbar({ text: `${added['Added:']} ${chipLabel}`, background: theme.app.hint });
+    }
     clear();
   };
-
-  const chipLabel =
-    phrase &&
-    phraseLabel(phrase, {
-      now: new Date(),
-      language,
-      today: t.today,
-      tomorrow: added['Tomorrow'],
-    });
 
   return (
     <Box data-testid="fast-add" sx={{ borderTop: `1px solid ${theme.app.primary}`, flexShrink: 0 }}>
