@@ -55,6 +55,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
         settings.starting_day,
         settings.theme,
         settings.datePhrases,
+        settings.carryOver,
       );
       setStartup(settings);
     });

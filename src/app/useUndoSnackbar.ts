@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import type { Undo } from '../provider/ToDo';
 import { useToDoStore } from './services';
 import { useSnackbar } from './snackbar';
@@ -12,11 +13,14 @@ const undoMs = 5000;
 export function useUndoSnackbar(): (text: string, undo: Undo, background?: string) => void {
   const showSnackbar = useSnackbar();
   const toDo = useToDoStore();
-  return (text, undo, background) =>
-    showSnackbar({
-      text,
-      background,
-      durationMs: undoMs,
-      action: { label: toDo.addedTexts.Undo, onClick: undo },
-    });
+  return useCallback(
+    (text: string, undo: Undo, background?: string) =>
+      showSnackbar({
+        text,
+        background,
+        durationMs: undoMs,
+        action: { label: toDo.addedTexts.Undo, onClick: undo },
+      }),
+    [showSnackbar, toDo],
+  );
 }

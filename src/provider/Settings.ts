@@ -12,10 +12,14 @@ export interface SettingsMap {
   first_day?: string;
   theme?: AppTheme;
   date_phrases?: boolean;
+  /** Whether today's page offers to bring the unfinished tasks of earlier days forward. */
+  carry_over?: boolean;
 }
 
 /** The preference key of the typed-dates switch: 1 on, 0 off. */
 export const datePhrasesKey = 'quick_add_dates';
+/** The preference key of the carry-over line's switch: 1 on, 0 off. */
+export const carryOverKey = 'carry_over';
 
 /**
  * The observable settings store. Its live map is shared by every `Settings` made with the same
@@ -41,11 +45,29 @@ export class Settings extends ChangeNotifier {
     return this.liveMap.date_phrases ?? true;
   }
 
+  get offersCarryOver(): boolean {
+    return this.liveMap.carry_over ?? true;
+  }
+
   /** Fills the live map with the start-up values; stores nothing and notifies nobody. */
-  setVisibleSettings(firstDay: string, themeIndex: number, datePhrases = true): void {
+  setVisibleSettings(
+    firstDay: string,
+    themeIndex: number,
+    datePhrases = true,
+    carryOver = true,
+  ): void {
     this.liveMap.first_day = firstDay;
     this.liveMap.theme = themeAt(themeIndex);
     this.liveMap.date_phrases = datePhrases;
+    this.liveMap.carry_over = carryOver;
+  }
+
+  /** Observers see the switch at once; a failed write leaves it in force for this run. */
+  async switchCarryOver(on: boolean): Promise<void> {
+    this.liveMap.carry_over = on;
+    this.notifyListeners();
+    const store = await this.preferences();
+    await store.setInt(carryOverKey, on ? 1 : 0);
   }
 
   /** Observers see the switch at once; a failed write leaves it in force for this run. */

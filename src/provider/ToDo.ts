@@ -139,6 +139,10 @@ export class ToDo extends ChangeNotifier {
   private readonly whenDatabaseFree: (() => Promise<void>) | undefined;
   /** The database is held by another page of the app; this one waits for it. */
   openElsewhere = false;
+  /** Undone tasks of the list's window before today, oldest first, while today's week is loaded. */
+  unfinished: readonly ToDoItem[] = [];
+  /** Grows with each load of a week, so a view can follow up on a fresh week. */
+  weekLoads = 0;
   private readonly now: () => Date;
   private readonly tutorialDownloads: TutorialDownloads;
   private errorCount = 0;
@@ -318,6 +322,7 @@ export class ToDo extends ChangeNotifier {
     this.weekEdges = [before, week.pop() ?? []];
     this.weekItems = week;
     this.loadedMonday = days[1];
+    this.weekLoads += 1;
     if (notify) {
       console.log('notif');
       this.notifyListeners();
@@ -325,6 +330,57 @@ export class ToDo extends ChangeNotifier {
       console.log('go markers');
       void this.loadMarkers(this.chosenDay, quiet);
     }
+  }
+
+  /**
+   * Loads `unfinished`, the undone tasks of the 180 days before today, while the loaded week
+   * holds today; notifies when they changed.
+   */
+  async loadUnfinished(): Promise<void> {
+    const today = startOfDay(this.now());
+    if (!this.dayItems(today)) {
+      if (this.unfinished.length > 0) {
+        this.unfinished = [];
+        this.notifyListeners();
+      }
+      return;
+    }
+    const days = daysFrom(addDays(today, -180), 180);
+    try {
+      const writes = this.writesStarted;
+      const rows = await this.dbHelper.getDataByDays(days.map(dayText));
+      if (writes !== this.writesStarted) return await this.loadUnfinished();
+      const items = this.fromMap(rows).filter((item) => !item.isDone);
+      // By day; a day's tasks keep their order.
+      items.sort((a, b) => itemDay(a).getTime() - itemDay(b).getTime());
+      const same =
+        items.length === this.unfinished.length &&
+        items.every((item, i) => item.id === this.unfinished[i].id);
+      if (same) return;
+      this.unfinished = items;
+    } catch (error) {
+      this.failed(error, true);
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Moves every unfinished task of earlier days to today, each by the move of one task (so its
+   * reminder follows); the undo puts them all back as they were.
+   */
+  bringForward(): Undo {
+    const today = startOfDay(this.now());
+    const moved = this.unfinished;
+    const before = moved.map((item) => item.copyWith());
+    this.unfinished = [];
+    moved.forEach((item, i) => {
+      const days = calendarDaysBetween(itemDay(item), today);
+      this.updateItem(item, { date: this.moveDate(item, days), notify: i === moved.length - 1 });
+    });
+    this.notifyListeners();
+    return () =>
+      before.forEach((item, i) => this.updateItem(item, { notify: i === before.length - 1 }));
   }
 
   /** Loads the tasks of the date's month and six days either side into `markers`. */

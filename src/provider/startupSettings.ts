@@ -1,6 +1,6 @@
 import type { Preferences } from '../platform/preferences/Preferences';
 import { ThemeSettings } from '../helpers/ThemeSettings';
-import { datePhrasesKey } from './Settings';
+import { carryOverKey, datePhrasesKey } from './Settings';
 
 export interface StartupSettings {
   starting_day: 'mon' | 'sun';
@@ -8,6 +8,8 @@ export interface StartupSettings {
   language?: string;
   /** Whether the quick-add bar finds typed dates, when stored (on when not). */
   datePhrases?: boolean;
+  /** Whether today's page offers the carry-over line, when stored (on when not). */
+  carryOver?: boolean;
 }
 
 export const defaultStartupSettings: StartupSettings = { starting_day: 'mon', theme: 0 };
@@ -31,6 +33,8 @@ export async function getSettings(
     if (language !== undefined) result.language = language;
     const datePhrases = await store.getInt(datePhrasesKey);
     if (datePhrases !== undefined) result.datePhrases = datePhrases !== 0;
+    const carryOver = await store.getInt(carryOverKey);
+    if (carryOver !== undefined) result.carryOver = carryOver !== 0;
   } catch (error) {
     console.log(`preferences unreadable, starting with defaults: ${String(error)}`);
   }

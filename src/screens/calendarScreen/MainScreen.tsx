@@ -2,7 +2,7 @@ import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import { ScreenBody } from '../../appWidgets/ScreenBody';
 import Menu from '@mui/icons-material/Menu';
 import Search from '@mui/icons-material/Search';
-import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, Button, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { FastAdd } from '../../appWidgets/fastAdd/FastAdd';
@@ -11,9 +11,10 @@ import { NoItemsAnimation } from '../../appWidgets/noItems/NoItemsAnimation';
 import { TodayButton } from '../../appWidgets/todayButton/TodayButton';
 import { EndlessPager, type EndlessPagerHandle } from '../../appWidgets/endlessPager/EndlessPager';
 import { useNavigator } from '../../app/navigation/routeContext';
-import { useAppLocale, useToDoStore } from '../../app/services';
+import { useAppLocale, useSettingsStore, useToDoStore } from '../../app/services';
 import { useAddedTexts, useLabels } from '../../app/useTranslations';
 import { useSnackbar } from '../../app/snackbar';
+import { useUndoSnackbar } from '../../app/useUndoSnackbar';
 import { useObservable } from '../../app/useObservable';
 import { CalendarController } from '../../calendar/CalendarController';
 import { CalendarView } from '../../appWidgets/calendarView/CalendarView';
@@ -65,6 +66,20 @@ export function MainScreen({
     return size;
   });
   useObservable(toDo);
+  const settings = useSettingsStore();
+  const offersCarryOver = useObservable(settings, () => settings.offersCarryOver);
+  const showUndo = useUndoSnackbar();
+  // A fresh week that holds today: look for unfinished tasks of earlier days.
+  const weekLoads = toDo.weekLoads;
+  useEffect(() => {
+    if (offersCarryOver) void toDo.loadUnfinished();
+  }, [toDo, weekLoads, offersCarryOver]);
+  const unfinished = offersCarryOver ? toDo.unfinished.length : 0;
+  const bringForward = useCallback(() => {
+    const count = toDo.unfinished.length;
+    const undo = toDo.bringForward();
+    showUndo(`${toDo.addedTexts['Moved to today:']} ${count}`, undo);
+  }, [toDo, showUndo]);
   useEffect(() => () => calendarController.dispose(), [calendarController]);
 
   // Stable handles through which the store and the other screens steer the calendar and slider.
@@ -115,6 +130,8 @@ export function MainScreen({
       key={dayIndex}
       items={toDo.dayItems(pagerDay(toDo.chosenDay, dayIndex))}
       dayIndex={dayIndex}
+      unfinished={toDo.isSameDay(pagerDay(toDo.chosenDay, dayIndex), new Date()) ? unfinished : 0}
+      bringForward={bringForward}
       countExpanded={countExpanded}
     />
   ));
@@ -237,6 +254,45 @@ const DayPage = memo(function DayPage(props: {
   items: readonly ToDoItem[] | undefined;
   dayIndex: number;
   countExpanded: (delta: number) => void;
+  /** On today's page: how many unfinished tasks earlier days hold. */
+  unfinished: number;
+  bringForward: () => void;
+}) {
+  const { unfinished, bringForward, ...page } = props;
+  if (unfinished === 0) return <DayCards {...page} />;
+  return (
+    <Box sx={{ height: '100%', width: '100%', display: 'flex', flexDirection: 'column' }}>
+      <CarryOverLine count={unfinished} onMove={bringForward} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <DayCards {...page} />
+      </Box>
+    </Box>
+  );
+});
+
+/** The line on today's page that offers to bring the unfinished tasks of earlier days forward. */
+function CarryOverLine({ count, onMove }: { count: number; onMove: () => void }) {
+  const added = useAddedTexts();
+  return (
+    <Box
+      data-testid="carry-over"
+      role="status"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.5, flex: 'none' }}
+    >
+      <Typography sx={{ flex: 1, fontSize: 14 }}>
+        {added['Unfinished tasks of earlier days:']} {count}
+      </Typography>
+      <Button size="small" onClick={onMove}>
+        {added['Move to today']}
+      </Button>
+    </Box>
+  );
+}
+
+function DayCards(props: {
+  items: readonly ToDoItem[] | undefined;
+  dayIndex: number;
+  countExpanded: (delta: number) => void;
 }) {
   const { items, dayIndex, countExpanded } = props;
   if (!items) return <Box data-testid={`day-page-${dayIndex}`} />;
@@ -266,7 +322,7 @@ const DayPage = memo(function DayPage(props: {
       components={pageComponents}
     />
   );
-});
+}
 
 /** Stands in for the planner while another tab holds the database; it opens here once that goes. */
 function OpenElsewhere() {

@@ -155,6 +155,18 @@ export function SettingsScreen() {
           labelPlacement="start"
           slotProps={{ typography: { sx: { color: labelColor, fontSize: 16, flex: 1 } } }}
         />
+        <FormControlLabel
+          sx={{ mt: 2, ml: 0 }}
+          control={
+            <Switch
+              checked={settings.offersCarryOver}
+              onChange={(_event, on) => void settings.switchCarryOver(on).catch(logFailure)}
+            />
+          }
+          label={added['Bring unfinished tasks forward']}
+          labelPlacement="start"
+          slotProps={{ typography: { sx: { color: labelColor, fontSize: 16, flex: 1 } } }}
+        />
         <Button variant="contained" sx={{ mt: 4 }} onClick={() => navigator.popTimes(2)}>
           {t['Close settings']}
         </Button>
