@@ -34,7 +34,13 @@ export interface ServedApp {
   stop(): Promise<void>;
 }
 
+export declare function testPagesIn(dir: string): string[];
 export declare function buildApp(options?: BuildOptions): void;
+export declare function localHostingConfig(options: {
+  port: number;
+  outDir: string;
+  localOrigins?: string[];
+}): { hosting: Record<string, unknown>; emulators: Record<string, unknown> };
 export declare function serveApp(options: {
   port: number;
   outDir?: string;

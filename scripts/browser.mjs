@@ -1,15 +1,32 @@
 // The browser toolkit of the end-to-end tests, the benchmarks and the recording scripts: which
-// Chromium to drive, the phone it pretends to be, and the built app served on a port.
+// Chromium to drive, the phone it pretends to be, and the built app served on a port through
+// the Hosting emulator, with the headers it is deployed with.
 //
 //   node scripts/browser.mjs serve --port P [--out-dir D] [--mode test|production] [--config C]
+//                                  [--no-build]
 //     builds the app and serves it on 127.0.0.1:P until Ctrl-C (what Playwright's webServer runs)
+//   node scripts/browser.mjs check-build D
+//     fails when the build in D carries the task test page
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import {
+  accessSync,
+  closeSync,
+  constants,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { AUTH_ORIGIN, DEFAULT_PROJECT_ID, FIRESTORE_ORIGIN } from './emulators.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const VITE = path.join(ROOT, 'node_modules', '.bin', 'vite');
+const FIREBASE = path.join(ROOT, 'node_modules', '.bin', 'firebase');
+// Generated server configs and their logs, beside the emulators'.
+const CONFIG_DIR = path.join(ROOT, '.emulators');
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first `chromium` on PATH. Never downloads one. */
@@ -92,27 +109,114 @@ export function buildApp({ outDir, mode = 'test', config, quiet = false } = {}) 
   if (build.status !== 0) throw new Error(`vite build failed (exit ${build.status})`);
 }
 
-/** Serves a built app with `vite preview` on 127.0.0.1:`port` until `stop()`. */
-export async function serveApp({ port, outDir, config, timeoutMs = 60_000 }) {
-  const url = `http://127.0.0.1:${port}`;
-  const args = ['preview', ...viteArgs({ outDir, config })];
-  args.push('--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock');
-  const child = spawn(VITE, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-  const stop = async () => {
+/**
+ * firebase.json with only its Hosting, for serving `outDir` on `port` with the Hosting emulator:
+ * the same headers and rewrites as deployed, except that the Content-Security-Policy also lets
+ * the page reach `localOrigins` (the local emulators a demo build talks to). The emulator's hub
+ * and log ports follow the port, so that several servers can run side by side.
+ */
+export function localHostingConfig({
+  port,
+  outDir,
+  localOrigins = [AUTH_ORIGIN, FIRESTORE_ORIGIN],
+}) {
+  const { hosting } = JSON.parse(readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
+  const withLocal = (csp) =>
+    csp
+      .split(';')
+      .map((part) => {
+        const directive = part.trim().split(/\s+/)[0];
+        const local = directive === 'connect-src' || directive === 'frame-src';
+        return local ? `${part.trim()} ${localOrigins.join(' ')}` : part.trim();
+      })
+      .join('; ');
+  const headers = hosting.headers.map((rule) => ({
+    ...rule,
+    headers: rule.headers.map((h) =>
+      h.key === 'Content-Security-Policy' ? { ...h, value: withLocal(h.value) } : h,
+    ),
+  }));
+  const host = '127.0.0.1';
+  return {
+    // Paths in a config are read from its own folder.
+    hosting: { ...hosting, headers, public: path.relative(CONFIG_DIR, path.resolve(ROOT, outDir)) },
+    emulators: {
+      hosting: { port, host },
+      hub: { port: port + 10_000, host },
+      logging: { port: port + 20_000, host },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  };
+}
+
+async function waitForServer(url, child, what, timeoutMs, stop) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await answers(url))) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      await stop();
+      throw new Error(`${what} did not come up on ${url}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+function stopper(child) {
+  return async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
     const ended = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
     await ended;
   };
-  const deadline = Date.now() + timeoutMs;
-  while (!(await answers(url))) {
-    if (child.exitCode !== null || Date.now() > deadline) {
-      await stop();
-      throw new Error(`vite preview did not come up on ${url}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+}
+
+/**
+ * Serves a built app on 127.0.0.1:`port` until `stop()`: the app through the Hosting emulator
+ * of firebase-tools, as it is deployed; a page of another Vite config (a benchmark's) with
+ * `vite preview`.
+ */
+export async function serveApp({ port, outDir = 'dist', config, timeoutMs = 90_000 }) {
+  const url = `http://127.0.0.1:${port}`;
+  let child;
+  if (config) {
+    const args = ['preview', ...viteArgs({ outDir, config })];
+    args.push('--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock');
+    child = spawn(VITE, args, {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      detached: true,
+    });
+  } else {
+    mkdirSync(CONFIG_DIR, { recursive: true });
+    const file = path.join(CONFIG_DIR, `hosting-${port}.json`);
+    writeFileSync(file, JSON.stringify(localHostingConfig({ port, outDir }), null, 2));
+    const projectId = process.env.VITE_FIREBASE_PROJECT_ID || DEFAULT_PROJECT_ID;
+    const args = ['emulators:start', '--only', 'hosting', '--project', projectId];
+    const log = openSync(path.join(CONFIG_DIR, `hosting-${port}.log`), 'w');
+    child = spawn(FIREBASE, [...args, '--config', file], {
+      cwd: ROOT,
+      env: { ...process.env, CI: 'true' },
+      stdio: ['ignore', log, log],
+    });
+    closeSync(log);
   }
+  const stop = stopper(child);
+  await waitForServer(
+    url,
+    child,
+    config ? 'vite preview' : 'the Hosting emulator',
+    timeoutMs,
+    stop,
+  );
   return { url, stop };
+}
+
+/** Files of a build in `dir` that carry a test page (a production build has none). */
+export function testPagesIn(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(js|html)$/.test(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name))
+    .filter((file) => /quilloTasks|task-harness|quilloDatabase/.test(readFileSync(file, 'utf8')));
 }
 
 /** Builds the app into the port's own folder and serves it there. */
@@ -142,10 +246,15 @@ async function main(argv) {
     const i = argv.indexOf(name);
     return i >= 0 ? argv[i + 1] : undefined;
   };
+  if (argv[0] === 'check-build' && argv[1]) {
+    const found = testPagesIn(path.resolve(argv[1]));
+    if (found.length) console.error(`The build carries a test page: ${found.join(', ')}`);
+    return found.length ? 1 : 0;
+  }
   const port = Number(option('--port'));
   if (argv[0] !== 'serve' || !port) {
     console.error(
-      'usage: node scripts/browser.mjs serve --port P [--out-dir D] [--mode M] [--config C]',
+      'usage: node scripts/browser.mjs serve --port P [--out-dir D] [--mode M] [--config C] [--no-build]',
     );
     return 2;
   }
@@ -154,6 +263,7 @@ async function main(argv) {
     outDir: option('--out-dir'),
     mode: option('--mode'),
     config: option('--config'),
+    build: !argv.includes('--no-build'),
   });
   console.log(`Serving ${server.url}`);
   await new Promise((resolve) => {

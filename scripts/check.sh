@@ -43,11 +43,7 @@ step() {
 
 # The production build, which must carry no test page (the task page puts the store on window).
 production_build() {
-  npm run build || return
-  if grep -rlE 'quilloTasks|task-harness|quilloDatabase' dist; then
-    echo 'The production build carries the task test page (in the files above).'
-    return 1
-  fi
+  npm run build && node scripts/browser.mjs check-build dist
 }
 
 # node_modules is stale when it is missing or no longer matches package.json / the lock file.

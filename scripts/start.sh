@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Builds the app and serves it on http://127.0.0.1:4173 with the local Firebase emulators (or,
-# when they cannot start, without them).
+# Builds the app and serves it on http://127.0.0.1:4173 through the Firebase Hosting emulator
+# (with the headers it is deployed with), with the local Firebase emulators (or, when they
+# cannot start, without them).
 # Ctrl-C stops the server and the emulators.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -48,6 +49,6 @@ done
 echo
 echo "Quillo.ToDo: http://$HOST:$PORT/  (Ctrl-C stops it)"
 echo
-node_modules/.bin/vite preview --host "$HOST" --port "$PORT" --strictPort &
+node scripts/browser.mjs serve --port "$PORT" --out-dir dist --mode production --no-build &
 server=$!
 wait "$server"

@@ -17,26 +17,19 @@ export function timeFromNext(
   event: 'pointerdown' | 'pointerup',
   check: string,
 ): Promise<number> {
-  return page.evaluate(
-    ([type, source]) => {
-      const done = new Function(`return (${source})`)() as () => boolean;
-      return new Promise<number>((resolve) => {
-        window.addEventListener(
-          type,
-          (e) => {
-            const start = e.timeStamp;
-            const frame = () =>
-              done()
-                ? requestAnimationFrame(() => resolve(performance.now() - start))
-                : requestAnimationFrame(frame);
-            requestAnimationFrame(frame);
-          },
-          { once: true, capture: true },
-        );
-      });
-    },
-    [event, check] as const,
-  );
+  // One expression with the check's source in it: compiled by the debugger, not by an eval in
+  // the page, which the app's Content-Security-Policy forbids.
+  return page.evaluate(`new Promise((resolve) => {
+    const done = ${check};
+    window.addEventListener(${JSON.stringify(event)}, (e) => {
+      const start = e.timeStamp;
+      const frame = () =>
+        done()
+          ? requestAnimationFrame(() => resolve(performance.now() - start))
+          : requestAnimationFrame(frame);
+      requestAnimationFrame(frame);
+    }, { once: true, capture: true });
+  })`) as Promise<number>;
 }
 
 /** Names and the CSS selectors of the elements whose paint after navigation is wanted. */

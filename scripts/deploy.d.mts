@@ -1,0 +1,7 @@
+// Types for scripts/deploy.mjs, which Node runs as plain JavaScript.
+export declare const DEPLOY_TARGETS: string;
+export declare function deployProblems(
+  projectId: string,
+  web: Record<string, string | undefined>,
+  functionSettings: Record<string, string | undefined>,
+): string[];

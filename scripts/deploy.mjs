@@ -1,0 +1,115 @@
+// Deploys the app to a Firebase project: checks the settings the build and the Cloud Function
+// need, builds the production app for the project and deploys Hosting (the built app with the
+// headers of firebase.json), the Firestore rules and indexes and the Cloud Function.
+//
+//   npm run deploy -- --project <id> [--dry-run] [--out-dir D]
+//
+// --dry-run does the checks and the build, and says what it would deploy (D: where to build,
+// only with --dry-run; a deployment serves dist/ as firebase.json says).
+// Settings come from the environment or the .env files Vite reads (.env, .env.local,
+// .env.production...): VITE_FIREBASE_API_KEY and VITE_FIREBASE_APP_ID (the web app's config
+// from the Firebase console), VITE_VAPID_PUBLIC_KEY; the Cloud Function's VAPID_PUBLIC_KEY in
+// functions/.env.<id> (or functions/.env), the same key; its private key is the secret
+// VAPID_PRIVATE_KEY (`npx firebase functions:secrets:set VAPID_PRIVATE_KEY --project <id>`).
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
+import { buildApp, testPagesIn } from './browser.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const FIREBASE = path.join(ROOT, 'node_modules', '.bin', 'firebase');
+export const DEPLOY_TARGETS = 'hosting,firestore:rules,firestore:indexes,functions';
+
+/**
+ * What keeps a deployment to `projectId` from working, one sentence each: `web` holds the
+ * build's VITE_* settings, `functionSettings` the Cloud Function's.
+ */
+export function deployProblems(projectId, web, functionSettings) {
+  const problems = [];
+  if (projectId.startsWith('demo-')) {
+    problems.push(`"${projectId}" is a demo project, which exists only in the emulators.`);
+  }
+  if (web.VITE_FIREBASE_PROJECT_ID && web.VITE_FIREBASE_PROJECT_ID !== projectId) {
+    problems.push(
+      `VITE_FIREBASE_PROJECT_ID is "${web.VITE_FIREBASE_PROJECT_ID}", not "${projectId}".`,
+    );
+  }
+  if (web.VITE_USE_EMULATORS === 'true') {
+    problems.push('VITE_USE_EMULATORS is "true": a deployed app talks to the real services.');
+  }
+  const missingWeb = ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_APP_ID'].filter((key) => !web[key]);
+  if (missingWeb.length) {
+    problems.push(
+      `The web app's config is missing: ${missingWeb.join(', ')} (Firebase console, ` +
+        'Project settings, Your apps, the web app).',
+    );
+  }
+  if (!web.VITE_VAPID_PUBLIC_KEY || !functionSettings.VAPID_PUBLIC_KEY) {
+    const missing = [
+      !web.VITE_VAPID_PUBLIC_KEY && 'VITE_VAPID_PUBLIC_KEY (for the app)',
+      !functionSettings.VAPID_PUBLIC_KEY && `VAPID_PUBLIC_KEY (functions/.env.${projectId})`,
+    ].filter(Boolean);
+    problems.push(
+      `The VAPID keys are missing: ${missing.join(', ')}. Make a pair with ` +
+        '`npx web-push generate-vapid-keys`; the private key becomes the secret VAPID_PRIVATE_KEY.',
+    );
+  } else if (web.VITE_VAPID_PUBLIC_KEY !== functionSettings.VAPID_PUBLIC_KEY) {
+    problems.push(
+      `VITE_VAPID_PUBLIC_KEY and the function's VAPID_PUBLIC_KEY (functions/.env.${projectId}) ` +
+        'differ: reminders pushed by the function would be refused.',
+    );
+  }
+  return problems;
+}
+
+function option(argv, name) {
+  const i = argv.indexOf(name);
+  return i >= 0 ? argv[i + 1] : undefined;
+}
+
+async function main(argv) {
+  const projectId = option(argv, '--project');
+  const dryRun = argv.includes('--dry-run');
+  const outDir = option(argv, '--out-dir');
+  if (!projectId || (outDir && !dryRun)) {
+    console.error('usage: npm run deploy -- --project <id> [--dry-run [--out-dir D]]');
+    return 2;
+  }
+  const web = loadEnv('production', ROOT, 'VITE_');
+  const functionSettings = loadEnv(projectId, path.join(ROOT, 'functions'), 'VAPID_');
+  const problems = deployProblems(projectId, web, functionSettings);
+  if (problems.length) {
+    console.error(`Not deploying to ${projectId}:\n${problems.map((p) => `- ${p}`).join('\n')}`);
+    return 1;
+  }
+  // The build reads the same settings, for this project and its real services.
+  process.env.VITE_FIREBASE_PROJECT_ID = projectId;
+  process.env.VITE_USE_EMULATORS = 'false';
+  const dir = outDir ?? 'dist';
+  buildApp({ outDir: dir, mode: 'production' });
+  const testPages = testPagesIn(path.resolve(ROOT, dir));
+  if (testPages.length) {
+    console.error(`The build carries a test page: ${testPages.join(', ')}`);
+    return 1;
+  }
+  const command = ['deploy', '--only', DEPLOY_TARGETS, '--project', projectId, '--non-interactive'];
+  if (dryRun) {
+    console.log(
+      `Dry run: settings checked and built into ${dir}; would run firebase ${command.join(' ')}`,
+    );
+    return 0;
+  }
+  const deploy = spawnSync(FIREBASE, command, { cwd: ROOT, stdio: 'inherit' });
+  return deploy.status ?? 1;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (err) => {
+      console.error(err instanceof Error ? err.message : err);
+      process.exit(1);
+    },
+  );
+}
