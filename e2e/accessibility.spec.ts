@@ -14,6 +14,9 @@ import { uniqueEmail } from './support/emulators';
 // report.
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// axe goes in as an inline script, which the app's Content-Security-Policy refuses (as it
+// should; e2e/hosting.spec.ts checks the policy).
+test.use({ bypassCSP: true });
 
 interface AxeNode {
   target: string[];

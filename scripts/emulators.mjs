@@ -19,6 +19,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runAsCommand } from './command.mjs';
 
 export const DEFAULT_PROJECT_ID = 'demo-quillo-todo';
 // AUTH_EMULATOR_PORT and FIRESTORE_EMULATOR_PORT move the pair, so that several runs on one
@@ -313,12 +314,4 @@ async function main(argv) {
   return code;
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main(process.argv.slice(2)).then(
-    (code) => process.exit(code),
-    (err) => {
-      console.error(err instanceof Error ? err.message : err);
-      process.exit(1);
-    },
-  );
-}
+runAsCommand(import.meta.url, main);
