@@ -335,9 +335,9 @@ test('keeps five backups at most; deleting one brings the add button back', asyn
   const backups = await cloudBackups(uid);
   expect(new Set(backups.map((b) => b.iv)).size).toBe(1);
 
-  // Deleting asks nothing; the card goes, and with it the cloud documents.
+  // Deleting asks first; the card goes at once, the cloud documents once its snack bar has gone.
   const gone = backups[0].name;
-  await profile.backupCards.first().getByRole('button', { name: 'Delete' }).tap();
+  await profile.deleteBackup(0);
   await expect(profile.backupCards).toHaveCount(4);
   await expect(profile.addButton).toBeVisible();
   await expect.poll(async () => (await cloudBackups(uid)).map((b) => b.name)).not.toContain(gone);
@@ -371,4 +371,29 @@ test('a backup whose rows cannot all be written is not listed', async ({ page },
   await expect(profile.backupCards).toHaveCount(0);
   const uid = (await findUserId(email))!;
   expect(await listDocuments(`users/${uid}/backup`)).toEqual([]);
+});
+
+test('a backup delete asks first and is undone while its snack bar shows', async ({
+  page,
+}, testInfo) => {
+  await addTasks(page, ['kept task']);
+  const email = uniqueEmail(testInfo);
+  const profile = await signUp(page, email);
+  await profile.addBackup();
+  const uid = (await findUserId(email))!;
+  const [backup] = await cloudBackups(uid);
+  await profile.backupCards.first().getByRole('button', { name: 'Delete' }).tap();
+  const question = page.getByTestId('delete-backup-dialog');
+  await expect(question).toContainText('Delete this backup?');
+  await question.getByRole('button', { name: 'No' }).tap();
+  await expect(profile.backupCards).toHaveCount(1);
+  await profile.deleteBackup(0);
+  await expect(profile.backupCards).toHaveCount(0);
+  await expect(profile.snackbar).toHaveText('Backup deleted');
+  await page.getByRole('button', { name: 'Undo' }).tap();
+  await expect(profile.backupCards).toHaveCount(1);
+  // Long after the snack bar would have gone, the documents are still there.
+  await page.waitForTimeout(6000);
+  expect((await cloudBackups(uid)).map((b) => b.name)).toEqual([backup.name]);
+  await expect(profile.backupCards).toHaveCount(1);
 });

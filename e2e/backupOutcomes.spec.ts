@@ -324,7 +324,7 @@ test('a delete removes the rows before the last trace; an interrupted one is fin
   await storeTasks(page, 600);
   const { profile, uid } = await signUp(page);
   await profile.addBackup();
-  await profile.backupCards.first().getByRole('button', { name: 'Delete' }).tap();
+  await profile.deleteBackup(0);
   await expect(profile.backupCards).toHaveCount(0);
   await expect.poll(() => cloudState(uid)).toEqual(empty);
 

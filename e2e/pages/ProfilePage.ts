@@ -66,6 +66,12 @@ export class ProfilePage {
     await this.button('Login').tap();
   }
 
+  /** Deletes the backup card at `index`: asked first, then confirmed. */
+  async deleteBackup(index: number): Promise<void> {
+    await this.backupCards.nth(index).getByRole('button', { name: 'Delete' }).tap();
+    await this.page.getByTestId('delete-backup-dialog').getByRole('button', { name: 'Yes' }).tap();
+  }
+
   async waitForBackups(): Promise<void> {
     await expect(this.userProfile).toBeVisible();
     await expect(this.page.getByTestId('backups-progress')).toHaveCount(0);

@@ -58,8 +58,9 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
                 color="inherit"
                 size="small"
                 onClick={() => {
-                  close();
+                  // The action runs before the snack bar counts as gone.
                   action.onClick();
+                  close();
                 }}
               >
                 {action.label}

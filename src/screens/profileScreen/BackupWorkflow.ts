@@ -25,6 +25,7 @@ export type BackupDialog =
   | { kind: 'info' }
   | { kind: 'qr'; image: string }
   | { kind: 'confirm'; name: string }
+  | { kind: 'delete'; name: string }
   | { kind: 'needKey'; name: string }
   | { kind: 'confirmed' }
   | { kind: 'refused' };
@@ -188,10 +189,39 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
       });
   }
 
-  deleteBackup(name: string): void {
+  /** Backups deleted by the user whose cloud documents stay while the undo is offered. */
+  readonly hidden = new Set<string>();
+
+  /** Asks whether to delete the backup. */
+  askDelete(name: string): void {
+    this.update({ dialog: { kind: 'delete', name } });
+  }
+
+  /** "Yes": the backup leaves the list at once; its documents go with `finishDelete`. */
+  confirmDelete(name: string): void {
+    this.hidden.add(name);
+    this.update({ dialog: null });
+  }
+
+  /** The undo while the snack bar shows: the backup is listed again, nothing was deleted. */
+  undoDelete(name: string): void {
+    this.hidden.delete(name);
+    this.notifyListeners();
+  }
+
+  /** The snack bar has gone without an undo: the cloud documents go now. */
+  finishDelete(name: string): void {
+    if (!this.hidden.has(name)) return;
     this.fireProvider
       .deleteBackup(name)
-      .catch((error: unknown) => this.tell('The backup could not be deleted. Try again.', error));
+      .catch((error: unknown) => {
+        this.hidden.delete(name);
+        this.tell('The backup could not be deleted. Try again.', error);
+      })
+      .finally(() => {
+        this.hidden.delete(name);
+        this.notifyListeners();
+      });
   }
 
   async qrDialog(): Promise<void> {

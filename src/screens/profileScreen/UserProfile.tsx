@@ -70,7 +70,9 @@ export function UserProfile({ t }: { t: TranslationMap }) {
   );
   useEffect(() => workflow.start(), [workflow]);
   useObservable(workflow);
-  const { backups, isLoading, hasKey, scanFailure, dialog, work } = workflow;
+  const { isLoading, hasKey, scanFailure, dialog, work } = workflow;
+  // A deleted backup leaves the list at once, while its undo is offered.
+  const backups = workflow.backups?.filter(({ id }) => !workflow.hidden.has(id));
   // An open dialog takes the back key first; it closes the dialog only.
   useBackHandler(() => {
     workflow.closeDialog();
@@ -114,7 +116,7 @@ export function UserProfile({ t }: { t: TranslationMap }) {
                   sx={{ flex: 1 }}
                   slotProps={{ primary: { sx: { color: theme.app.text.h6 } } }}
                 />
-                <IconButton aria-label={labels.Delete} onClick={() => workflow.deleteBackup(id)}>
+                <IconButton aria-label={labels.Delete} onClick={() => workflow.askDelete(id)}>
                   <Delete />
                 </IconButton>
               </Box>
@@ -172,6 +174,17 @@ export function UserProfile({ t }: { t: TranslationMap }) {
         workflow={workflow}
         dialog={dialog}
         progress={work ? <WorkProgress work={work} texts={texts} /> : null}
+        deleteQuestion={texts['Delete this backup?']}
+        onDelete={(name) => {
+          workflow.confirmDelete(name);
+          // The documents go only once the snack bar has gone without an undo.
+          showSnackbar({
+            text: texts['Backup deleted'],
+            durationMs: 5000,
+            action: { label: texts.Undo, onClick: () => workflow.undoDelete(name) },
+            onGone: () => workflow.finishDelete(name),
+          });
+        }}
       />
     </Box>
   );

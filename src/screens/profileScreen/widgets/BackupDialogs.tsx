@@ -17,13 +17,32 @@ interface DialogProps {
   dialog: BackupDialog | null;
   /** The restore's progress while the confirmation waits for it. */
   progress: ReactNode;
+  /** The question before a backup is deleted. */
+  deleteQuestion: string;
+  /** "Yes" to that question. */
+  onDelete: (name: string) => void;
 }
 
 /** The dialogs of the profile: about, key code, import confirmation and the key transfer. */
-export function BackupDialogs({ t, workflow, dialog, progress }: DialogProps) {
+export function BackupDialogs(props: DialogProps) {
+  const { t, workflow, dialog, progress, deleteQuestion, onDelete } = props;
   const close = () => workflow.closeDialog();
   return (
     <>
+      <Dialog open={dialog?.kind === 'delete'} onClose={close} data-testid="delete-backup-dialog">
+        <DialogTitle>{deleteQuestion}</DialogTitle>
+        <DialogActions>
+          <Button
+            onClick={() => {
+              if (dialog?.kind === 'delete') onDelete(dialog.name);
+            }}
+          >
+            {t['Yes']}
+          </Button>
+          <Button onClick={close}>{t['No']}</Button>
+        </DialogActions>
+      </Dialog>
+
       <Dialog open={dialog?.kind === 'info'} onClose={close}>
         <DialogTitle>{t['About a backup']}</DialogTitle>
         <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
