@@ -397,3 +397,24 @@ test('a backup delete asks first and is undone while its snack bar shows', async
   expect((await cloudBackups(uid)).map((b) => b.name)).toEqual([backup.name]);
   await expect(profile.backupCards).toHaveCount(1);
 });
+
+test('offline the profile says the backups cannot be reached, keeps them greyed and Add waits', async ({
+  page,
+  context,
+}, testInfo) => {
+  await addTasks(page, ['kept task']);
+  const profile = await signUp(page, uniqueEmail(testInfo));
+  await profile.addBackup();
+  await expect(profile.backupCards).toHaveCount(1);
+  await context.setOffline(true);
+  await expect(page.getByTestId('backups-offline')).toHaveText(
+    'You are offline: backups cannot be reached now',
+  );
+  await expect(profile.backupCards).toHaveCount(1);
+  await expect(profile.userProfile).not.toContainText('You have no backups');
+  await expect(page.getByTestId('add-backup')).toHaveText('Waiting for the connection');
+  await expect(page.getByTestId('add-backup')).toBeDisabled();
+  await context.setOffline(false);
+  await expect(page.getByTestId('backups-offline')).toHaveCount(0);
+  await expect(page.getByTestId('add-backup')).toBeEnabled();
+});

@@ -11,6 +11,7 @@ import { DBHelper } from './helpers/DBHelper';
 import { createWebDatabaseOpener, whenWebDatabaseFree } from './platform/database/webDatabase';
 import { WebNotifications } from './platform/notifications/webNotifications';
 import { ToDo } from './provider/ToDo';
+import { Connectivity } from './provider/Connectivity';
 import { WriteJournal } from './provider/writeJournal';
 import { TutorialDownloads } from './provider/tutorialDownloads';
 import { WebImageDecoder } from './platform/images/webImageDecoder';
@@ -60,14 +61,20 @@ const pushReminders: PushReminders = new PushReminders({
   isOnline: () => navigator.onLine,
 });
 
+// The browser's word on the connection, for the reminders and the screens that need the cloud.
+const connectivity = new Connectivity(navigator.onLine);
 for (const event of ['online', 'offline']) {
-  window.addEventListener(event, () => pushReminders.connectivityChanged());
+  window.addEventListener(event, () => {
+    connectivity.set(navigator.onLine);
+    pushReminders.connectivityChanged();
+  });
 }
 
 const platform: AppPlatform = {
   config,
   preferences: async () => new WebPreferences(storage),
   storageKept,
+  connectivity,
   // The service worker lets the app open offline after the first visit and shows reminders; a
   // new version of it waits for the next start or the user's word.
   appUpdate: new WebAppUpdate(),

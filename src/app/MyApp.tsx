@@ -5,6 +5,7 @@ import type { FileAccess } from '../platform/files/FileAccess';
 import type { AppUpdate } from '../platform/appUpdate/AppUpdate';
 import type { Preferences } from '../platform/preferences/Preferences';
 import { AppVersion } from '../provider/AppVersion';
+import type { Connectivity } from '../provider/Connectivity';
 import type { FireProvider } from '../provider/FireProvider';
 import type { PushReminders } from '../provider/PushReminders';
 import { Settings } from '../provider/Settings';
@@ -29,6 +30,8 @@ export interface AppPlatform {
   files: FileAccess;
   /** Whether settings and reminders last beyond this visit (the browser may refuse storage). */
   storageKept: boolean;
+  /** Whether the device is online, kept up to date by the platform. */
+  connectivity: Connectivity;
   /** The app's next version, where the platform fetches one. */
   appUpdate?: AppUpdate;
 }
@@ -44,6 +47,7 @@ export function MyApp({ platform }: { platform: AppPlatform }) {
     fireProvider: platform.createFireProvider(),
     pushReminders: platform.pushReminders,
     appVersion: new AppVersion(platform.appUpdate),
+    connectivity: platform.connectivity,
   }));
   const [startup, setStartup] = useState<StartupSettings | null>(null);
 

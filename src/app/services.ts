@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { FileAccess } from '../platform/files/FileAccess';
 import type { AppVersion } from '../provider/AppVersion';
+import type { Connectivity } from '../provider/Connectivity';
 import type { FireProvider } from '../provider/FireProvider';
 import type { PushReminders } from '../provider/PushReminders';
 import type { Settings } from '../provider/Settings';
@@ -14,6 +15,7 @@ export interface SharedObjects {
   fireProvider: FireProvider;
   pushReminders: PushReminders;
   appVersion: AppVersion;
+  connectivity: Connectivity;
 }
 
 export const SharedObjectsContext = createContext<SharedObjects | null>(null);
@@ -32,6 +34,7 @@ export const useSettingsStore = (): Settings => useShared().settings;
 export const useFireProvider = (): FireProvider => useShared().fireProvider;
 export const usePushReminders = (): PushReminders => useShared().pushReminders;
 export const useAppVersion = (): AppVersion => useShared().appVersion;
+export const useConnectivity = (): Connectivity => useShared().connectivity;
 export const useAppLocale = (): SupportedLocale => useContext(AppLocaleContext);
 
 /** The platform's files (picking, sharing, downloading), wired in by main.tsx. */

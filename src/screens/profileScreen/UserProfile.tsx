@@ -17,7 +17,7 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useBackHandler } from '../../app/navigation/routeContext';
-import { useFireProvider, useToDoStore } from '../../app/services';
+import { useConnectivity, useFireProvider, useToDoStore } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
 import { useObservable } from '../../app/useObservable';
 import type { AddedTranslationMap, TranslationMap } from '../../helpers/Language';
@@ -53,6 +53,7 @@ export function UserProfile({ t }: { t: TranslationMap }) {
   const fireProvider = useFireProvider();
   const toDo = useToDoStore();
   const showSnackbar = useSnackbar();
+  const connectivity = useConnectivity();
   const theme = useTheme();
   const hint = theme.app.hint;
   const texts = useAddedTexts();
@@ -79,9 +80,15 @@ export function UserProfile({ t }: { t: TranslationMap }) {
     return true;
   }, dialog !== null);
 
-  const addButton = (
+  // Offline the backups cannot be reached: the last known list stays, greyed, and Add waits.
+  const online = useObservable(connectivity, () => connectivity.online);
+  const addButton = online ? (
     <Button startIcon={<CloudUpload />} onClick={() => workflow.backup()} data-testid="add-backup">
       {t['Add']}
+    </Button>
+  ) : (
+    <Button startIcon={<CloudUpload />} disabled data-testid="add-backup">
+      {texts['Waiting for the connection']}
     </Button>
   );
 
@@ -90,6 +97,8 @@ export function UserProfile({ t }: { t: TranslationMap }) {
     list = <WorkProgress work={work} texts={texts} />;
   } else if (backups === undefined) {
     list = <CircularProgress data-testid="backups-progress" />;
+  } else if (backups.length === 0 && !online) {
+    list = addButton;
   } else if (backups.length === 0) {
     list = (
       <>
@@ -166,7 +175,23 @@ export function UserProfile({ t }: { t: TranslationMap }) {
           {scanFailure}
         </Typography>
       ) : null}
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+      {online ? null : (
+        <Typography variant="body2" color="error" data-testid="backups-offline" role="status">
+          {texts['You are offline: backups cannot be reached now']}
+        </Typography>
+      )}
+      <Box
+        data-offline={online ? undefined : true}
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1,
+          ...(online
+            ? {}
+            : { opacity: 0.5, '& [data-testid=backup-card]': { pointerEvents: 'none' } }),
+        }}
+      >
         {list}
       </Box>
       <BackupDialogs
