@@ -3,7 +3,7 @@ import { ScreenBody } from '../../appWidgets/ScreenBody';
 import Menu from '@mui/icons-material/Menu';
 import Search from '@mui/icons-material/Search';
 import { AppBar, Box, Button, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { FastAdd } from '../../appWidgets/fastAdd/FastAdd';
 import { MainDrawer, useOpenDrawer } from '../../appWidgets/mainDrawer/MainDrawer';
@@ -125,10 +125,12 @@ export function MainScreen({
 
   // Each page shows its day's cards as far as they are loaded; the pages beside the week's
   // edges show the neighbouring week's days, loaded with the week.
+  const shownPage = weekdayOf(toDo.chosenDay) - 1;
   const pages = Array.from({ length: 7 }, (_, dayIndex) => (
     <DayPage
       key={dayIndex}
       items={toDo.dayItems(pagerDay(toDo.chosenDay, dayIndex))}
+      shown={dayIndex === shownPage}
       dayIndex={dayIndex}
       unfinished={toDo.isSameDay(pagerDay(toDo.chosenDay, dayIndex), new Date()) ? unfinished : 0}
       bringForward={bringForward}
@@ -252,6 +254,8 @@ const pageComponents = { Header: PageTop, Footer: PageEnd };
 // screenful does. A day not loaded yet shows nothing rather than the picture of an empty day.
 const DayPage = memo(function DayPage(props: {
   items: readonly ToDoItem[] | undefined;
+  /** The page in view draws new cards at once; the others just after, so it comes first. */
+  shown: boolean;
   dayIndex: number;
   countExpanded: (delta: number) => void;
   /** On today's page: how many unfinished tasks earlier days hold. */
@@ -291,10 +295,13 @@ function CarryOverLine({ count, onMove }: { count: number; onMove: () => void })
 
 function DayCards(props: {
   items: readonly ToDoItem[] | undefined;
+  shown: boolean;
   dayIndex: number;
   countExpanded: (delta: number) => void;
 }) {
-  const { items, dayIndex, countExpanded } = props;
+  const { dayIndex, countExpanded } = props;
+  const later = useDeferredValue(props.items);
+  const items = props.shown ? props.items : later;
   if (!items) return <Box data-testid={`day-page-${dayIndex}`} />;
   if (items.length === 0) {
     return (
