@@ -1,15 +1,19 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { AddItemPage } from './pages/AddItemPage';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
+import { ProfilePage } from './pages/ProfilePage';
 import { SettingsPage } from './pages/SettingsPage';
+import { findUserId, uniqueEmail } from './support/emulators';
 import {
   browserSubscription,
   deliverPush,
   remindersFor,
+  removeRemindersOf,
   replacePushSubscription,
   runSender,
   startLoopbackPushService,
   usePushSubscription,
+  type LoopbackPushService,
 } from './support/push';
 import { DEMO_VAPID_KEYS } from '../scripts/demoVapidKeys.mjs';
 
@@ -17,6 +21,9 @@ import { DEMO_VAPID_KEYS } from '../scripts/demoVapidKeys.mjs';
 // the sender posting to a push service, and the service worker showing what it delivers.
 
 const hint = 'Reminders ring only while the app is open';
+
+// The sender reads every user's schedule: one test at a time, each leaving nothing behind.
+test.describe.configure({ mode: 'serial' });
 
 async function turnOnClosedAppReminders(page: Page): Promise<SettingsPage> {
   const screen = new CalendarScreenPage(page);
@@ -28,17 +35,46 @@ async function turnOnClosedAppReminders(page: Page): Promise<SettingsPage> {
   return settings;
 }
 
-/** Adds a task on `day` with a reminder at the time the wheels open on (the current time). */
-async function addTaskWithReminder(page: Page, day: Date, today: Date) {
+/** A push service of this test's own on loopback; what it leaves in the schedule is removed. */
+async function withPushService(
+  context: BrowserContext,
+  run: (service: LoopbackPushService) => Promise<void>,
+): Promise<void> {
+  await context.grantPermissions(['notifications']);
+  const service = await startLoopbackPushService(DEMO_VAPID_KEYS.publicKey);
+  try {
+    await run(service);
+  } finally {
+    await removeRemindersOf(service);
+    await service.close();
+  }
+}
+
+/**
+ * With the setting on, adds "Dentist" for tomorrow with a reminder at the time the wheels open on
+ * (the current time); returns that time, the day and the reminder as the cloud holds it.
+ */
+async function remindTomorrow(page: Page, endpoint: string) {
+  const settings = await turnOnClosedAppReminders(page);
+  await expect(settings.closedAppHint).toHaveCount(0);
+  await settings.close();
+  const today = new Date();
+  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
   const add = new AddItemPage(page);
   await add.open();
   await add.titleField.fill('dentist');
   await add.descriptionField.fill('bring the insurance card');
-  await add.pickDate(day, today);
+  await add.pickDate(tomorrow, today);
+  await add.reminderControl.tap();
+  await expect(add.reminderDialog).toBeVisible();
+  await expect(add.reminderDialog.getByText(hint)).toHaveCount(0);
+  await add.reminderDialog.getByRole('button', { name: 'Cancel' }).tap();
   await add.chooseReminder();
   const time = await add.draftReminder.textContent();
   await add.saveAction.tap();
-  return time;
+  await expect.poll(() => remindersFor(endpoint)).toHaveLength(1);
+  const [reminder] = await remindersFor(endpoint);
+  return { time, tomorrow, reminder };
 }
 
 const shownReminders = (page: Page) =>
@@ -61,30 +97,13 @@ test('a reminder rings with the app closed, once, says what the task says and op
   context,
   baseURL,
 }) => {
-  await context.grantPermissions(['notifications']);
-  const service = await startLoopbackPushService(DEMO_VAPID_KEYS.publicKey);
-  try {
+  await withPushService(context, async (service) => {
     const phone = browserSubscription(service.endpoint(`phone-${Date.now()}`));
     await usePushSubscription(context, phone);
     const page = await context.newPage();
-    const settings = await turnOnClosedAppReminders(page);
-    await expect(settings.closedAppHint).toHaveCount(0);
-    await settings.close();
-
-    const today = new Date();
-    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-    const add = new AddItemPage(page);
-    await add.open();
-    await add.reminderControl.tap();
-    await expect(add.reminderDialog).toBeVisible();
-    await expect(add.reminderDialog.getByText(hint)).toHaveCount(0);
-    await add.reminderDialog.getByRole('button', { name: 'Cancel' }).tap();
-    await page.goBack();
-    const time = await addTaskWithReminder(page, tomorrow, today);
+    const { time, tomorrow, reminder } = await remindTomorrow(page, phone.endpoint);
 
     // The cloud holds the reminder, encrypted, due at its moment.
-    await expect.poll(() => remindersFor(phone.endpoint)).toHaveLength(1);
-    const [reminder] = await remindersFor(phone.endpoint);
     expect(reminder.at.getDate()).toBe(tomorrow.getDate());
     await page.close();
 
@@ -124,26 +143,16 @@ test('a reminder rings with the app closed, once, says what the task says and op
     });
     await expect(screen.card('Dentist')).toBeVisible();
     await expect(screen.day(tomorrow)).toHaveAttribute('data-selected', 'true');
-  } finally {
-    await service.close();
-  }
+  });
 });
 
 test('a replaced subscription takes the pending schedule with it', async ({ context }) => {
-  await context.grantPermissions(['notifications']);
-  const service = await startLoopbackPushService(DEMO_VAPID_KEYS.publicKey);
-  try {
+  await withPushService(context, async (service) => {
     const old = browserSubscription(service.endpoint(`old-${Date.now()}`));
     const renewed = browserSubscription(service.endpoint(`new-${Date.now()}`));
     await usePushSubscription(context, old);
     const page = await context.newPage();
-    const settings = await turnOnClosedAppReminders(page);
-    await settings.close();
-    const today = new Date();
-    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-    await addTaskWithReminder(page, tomorrow, today);
-    await expect.poll(() => remindersFor(old.endpoint)).toHaveLength(1);
-    const [reminder] = await remindersFor(old.endpoint);
+    const { reminder } = await remindTomorrow(page, old.endpoint);
 
     // The push service replaces the subscription; the service worker hears of it.
     await replacePushSubscription(page, renewed);
@@ -161,9 +170,31 @@ test('a replaced subscription takes the pending schedule with it', async ({ cont
     expect(JSON.parse(renewed.decrypt(service.received[0].body))).toMatchObject({
       title: 'Dentist',
     });
-  } finally {
-    await service.close();
-  }
+  });
+});
+
+test('without an account the schedule is kept anonymously, and a sign-in takes it along', async ({
+  context,
+}) => {
+  await withPushService(context, async (service) => {
+    const phone = browserSubscription(service.endpoint(`phone-${Date.now()}`));
+    await usePushSubscription(context, phone);
+    const page = await context.newPage();
+    const { reminder: anonymous } = await remindTomorrow(page, phone.endpoint);
+
+    // The anonymous account is nobody on the profile screen: it offers the sign-in form.
+    const profile = new ProfilePage(page);
+    await profile.openFromDrawer();
+    await expect(profile.authForm).toBeVisible();
+    const email = uniqueEmail(test.info());
+    await profile.signUp(email, 'secret-7');
+    await expect(profile.userProfile).toBeVisible();
+    const uid = await findUserId(email);
+
+    await expect
+      .poll(async () => (await remindersFor(phone.endpoint)).map((r) => r.path))
+      .toEqual([anonymous.path.replace(/^users\/[^/]+\//, `users/${uid}/`)]);
+  });
 });
 
 test.describe('where a reminder cannot ring with the app closed', () => {

@@ -11,7 +11,10 @@ import { testFirestore } from '../../functions/test/firestore';
 import { DEMO_VAPID_KEYS } from '../../scripts/demoVapidKeys.mjs';
 import { PROJECT_ID } from './emulators';
 
-export { startLoopbackPushService } from '../../functions/test/loopbackPushService';
+export {
+  startLoopbackPushService,
+  type LoopbackPushService,
+} from '../../functions/test/loopbackPushService';
 
 /** A subscription of the browser under test: its endpoint and key pair. */
 export function browserSubscription(endpoint: string) {
@@ -110,6 +113,21 @@ export async function remindersFor(endpoint: string): Promise<{ path: string; at
   try {
     const found = await db.collectionGroup('pushReminders').where('endpoint', '==', endpoint).get();
     return found.docs.map((doc) => ({ path: doc.ref.path, at: doc.get('at').toDate() as Date }));
+  } finally {
+    await close();
+  }
+}
+
+/** Deletes what is left of a push service's reminders, so that no later sender run meets them. */
+export async function removeRemindersOf(service: { origin: string }): Promise<void> {
+  const { db, close } = testFirestore('(default)', PROJECT_ID);
+  try {
+    const found = await db
+      .collectionGroup('pushReminders')
+      .where('endpoint', '>=', `${service.origin}/`)
+      .where('endpoint', '<', `${service.origin}0`)
+      .get();
+    await Promise.all(found.docs.map((doc) => doc.ref.delete()));
   } finally {
     await close();
   }

@@ -1,6 +1,6 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { defineList, defineSecret, defineString } from 'firebase-functions/params';
+import { defineSecret, defineString } from 'firebase-functions/params';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { PUSH_SERVICE_HOSTS, vapidPoster } from './pushService.js';
 import { sendDueReminders } from './sender.js';
@@ -11,7 +11,8 @@ import { sendDueReminders } from './sender.js';
 const vapidPublicKey = defineString('VAPID_PUBLIC_KEY');
 const vapidSubject = defineString('VAPID_SUBJECT', { default: 'mailto:reminders@example.com' });
 const vapidPrivateKey = defineSecret('VAPID_PRIVATE_KEY');
-const pushHosts = defineList('PUSH_SERVICE_HOSTS', { default: [...PUSH_SERVICE_HOSTS] });
+// Comma-separated; the browsers' push services unless a deployment names others.
+const pushHosts = defineString('PUSH_SERVICE_HOSTS', { default: PUSH_SERVICE_HOSTS.join(',') });
 
 initializeApp();
 
@@ -34,7 +35,11 @@ export const sendReminders = onSchedule(
         privateKey: vapidPrivateKey.value(),
         subject: vapidSubject.value(),
       }),
-      pushHosts: pushHosts.value(),
+      pushHosts: pushHosts
+        .value()
+        .split(',')
+        .map((host) => host.trim())
+        .filter(Boolean),
     });
     console.log(`reminders: ${JSON.stringify(report)}`);
   },

@@ -1,6 +1,7 @@
 // A push service on loopback for the tests and the benchmark: it checks each request as a real
 // one would (VAPID signature, audience, expiry, the aes128gcm encoding) and keeps the bodies it
-// accepted. `answer` scripts other replies (404, 410, 503) per request.
+// accepted. An endpoint it did not hand out is gone (410), as one of an earlier run on the same
+// port would be. `answer` scripts other replies (404, 410, 503) per request.
 import { createPublicKey, verify } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -71,10 +72,18 @@ async function readBody(request: IncomingMessage): Promise<Buffer> {
 }
 
 /** Starts the service on a free loopback port; it accepts only messages signed with `publicKey`. */
-export async function startLoopbackPushService(publicKey: string): Promise<LoopbackPushService> {
+export async function startLoopbackPushService(
+  publicKey: string,
+  { keepBodies = true }: { keepBodies?: boolean } = {},
+): Promise<LoopbackPushService> {
+  const known = new Set<string>();
   const service: LoopbackPushService = {
     origin: '',
-    endpoint: (name) => `${service.origin}/push/${encodeURIComponent(name)}`,
+    endpoint: (name) => {
+      const path = `/push/${encodeURIComponent(name)}`;
+      known.add(path);
+      return `${service.origin}${path}`;
+    },
     received: [],
     refused: [],
     answer: () => undefined,
@@ -95,11 +104,11 @@ export async function startLoopbackPushService(publicKey: string): Promise<Loopb
         response.writeHead(reason.includes('VAPID') ? 401 : 400).end();
         return;
       }
-      const status = service.answer(path) ?? 201;
+      const status = service.answer(path) ?? (known.has(path) ? 201 : 410);
       if (status === 201) {
         service.received.push({
           path,
-          body,
+          body: keepBodies ? body : Buffer.alloc(0),
           ttl: Number(request.headers.ttl),
           urgency: request.headers.urgency as string | undefined,
         });

@@ -20,6 +20,16 @@ function info(subscription: PushSubscription | null): PushSubscriptionInfo | nul
   };
 }
 
+/** Whether a subscription's key is the sender's (base64url); an unknown key counts as the same. */
+function sameKey(key: ArrayBuffer | null, applicationServerKey: string): boolean {
+  if (!key) return true;
+  const text = btoa(String.fromCharCode(...new Uint8Array(key)))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+  return text === applicationServerKey;
+}
+
 /** The Push API of the service worker registration that shows the reminders. */
 export class WebPushSubscriptions implements PushSubscriptions {
   constructor(
@@ -41,8 +51,14 @@ export class WebPushSubscriptions implements PushSubscriptions {
       throw new PushUnavailableError('denied', 'Notifications are not permitted');
     }
     const { pushManager } = await this.registration();
-    const existing = info(await pushManager.getSubscription());
-    if (existing) return existing;
+    const current = await pushManager.getSubscription();
+    // A subscription made for another sender key (the deployment's key changed) is replaced.
+    if (current && !sameKey(current.options.applicationServerKey, this.applicationServerKey)) {
+      await current.unsubscribe().catch(() => false);
+    } else {
+      const existing = info(current);
+      if (existing) return existing;
+    }
     try {
       const made = await pushManager.subscribe({
         userVisibleOnly: true,
