@@ -134,6 +134,12 @@ test.describe('reminders', () => {
     await context.clock.setSystemTime(new Date(start.getTime() + 2 * 3_600_000));
     const tasks = await openTasks(await context.newPage());
     const page = tasks.page;
+    // Chromium's list of shown notifications, asked while the start is still showing the missed
+    // one, stays without it in this page: give the start its moment before asking.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('quillo.pendingNotifications')))
+      .toBe('{}');
+    await page.waitForTimeout(2_000);
     await expect
       .poll(() => shownNotifications(page))
       .toEqual([{ title: 'Missed', body: '09:00 ' }]);
