@@ -4,16 +4,27 @@ import { TaskHarnessPage } from '../../e2e/pages/TaskHarnessPage';
 /**
  * Writes `count` tasks through the store's import on the task test page, spread evenly over
  * `spanDays` days centred on today, in batches of 10,000 (the same pseudo-random mix of
- * descriptions, done tasks, reminders and priorities on every run).
+ * descriptions, done tasks, reminders and priorities on every run). With `words`, titles of 3 to
+ * 6 and half of the descriptions of 4 to 10 of them, the first words far more often than the last.
  */
-export async function fillTasks(page: Page, count: number, spanDays: number): Promise<void> {
+export async function fillTasks(
+  page: Page,
+  count: number,
+  spanDays: number,
+  words: readonly string[] = [],
+): Promise<void> {
   const taskPage = new TaskHarnessPage(page);
   await taskPage.open();
   await taskPage.run(
-    async (harness, [count, span]) => {
+    async (harness, [count, span, words]) => {
       const today = new Date();
       let seed = 12345;
       const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+      const text = (least: number, most: number) =>
+        Array.from(
+          { length: least + Math.floor(random() * (most - least + 1)) },
+          () => words[Math.floor(random() ** 2 * words.length)],
+        ).join(' ');
       const batch = 10_000;
       for (let start = 0; start < count; start += batch) {
         const rows = [];
@@ -23,9 +34,14 @@ export async function fillTasks(page: Page, count: number, spanDays: number): Pr
           const remind = random() < 0.3;
           rows.push({
             id: `bench-${i}`,
-            title: `Task number ${i} with a title of ordinary length`,
+            title: words.length ? text(3, 6) : `Task number ${i} with a title of ordinary length`,
             date: harness.dateText(date),
-            description: random() < 0.5 ? '' : 'A description that says a little more about it',
+            description:
+              random() < 0.5
+                ? ''
+                : words.length
+                  ? text(4, 10)
+                  : 'A description that says a little more about it',
             is_done: random() < 0.4 ? 1 : 0,
             remind_time_hour: remind ? 9 : 'null',
             remind_time_minute: remind ? 30 : 'null',
@@ -35,6 +51,6 @@ export async function fillTasks(page: Page, count: number, spanDays: number): Pr
         await harness.toDo.import({ items: rows });
       }
     },
-    [count, spanDays] as const,
+    [count, spanDays, words] as const,
   );
 }

@@ -9,12 +9,12 @@ import type { Page } from '@playwright/test';
 // this was checked against a trace.
 
 /**
- * In-page: resolves with the ms from the next `event` (pointerdown or pointerup) to the paint of
- * the frame in which `check` (the source of a function returning a boolean) first holds.
+ * In-page: resolves with the ms from the next `event` (pointerdown, pointerup or input) to the
+ * paint of the frame in which `check` (the source of a function returning a boolean) first holds.
  */
 export function timeFromNext(
   page: Page,
-  event: 'pointerdown' | 'pointerup',
+  event: 'pointerdown' | 'pointerup' | 'input',
   check: string,
 ): Promise<number> {
   // One expression with the check's source in it: compiled by the debugger, not by an eval in

@@ -4,9 +4,13 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../app/navigation/routeContext';
 import { useLabels } from '../app/useTranslations';
 
-/** The top bar of a pushed screen: the usual back arrow, a heading and optional actions. */
+/**
+ * The top bar of a pushed screen: the usual back arrow, a heading (or, as `field`, a control in
+ * its place, such as a search field) and optional actions.
+ */
 export function ScreenAppBar(props: {
-  title: ReactNode;
+  title?: ReactNode;
+  field?: ReactNode;
   actions?: ReactNode;
   background?: string;
 }) {
@@ -27,9 +31,11 @@ export function ScreenAppBar(props: {
         >
           <ArrowBack />
         </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-          {props.title}
-        </Typography>
+        {props.field ?? (
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
+            {props.title}
+          </Typography>
+        )}
         {props.actions}
       </Toolbar>
     </AppBar>

@@ -4,6 +4,7 @@ import type {
   SqlDatabase,
   SqlDatabaseOpener,
   SqlRow,
+  SqlStatement,
   SqlValue,
 } from '../platform/database/SqlDatabase';
 
@@ -219,7 +220,15 @@ export class DBHelper {
    * and stops at `limit`.
    */
   async search(terms: SearchTerms, today: Date, limit: number): Promise<SqlRow[]> {
-    if (!hasTerms(terms)) return [];
+    const statement = DBHelper.searchStatement(terms, today, limit);
+    if (!statement) return [];
+    const db = await this.database();
+    return db.execute(statement.sql, statement.bind);
+  }
+
+  /** The statement of `search`; none without terms. */
+  static searchStatement(terms: SearchTerms, today: Date, limit: number): SqlStatement | undefined {
+    if (!hasTerms(terms)) return undefined;
     const conditions: string[] = [];
     const args: SqlValue[] = [];
     if (terms.match !== undefined) {
@@ -239,13 +248,13 @@ export class DBHelper {
     const todayNumber = Math.round(
       Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) / 86_400_000,
     );
-    const db = await this.database();
-    return db.execute(
-      `SELECT ${DBHelper.columns.join(', ')} FROM (` +
+    return {
+      sql:
+        `SELECT ${DBHelper.columns.join(', ')} FROM (` +
         `${half(`s.rowid >= ? * ${keyDay}`, 'ASC')} UNION ALL ` +
         `${half(`s.rowid < ? * ${keyDay} AND s.rowid >= ${noDay + 1} * ${keyDay}`, 'DESC')}` +
         `) ORDER BY abs(${day} - ?), ${day} DESC, search_key LIMIT ?`,
-      [...args, todayNumber, limit, ...args, todayNumber, limit, todayNumber, limit],
-    );
+      bind: [...args, todayNumber, limit, ...args, todayNumber, limit, todayNumber, limit],
+    };
   }
 }

@@ -1,7 +1,7 @@
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
+import { SearchButton } from '../../appWidgets/searchButton/SearchButton';
 import { ScreenBody } from '../../appWidgets/ScreenBody';
 import Menu from '@mui/icons-material/Menu';
-import Search from '@mui/icons-material/Search';
 import { AppBar, Box, Button, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -170,13 +170,7 @@ export function MainScreen({
           >
             {toDo.chosenMonth}
           </Typography>
-          <IconButton
-            color="inherit"
-            aria-label={labels.Search}
-            onClick={() => navigator.push('search-screen')}
-          >
-            <Search />
-          </IconButton>
+          <SearchButton />
           <TodayButton calendar={calendar} slider={slider} />
           <IconButton
             color="inherit"

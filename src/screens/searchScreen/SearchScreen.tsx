@@ -1,12 +1,12 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
-import { AppBar, Box, ButtonBase, IconButton, InputBase, Toolbar, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, InputBase, Typography } from '@mui/material';
 import { memo, useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useToDoStore } from '../../app/services';
 import { useAddedTexts, useLabels } from '../../app/useTranslations';
 import { DayHeader } from '../../appWidgets/dayHeader/DayHeader';
+import { ScreenAppBar } from '../../appWidgets/ScreenAppBar';
 import { ScreenBody } from '../../appWidgets/ScreenBody';
 import { excerpt, markedParts, type TextPart } from '../../helpers/searchText';
 import { itemDay, type ToDoItem } from '../../model/ToDoItem';
@@ -62,16 +62,8 @@ export function SearchScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={4}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={labels.Back}
-            onClick={() => navigator.back()}
-          >
-            <ArrowBack />
-          </IconButton>
+      <ScreenAppBar
+        field={
           <InputBase
             autoFocus
             value={typed}
@@ -89,15 +81,21 @@ export function SearchScreen() {
               '& input::-webkit-search-cancel-button': { display: 'none' },
             }}
           />
-          {typed !== '' && (
+        }
+        actions={
+          typed !== '' && (
             <IconButton color="inherit" aria-label={labels.Clear} onClick={() => setTyped('')}>
               <Close />
             </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       <ScreenBody>
-        <Box data-testid="search-body" sx={{ flex: 1, minHeight: 0 }}>
+        <Box
+          data-testid="search-body"
+          data-search-for={shown?.typed}
+          sx={{ flex: 1, minHeight: 0 }}
+        >
           {shown && <Results shown={shown} open={open} />}
         </Box>
       </ScreenBody>

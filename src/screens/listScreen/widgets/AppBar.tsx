@@ -1,9 +1,9 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import { SearchButton } from '../../../appWidgets/searchButton/SearchButton';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import Menu from '@mui/icons-material/Menu';
 import PlaylistAddCheck from '@mui/icons-material/PlaylistAddCheck';
-import Search from '@mui/icons-material/Search';
 import {
   AppBar,
   Box,
@@ -87,13 +87,7 @@ export function ListScreenAppBar() {
             </MenuItem>
           </Select>
         </Box>
-        <IconButton
-          color="inherit"
-          aria-label={labels.Search}
-          onClick={() => navigator.push('search-screen')}
-        >
-          <Search />
-        </IconButton>
+        <SearchButton />
         <IconButton
           color="inherit"
           aria-label={labels.Calendar}
