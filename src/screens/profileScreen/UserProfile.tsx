@@ -187,9 +187,8 @@ export function UserProfile({ t }: { t: TranslationMap }) {
           flexDirection: 'column',
           alignItems: 'center',
           gap: 1,
-          ...(online
-            ? {}
-            : { opacity: 0.5, '& [data-testid=backup-card]': { pointerEvents: 'none' } }),
+          // Greyed, yet a tap on a backup still tries and says why it cannot.
+          ...(online ? {} : { opacity: 0.5 }),
         }}
       >
         {list}
