@@ -296,8 +296,10 @@ test('a stalled backup ends with a message; an interrupted one is cleaned away a
     'The backup could not be made. Check the connection and try again.',
     { timeout: 40_000 },
   );
-  await expect(profile.userProfile).toContainText('You have no backups');
+  // Offline the list says that the backups cannot be reached; back online it lists nothing.
+  await expect(profile.userProfile).toContainText('You are offline: backups cannot be reached now');
   await context.setOffline(false);
+  await expect(profile.userProfile).toContainText('You have no backups');
 
   // Whatever reached the cloud is gone by the next start of the profile.
   await reopenProfile(page);
