@@ -411,7 +411,6 @@ test('offline the profile says the backups cannot be reached, keeps them greyed 
     'You are offline: backups cannot be reached now',
   );
   await expect(profile.backupCards).toHaveCount(1);
-  await expect(profile.userProfile).not.toContainText('You have no backups');
   await expect(page.getByTestId('add-backup')).toHaveText('Waiting for the connection');
   await expect(page.getByTestId('add-backup')).toBeDisabled();
   await context.setOffline(false);

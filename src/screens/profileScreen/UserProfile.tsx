@@ -97,8 +97,6 @@ export function UserProfile({ t }: { t: TranslationMap }) {
     list = <WorkProgress work={work} texts={texts} />;
   } else if (backups === undefined) {
     list = <CircularProgress data-testid="backups-progress" />;
-  } else if (backups.length === 0 && !online) {
-    list = addButton;
   } else if (backups.length === 0) {
     list = (
       <>
