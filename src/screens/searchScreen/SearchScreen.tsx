@@ -1,7 +1,7 @@
 import Close from '@mui/icons-material/Close';
-import { Box, ButtonBase, IconButton, InputBase, Typography } from '@mui/material';
-import { memo, useEffect, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { Box, IconButton, InputBase, Typography } from '@mui/material';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useToDoStore } from '../../app/services';
 import { useAddedTexts, useLabels } from '../../app/useTranslations';
@@ -105,6 +105,9 @@ export function SearchScreen() {
 
 function Results({ shown, open }: { shown: Shown; open: (date: Date) => void }) {
   const texts = useAddedTexts();
+  const list = useRef<VirtuosoHandle>(null);
+  // A new answer starts at its top; the list itself stays, so only changed rows are drawn.
+  useEffect(() => list.current?.scrollTo({ top: 0 }), [shown]);
   if ('failure' in shown) return <Note text={`${texts['The search failed']}. ${shown.failure}`} />;
   if (shown.typed.trim() === '') return null;
   const { result } = shown;
@@ -112,8 +115,7 @@ function Results({ shown, open }: { shown: Shown; open: (date: Date) => void }) 
   const thisYear = new Date().getFullYear();
   return (
     <Virtuoso<SearchRow>
-      // A new answer starts at its top.
-      key={shown.typed}
+      ref={list}
       data-testid="search-results"
       style={{ height: '100%' }}
       data={rowsOf(result)}
@@ -170,10 +172,16 @@ const Hit = memo(function Hit(props: {
 }) {
   const { task, marks } = props;
   return (
-    <ButtonBase
+    // A plain element, not a ripple button: a keystroke redraws many of these.
+    <Box
+      role="button"
+      tabIndex={0}
       data-testid="search-hit"
       onClick={() => props.open(itemDay(task))}
-      sx={{ display: 'block', width: '100%', textAlign: 'left', px: 2, py: 1 }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') props.open(itemDay(task));
+      }}
+      sx={{ display: 'block', width: '100%', textAlign: 'left', px: 2, py: 1, cursor: 'pointer' }}
     >
       <Typography
         noWrap
@@ -189,7 +197,7 @@ const Hit = memo(function Hit(props: {
           <Marked parts={excerpt(markedParts(task.description, marks))} />
         </Typography>
       )}
-    </ButtonBase>
+    </Box>
   );
 });
 
