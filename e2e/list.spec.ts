@@ -145,7 +145,7 @@ test('a header tap picks the day for the calendar screen', async ({ page }) => {
   await expect(calendar.title).toHaveText('April 2026');
 });
 
-test('reopens at the remembered group after a tick, and the calendar button reloads the week', async ({
+test('stays put through a tick, a delete, a quick add and a header tap; the spinner shows only first', async ({
   page,
 }) => {
   const { calendar, list } = await openAt(page);
@@ -161,16 +161,60 @@ test('reopens at the remembered group after a tick, and the calendar button relo
   await list.open();
   await list.expectAtTop(april(15));
   await list.scrollTo(april(17));
+  await list.header(april(17)).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  // The list measures the rows it draws and may correct its place once: wait until it rests.
+  let place = await list.headerOffset(april(17));
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(250);
+    const now = await list.headerOffset(april(17));
+    if (now === place) break;
+    place = now;
+  }
+  // From here on no spinner may show, not even for a frame.
+  await page.evaluate(() => {
+    const seen = { spinner: false };
+    (window as unknown as { listSpinner: typeof seen }).listSpinner = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="list-loading"]')) seen.spinner = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const stays = async () => {
+    await expect.poll(() => list.headerOffset(april(17))).toBeGreaterThan(place - 2);
+    await expect.poll(() => list.headerOffset(april(17))).toBeLessThan(place + 2);
+  };
+
   await list.card('Day 17 2').getByRole('button', { name: 'Not done' }).tap();
   await expect(list.card('Day 17 2').getByRole('button', { name: 'Done' })).toBeVisible();
-  await list.scroller.evaluate((el) => el.scrollTo(0, 0));
-  await expect(list.header(april(13))).toBeVisible();
+  await stays();
 
-  // A quick add notifies: the list is loaded and drawn again, opened at the ticked card's day.
+  // A delete reloads the list: it is drawn in place.
+  await list.card('Day 18 1').getByTestId('task-title').tap();
+  await list.root
+    .locator('[data-testid="task-card"][data-expanded]')
+    .getByRole('button', { name: 'Delete' })
+    .tap();
+  await page.getByTestId('delete-dialog').getByRole('button', { name: 'Yes' }).tap();
+  await expect(list.card('Day 18 1')).toHaveCount(0);
+  await stays();
+
+  // A quick add lands on today, above the rows in view: the list does not go back to where it
+  // opened, and the rows in view stay in view.
   await list.quickAdd('one more');
-  await expect(list.card('One more')).toHaveCount(0);
-  await list.expectAtTop(april(17));
+  await expect(list.header(april(17))).toBeInViewport();
+  await expect.poll(() => list.headerOffset(april(17))).toBeLessThan(place + 80);
+  place = await list.headerOffset(april(17));
+
+  await list.header(april(18)).tap();
+  await expect(list.quickAddField).toHaveAttribute('placeholder', 'Quickly add on  18 April');
+  await stays();
   await expect(list.card('Day 17 2').getByRole('button', { name: 'Done' })).toBeVisible();
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { listSpinner: { spinner: boolean } }).listSpinner.spinner,
+    ),
+  ).toBe(false);
+  await list.scroller.evaluate((el) => el.scrollTo(0, 0));
+  await expect(list.card('One more')).toBeVisible();
 
   await list.backToCalendar();
   await calendar.day(april(17)).tap();

@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { deDE, enUS, esES, frFR, itIT, jaJP, koKR, ruRU, ukUA } from '@mui/material/locale';
 import { type AppTheme, cssColor, isDarkTheme, type TextRole } from '../helpers/ThemeSettings';
+import { hitArea } from './hitArea';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -133,9 +134,21 @@ export function createMuiTheme(theme: AppTheme, locale: SupportedLocale): Theme 
         // Titles and icons in a top bar are drawn in the bar's contrast colour.
         // Plain text takes the Body 2 role (black at 87 % where a theme leaves it unset), as the
         // platform's default text style does.
+        // A keyboard's focus is shown by a ring in the colour of the focused control's text.
         MuiCssBaseline: {
-          styleOverrides: { body: { color: text.body2 ?? 'rgba(0, 0, 0, 0.87)' } },
+          styleOverrides: {
+            body: { color: text.body2 ?? 'rgba(0, 0, 0, 0.87)' },
+            // Stronger than the toolkit's own "outline: 0"; a text field shows its caret.
+            ':root :focus-visible:not(input, textarea)': {
+              outline: '2px solid currentColor',
+              outlineOffset: '2px',
+            },
+          },
         },
+        // Every control a finger uses takes taps over at least 48 by 48 pixels.
+        MuiIconButton: { styleOverrides: { root: hitArea } },
+        MuiFab: { styleOverrides: { root: hitArea } },
+        MuiRadio: { styleOverrides: { root: hitArea } },
         MuiTypography: { defaultProps: { variant: 'body2' } },
         MuiAppBar: { styleOverrides: { root: { '& .MuiTypography-root': { color: 'inherit' } } } },
         MuiDialog:
@@ -153,6 +166,7 @@ export function createMuiTheme(theme: AppTheme, locale: SupportedLocale): Theme 
         MuiButton: {
           styleOverrides: {
             root: {
+              ...hitArea,
               textTransform: 'none',
               variants: [
                 {

@@ -1,5 +1,6 @@
 import { Box, ButtonBase, useTheme } from '@mui/material';
 import { memo } from 'react';
+import { hitArea } from '../../app/hitArea';
 import { useToDoStore } from '../../app/services';
 
 /**
@@ -30,6 +31,7 @@ export const DayHeader = memo(function DayHeader(props: {
           bgcolor: isToday ? theme.app.accent : 'transparent',
           color: isToday ? theme.app.focus : theme.app.text.h6,
           p: '8px',
+          ...hitArea,
           fontSize: 16,
           fontWeight: 400,
         }}

@@ -6,6 +6,23 @@ import { usePushReminders } from '../../app/services';
 import { useObservable } from '../../app/useObservable';
 import type { TranslationMap } from '../../helpers/Language';
 
+/** A screen too low for the dialog's column: a phone held sideways. */
+const landscape = '@media (orientation: landscape) and (max-height: 500px)';
+
+/**
+ * Title, wheels and answers one below the other; on a screen held sideways the wheels stand
+ * beside the title and the answers, so the whole dialog fits.
+ */
+const layout = {
+  display: 'grid',
+  gridTemplateAreas: '"title" "content" "actions"',
+  [landscape]: {
+    gridTemplateAreas: '"title content" "actions content"',
+    gridTemplateColumns: 'minmax(0, 1fr) auto',
+    alignItems: 'center',
+  },
+} as const;
+
 /**
  * The look both reminder dialogs share: the title, the content (wheels, a reset button), and
  * "Done" and "Cancel". The back key or a tap outside closes it without an answer. In the dark
@@ -32,28 +49,40 @@ export function ReminderDialogFrame(props: {
     <Dialog
       open
       onClose={props.onClose}
-      slotProps={{ paper: { elevation: 0, 'data-testid': 'reminder-dialog' } as object }}
+      slotProps={{
+        paper: {
+          elevation: 0,
+          'data-testid': 'reminder-dialog',
+          sx: { [landscape]: { m: 1, maxHeight: 'calc(100% - 16px)' } },
+        } as object,
+      }}
     >
-      <DialogTitle sx={{ textAlign: 'center', color: theme.app.highlight }}>
-        {t['Choose time to remind']}
-      </DialogTitle>
-      {!ringsWhenClosed && (
-        <Typography
-          role="note"
-          data-testid="reminder-open-app-hint"
-          sx={{ px: 3, pb: 1, textAlign: 'center', fontSize: 14, color: theme.app.highlight }}
+      <Box sx={layout}>
+        <Box sx={{ gridArea: 'title' }}>
+          <DialogTitle sx={{ textAlign: 'center', color: theme.app.highlight }}>
+            {t['Choose time to remind']}
+          </DialogTitle>
+          {!ringsWhenClosed && (
+            <Typography
+              role="note"
+              data-testid="reminder-open-app-hint"
+              sx={{ px: 3, pb: 1, textAlign: 'center', fontSize: 14, color: theme.app.highlight }}
+            >
+              {t['Reminders ring only while the app is open']}
+            </Typography>
+          )}
+        </Box>
+        <Box sx={{ gridArea: 'content' }}>{props.children}</Box>
+        <Box
+          sx={{ gridArea: 'actions', display: 'flex', justifyContent: 'flex-end', gap: 1, p: 1 }}
         >
-          {t['Reminders ring only while the app is open']}
-        </Typography>
-      )}
-      {props.children}
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, p: 1 }}>
-        <Button sx={{ fontSize: 20, color: theme.app.highlight }} onClick={props.onDone}>
-          {t['Done']}
-        </Button>
-        <Button sx={{ fontSize: 20 }} onClick={props.onClose}>
-          {t['Cancel']}
-        </Button>
+          <Button sx={{ fontSize: 20, color: theme.app.highlight }} onClick={props.onDone}>
+            {t['Done']}
+          </Button>
+          <Button sx={{ fontSize: 20 }} onClick={props.onClose}>
+            {t['Cancel']}
+          </Button>
+        </Box>
       </Box>
     </Dialog>
   );

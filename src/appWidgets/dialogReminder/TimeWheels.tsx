@@ -1,8 +1,9 @@
 import ArrowLeft from '@mui/icons-material/ArrowLeft';
 import ArrowRight from '@mui/icons-material/ArrowRight';
 import { Box, Typography, useTheme, type Theme } from '@mui/material';
-import type { ReactNode } from 'react';
-import { EndlessPager } from '../endlessPager/EndlessPager';
+import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useLabels } from '../../app/useTranslations';
+import { EndlessPager, type EndlessPagerHandle } from '../endlessPager/EndlessPager';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -12,19 +13,38 @@ const wheelGrey = (theme: Theme) => (theme.palette.mode === 'dark' ? '#BDBDBD' :
 /** One endless vertical wheel of `count` values, five visible, the middle one selected. */
 function Wheel(props: {
   label: string;
+  /** Its name for screen readers, in the interface language. */
+  name: string;
   count: number;
   value: number;
   width: number;
   fontSize: number;
   onChange: (value: number) => void;
 }) {
+  const pager = useRef<EndlessPagerHandle>(null);
+  // The arrow keys turn the wheel one value, past the last on to the first.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const step = { ArrowUp: 1, ArrowDown: -1 }[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    pager.current?.jumpToPage((props.value + step + props.count) % props.count);
+  };
   return (
     <Box
       data-testid={`wheel-${props.label}`}
       data-value={props.value}
-      sx={{ width: props.width, height: 250 }}
+      role="spinbutton"
+      tabIndex={0}
+      aria-label={props.name}
+      aria-valuemin={0}
+      aria-valuemax={props.count - 1}
+      aria-valuenow={props.value}
+      aria-valuetext={pad(props.value)}
+      onKeyDown={onKeyDown}
+      sx={{ width: props.width, height: 250, borderRadius: 1 }}
     >
       <EndlessPager
+        ref={pager}
         itemCount={props.count}
         itemBuilder={(index) => (
           <Typography
@@ -75,6 +95,7 @@ export function TimeWheels(props: {
   labels: boolean;
 }) {
   const theme = useTheme();
+  const labels = useLabels();
   const arrowSx = { fontSize: 40, color: theme.app.highlight };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', my: 1 }}>
@@ -84,6 +105,7 @@ export function TimeWheels(props: {
       </Box>
       <Wheel
         label="hour"
+        name={labels.Hour}
         count={24}
         value={props.hour}
         width={props.wheelWidth}
@@ -93,6 +115,7 @@ export function TimeWheels(props: {
       <Typography sx={{ color: wheelGrey, fontSize: props.minuteFontSize }}>:</Typography>
       <Wheel
         label="minute"
+        name={labels.Minute}
         count={60}
         value={props.minute}
         width={props.wheelWidth}

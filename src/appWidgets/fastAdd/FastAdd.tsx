@@ -120,7 +120,7 @@ export function FastAdd(props: { isListScreen: boolean }) {
               submitData();
             }
           }}
-          sx={{ py: 1 }}
+          sx={{ py: 1, minHeight: 48 }}
           endAdornment={
             <InputAdornment position="end">
               <IconButton

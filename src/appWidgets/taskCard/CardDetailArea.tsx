@@ -1,4 +1,4 @@
-import { Suspense, type ComponentProps } from 'react';
+import { Suspense, useEffect, useState, type ComponentProps } from 'react';
 import { preloadable } from '../../app/preloadable';
 import type { ItemDetail as ItemDetailView } from './ItemDetail';
 
@@ -10,24 +10,43 @@ const ItemDetail = itemDetail.Component;
 
 /**
  * The area under a card's row: it grows and shrinks over 300 ms with a decelerating curve and
- * holds the task detail while the card is expanded. Taps inside it do not reach the row.
+ * holds the task detail while the card is expanded, and while it closes, so the detail shrinks
+ * out of view instead of vanishing at once. Taps inside it do not reach the row.
  */
 export function CardDetailArea(
   props: { isExpanded: boolean } & ComponentProps<typeof ItemDetailView>,
 ) {
   const { isExpanded, ...detail } = props;
+  const [shown, setShown] = useState(isExpanded);
+  if (isExpanded && !shown) setShown(true);
+  const closing = shown && !isExpanded;
+  useEffect(() => {
+    if (!closing) return undefined;
+    // Stands in for the end of the shrinking where no transition runs.
+    const timer = window.setTimeout(() => setShown(false), 400);
+    return () => window.clearTimeout(timer);
+  }, [closing]);
   return (
     <div
+      data-testid="detail-area"
+      data-closing={closing || undefined}
+      onTransitionEnd={(event) => {
+        if (event.target === event.currentTarget && !isExpanded) setShown(false);
+      }}
       style={{
         display: 'grid',
         gridTemplateRows: isExpanded ? '1fr' : '0fr',
         transition: 'grid-template-rows 300ms cubic-bezier(0, 0, 0.2, 1)',
       }}
     >
-      <div style={{ overflow: 'hidden' }} onClick={(event) => event.stopPropagation()}>
-        {isExpanded && (
+      <div
+        style={{ overflow: 'hidden' }}
+        inert={closing || undefined}
+        onClick={(event) => event.stopPropagation()}
+      >
+        {shown && (
           <Suspense fallback={null}>
-            <ItemDetail {...detail} />
+            <ItemDetail {...detail} closing={closing} />
           </Suspense>
         )}
       </div>

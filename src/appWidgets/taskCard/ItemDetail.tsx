@@ -39,6 +39,8 @@ export function ItemDetail(props: {
   task: ToDoItem;
   toggleIsExpanded: (options?: { initFromDetail?: boolean }) => void;
   variant: DetailVariant;
+  /** The card is closing: the detail shrinks out of view and no longer takes the back key. */
+  closing?: boolean;
 }) {
   const { task, toggleIsExpanded, variant } = props;
   const toDo = useToDoStore();
@@ -64,7 +66,7 @@ export function ItemDetail(props: {
   useBackHandler(() => {
     toggleIsExpanded({ initFromDetail: true });
     return true;
-  });
+  }, !props.closing);
 
   const saveForm = (pickedDate?: Date) => toDo.updateItem(task, { date: pickedDate });
 

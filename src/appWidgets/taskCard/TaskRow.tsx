@@ -80,7 +80,7 @@ export function TaskRow(props: TaskRowProps) {
       )}
       <div className={`${css.slot} ${css.start}`} style={{ flexGrow: isEditing ? 90 : 63 }}>
         {isExpanded ? (
-          props.titleEditor
+          <div className={css.editor}>{props.titleEditor}</div>
         ) : (
           <div className={css.titleBox}>
             <div
@@ -102,13 +102,25 @@ export function TaskRow(props: TaskRowProps) {
               icon="chevronRight"
               onClick={stop(props.onNextDay ?? noop)}
             />
-          ) : isExpanded ? (
-            <Icon name="expandLess" size={24} color={white} />
           ) : (
-            <span className={css.indicator}>
-              {task.remindTime && <Icon name="alarm" size={12} testId="alarm-icon" />}
-              <Icon name="expandMore" size={24} />
-            </span>
+            // The keyboard's and screen readers' way to open and close the card: its click
+            // reaches the row like any tap on it.
+            <button
+              type="button"
+              className={`${css.iconButton} ${css.toggle}`}
+              aria-label={task.title}
+              aria-expanded={isExpanded}
+              data-testid="card-toggle"
+            >
+              {isExpanded ? (
+                <Icon name="expandLess" size={24} color={white} />
+              ) : (
+                <span className={css.indicator}>
+                  {task.remindTime && <Icon name="alarm" size={12} testId="alarm-icon" />}
+                  <Icon name="expandMore" size={24} />
+                </span>
+              )}
+            </button>
           )}
         </div>
       )}

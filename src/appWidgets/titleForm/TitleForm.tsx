@@ -1,7 +1,7 @@
 import Check from '@mui/icons-material/Check';
 import Edit from '@mui/icons-material/Edit';
 import { IconButton, InputBase } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useToDoStore } from '../../app/services';
 import { useLabels, useTranslations } from '../../app/useTranslations';
 import type { ToDoItem } from '../../model/ToDoItem';
@@ -20,7 +20,17 @@ export function TitleForm(props: {
   const labels = useLabels();
   const [text, setText] = useState(props.task.title);
   const [isFocused, setIsFocused] = useState(false);
+  // A reload hands the editor the stored record: outside editing it shows the stored title, so
+  // a title typed but never saved does not stay.
+  const [shownTask, setShownTask] = useState(props.task);
+  if (shownTask !== props.task) {
+    setShownTask(props.task);
+    if (!isFocused) setText(props.task.title);
+  }
   const working = useRef(props.task);
+  useEffect(() => {
+    if (!isFocused) working.current = props.task;
+  }, [props.task, isFocused]);
   const input = useRef<HTMLInputElement>(null);
 
   const saveForm = () => {
@@ -45,6 +55,13 @@ export function TitleForm(props: {
         value={text}
         onChange={(event) => setText(event.target.value)}
         onClick={(event) => event.stopPropagation()}
+        onKeyDown={(event) => {
+          // Escape leaves the field first (saving nothing); the next one closes the card.
+          if (event.key === 'Escape') {
+            event.preventDefault();
+            input.current?.blur();
+          }
+        }}
         onFocus={() => {
           props.toggleFormEditing();
           if (props.showsWeek) toDo.showWeek();
@@ -57,8 +74,11 @@ export function TitleForm(props: {
         inputProps={{ enterKeyHint: 'done', 'aria-label': t['Title'] }}
         sx={{
           flex: 1,
+          minWidth: 0,
           color: '#fff',
           fontSize: 14,
+          // A long title ends in an ellipsis while it is not being edited.
+          '& input': { textOverflow: 'ellipsis' },
           textDecoration: props.task.isDone ? 'line-through' : 'none',
         }}
       />
@@ -69,6 +89,13 @@ export function TitleForm(props: {
           // Keeps the focus in the field until the save has run.
           onPointerDown={(event) => event.preventDefault()}
           onClick={(event) => event.stopPropagation()}
+          onKeyDown={(event) => {
+            // Escape leaves the field first (saving nothing); the next one closes the card.
+            if (event.key === 'Escape') {
+              event.preventDefault();
+              input.current?.blur();
+            }
+          }}
           sx={{ color: '#fff', p: 0.5 }}
         >
           <Check sx={{ fontSize: 24 }} />

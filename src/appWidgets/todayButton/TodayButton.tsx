@@ -28,12 +28,14 @@ export function TodayButton(props: {
         props.slider?.jumpToPage(weekdayOf(today) - 1);
       }}
       sx={{
-        borderRadius: '50%',
+        // The circle is drawn inside a 48 by 48 pixel box that takes the taps.
+        p: visible ? '4px' : 0,
         overflow: 'hidden',
+        '& .MuiTouchRipple-root': { borderRadius: '50%' },
         maxWidth: visible ? 50 : 0,
         maxHeight: visible ? 50 : 0,
         my: visible ? '5px' : 0,
-        transition: 'max-width 200ms, max-height 200ms, margin 200ms',
+        transition: 'max-width 200ms, max-height 200ms, margin 200ms, padding 200ms',
       }}
     >
       <Box

@@ -161,7 +161,9 @@ export function UserProfile({ t }: { t: TranslationMap }) {
           </IconButton>
         </Box>
         {hasKey ? (
-          <Tooltip title="QRcode">
+          // Beside the button, not over the backup list: after the QR dialog closes the focus
+          // comes back to the button and shows the tooltip again.
+          <Tooltip title="QRcode" placement="left">
             <IconButton aria-label="QRcode" onClick={() => void workflow.qrDialog()}>
               <QrCode2 />
             </IconButton>

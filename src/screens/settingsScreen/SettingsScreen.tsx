@@ -13,6 +13,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useRef, useState } from 'react';
+import { hitArea, selectHeight } from '../../app/hitArea';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useSettingsStore, useToDoStore } from '../../app/services';
 import { useObservable } from '../../app/useObservable';
@@ -69,7 +70,7 @@ export function SettingsScreen() {
         </Typography>
         <Box
           data-testid="theme-row"
-          sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', py: 1.5, mb: 1 }}
+          sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', py: 1.5, px: '4px', mb: 1 }}
         >
           {ThemeSettings.theme.map((entry, index) => {
             const inUse = settings.settings.theme === entry;
@@ -84,6 +85,7 @@ export function SettingsScreen() {
                   flex: 'none',
                   width: 40,
                   height: 40,
+                  ...hitArea,
                   borderRadius: 1,
                   bgcolor: cssColor(entry.primaryColor),
                 }}
@@ -132,6 +134,7 @@ export function SettingsScreen() {
             sx={{
               color: labelColor,
               minWidth: 140,
+              '& .MuiSelect-select': selectHeight,
               '& .MuiSelect-icon': { color: labelColor },
               '&::before': { borderBottomColor: labelColor },
             }}

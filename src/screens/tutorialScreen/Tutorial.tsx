@@ -47,7 +47,9 @@ function TutorialEntry({ entry, first }: { entry: TutorialImage; first: boolean 
           src={`${import.meta.env.BASE_URL}asset/${entry.asset}.jpg`}
           alt=""
           data-testid="tutorial-still"
-          sx={pictureSx}
+          width={393}
+          height={851}
+          sx={{ ...pictureSx, bgcolor: (theme) => theme.app.card }}
         />
         {entry.image ? (
           <Animation image={entry.image} title={entry.title} />
@@ -67,7 +69,15 @@ function TutorialEntry({ entry, first }: { entry: TutorialImage; first: boolean 
   );
 }
 
-const pictureSx = { display: 'block', width: 360, maxWidth: '100%', height: 'auto' } as const;
+// A picture keeps its place and a surface of the theme while it loads, instead of a blank
+// that fills in with a flash.
+const pictureSx = {
+  display: 'block',
+  width: 360,
+  maxWidth: '100%',
+  height: 'auto',
+  aspectRatio: '393 / 851',
+} as const;
 
 /** The downloaded GIF, playing; its object address lives as long as the picture is shown. */
 function Animation({ image, title }: { image: Blob; title: string }) {

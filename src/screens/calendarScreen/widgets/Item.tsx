@@ -78,6 +78,12 @@ export const Item = memo(function Item(props: {
     toDo.updateItem(item);
   };
 
+  const tap = () => {
+    countExpanded(isExpanded ? -1 : 1);
+    toggleIsExpanded();
+    toDo.showWeek();
+  };
+
   const row = (
     <TaskRow
       task={currentTask}
@@ -135,9 +141,7 @@ export const Item = memo(function Item(props: {
         onClick={() => {
           // The click that ends a long press or a swipe is no tap on the card.
           if (swipe.tracker.takeClick()) return;
-          countExpanded(isExpanded ? -1 : 1);
-          toggleIsExpanded();
-          toDo.showWeek();
+          tap();
         }}
         style={{
           position: 'relative',

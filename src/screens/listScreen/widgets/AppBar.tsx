@@ -19,6 +19,7 @@ import { useToDoStore } from '../../../app/services';
 import { useObservable } from '../../../app/useObservable';
 import { useLabels, useTranslations } from '../../../app/useTranslations';
 import { useOpenDrawer } from '../../../appWidgets/mainDrawer/MainDrawer';
+import { selectHeight } from '../../../app/hitArea';
 
 type FilterKey = 'all' | 'done' | 'open';
 
@@ -74,7 +75,7 @@ export function ListScreenAppBar() {
             IconComponent={WhiteArrow}
             inputProps={{ 'aria-label': labels.Filter }}
             MenuProps={{ slotProps: { paper: { sx: { bgcolor: theme.app.accent } } } }}
-            sx={{ color: white }}
+            sx={{ color: white, '& .MuiSelect-select': selectHeight }}
           >
             <MenuItem value="all" onClick={() => choose('all')} aria-label={t.All}>
               <Typography sx={{ color: white }}>{t['All']}</Typography>

@@ -21,8 +21,9 @@ export const Item = memo(function Item(props: {
   const toDo = useToDoStore();
   const showUndo = useUndoSnackbar();
   const theme = useTheme();
-  // The card keeps the record it was first given for its whole life.
-  const [currentTask] = useState(props.task);
+  // The card acts on the record it is given; the list is drawn in place, so a reload hands it
+  // the new record of the same task.
+  const currentTask = props.task;
   const [isExpanded, setIsExpanded] = useState(false);
   const [isEditing, setIsEditing] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -1,6 +1,11 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Virtuoso, type ScrollSeekPlaceholderProps } from 'react-virtuoso';
+import {
+  Virtuoso,
+  type ListItem,
+  type ScrollSeekPlaceholderProps,
+  type VirtuosoHandle,
+} from 'react-virtuoso';
 import { useToDoStore } from '../../../app/services';
 import { useObservable } from '../../../app/useObservable';
 import { DayHeader } from '../../../appWidgets/dayHeader/DayHeader';
@@ -17,8 +22,6 @@ import {
 import { Item } from './Item';
 
 interface Loaded {
-  /** The store change the load was started for. */
-  change: number;
   dayGroups: ToDoItem[][];
   rows: ListRows;
   /** The row the list opens at: the first of group `initialIndex`. */
@@ -48,15 +51,31 @@ function RowStandIn({ height }: ScrollSeekPlaceholderProps) {
   );
 }
 
+/** The key of a row: its day, or its task. */
+const rowKey = (row: ListRow) =>
+  row.kind === 'header' ? `day-${row.date.getTime()}` : `task-${row.task.id}`;
+
+/** The rows at the top edge of the list, and how far the first is scrolled past that edge. */
+interface Anchor {
+  keys: string[];
+  index: number;
+  past: number;
+}
+
 /**
- * The days with tasks of about a year around today, loaded anew at every store notification and
- * opened with the nearest day (or the remembered group) at the top edge.
+ * The days with tasks of about a year around today, loaded anew at every store notification.
+ * The first load opens with the nearest day (or the remembered group) at the top edge; later
+ * loads are drawn in place, with the rows at the top edge kept where they were.
  */
 export function ListOfItems() {
   const toDo = useToDoStore();
   const change = useObservable(toDo);
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   const jumpIndex = useRef<number | undefined>(undefined);
+  const list = useRef<VirtuosoHandle>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const rendered = useRef<ListItem<ListRow>[]>([]);
+  const anchor = useRef<Anchor | null>(null);
 
   const jumpTo = useCallback((index: number) => {
     jumpIndex.current = index;
@@ -91,7 +110,13 @@ export function ListOfItems() {
           const initialIndex = jumpIndex.current ?? indexClosestToToday(dayGroups, new Date());
           if (dayGroups.length > 0) console.log(`jump to - ${jumpIndex.current ?? 'null'}`);
           const rows = buildRows(dayGroups, toDo.filterValue);
-          setLoaded({ change: target, dayGroups, rows, topRow: topRowOf(rows, initialIndex) });
+          anchor.current = takeAnchor(scroller.current, rendered.current);
+          setLoaded((old) => ({
+            dayGroups,
+            rows,
+            // Only the first load opens at a chosen row; later ones keep the place.
+            topRow: old?.topRow ?? topRowOf(rows, initialIndex),
+          }));
         },
         () => {
           state.running = false;
@@ -101,7 +126,25 @@ export function ListOfItems() {
     run(change);
   }, [toDo, change]);
 
-  if (!loaded || loaded.change !== change) {
+  // New rows keep the rows that were at the top edge there (rows added or removed above them
+  // would otherwise push them away). The list places them once it has drawn the new rows.
+  const keepAnchor = (items: ListItem<ListRow>[]) => {
+    const kept = anchor.current;
+    const rows = loaded?.rows.rows;
+    if (!kept || !rows || !items.some((item) => item.data && rows.includes(item.data))) return;
+    anchor.current = null;
+    const keys = rows.map(rowKey);
+    for (const [n, key] of kept.keys.entries()) {
+      const index = keys.indexOf(key);
+      if (index < 0) continue;
+      if (index !== kept.index + n)
+        list.current?.scrollToIndex({ index, align: 'start', offset: n === 0 ? kept.past : 0 });
+      return;
+    }
+  };
+
+  // The spinner shows only while the first load runs; later loads keep the list on screen.
+  if (!loaded) {
     return (
       <Box
         data-testid="list-loading"
@@ -121,8 +164,14 @@ export function ListOfItems() {
 
   return (
     <Virtuoso<ListRow>
-      // Every load opens a fresh list at its top row.
-      key={loaded.change}
+      ref={list}
+      scrollerRef={(element) => {
+        scroller.current = element instanceof HTMLElement ? element : null;
+      }}
+      itemsRendered={(items) => {
+        rendered.current = items;
+        keepAnchor(items);
+      }}
       data-testid="list-of-items"
       style={{ height: '100%' }}
       data={rows.rows}
@@ -130,9 +179,7 @@ export function ListOfItems() {
       defaultItemHeight={53}
       increaseViewportBy={{ top: 100, bottom: 300 }}
       scrollSeekConfiguration={scrollSeek}
-      computeItemKey={(_index, row) =>
-        row.kind === 'header' ? `day-${row.dayIndex}` : `task-${row.task.id}`
-      }
+      computeItemKey={(_index, row) => rowKey(row)}
       itemContent={(_index, row) =>
         row.kind === 'header' ? (
           <DayHeader date={row.date} dayIndex={row.dayIndex} onTap={onHeaderTap} />
@@ -148,4 +195,16 @@ export function ListOfItems() {
       components={{ Footer: ListEnd, ScrollSeekPlaceholder: RowStandIn }}
     />
   );
+}
+
+/** The rows at the top edge of the list, before new rows are drawn. */
+function takeAnchor(scroller: HTMLElement | null, rendered: ListItem<ListRow>[]): Anchor | null {
+  const top = scroller?.scrollTop ?? 0;
+  const shown = rendered.filter((item) => item.data && item.offset + item.size > top);
+  if (shown.length === 0) return null;
+  return {
+    keys: shown.map((item) => rowKey(item.data as ListRow)),
+    index: shown[0].index,
+    past: top - shown[0].offset,
+  };
 }
