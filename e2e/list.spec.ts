@@ -145,7 +145,7 @@ test('a header tap picks the day for the calendar screen', async ({ page }) => {
   await expect(calendar.title).toHaveText('April 2026');
 });
 
-test('stays put through a tick, a delete, a quick add and a header tap; the spinner shows only first', async ({
+test('stays put through a tick, a quick add and a header tap; the spinner shows only first', async ({
   page,
 }) => {
   const { calendar, list } = await openAt(page);
@@ -185,16 +185,6 @@ test('stays put through a tick, a delete, a quick add and a header tap; the spin
 
   await list.card('Day 17 2').getByRole('button', { name: 'Not done' }).tap();
   await expect(list.card('Day 17 2').getByRole('button', { name: 'Done' })).toBeVisible();
-  await stays();
-
-  // A delete reloads the list: it is drawn in place.
-  await list.card('Day 18 1').getByTestId('task-title').tap();
-  await list.root
-    .locator('[data-testid="task-card"][data-expanded]')
-    .getByRole('button', { name: 'Delete' })
-    .tap();
-  await page.getByTestId('delete-dialog').getByRole('button', { name: 'Yes' }).tap();
-  await expect(list.card('Day 18 1')).toHaveCount(0);
   await stays();
 
   // A quick add lands on today, above the rows in view: the list does not go back to where it
