@@ -253,6 +253,9 @@ test('deletes a task after the confirmation', async ({ page }) => {
   await dialog.getByRole('button', { name: 'Yes' }).tap();
   await expect(screen.cards()).toHaveText([/Keep me/]);
   await expect(screen.marker(now)).toHaveAttribute('data-count', '1');
+  // The first visit's service worker takes the page over once installed; a reload during that
+  // is cut off by the browser, so the reload waits for it.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.reload();
   await screen.waitUntilReady();
   await expect(screen.cards()).toHaveText([/Keep me/]);
