@@ -1,47 +1,29 @@
 import { expect, test } from '@playwright/test';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
+import { signInAnonymously } from 'firebase/auth';
 import {
   Bytes,
-  connectFirestoreEmulator,
   deleteDoc,
   doc,
   getDoc,
   getDocs,
   collection,
-  getFirestore,
   setDoc,
-  setLogLevel,
   Timestamp,
   type Firestore,
 } from 'firebase/firestore';
-import { AUTH_ORIGIN, FIRESTORE_ORIGIN } from '../scripts/emulators.mjs';
-import { PROJECT_ID } from './support/emulators';
+import { emulatorClients } from './support/emulatorClients';
 
 // The access rules of the reminder schedule: a user writes only well-formed reminders, and only
 // under their own uid; nobody else reads or writes them.
 
-const apps: FirebaseApp[] = [];
-setLogLevel('silent');
-
-test.afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
-});
+const clients = emulatorClients('push-rules');
+test.afterEach(() => clients.close());
 
 /** A client of its own, signed in anonymously unless `signedOut`. */
 async function client(signedOut = false): Promise<{ db: Firestore; uid: string }> {
-  const app = initializeApp(
-    { apiKey: 'demo-api-key', projectId: PROJECT_ID, appId: 'demo-app-id' },
-    `push-rules-${apps.length}-${Math.random()}`,
-  );
-  apps.push(app);
-  const db = getFirestore(app);
-  const { hostname, port } = new URL(FIRESTORE_ORIGIN);
-  connectFirestoreEmulator(db, hostname, Number(port));
+  const { db, auth } = clients.open();
   if (signedOut) return { db, uid: '' };
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, AUTH_ORIGIN, { disableWarnings: true });
-  const { user } = await signInAnonymously(auth);
+  const { user } = await signInAnonymously(auth());
   return { db, uid: user.uid };
 }
 

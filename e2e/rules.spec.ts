@@ -1,48 +1,30 @@
 import { expect, test } from '@playwright/test';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
 import {
-  connectFirestoreEmulator,
   deleteDoc,
   doc,
   getDoc,
   getDocs,
   collection,
-  getFirestore,
   setDoc,
-  setLogLevel,
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
-import { AUTH_ORIGIN, FIRESTORE_ORIGIN } from '../scripts/emulators.mjs';
-import { PROJECT_ID, uniqueEmail } from './support/emulators';
+import { emulatorClients } from './support/emulatorClients';
+import { uniqueEmail } from './support/emulators';
 
 // The access rules of firestore.rules, checked with the Firebase SDK against the emulators:
 // a signed-in user reaches "users"/own uid and below, and nothing else; there only the
 // documents the app writes, in the order it writes them, with their fields and bounds.
 
-const apps: FirebaseApp[] = [];
-// The refused writes are expected; keep the SDK from logging each.
-setLogLevel('silent');
-
-test.afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
-});
+const clients = emulatorClients('rules');
+test.afterEach(() => clients.close());
 
 /** A client of its own; signed in as a new account when `email` is given. */
 async function client(email?: string): Promise<{ db: Firestore; uid?: string }> {
-  const app = initializeApp(
-    { apiKey: 'demo-api-key', projectId: PROJECT_ID, appId: 'demo-app-id' },
-    `rules-${apps.length}-${Math.random()}`,
-  );
-  apps.push(app);
-  const db = getFirestore(app);
-  const { hostname, port } = new URL(FIRESTORE_ORIGIN);
-  connectFirestoreEmulator(db, hostname, Number(port));
+  const { db, auth } = clients.open();
   if (!email) return { db };
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, AUTH_ORIGIN, { disableWarnings: true });
-  const { user } = await createUserWithEmailAndPassword(auth, email, 'secret-7');
+  const { user } = await createUserWithEmailAndPassword(auth(), email, 'secret-7');
   return { db, uid: user.uid };
 }
 
