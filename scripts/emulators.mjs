@@ -97,12 +97,14 @@ function logTail(file, lines = 30) {
   }
 }
 
-/** firebase.json, or a copy of it beside the logs when the Auth port is not its own. */
+/** A copy of firebase.json beside the logs, with the Auth port and the hub and logging ports it uses. */
 function authConfig() {
-  const file = path.join(ROOT, 'firebase.json');
-  const config = JSON.parse(readFileSync(file, 'utf8'));
-  if (config.emulators.auth.port === AUTH_PORT) return file;
+  const config = JSON.parse(readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
   config.emulators.auth.port = AUTH_PORT;
+  // The CLI's hub and logging default to ports the functions and hosting emulators also want:
+  // this one gets its own, beside its port.
+  config.emulators.hub = { host: '127.0.0.1', port: AUTH_PORT + 10_000 };
+  config.emulators.logging = { host: '127.0.0.1', port: AUTH_PORT + 20_000 };
   const copy = path.join(LOG_DIR, `firebase.auth-${AUTH_PORT}.json`);
   writeFileSync(copy, JSON.stringify(config, null, 2));
   return copy;
