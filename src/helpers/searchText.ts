@@ -18,10 +18,14 @@ export interface SearchTerms {
 
 /** Lower case and, in Latin script, without diacritics, as the index compares words. */
 export function foldText(text: string): string {
+  // Most words are printable ASCII, which has no diacritics to remove.
+  if (ascii.test(text)) return text.toLowerCase();
   let folded = '';
   for (const char of text) folded += foldChar(char);
   return folded;
 }
+
+const ascii = /^[ -~]*$/;
 
 const latinBases: Record<string, string> = { ø: 'o', ł: 'l', đ: 'd', ħ: 'h', ı: 'i' };
 

@@ -1,6 +1,6 @@
 import Close from '@mui/icons-material/Close';
 import { Box, IconButton, InputBase, Typography } from '@mui/material';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useToDoStore } from '../../app/services';
@@ -11,19 +11,21 @@ import { ScreenBody } from '../../appWidgets/ScreenBody';
 import { excerpt, markedParts, type TextPart } from '../../helpers/searchText';
 import { itemDay, type ToDoItem } from '../../model/ToDoItem';
 import type { SearchResult } from '../../provider/ToDo';
+import { SearchAnswers, type SearchAnswer } from './SearchAnswers';
+import { useObservable } from '../../app/useObservable';
 
 type SearchRow =
   | { kind: 'day'; date: Date; dayIndex: number }
   | { kind: 'task'; task: ToDoItem }
   | { kind: 'more' };
 
-/** The search shown: the text it was made for and what it found (or why it failed). */
-type Shown = { typed: string } & ({ result: SearchResult } | { failure: string });
-
-function rowsOf(result: SearchResult): SearchRow[] {
+function rowsOf(result: SearchResult, days: Map<number, Date>): SearchRow[] {
   const rows: SearchRow[] = [];
   result.days.forEach((tasks, dayIndex) => {
-    rows.push({ kind: 'day', date: itemDay(tasks[0]), dayIndex });
+    const day = itemDay(tasks[0]);
+    const date = days.get(day.getTime()) ?? day;
+    days.set(day.getTime(), date);
+    rows.push({ kind: 'day', date, dayIndex });
     for (const task of tasks) rows.push({ kind: 'task', task });
   });
   if (!result.complete) rows.push({ kind: 'more' });
@@ -39,26 +41,27 @@ export function SearchScreen() {
   const toDo = useToDoStore();
   const labels = useLabels();
   const navigator = useNavigator();
-  const [typed, setTyped] = useState('');
-  const [shown, setShown] = useState<Shown | undefined>(undefined);
+  const [answers] = useState(() => new SearchAnswers(toDo));
+  const field = useRef<HTMLInputElement>(null);
+  // The field keeps its own text: a keystroke asks for an answer and redraws nothing here
+  // unless the field became empty or stopped being so.
+  const [hasText, setHasText] = useState(false);
+  const search = useCallback(
+    (typed: string) => {
+      setHasText(typed !== '');
+      answers.ask(typed);
+    },
+    [answers],
+  );
+  useEffect(() => answers.ask(''), [answers]);
 
-  // Only the newest text's answer is shown; until it comes, the one before stays.
-  useEffect(() => {
-    let newest = true;
-    toDo.search(typed).then(
-      (result) => newest && setShown({ typed, result }),
-      (error: unknown) =>
-        newest && setShown({ typed, failure: error instanceof Error ? error.message : '' }),
-    );
-    return () => {
-      newest = false;
-    };
-  }, [toDo, typed]);
-
-  const open = (date: Date) => {
-    toDo.openDay(date);
-    navigator.popTimes(navigator.stack.length - 1);
-  };
+  const open = useCallback(
+    (date: Date) => {
+      toDo.openDay(date);
+      navigator.popTimes(navigator.stack.length - 1);
+    },
+    [toDo, navigator],
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -66,9 +69,9 @@ export function SearchScreen() {
         field={
           <InputBase
             autoFocus
-            value={typed}
+            inputRef={field}
             placeholder={labels.Search}
-            onChange={(event) => setTyped(event.target.value)}
+            onChange={(event) => search(event.target.value)}
             onKeyDown={(event) => {
               if (event.key === 'Enter') (event.target as HTMLElement).blur();
             }}
@@ -83,71 +86,105 @@ export function SearchScreen() {
           />
         }
         actions={
-          typed !== '' && (
-            <IconButton color="inherit" aria-label={labels.Clear} onClick={() => setTyped('')}>
+          hasText && (
+            <IconButton
+              color="inherit"
+              aria-label={labels.Clear}
+              onClick={() => {
+                if (field.current) field.current.value = '';
+                search('');
+                field.current?.focus();
+              }}
+            >
               <Close />
             </IconButton>
           )
         }
       />
       <ScreenBody>
-        <Box
-          data-testid="search-body"
-          data-search-for={shown?.typed}
-          sx={{ flex: 1, minHeight: 0 }}
-        >
-          {shown && <Results shown={shown} open={open} />}
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <Results answers={answers} open={open} />
         </Box>
       </ScreenBody>
     </Box>
   );
 }
 
-function Results({ shown, open }: { shown: Shown; open: (date: Date) => void }) {
+/** The note shown in place of results: none while nothing is typed. */
+function noteOf(shown: SearchAnswer | undefined, texts: ReturnType<typeof useAddedTexts>) {
+  if (!shown) return undefined;
+  if ('failure' in shown) return `${texts['The search failed']}. ${shown.failure}`;
+  if (shown.typed.trim() === '') return undefined;
+  return shown.result.days.length === 0 ? texts['Nothing found'] : undefined;
+}
+
+/** The newest answer: a component of its own, so that an answer redraws the results alone. */
+const Results = memo(function Results(props: {
+  answers: SearchAnswers;
+  open: (date: Date) => void;
+}) {
+  const { answers, open } = props;
   const texts = useAddedTexts();
+  const shown = useObservable(answers, () => answers.shown);
+
   const list = useRef<VirtuosoHandle>(null);
-  // A new answer starts at its top; the list itself stays, so only changed rows are drawn.
+  // One Date per day for the whole screen, so a day header that stays is not drawn again.
+  const [days] = useState(() => new Map<number, Date>());
+  const result = shown && 'result' in shown && shown.typed.trim() !== '' ? shown.result : undefined;
+  const rows = useMemo(() => (result ? rowsOf(result, days) : []), [result, days]);
+  // A new answer starts at its top; the list itself stays mounted (also while nothing is
+  // typed), so a keystroke draws only the rows that changed.
   useEffect(() => list.current?.scrollTo({ top: 0 }), [shown]);
-  if ('failure' in shown) return <Note text={`${texts['The search failed']}. ${shown.failure}`} />;
-  if (shown.typed.trim() === '') return null;
-  const { result } = shown;
-  if (result.days.length === 0) return <Note text={texts['Nothing found']} />;
+  const note = noteOf(shown, texts);
   const thisYear = new Date().getFullYear();
   return (
-    <Virtuoso<SearchRow>
-      ref={list}
-      data-testid="search-results"
-      style={{ height: '100%' }}
-      data={rowsOf(result)}
-      defaultItemHeight={56}
-      computeItemKey={(index, row) =>
-        row.kind === 'day' ? `day-${row.dayIndex}` : row.kind === 'task' ? row.task.id : index
-      }
-      itemContent={(_index, row) => {
-        if (row.kind === 'day') {
-          const year = row.date.getFullYear();
+    <Box sx={resultStyles} data-testid="search-body" data-search-for={shown?.typed}>
+      {note !== undefined && <Note text={note} />}
+      <Virtuoso<SearchRow>
+        ref={list}
+        data-testid="search-results"
+        style={{ flex: 1 }}
+        data={rows}
+        defaultItemHeight={56}
+        computeItemKey={(index, row) =>
+          row.kind === 'day' ? `day-${row.dayIndex}` : row.kind === 'task' ? row.task.id : index
+        }
+        itemContent={(_index, row) => {
+          if (row.kind === 'day') {
+            const year = row.date.getFullYear();
+            return (
+              <DayHeader
+                date={row.date}
+                dayIndex={row.dayIndex}
+                onTap={open}
+                suffix={year === thisYear ? undefined : `, ${year}`}
+              />
+            );
+          }
+          if (row.kind === 'more') {
+            return (
+              <Note
+                text={
+                  texts['Only the nearest 200 tasks are shown. Type more to narrow the search.']
+                }
+              />
+            );
+          }
+          const { task } = row;
           return (
-            <DayHeader
-              date={row.date}
-              dayIndex={row.dayIndex}
-              onTap={open}
-              suffix={year === thisYear ? undefined : `, ${year}`}
+            <Hit
+              task={task}
+              title={markedParts(task.title, result?.marks ?? [])}
+              description={excerpt(markedParts(task.description, result?.marks ?? []))}
+              open={open}
             />
           );
-        }
-        if (row.kind === 'more') {
-          return (
-            <Note
-              text={texts['Only the nearest 200 tasks are shown. Type more to narrow the search.']}
-            />
-          );
-        }
-        return <Hit task={row.task} marks={result.marks} open={open} />;
-      }}
-      components={{ Footer: ResultsEnd }}
-    />
+        }}
+        components={{ Footer: ResultsEnd }}
+      />
+    </Box>
   );
-}
+});
 
 function ResultsEnd() {
   return <div style={{ height: 24 }} />;
@@ -164,55 +201,84 @@ function Note({ text }: { text: string }) {
   );
 }
 
+/** How the found tasks look; plain elements with these classes, as a keystroke redraws many. */
+const resultStyles = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  '& .search-hit': { display: 'block', px: 2, py: 1, cursor: 'pointer' },
+  '& .search-hit-title, & .search-hit-description': {
+    m: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+  '& .search-hit-title': { typography: 'body1' },
+  '& .search-hit-done': { textDecoration: 'line-through' },
+  '& .search-hit-priority': { fontWeight: 600 },
+  '& .search-hit-description': { typography: 'body2', color: 'text.secondary' },
+  '& .search-hit mark': {
+    bgcolor: 'rgba(255, 214, 0, 0.45)',
+    color: 'inherit',
+    borderRadius: '2px',
+  },
+} as const;
+
 /** One found task: its title and the part of its description that holds a searched word. */
-const Hit = memo(function Hit(props: {
-  task: ToDoItem;
-  marks: readonly string[];
-  open: (date: Date) => void;
-}) {
-  const { task, marks } = props;
-  return (
-    // A plain element, not a ripple button: a keystroke redraws many of these.
-    <Box
-      role="button"
-      tabIndex={0}
-      data-testid="search-hit"
-      onClick={() => props.open(itemDay(task))}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') props.open(itemDay(task));
-      }}
-      sx={{ display: 'block', width: '100%', textAlign: 'left', px: 2, py: 1, cursor: 'pointer' }}
-    >
-      <Typography
-        noWrap
-        sx={{
-          textDecoration: task.isDone ? 'line-through' : undefined,
-          fontWeight: task.priority ? 600 : undefined,
+const Hit = memo(
+  function Hit(props: {
+    task: ToDoItem;
+    title: readonly TextPart[];
+    description: readonly TextPart[];
+    open: (date: Date) => void;
+  }) {
+    const { task } = props;
+    const titleClass = [
+      'search-hit-title',
+      task.isDone && 'search-hit-done',
+      task.priority && 'search-hit-priority',
+    ];
+    return (
+      <div
+        role="button"
+        tabIndex={0}
+        className="search-hit"
+        data-testid="search-hit"
+        onClick={() => props.open(itemDay(task))}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') props.open(itemDay(task));
         }}
       >
-        <Marked parts={markedParts(task.title, marks)} />
-      </Typography>
-      {task.description !== '' && (
-        <Typography noWrap variant="body2" sx={{ color: 'text.secondary' }}>
-          <Marked parts={excerpt(markedParts(task.description, marks))} />
-        </Typography>
-      )}
-    </Box>
+        <p className={titleClass.filter(Boolean).join(' ')}>
+          <Marked parts={props.title} />
+        </p>
+        {task.description !== '' && (
+          <p className="search-hit-description">
+            <Marked parts={props.description} />
+          </p>
+        )}
+      </div>
+    );
+  },
+  // Tasks come anew with every answer; a hit that shows the same is not drawn again.
+  (before, after) =>
+    before.open === after.open &&
+    before.task.id === after.task.id &&
+    before.task.date.getTime() === after.task.date.getTime() &&
+    before.task.isDone === after.task.isDone &&
+    before.task.priority === after.task.priority &&
+    before.task.description === after.task.description &&
+    sameParts(before.title, after.title) &&
+    sameParts(before.description, after.description),
+);
+
+function sameParts(a: readonly TextPart[], b: readonly TextPart[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((part, i) => part.text === b[i].text && part.marked === b[i].marked)
   );
-});
+}
 
 function Marked({ parts }: { parts: readonly TextPart[] }) {
-  return parts.map((part, i) =>
-    part.marked ? (
-      <Box
-        component="mark"
-        key={i}
-        sx={{ bgcolor: 'rgba(255, 214, 0, 0.45)', color: 'inherit', borderRadius: '2px' }}
-      >
-        {part.text}
-      </Box>
-    ) : (
-      part.text
-    ),
-  );
+  return parts.map((part, i) => (part.marked ? <mark key={i}>{part.text}</mark> : part.text));
 }

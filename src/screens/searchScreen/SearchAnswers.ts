@@ -1,0 +1,38 @@
+import { ChangeNotifier } from '../../provider/ChangeNotifier';
+import type { SearchResult, ToDo } from '../../provider/ToDo';
+
+/** The search shown: the text it was made for and what it found (or why it failed). */
+export type SearchAnswer = { typed: string } & ({ result: SearchResult } | { failure: string });
+
+/**
+ * The answers to what the user types into the search field. Each text is searched as it is
+ * typed; only the answer to the newest text is shown, and until it comes the one before stays.
+ * Kept outside React so that a keystroke redraws nothing and an answer redraws only the results.
+ */
+export class SearchAnswers extends ChangeNotifier {
+  private asked = 0;
+  private current: SearchAnswer | undefined;
+
+  constructor(private readonly toDo: Pick<ToDo, 'search'>) {
+    super();
+  }
+
+  get shown(): SearchAnswer | undefined {
+    return this.current;
+  }
+
+  ask(typed: string): void {
+    const number = ++this.asked;
+    this.toDo.search(typed).then(
+      (result) => this.show(number, { typed, result }),
+      (error: unknown) =>
+        this.show(number, { typed, failure: error instanceof Error ? error.message : '' }),
+    );
+  }
+
+  private show(number: number, answer: SearchAnswer): void {
+    if (number !== this.asked) return;
+    this.current = answer;
+    this.notifyListeners();
+  }
+}
