@@ -7,7 +7,7 @@
 //   SIZES=100000,1000000 RUNS=5 THROTTLE=4
 import { test, type Browser } from '@playwright/test';
 import { shownDayCards, shownDayEmpty, titleBar } from '../support/appChecks';
-import { fillTasks } from '../support/fill';
+import { fillLine, fillTasks, type Filled } from '../support/fill';
 import { goalLine } from '../support/goals.mjs';
 import { writeResults } from '../support/results';
 import { median } from '../support/stats';
@@ -26,13 +26,14 @@ interface StartResult {
   firstDayMs: number;
   runs: { titleBar: number; firstDay: number }[];
   workers: string;
+  fill?: Filled;
 }
 
 async function coldStarts(browser: Browser, tasks: number): Promise<StartResult> {
   // A fresh context is a fresh origin-private file system: an empty database.
   const context = await browser.newContext();
   const page = await context.newPage();
-  if (tasks > 0) await fillTasks(page, tasks, SPREAD_DAYS);
+  const fill = tasks > 0 ? await fillTasks(page, tasks, SPREAD_DAYS) : undefined;
   await watchPaints(page, { titleBar, firstDay: tasks > 0 ? shownDayCards : shownDayEmpty });
   const { workers } = await throttleCpu(page, THROTTLE);
   const runs = [];
@@ -49,6 +50,7 @@ async function coldStarts(browser: Browser, tasks: number): Promise<StartResult>
     firstDayMs: median(runs.map((r) => r.firstDay)),
     runs,
     workers: workers(),
+    fill,
   };
   await context.close();
   return result;
@@ -71,6 +73,7 @@ test('cold start', async ({ browser }) => {
         ` ${r.runs.map((run) => run.firstDay.toFixed(0)).join(', ')}`,
       ].join(' '),
     ),
+    ...results.flatMap((r) => (r.fill ? [fillLine(r.fill)] : [])),
     ...results.slice(1).map((r) =>
       goalLine({
         name: `cold start, ${r.tasks.toLocaleString('en')} tasks, ${THROTTLE}x: first day's cards painted`,

@@ -17,7 +17,7 @@
 import { test, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { tapCenter } from '../../e2e/support/touch';
 import { exists, shownDayCards, shownDayEmpty } from '../support/appChecks';
-import { fillTasks } from '../support/fill';
+import { fillLine, fillTasks, type Filled } from '../support/fill';
 import { goalLine } from '../support/goals.mjs';
 import { writeResults } from '../support/results';
 import { median } from '../support/stats';
@@ -133,6 +133,7 @@ interface SizeResult {
   ticks: number[];
   heapMB: { open: number; scrolled: number; afterGc: number };
   workers: string;
+  fill: Filled;
 }
 
 function summary(runs: ScrollResult[]) {
@@ -151,7 +152,7 @@ async function measure(browser: Browser, spread: Spread, tasks: number): Promise
   // A fresh context is a fresh origin-private file system: an empty database.
   const context = await browser.newContext();
   const page = await context.newPage();
-  await fillTasks(page, tasks, SPREADS[spread]);
+  const fill = await fillTasks(page, tasks, SPREADS[spread]);
   await page.goto('/');
   // The shown day's page, not the first card in the document (that may be on a hidden page).
   await page.locator(`${shownDayCards}, ${shownDayEmpty}`).first().waitFor({ timeout: 120_000 });
@@ -215,6 +216,7 @@ async function measure(browser: Browser, spread: Spread, tasks: number): Promise
     ticks,
     heapMB: { open: mb(heapOpen), scrolled: mb(heapScrolled), afterGc: mb(heapAfterGc) },
     workers: workers(),
+    fill,
   };
 }
 
@@ -255,6 +257,7 @@ test('list screen timings', async ({ browser }) => {
     }
   }
   lines.push(`Database worker: ${results[0]?.workers ?? 'not measured'}`);
+  for (const r of results) lines.push(`${r.spread}, ${fillLine(r.fill)}`);
   // The goals name no floor: they are what a phone user notices, whatever the data costs.
   for (const r of results.filter((result) => result.tasks >= 100_000)) {
     const at = `list, ${r.tasks.toLocaleString('en')} tasks over ${r.spread}, ${THROTTLE}x`;

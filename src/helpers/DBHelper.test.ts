@@ -165,6 +165,76 @@ describe('DBHelper statements', () => {
   });
 });
 
+describe('DBHelper.insertBatches', () => {
+  const day = '2021-03-06T00:00:00.000';
+  const ids = async (dbHelper: DBHelper) => (await dbHelper.getData()).map((r) => r.id);
+
+  it('writes every batch in one transaction that statements started meanwhile wait for', async () => {
+    const dbHelper = new DBHelper(sqlite.freshOpener());
+    await dbHelper.insert('todo_items', row('keep', day));
+    const seen: unknown[][] = [];
+    async function* batches() {
+      yield [row('a', day), row('b', day)];
+      // Started while the transaction is open: it runs after the commit and sees every batch.
+      seen.push(['started']);
+      void dbHelper.getData().then((rows) => seen.push(rows.map((r) => r.id)));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      yield [row('keep', day, 'replaced'), row('c', day)];
+    }
+    await dbHelper.insertBatches('todo_items', batches());
+    await dbHelper.placeOf('a');
+    expect(seen).toEqual([['started'], ['a', 'b', 'keep', 'c']]);
+    expect((await dbHelper.getData()).find((r) => r.id === 'keep')?.title).toBe('replaced');
+  });
+
+  it.each([
+    ['a statement of a later batch fails', 'sql'],
+    ['taking a later batch fails', 'source'],
+  ])('writes none of the batches when %s, and serves the next statements', async (_, fault) => {
+    const dbHelper = new DBHelper(sqlite.freshOpener());
+    await dbHelper.insert('todo_items', row('keep', day));
+    const db = await dbHelper.database();
+    await db.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON todo_items WHEN NEW.title = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    async function* batches() {
+      yield [row('a', day), row('keep', day, 'overwritten')];
+      yield [row('b', day)];
+      if (fault === 'source') throw new Error('unreadable file');
+      yield [row('c', day), row('d', day, 'bad')];
+    }
+    await expect(dbHelper.insertBatches('todo_items', batches())).rejects.toThrow(
+      fault === 'sql' ? 'refused' : 'unreadable file',
+    );
+    expect(await dbHelper.getData()).toEqual([
+      expect.objectContaining({ id: 'keep', title: 'keep' }),
+    ]);
+    await dbHelper.insert('todo_items', row('after', day));
+    expect(await ids(dbHelper)).toEqual(['keep', 'after']);
+  });
+
+  it('tells for each batch which of its rows replace a stored task with a reminder', async () => {
+    const dbHelper = new DBHelper(sqlite.freshOpener());
+    const remind = { remind_time_hour: 9, remind_time_minute: 0 };
+    await dbHelper.insertAll('todo_items', [
+      taskRow('ringing', day, remind),
+      taskRow('silent', day),
+      taskRow('null hour', day, { remind_time_hour: null }),
+    ]);
+    const replaced: string[][] = [];
+    await dbHelper.insertBatches(
+      'todo_items',
+      [
+        [row('ringing', day), row('new', day, 'new'), taskRow('later', day, remind)],
+        [row('silent', day), row('later', day), row('null hour', day)],
+      ],
+      (found) => replaced.push([...found].sort()),
+    );
+    // Rows of earlier batches count too: they are stored by then.
+    expect(replaced).toEqual([['ringing'], ['later', 'null hour']]);
+  });
+});
+
 describe('DBHelper day loads', () => {
   /** A table with many tasks per day, rows replaced (new rowids) and texts that are no dates. */
   async function filledHelper() {

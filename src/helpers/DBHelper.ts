@@ -128,13 +128,49 @@ export class DBHelper {
     );
   }
 
+  /** The statement that inserts a row of every column, replacing the row of the same id. */
+  private static replaceStatement(table: string) {
+    const columns = DBHelper.columns;
+    return {
+      sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      bindOf: (row: RowMap) => columns.map((column) => row[column] ?? null),
+    };
+  }
+
   /** Inserts (replacing by id) all rows in one transaction: all of them or none. */
   async insertAll(table: string, rows: readonly RowMap[]): Promise<void> {
     DBHelper.checkTable(table);
-    const columns = DBHelper.columns;
-    const sql = `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    const { sql, bindOf } = DBHelper.replaceStatement(table);
     const db = await this.database();
-    await db.transaction(rows.map((row) => ({ sql, bind: columns.map((c) => row[c] ?? null) })));
+    await db.transaction(rows.map((row) => ({ sql, bind: bindOf(row) })));
+  }
+
+  /**
+   * Inserts (replacing by id) the rows of every batch in one write transaction: all of them or
+   * none, and other statements wait for its end. Batches are taken one at a time, so no more
+   * than one is in hand. Before a batch is written, `replacing` (when given) gets the ids of its
+   * rows that replace a stored task with a reminder.
+   */
+  async insertBatches(
+    table: string,
+    batches: AsyncIterable<readonly RowMap[]> | Iterable<readonly RowMap[]>,
+    replacing?: (ids: Set<string>) => void,
+  ): Promise<void> {
+    DBHelper.checkTable(table);
+    const { sql, bindOf } = DBHelper.replaceStatement(table);
+    const db = await this.database();
+    await db.writeTransaction(async (tx) => {
+      for await (const batch of batches) {
+        if (replacing) {
+          const rows = await tx.execute(
+            `SELECT id FROM ${table} WHERE remind_time_hour IS NOT 'null' AND id IN (SELECT value FROM json_each(?))`,
+            [JSON.stringify(batch.map((row) => row.id ?? null))],
+          );
+          replacing(new Set(rows.map((row) => String(row.id))));
+        }
+        await tx.run(batch.map((row) => ({ sql, bind: bindOf(row) })));
+      }
+    });
   }
 
   /** Writes the row's columns to the row with that id; no such row changes nothing. */

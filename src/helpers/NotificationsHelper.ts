@@ -108,7 +108,14 @@ export class NotificationsHelper {
     service: LocalNotifications,
     toDoItem: ToDoItem,
   ): Promise<void> {
-    const id = NotificationsHelper.parseForSchedule(toDoItem.id);
+    await NotificationsHelper.cancelNumber(
+      service,
+      NotificationsHelper.parseForSchedule(toDoItem.id),
+    );
+  }
+
+  /** Cancels the reminder of the notification number `id` (`parseForSchedule` of its task). */
+  static async cancelNumber(service: LocalNotifications, id: number): Promise<void> {
     await service.cancel(id);
     console.log(`cancel scheduled notification doneid ${id}`);
   }

@@ -353,6 +353,55 @@ describe('ToDo.import', () => {
   });
 });
 
+describe('ToDo.importBatches', () => {
+  const remind = (hour: number) => ({ remind_time_hour: hour, remind_time_minute: 0 });
+  const row = (id: string, extra: Record<string, SqlValue> = {}) =>
+    taskRow(id, '2021-03-12T00:00:00.000', extra);
+
+  it("arms and cancels reminders only once every batch is stored, in the rows' order", async () => {
+    const kit = await loadedStore([['ringing', '2021-03-11T00:00:00.000', remind(9)]]);
+    const events: string[] = [];
+    kit.notifications.onCall = (call) =>
+      events.push(`${call.op} ${'id' in call ? call.id : call.notification.id}`);
+    async function* batches() {
+      yield [row('ahead', remind(20)), row('silent')];
+      events.push('second batch taken');
+      yield [row('ringing'), row('ahead too', remind(21))];
+    }
+    await kit.toDo.importBatches({ batches: batches() });
+    expect(events).toEqual([
+      'second batch taken',
+      `schedule ${number('ahead')}`,
+      `cancel ${number('ringing')}`,
+      `schedule ${number('ahead too')}`,
+    ]);
+    expect((await stored(kit)).map((r) => r.id)).toEqual([
+      'ahead',
+      'silent',
+      'ringing',
+      'ahead too',
+    ]);
+  });
+
+  it.each([
+    ['a bad row in a later batch', 'row', 'Backup row 3 is not a task'],
+    ['a batch that cannot be taken', 'source', 'file unreadable'],
+  ])('writes nothing and arms nothing after %s', async (_, fault, message) => {
+    const kit = await loadedStore([['ringing', '2021-03-11T00:00:00.000', remind(9)]]);
+    async function* batches() {
+      yield [row('ahead', remind(20)), row('ringing', { title: 'overwritten' })];
+      if (fault === 'source') throw new Error('file unreadable');
+      yield [{ ...row('bad'), date: 'garbage' }];
+    }
+    await expect(kit.toDo.importBatches({ batches: batches() })).rejects.toThrow(message);
+    await settle();
+    expect(await stored(kit)).toEqual([
+      expect.objectContaining({ id: 'ringing', title: 'ringing' }),
+    ]);
+    expect(kit.notifications.calls).toEqual([]);
+  });
+});
+
 describe('ToDo write failures', () => {
   it('reports a full storage, reloads what is stored and schedules no reminder', async () => {
     const kit = await loadedStore([['a', '2021-03-10T00:00:00.000']]);

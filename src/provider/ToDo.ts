@@ -84,6 +84,14 @@ function dayGroups(items: readonly ToDoItem[]): ToDoItem[][] {
   return groups;
 }
 
+/** Rows an import hands to the database at a time. */
+const importBatchSize = 5_000;
+
+/** The rows in batches of at most `size`, taken one at a time. */
+function* batchesOf<T>(rows: readonly T[], size: number): Generator<readonly T[]> {
+  for (let start = 0; start < rows.length; start += size) yield rows.slice(start, start + size);
+}
+
 /** The most tasks a search shows: the nearest to today. */
 export const searchLimit = 200;
 
@@ -687,12 +695,10 @@ export class ToDo extends ChangeNotifier {
   }
 
   /**
-   * Restores backup rows over the local tasks of the same ids, all or nothing: every row is
-   * checked first and they are written in one transaction. Rejects, with the local tasks as they
-   * were, when a row is bad or the write fails. Then reloads the week of today and its markers.
-   * A backup brings no reminders; a task file's tasks (`withReminders`) get theirs once stored.
+   * Restores backup rows over the local tasks of the same ids, all or nothing (see
+   * `importBatches`, which this hands the rows to in batches).
    */
-  async import({
+  import({
     items,
     withReminders = false,
   }: {
@@ -700,32 +706,69 @@ export class ToDo extends ChangeNotifier {
     /** A task file's import: once stored, each task's reminder follows its imported row. */
     withReminders?: boolean;
   }): Promise<void> {
-    const imported = items.map((row, index) => {
-      try {
-        if (typeof row.id !== 'string' || row.id === '') throw new Error('no id');
-        return ToDoItem.fromRow(row);
-      } catch (error) {
-        throw new Error(`Backup row ${index + 1} is not a task: ${messageOf(error)}`, {
-          cause: error,
+    return this.importBatches({ batches: batchesOf(items, importBatchSize), withReminders });
+  }
+
+  /**
+   * Restores task rows over the local tasks of the same ids, all or nothing: the rows come in
+   * batches, taken one at a time (so a large import never holds all of them), each row checked
+   * before its batch is written, and all of them are written in one transaction that other
+   * statements wait for. Rejects, with the local tasks as they were, when a row is bad, when
+   * taking a batch fails or when the write fails. Then reloads the week of today and its markers.
+   * A backup brings no reminders; a task file's tasks (`withReminders`) get theirs once stored.
+   */
+  async importBatches({
+    batches,
+    withReminders = false,
+  }: {
+    batches: AsyncIterable<readonly RowMap[]> | Iterable<readonly RowMap[]>;
+    /** A task file's import: once stored, each task's reminder follows its imported row. */
+    withReminders?: boolean;
+  }): Promise<void> {
+    // What the reminders do once all is stored, in the rows' order: a task whose reminder is
+    // armed, or the notification number of one whose reminder goes.
+    const reminders: (ToDoItem | number)[] = [];
+    let count = 0;
+    let imported: ToDoItem[] = [];
+    const checked = async function* (): AsyncGenerator<readonly RowMap[]> {
+      for await (const batch of batches) {
+        imported = batch.map((row, index) => {
+          try {
+            if (typeof row.id !== 'string' || row.id === '') throw new Error('no id');
+            return ToDoItem.fromRow(row);
+          } catch (error) {
+            throw new Error(`Backup row ${count + index + 1} is not a task: ${messageOf(error)}`, {
+              cause: error,
+            });
+          }
         });
+        count += batch.length;
+        yield batch;
       }
-    });
-    const ids = new Set(imported.map((item) => item.id));
-    // Read before the write is queued, so it sees the tasks the import overwrites.
-    const local = this.dbHelper.getData();
-    const write = this.countWrite(this.dbHelper.insertAll(DBHelper.table, items));
-    void this.fetchAndSet(this.now(), { notify: false, isBackup: true });
-    await write;
-    const overwritten = (await local.catch(() => [])).filter(
-      (row) => ids.has(String(row.id)) && row.remind_time_hour !== 'null',
-    );
+    };
     // The imported tasks' reminders still ahead are armed (replacing the overwritten ones). The
     // overwritten tasks' other reminders go; a task file's import also cancels those of every
     // imported task without one ahead.
-    const overwrittenIds = new Set(overwritten.map((row) => String(row.id)));
-    for (const item of imported) {
-      if (this.remindsAhead(item)) this.scheduleReminder(item, item.date);
-      else if (withReminders || overwrittenIds.has(item.id)) this.cancelReminder(item);
+    const replacing = (withReminder: Set<string>) => {
+      for (const item of imported) {
+        if (this.remindsAhead(item)) reminders.push(item);
+        else if (withReminders || withReminder.has(item.id)) {
+          reminders.push(NotificationsHelper.parseForSchedule(item.id));
+        }
+      }
+    };
+    const write = this.countWrite(
+      this.dbHelper.insertBatches(DBHelper.table, checked(), replacing),
+    );
+    try {
+      await write;
+    } finally {
+      imported = [];
+      void this.fetchAndSet(this.now(), { notify: false, isBackup: true });
+    }
+    for (const reminder of reminders) {
+      if (typeof reminder === 'number') this.cancelNotification(reminder);
+      else this.scheduleReminder(reminder, reminder.date);
     }
   }
 
@@ -775,8 +818,12 @@ export class ToDo extends ChangeNotifier {
   }
 
   private cancelReminder(item: ToDoItem): void {
-    NotificationsHelper.cancelScheduledNotification(this.notifications, item).catch(
-      (error: unknown) => console.log(`reminder not cancelled: ${messageOf(error)}`),
+    this.cancelNotification(NotificationsHelper.parseForSchedule(item.id));
+  }
+
+  private cancelNotification(id: number): void {
+    NotificationsHelper.cancelNumber(this.notifications, id).catch((error: unknown) =>
+      console.log(`reminder not cancelled: ${messageOf(error)}`),
     );
   }
 

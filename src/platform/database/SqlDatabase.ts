@@ -16,6 +16,12 @@ export interface SqlStatement {
   bind?: readonly SqlValue[];
 }
 
+/** The statements of one open write transaction (`SqlDatabase.writeTransaction`). */
+export interface SqlTransaction {
+  execute(sql: string, bind?: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(statements: readonly SqlStatement[]): Promise<void>;
+}
+
 /**
  * One open SQLite connection. Statements run one at a time in the order they were started,
  * so a query started after a write sees that write.
@@ -27,6 +33,12 @@ export interface SqlDatabase {
   query(sql: string, bind?: readonly SqlValue[]): Promise<SqlRows>;
   /** Runs the statements inside one transaction: all of them, or none when one fails. */
   transaction(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs `work` inside one write transaction that no other statement enters: statements started
+   * meanwhile wait for its end. It commits once `work` has settled, and rolls back (all of it)
+   * when `work` or any of its statements fails. Lets a large write be sent in parts.
+   */
+  writeTransaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   /** Closes the connection; later statements fail. */
   close(): Promise<void>;
 }

@@ -61,11 +61,23 @@ export class SqliteConnection {
   }
 
   transaction(statements: readonly SqlStatement[]): void {
-    this.db.transaction(() => {
-      for (const { sql, bind } of statements) {
-        this.db.exec({ sql, bind: bind && bind.length > 0 ? bind : undefined });
-      }
-    });
+    this.db.transaction(() => this.runAll(statements));
+  }
+
+  /** Runs the statements in order, in whatever transaction is open. */
+  runAll(statements: readonly SqlStatement[]): void {
+    for (const { sql, bind } of statements) {
+      this.db.exec({ sql, bind: bind && bind.length > 0 ? bind : undefined });
+    }
+  }
+
+  /** Ends the open transaction; a rollback after SQLite has already rolled it back is no error. */
+  rollback(): void {
+    try {
+      this.db.exec('ROLLBACK');
+    } catch {
+      // No transaction was open any more.
+    }
   }
 
   close(): void {

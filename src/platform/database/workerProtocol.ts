@@ -11,8 +11,20 @@ export interface DatabaseHandlers {
   open(args: { fileName: string }): Promise<void>;
   query(args: { sql: string; bind?: readonly SqlValue[] }): PackedRows;
   transaction(args: { statements: readonly SqlStatement[] }): void;
+  /** Opens a write transaction that later requests wait for; yields its number. */
+  begin(args: undefined): number;
+  /** A read inside the open transaction `id`. */
+  queryIn(args: { id: number; sql: string; bind?: readonly SqlValue[] }): PackedRows;
+  /** Statements inside the open transaction `id`. */
+  runIn(args: { id: number; statements: readonly SqlStatement[] }): void;
+  /** Commits (or rolls back) the open transaction `id`; the waiting requests then run. */
+  end(args: { id: number; commit: boolean }): void;
   close(): void;
 }
+
+/** The requests that belong to an open transaction: they run inside it, not after it. */
+export const transactionSteps = ['queryIn', 'runIn', 'end'] as const;
+export type TransactionStep = (typeof transactionSteps)[number];
 
 export type RequestKind = keyof DatabaseHandlers;
 export type RequestArgs<K extends RequestKind> = Parameters<DatabaseHandlers[K]>[0];
