@@ -302,9 +302,7 @@ test('a backup changed in the cloud is refused and nothing is imported', async (
   await profile.dialog('Are you sure?').getByRole('button', { name: 'No' }).tap();
   await profile.button('Back').tap();
   await screen.page.keyboard.press('Escape');
-  // Today's tasks are as they were. (The day pager can turn a page by itself after the drawer
-  // closes here, a fault of its own; the day is chosen so that this checks the import alone.)
-  await screen.day(new Date()).tap();
+  // Today's tasks are as they were.
   await expect(screen.cards()).toHaveText([/Second task/]);
 });
 

@@ -248,3 +248,46 @@ test('a day of 300 cards draws a screenful, scrolls to its last, and never shows
   expect(await screen.cards().count()).toBeLessThan(40);
   await expect(screen.card('Errand 1')).toHaveCount(0);
 });
+
+test('a scroll into view of a control on the shown day keeps that day; a sideways wheel turns it', async ({
+  page,
+}) => {
+  // Tuesday 31 March 2026.
+  await page.clock.install({ time: new Date(2026, 2, 31, 10, 0) });
+  const screen = new CalendarScreenPage(page);
+  await screen.open();
+  await screen.quickAdd('stay');
+  await screen.expand('Stay');
+  const expectOnPage = async (page: number) => {
+    await expect.poll(() => screen.currentPage()).toBe(page);
+    const slider = (await screen.slider.boundingBox())!;
+    await expect
+      .poll(async () => Math.round((await screen.currentDayPage().boundingBox())!.x - slider.x))
+      .toBe(0);
+  };
+  // The browser scrolls the pager itself to line the card's delete button (at its right end)
+  // up with its left edge, as an assistive tool or a test driver may ask it to.
+  const remove = screen.card('Stay').getByRole('button', { name: 'Delete' });
+  const slider = (await screen.slider.boundingBox())!;
+  expect((await remove.boundingBox())!.x).toBeGreaterThan(slider.x + slider.width / 2);
+  const scrollToDelete = () =>
+    remove.evaluate((el) => el.scrollIntoView({ inline: 'start', block: 'nearest' }));
+  await scrollToDelete();
+  await page.waitForTimeout(600);
+  await expectOnPage(1);
+  await expect(screen.day(new Date(2026, 2, 31))).toHaveAttribute('data-selected', 'true');
+  await expect(screen.card('Stay')).toBeInViewport({ ratio: 1 });
+  // A tap on the page right after such a scroll settles it back too.
+  await scrollToDelete();
+  await page.touchscreen.tap(slider.x + slider.width / 2, slider.y + slider.height - 20);
+  await page.waitForTimeout(600);
+  await expectOnPage(1);
+  await expect(screen.day(new Date(2026, 2, 31))).toHaveAttribute('data-selected', 'true');
+
+  // The user's own wheel past half a page brings the next day.
+  const c = await centerOf(screen.slider);
+  await page.mouse.move(c.x, c.y);
+  await page.mouse.wheel(slider.width * 0.7, 0);
+  await expect(screen.day(new Date(2026, 3, 1))).toHaveAttribute('data-selected', 'true');
+  await expectOnPage(2);
+});

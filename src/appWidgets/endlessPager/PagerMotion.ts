@@ -12,6 +12,8 @@ import {
 
 /** Release speed (px/s) from which a drag counts as a fling and moves one page. */
 const MIN_FLING_VELOCITY = 300;
+/** How long after a wheel turn or a key press a scroll of the pager counts as the user's (ms). */
+const USER_SCROLL_MS = 400;
 const decelerate = (t: number) => 1 - (1 - t) ** 3;
 
 /** Where the mounted pages sit: around `center`, along a track whose first page is `start`. */
@@ -47,6 +49,12 @@ export class PagerMotion {
   private lastInitialPage: number;
   private animation: number | null = null;
   private scrollSettle: ReturnType<typeof setTimeout> | null = null;
+  /** The raw page the pager rests on or is sliding to. */
+  private destination: number;
+  /** When the user last turned a wheel or pressed a key over the pager. */
+  private userInputAt = -Infinity;
+  /** Whether the scroll being followed was the user's. */
+  private scrollByUser = false;
   private dragFrom = { position: 0, pageSize: 0 };
 
   /** The scroll container, while mounted. */
@@ -61,6 +69,7 @@ export class PagerMotion {
     this.setup = setup;
     this.position = BASE_PAGE + initialPage;
     this.reported = this.position;
+    this.destination = this.position;
     this.lastInitialPage = initialPage;
     this.laidOut = layout;
     this.drag = new DragTracker(
@@ -82,12 +91,10 @@ export class PagerMotion {
         dragMove: (drag) => this.dragged(drag),
         dragEnd: (_, velocity) => this.released(velocity),
         // Movement across the pager belongs to the page (its list scrolls).
-        letGo: () => this.settleTo(Math.round(this.position)),
+        letGo: () => this.settleTo(this.restingPage()),
         // A tap, possibly one that caught a settling page: finish settling.
         release: () => {
-          if (this.position !== Math.round(this.position)) {
-            this.settleTo(Math.round(this.position));
-          }
+          if (this.position !== Math.round(this.position)) this.settleTo(this.restingPage());
         },
       },
     );
@@ -100,8 +107,13 @@ export class PagerMotion {
     const observer =
       typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.paint());
     observer?.observe(root);
+    const userInput = () => (this.userInputAt = performance.now());
+    root.addEventListener('wheel', userInput, { passive: true, capture: true });
+    root.addEventListener('keydown', userInput, { capture: true });
     return () => {
       observer?.disconnect();
+      root.removeEventListener('wheel', userInput, { capture: true });
+      root.removeEventListener('keydown', userInput, { capture: true });
       this.stop();
       this.drag.reset();
       this.root = null;
@@ -155,10 +167,26 @@ export class PagerMotion {
     this.moveTo(target, true);
   }
 
-  /** The browser scrolled the pager itself: follow it and settle once it stops. */
+  /**
+   * The browser scrolled the pager itself: follow it and settle once it stops. A wheel or the
+   * keys settle on the nearest page; any other scroll (the browser bringing a control of the page
+   * into view for an assistive tool or a test driver) goes back to the page it left, since only
+   * the user turns pages.
+   */
   scrolled(): void {
+    const byUser = performance.now() - this.userInputAt < USER_SCROLL_MS;
+    const following = this.scrollSettle !== null;
     if (!this.followForeignScroll()) return;
-    this.scrollSettle = setTimeout(() => this.settleTo(Math.round(this.position)), 150);
+    this.scrollByUser = byUser || (following && this.scrollByUser);
+    this.scrollSettle = setTimeout(() => this.settleTo(this.restingPage()), 150);
+  }
+
+  /**
+   * Where a pager that no drag moves comes to rest: the nearest page after the user's wheel or
+   * keys, else the page it rested on or was sliding to.
+   */
+  private restingPage(): number {
+    return this.scrollByUser ? Math.round(this.position) : this.destination;
   }
 
   /**
@@ -198,6 +226,7 @@ export class PagerMotion {
    */
   private moveTo(raw: number, atRest: boolean): void {
     this.position = raw;
+    if (atRest) this.destination = raw;
     const fraction = this.setup.viewportFraction;
     if (atRest || needsNewCenter(raw, this.laidOut.center, pagesAround(fraction), fraction)) {
       this.placeAround(raw);
@@ -214,6 +243,8 @@ export class PagerMotion {
   /** Slides to raw page `target`; `velocity` (pages per ms) is the speed the drag was released at. */
   private settleTo(target: number, velocity = 0): void {
     this.stop();
+    this.destination = target;
+    this.scrollByUser = false;
     const from = this.position;
     const duration = settleDuration(target - from, velocity);
     if (from === target) {
