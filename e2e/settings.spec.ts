@@ -117,6 +117,54 @@ test('German renames the drawer, the settings and the list months at once and af
   await expect(settings.text('Sprache')).toBeVisible();
 });
 
+test('Japanese texts are fetched only when chosen, switch all at once and open a reload from its first frame', async ({
+  page,
+}) => {
+  // Wednesday 15 April 2026.
+  const otherLanguages = /\/assets\/(ru|it|es|fr|de|ja|ko|uk)-[^/]*\.js$/;
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  const { screen, settings } = await openAt(page, new Date(2026, 3, 15, 10, 0));
+  await expect(screen.title).toHaveText('April 2026');
+  await settings.open(screen);
+  expect(fetched.filter((path) => otherLanguages.test(path))).toEqual([]);
+
+  await settings.chooseLanguage('日本語');
+  await expect(settings.title).toHaveText('設定');
+  for (const label of ['言語', 'テーマ']) await expect(settings.text(label)).toBeVisible();
+  await expect(settings.root.getByRole('button', { name: '設定を閉じる' })).toBeVisible();
+  await expect(settings.languageSelect).toHaveText('日本語');
+  expect(fetched.some((path) => /\/assets\/ja-[^/]*\.js$/.test(path))).toBe(true);
+  await page.goBack();
+  await expect(screen.title).toHaveText('4月 2026');
+  await expect(page.getByTestId('fast-add').locator('input')).toHaveAttribute(
+    'placeholder',
+    'クイックアドオン  今日',
+  );
+
+  // From the reload's first frame on, the title and the quick-add field are Japanese.
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownTexts: string[] }).shownTexts = shown;
+    const frame = () => {
+      const title = document.querySelector('[data-route="/"] header h1')?.textContent;
+      const field = document.querySelector('[data-testid="fast-add"] input');
+      if (title || field) shown.push(`${title} | ${field?.getAttribute('placeholder')}`);
+      if (shown.length < 20) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await page.reload();
+  await expect(screen.title).toHaveText('4月 2026');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shownTexts: string[] }).shownTexts))
+    .toHaveLength(20);
+  const frames = await page.evaluate(
+    () => (window as unknown as { shownTexts: string[] }).shownTexts,
+  );
+  expect(new Set(frames)).toEqual(new Set(['4月 2026 | クイックアドオン  今日']));
+});
+
 test('week start Sunday reorders the calendar, keeps the pager Monday-first and is kept', async ({
   page,
 }) => {

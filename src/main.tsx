@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { readConfig } from './config';
 import { MyApp, type AppPlatform } from './app/MyApp';
+import { readAppStart } from './app/appStart';
 import { initializeWebFirebase } from './platform/firebase/initializeWebFirebase';
 import { WebOrientationLock } from './platform/orientation/webOrientationLock';
 import { WebPreferences } from './platform/preferences/webPreferences';
@@ -106,10 +107,14 @@ if (import.meta.env.MODE === 'test' && harness() === 'tasks') {
 } else if (import.meta.env.MODE === 'test' && harness() === 'database') {
   void import('./devtools/databaseHarness').then((m) => m.startDatabaseHarness());
 } else {
-  createRoot(document.getElementById('root') as HTMLElement).render(
-    <StrictMode>
-      <MyApp platform={platform} />
-    </StrictMode>,
+  // The settings come from local storage at once; the first drawing waits only for them and,
+  // for a language other than English, its texts, so the title bar is the first thing painted.
+  void readAppStart(platform.preferences, platform.deviceLanguages).then((start) =>
+    createRoot(document.getElementById('root') as HTMLElement).render(
+      <StrictMode>
+        <MyApp platform={platform} start={start} />
+      </StrictMode>,
+    ),
   );
 }
 

@@ -30,6 +30,8 @@ interface Asset {
   kind: 'js' | 'css' | 'wasm';
   body: Buffer;
   worker: boolean;
+  /** Requested before the first day's page was painted; else fetched after, while idle. */
+  firstScreen: boolean;
 }
 
 const PAGES = {
@@ -65,11 +67,17 @@ async function loadOnce(browser: Browser, name: PageName, rate: number) {
   return { paints: { ...paints, fcp }, nextFrames, workers: workers() };
 }
 
-/** Every JS, CSS and WebAssembly file of one unthrottled load, and requests to the emulators. */
+/**
+ * Every JS, CSS and WebAssembly file of one unthrottled load until the network is idle, and
+ * requests to the emulators. A file counts for the first screen when the page asked for it
+ * before the first day's page was painted (its resource timing's start); what the app fetches
+ * after that, while idle, for the screens to come, is listed apart. Files the page's timeline
+ * does not hold (a worker's own fetches) count for the first screen.
+ */
 async function collectAssets(browser: Browser, origin: string) {
   const context = await browser.newContext();
   const page = await context.newPage();
-  const assets: Asset[] = [];
+  const assets: Omit<Asset, 'firstScreen'>[] = [];
   const emulatorRequests: string[] = [];
   const pending: Promise<unknown>[] = [];
   const workerUrls = new Set<string>();
@@ -92,18 +100,35 @@ async function collectAssets(browser: Browser, origin: string) {
       ),
     );
   });
+  const { firstDay } = PAGES.app.targets;
+  await watchPaints(page, { firstDay });
   await page.goto('/', { waitUntil: 'load' });
+  const painted = paintedAt((await readPaints(page, ['firstDay'])).firstDay);
   await page.waitForLoadState('networkidle');
   await Promise.all(pending);
+  const started = new Map(
+    await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => [new URL(e.name).pathname, e.startTime] as [string, number]),
+    ),
+  );
   await context.close();
-  for (const a of assets) a.worker = workerUrls.has(origin + a.url);
-  return { assets, emulatorRequests };
+  return {
+    assets: assets.map((a) => ({
+      ...a,
+      worker: workerUrls.has(origin + a.url),
+      firstScreen: (started.get(a.url) ?? 0) < painted,
+    })),
+    emulatorRequests,
+    firstDayPainted: painted,
+  };
 }
 
 const kb = (bytes: number) => bytes / 1024;
 
 test('first screen', async ({ browser, baseURL }) => {
-  const { assets, emulatorRequests } = await collectAssets(browser, baseURL!);
+  const { assets, emulatorRequests, firstDayPainted } = await collectAssets(browser, baseURL!);
   const rows = assets
     .map((a) => ({
       ...a,
@@ -117,12 +142,13 @@ test('first screen', async ({ browser, baseURL }) => {
     .sort((a, b) => b.gzipKB - a.gzipKB);
   const sum = (list: typeof rows, key: 'rawKB' | 'gzipKB') =>
     list.reduce((total, r) => total + r[key], 0);
-  const sdks = [...new Set(rows.flatMap((r) => r.sdk))];
-  const js = rows.filter((r) => r.kind === 'js');
+  const sdks = [...new Set(rows.filter((r) => r.firstScreen).flatMap((r) => r.sdk))];
+  const js = rows.filter((r) => r.kind === 'js' && r.firstScreen);
   const mainJs = js.filter((r) => !r.worker);
+  const idleJs = rows.filter((r) => r.kind === 'js' && !r.firstScreen);
 
   const lines = [
-    'First screen: JS, CSS (and WebAssembly) loaded (KB)',
+    `JS, CSS (and WebAssembly) loaded (KB), until the network is idle; the first day's page was painted at ${firstDayPainted.toFixed(0)} ms (unthrottled)`,
     'kind  raw KB   gzip KB  file',
   ];
   for (const r of rows) {
@@ -130,14 +156,16 @@ test('first screen', async ({ browser, baseURL }) => {
       ...r.sdk,
       ...(r.core ? ['Firebase app core'] : []),
       ...(r.worker ? ['worker'] : []),
+      ...(r.firstScreen ? [] : ['after the first screen']),
     ];
     lines.push(
       `${r.kind.padEnd(4)} ${r.rawKB.toFixed(1).padStart(7)} ${r.gzipKB.toFixed(1).padStart(9)}  ${r.url}${tags.length ? `  [${tags.join(', ')}]` : ''}`,
     );
   }
   lines.push(
-    `js   ${sum(js, 'rawKB').toFixed(1).padStart(7)} ${sum(js, 'gzipKB').toFixed(1).padStart(9)}  total`,
+    `js   ${sum(js, 'rawKB').toFixed(1).padStart(7)} ${sum(js, 'gzipKB').toFixed(1).padStart(9)}  total for the first screen`,
     `js   ${sum(mainJs, 'rawKB').toFixed(1).padStart(7)} ${sum(mainJs, 'gzipKB').toFixed(1).padStart(9)}  of it on the main thread`,
+    `js   ${sum(idleJs, 'rawKB').toFixed(1).padStart(7)} ${sum(idleJs, 'gzipKB').toFixed(1).padStart(9)}  fetched after the first screen, while idle (not counted above)`,
     `Firebase Auth/Firestore code on the first screen: ${sdks.length ? sdks.join(', ') : 'none'}`,
   );
   if (emulatorRequests.length) lines.push(`Requests to the emulators: ${emulatorRequests.length}`);
@@ -222,7 +250,7 @@ test('first screen', async ({ browser, baseURL }) => {
     }),
     goalLine({
       name: 'first screen: Firebase Auth/Firestore files',
-      figure: rows.filter((r) => r.sdk.length).length,
+      figure: rows.filter((r) => r.firstScreen && r.sdk.length).length,
       unit: 'files',
       atMost: 0,
     }),

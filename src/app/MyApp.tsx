@@ -1,5 +1,4 @@
-import { Box, CircularProgress, CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { AppConfig } from '../config';
 import type { FileAccess } from '../platform/files/FileAccess';
 import type { AppUpdate } from '../platform/appUpdate/AppUpdate';
@@ -9,11 +8,9 @@ import type { Connectivity } from '../provider/Connectivity';
 import type { FireProvider } from '../provider/FireProvider';
 import type { PushReminders } from '../provider/PushReminders';
 import { Settings } from '../provider/Settings';
-import { getSettings, type StartupSettings } from '../provider/startupSettings';
 import type { ToDo } from '../provider/ToDo';
-import { ThemeSettings } from '../helpers/ThemeSettings';
 import type { HistoryPort } from '../provider/Navigator';
-import { createMuiTheme, resolveLocale } from './muiTheme';
+import type { AppStart } from './appStart';
 import { FileAccessContext, SharedObjectsContext, type SharedObjects } from './services';
 import { ToDoApp } from './ToDoApp';
 
@@ -37,72 +34,38 @@ export interface AppPlatform {
 }
 
 /**
- * The root: creates the shared objects, reads the start-up settings and opens the app shell. The
+ * The root: creates the shared objects and opens the app shell with the start-up settings, read
+ * (with the texts the first screen shows) before the first drawing, see `readAppStart`. The
  * cloud client starts on its own (see main.tsx): the first screen never waits for cloud code.
  */
-export function MyApp({ platform }: { platform: AppPlatform }) {
-  const [shared] = useState<SharedObjects>(() => ({
-    toDo: platform.createToDo(),
-    settings: new Settings(platform.preferences),
-    fireProvider: platform.createFireProvider(),
-    pushReminders: platform.pushReminders,
-    appVersion: new AppVersion(platform.appUpdate),
-    connectivity: platform.connectivity,
-  }));
-  const [startup, setStartup] = useState<StartupSettings | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void getSettings(platform.preferences).then((settings) => {
-      if (!live) return;
-      shared.settings.setVisibleSettings(
-        settings.starting_day,
-        settings.theme,
-        settings.datePhrases,
-        settings.carryOver,
-      );
-      setStartup(settings);
-    });
-    return () => {
-      live = false;
+export function MyApp({ platform, start }: { platform: AppPlatform; start: AppStart }) {
+  const [shared] = useState<SharedObjects>(() => {
+    const toDo = platform.createToDo();
+    if (start.texts) toDo.addLanguageTexts(start.texts);
+    const settings = new Settings(platform.preferences);
+    const { starting_day, theme, datePhrases, carryOver } = start.settings;
+    settings.setVisibleSettings(starting_day, theme, datePhrases, carryOver);
+    return {
+      toDo,
+      settings,
+      fireProvider: platform.createFireProvider(),
+      pushReminders: platform.pushReminders,
+      appVersion: new AppVersion(platform.appUpdate),
+      connectivity: platform.connectivity,
     };
-  }, [platform, shared]);
+  });
 
   return (
     <SharedObjectsContext.Provider value={shared}>
       <FileAccessContext.Provider value={platform.files}>
-        {startup ? (
-          <ToDoApp
-            startupSettings={startup}
-            locale={resolveLocale(platform.deviceLanguages)}
-            history={platform.history}
-            storageKept={platform.storageKept}
-          />
-        ) : (
-          <BareShell />
-        )}
+        <ToDoApp
+          startupSettings={start.settings}
+          locale={start.locale}
+          toolkitTexts={start.toolkitTexts}
+          history={platform.history}
+          storageKept={platform.storageKept}
+        />
       </FileAccessContext.Provider>
     </SharedObjectsContext.Provider>
-  );
-}
-
-function CenteredProgress() {
-  return (
-    <Box
-      data-testid="startup-progress"
-      sx={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', bgcolor: '#fff' }}
-    >
-      <CircularProgress />
-    </Box>
-  );
-}
-
-/** The shell with default settings while the preferences load: a white page with a spinner. */
-function BareShell() {
-  return (
-    <ThemeProvider theme={createMuiTheme(ThemeSettings.theme[0], 'en')}>
-      <CssBaseline />
-      <CenteredProgress />
-    </ThemeProvider>
   );
 }

@@ -1,4 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
+import type { Localization } from '@mui/material/locale';
 import { useEffect, useMemo, useState } from 'react';
 import type { StartupSettings } from '../provider/startupSettings';
 import { ThemeSettings } from '../helpers/ThemeSettings';
@@ -9,10 +10,10 @@ import { otherScreens, routeTable } from './routes';
 import { whenIdle } from './preloadable';
 import { drawerPanel } from '../appWidgets/mainDrawer/MainDrawer';
 import { itemDetail } from '../appWidgets/taskCard/CardDetailArea';
-import { datePicker } from '../appWidgets/datePicker/DatePickerDialog';
+import { preloadDatePicker } from '../appWidgets/datePicker/DatePickerDialog';
 import { AppNotices } from './AppNotices';
-import { SnackbarHost } from './snackbar';
-import { AppLocaleContext, useAppVersion, useSettingsStore } from './services';
+import { SnackbarCode, SnackbarHost } from './snackbar';
+import { AppLocaleContext, useAppVersion, useSettingsStore, useToDoStore } from './services';
 import { useObservable } from './useObservable';
 import { DraftKeeper, DraftKeeperContext } from './newTaskDraft';
 
@@ -22,17 +23,19 @@ export const appTitle = 'Quillo.ToDo';
 export function ToDoApp(props: {
   startupSettings: StartupSettings;
   locale: SupportedLocale;
+  /** The toolkit's own texts in the locale. */
+  toolkitTexts: Localization;
   history: HistoryPort;
   storageKept: boolean;
 }) {
-  const { startupSettings, locale, history, storageKept } = props;
+  const { startupSettings, locale, toolkitTexts, history, storageKept } = props;
   const appVersion = useAppVersion();
   const settings = useSettingsStore();
   useObservable(settings);
   const [navigator] = useState(() => new Navigator(history));
   const [draftKeeper] = useState(() => new DraftKeeper());
   const theme = settings.settings.theme ?? ThemeSettings.theme[startupSettings.theme];
-  const muiTheme = useMemo(() => createMuiTheme(theme, locale), [theme, locale]);
+  const muiTheme = useMemo(() => createMuiTheme(theme, toolkitTexts), [theme, toolkitTexts]);
   const firstDay = settings.settings.first_day || startupSettings.starting_day;
 
   useEffect(() => {
@@ -43,16 +46,19 @@ export function ToDoApp(props: {
       ?.setAttribute('content', muiTheme.app.primary);
   }, [locale, muiTheme]);
 
-  // Once the first screen is up, the code of the drawer, the card detail and the other screens
-  // is fetched while the app is idle, so that their first opening is drawn like every other.
-  useEffect(
-    () =>
-      whenIdle(() => {
-        for (const code of [drawerPanel, itemDetail, ...otherScreens, datePicker])
-          void code.preload();
-      }),
-    [],
-  );
+  // Once the first screen is up with its first week, the code of the drawer, the card detail
+  // and the other screens is fetched while the app is idle, so that their first opening is
+  // drawn like every other. Not sooner: the first week's cards would wait behind it.
+  const toDo = useToDoStore();
+  const firstWeekLoaded = useObservable(toDo, () => toDo.weekLoads > 0);
+  useEffect(() => {
+    if (!firstWeekLoaded) return;
+    return whenIdle(() => {
+      for (const code of [SnackbarCode, drawerPanel, itemDetail, ...otherScreens])
+        void code.preload();
+      void preloadDatePicker(toDo.language);
+    });
+  }, [toDo, firstWeekLoaded]);
 
   const routes = useMemo(
     () => routeTable({ firstDay, language: startupSettings.language }),

@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { deDE, enUS, esES, frFR, itIT, jaJP, koKR, ruRU, ukUA } from '@mui/material/locale';
+import { enUS, type Localization } from '@mui/material/locale';
 import { type AppTheme, cssColor, isDarkTheme, type TextRole } from '../helpers/ThemeSettings';
 import { hitArea } from './hitArea';
 
@@ -35,32 +35,32 @@ export interface AppColors {
   text: Partial<Record<TextRole, string>>;
 }
 
-const toolkitLocales = {
-  en: enUS,
-  ru: ruRU,
-  it: itIT,
-  es: esES,
-  fr: frFR,
-  de: deDE,
-  ja: jaJP,
-  ko: koKR,
-  uk: ukUA,
+/** The nine supported locales, in the order the shell lists them. */
+export const supportedLocales = ['en', 'ru', 'it', 'es', 'fr', 'de', 'ja', 'ko', 'uk'] as const;
+
+export type SupportedLocale = (typeof supportedLocales)[number];
+
+// The toolkit's own texts for its standard controls: English is part of the app, every other
+// locale's are fetched at start when the device speaks it.
+const toolkitLocales: Record<Exclude<SupportedLocale, 'en'>, () => Promise<Localization>> = {
+  ru: () => import('./toolkitLocales/ru').then((m) => m.toolkitTexts),
+  it: () => import('./toolkitLocales/it').then((m) => m.toolkitTexts),
+  es: () => import('./toolkitLocales/es').then((m) => m.toolkitTexts),
+  fr: () => import('./toolkitLocales/fr').then((m) => m.toolkitTexts),
+  de: () => import('./toolkitLocales/de').then((m) => m.toolkitTexts),
+  ja: () => import('./toolkitLocales/ja').then((m) => m.toolkitTexts),
+  ko: () => import('./toolkitLocales/ko').then((m) => m.toolkitTexts),
+  uk: () => import('./toolkitLocales/uk').then((m) => m.toolkitTexts),
 };
 
-export type SupportedLocale = keyof typeof toolkitLocales;
-
-/** The nine supported locales, in the order the shell lists them. */
-export const supportedLocales: readonly SupportedLocale[] = [
-  'en',
-  'ru',
-  'it',
-  'es',
-  'fr',
-  'de',
-  'ja',
-  'ko',
-  'uk',
-];
+/** The toolkit's texts in a locale; its English ones when they cannot be fetched. */
+export function loadToolkitTexts(locale: SupportedLocale): Promise<Localization> {
+  if (locale === 'en') return Promise.resolve(enUS);
+  return toolkitLocales[locale]().catch((error: unknown) => {
+    console.log(`toolkit texts of ${locale} unavailable: ${String(error)}`);
+    return enUS;
+  });
+}
 
 /** The device's first preferred language that the app supports, else "en". */
 export function resolveLocale(preferred: readonly string[]): SupportedLocale {
@@ -71,8 +71,8 @@ export function resolveLocale(preferred: readonly string[]): SupportedLocale {
   return 'en';
 }
 
-/** Maps one colour theme onto MUI's theme, with the toolkit's texts in `locale`. */
-export function createMuiTheme(theme: AppTheme, locale: SupportedLocale): Theme {
+/** Maps one colour theme onto MUI's theme, with the toolkit's texts of the locale in force. */
+export function createMuiTheme(theme: AppTheme, toolkitTexts: Localization): Theme {
   const c = (argb: number) => cssColor(argb);
   const text: Partial<Record<TextRole, string>> = {};
   for (const [role, argb] of Object.entries(theme.textColors)) text[role as TextRole] = c(argb);
@@ -184,6 +184,6 @@ export function createMuiTheme(theme: AppTheme, locale: SupportedLocale): Theme 
         MuiCard: { styleOverrides: { root: { backgroundColor: c(theme.cardColor) } } },
       },
     },
-    toolkitLocales[locale],
+    toolkitTexts,
   );
 }

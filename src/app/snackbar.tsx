@@ -1,5 +1,13 @@
-import { Button, Snackbar, SnackbarContent } from '@mui/material';
-import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { preloadable } from './preloadable';
 
 export interface SnackbarMessage {
   text: string;
@@ -17,9 +25,13 @@ type ShowSnackbar = (message: SnackbarMessage) => void;
 
 const SnackbarContext = createContext<ShowSnackbar>(() => undefined);
 
+/** The snack bar's own code, fetched while the app is idle or with the first message. */
+export const SnackbarCode = preloadable(() => import('./SnackbarView').then((m) => m.SnackbarView));
+
 /** Shows one snack bar at a time at the bottom of the screen; a new one replaces the old. */
 export function SnackbarHost({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<(SnackbarMessage & { key: number }) | null>(null);
+  const [everShown, setEverShown] = useState(false);
   const shown = useRef<SnackbarMessage | null>(null);
   const gone = useCallback((message: SnackbarMessage | null) => {
     if (!message || shown.current !== message) return;
@@ -31,6 +43,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
       gone(shown.current);
       shown.current = message;
       setCurrent({ ...message, key: Date.now() + Math.random() });
+      setEverShown(true);
     },
     [gone],
   );
@@ -38,44 +51,15 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
     gone(shown.current);
     setCurrent(null);
   };
-  const action = current?.action;
   return (
     <SnackbarContext.Provider value={show}>
       {children}
-      <Snackbar
-        key={current?.key}
-        open={current !== null}
-        autoHideDuration={current?.durationMs === undefined ? 2000 : current.durationMs}
-        onClose={(_, reason) => reason !== 'clickaway' && close()}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ left: 0, right: 0, bottom: 0 }}
-      >
-        <SnackbarContent
-          message={<span data-testid="snackbar">{current?.text}</span>}
-          action={
-            action && (
-              <Button
-                color="inherit"
-                size="small"
-                onClick={() => {
-                  // The action runs before the snack bar counts as gone.
-                  action.onClick();
-                  close();
-                }}
-              >
-                {action.label}
-              </Button>
-            )
-          }
-          sx={{
-            width: '100%',
-            justifyContent: 'center',
-            textAlign: 'center',
-            borderRadius: 0,
-            ...(current?.background ? { bgcolor: current.background, color: '#000' } : {}),
-          }}
-        />
-      </Snackbar>
+      {/* Drawn from the first message on, so that each one also slides away. */}
+      {everShown && (
+        <Suspense fallback={null}>
+          <SnackbarCode.Component current={current} close={close} />
+        </Suspense>
+      )}
     </SnackbarContext.Provider>
   );
 }

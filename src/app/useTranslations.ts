@@ -1,9 +1,4 @@
-import {
-  Language,
-  type AddedTranslationMap,
-  type LabelMap,
-  type TranslationMap,
-} from '../helpers/Language';
+import type { AddedTranslationMap, LabelMap, TranslationMap } from '../helpers/Language';
 import { useToDoStore } from './services';
 import { useObservable } from './useObservable';
 
@@ -11,24 +6,19 @@ import { useObservable } from './useObservable';
 export function useTranslations(): TranslationMap {
   const toDo = useToDoStore();
   useObservable(toDo);
-  return toDo.languageMap ?? (Language.listOfLanguages.get('en') as TranslationMap);
+  return toDo.languageMap;
 }
 
 /** The added texts in the store's current language (English for "test" and until chosen). */
 export function useAddedTexts(): AddedTranslationMap {
   const toDo = useToDoStore();
   useObservable(toDo);
-  const code = toDo.language && toDo.language !== 'test' ? toDo.language : 'en';
-  return (Language.addedTexts.get(code) ?? Language.addedTexts.get('en')) as AddedTranslationMap;
+  return toDo.addedTexts;
 }
 
 /** Control names and the app's further texts, in the store's current language. */
 export function useLabels(): LabelMap {
   const toDo = useToDoStore();
   // Only a change of language redraws: many task cards ask for their names.
-  const code = useObservable(toDo, () => toDo.language ?? 'en');
-  return (
-    (code && Language.isLanguageCode(code) ? Language.labels.get(code) : undefined) ??
-    (Language.labels.get('en') as LabelMap)
-  );
+  return useObservable(toDo, () => toDo.labels);
 }

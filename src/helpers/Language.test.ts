@@ -5,15 +5,24 @@ import {
   Language,
   translationKeys,
   type LanguageCode,
+  type LanguageTexts,
   type TranslationKey,
 } from './Language';
 
 const codes = [...Language.listOfLanguages.keys()];
+// Every language's texts, each loaded as the app loads it when the language is chosen.
+const loaded = new Map<LanguageCode, LanguageTexts>(
+  await Promise.all(codes.map(async (code) => [code, await Language.load(code)] as const)),
+);
+
+function textsOf(code: LanguageCode): LanguageTexts {
+  const texts = loaded.get(code);
+  if (texts === undefined) throw new Error(`no texts for ${code}`);
+  return texts;
+}
 
 function mapOf(code: LanguageCode) {
-  const map = Language.listOfLanguages.get(code);
-  if (map === undefined) throw new Error(`no map for ${code}`);
-  return map;
+  return textsOf(code).table;
 }
 
 describe('translation keys', () => {
@@ -149,8 +158,9 @@ describe('listOfLanguages', () => {
     ]);
   });
 
-  it('hands out the same maps every time and lets nobody change them', () => {
-    expect(mapOf('de')).toBe(mapOf('de'));
+  it('hands out the same maps every time and lets nobody change them', async () => {
+    expect((await Language.load('de')).table).toBe(mapOf('de'));
+    expect(await Language.load('en')).toBe(Language.english);
     const de = mapOf('de') as Record<string, string>;
     expect(() => {
       de['Yes'] = 'Nein';
@@ -178,7 +188,8 @@ describe('languagesNamed', () => {
     ]);
   });
 
-  it('names exactly the languages that have a map', () => {
+  it('names exactly the languages that have texts, each loaded under its own code', () => {
+    for (const code of codes) expect(textsOf(code).code).toBe(code);
     expect([...Language.languagesNamed.keys()].sort()).toEqual([...codes].sort());
   });
 });
@@ -199,14 +210,14 @@ describe('isLanguageCode', () => {
 
 describe('addedTexts', () => {
   it.each(codes)('%s carries every added text, none empty', (code) => {
-    const map = Language.addedTexts.get(code);
-    expect(Object.keys(map ?? {})).toEqual([...addedTranslationKeys]);
+    const map = textsOf(code).added;
+    expect(Object.keys(map)).toEqual([...addedTranslationKeys]);
     for (const key of addedTranslationKeys) expect(map?.[key].trim(), key).not.toBe('');
   });
 
   it('translates every added text outside English', () => {
     for (const code of codes.filter((c) => c !== 'en')) {
-      const map = Language.addedTexts.get(code)!;
+      const map = textsOf(code).added;
       const untranslated = addedTranslationKeys.filter((key) => map[key] === key);
       expect(untranslated, code).toEqual([]);
     }
@@ -215,15 +226,15 @@ describe('addedTexts', () => {
 
 describe('labels', () => {
   it.each(codes)('%s names every control and text of the second table, none empty', (code) => {
-    const map = Language.labels.get(code)!;
+    const map = textsOf(code).labels;
     expect(Object.keys(map).sort()).toEqual([...labelKeys].sort());
     for (const key of labelKeys) expect(map[key].trim(), key).not.toBe('');
   });
 
   it('are English as written, and another language is not left in English', () => {
-    const en = Language.labels.get('en')!;
+    const en = textsOf('en').labels;
     for (const key of labelKeys) expect(en[key]).toBe(key);
-    const de = Language.labels.get('de')!;
+    const de = textsOf('de').labels;
     expect(de.Menu).toBe('Menü');
     const same = labelKeys.filter((key) => de[key] === key);
     // Words that German writes the same way.

@@ -230,16 +230,18 @@ describe('ToDo day functions and setters', () => {
     );
   });
 
-  it('labels the day and month in the current language', () => {
+  it('labels the day and month in the current language', async () => {
     const kit = makeStore(sqlite(), wednesday);
     const { toDo } = kit;
+    const german = await Language.load('de');
+    toDo.addLanguageTexts(german);
     toDo.setLanguage({ language: 'de' });
     toDo.chosenDay = new Date(2021, 2, 5);
     expect(toDo.whatDay()).toBe('5 März');
     toDo.chosenDay = new Date(2021, 2, 10);
     expect(toDo.whatDay()).toBe('heute');
     toDo.focusedDay = new Date(2021, 11, 31);
-    expect(toDo.chosenMonth).toBe(`${Language.listOfLanguages.get('de')?.['12']} 2021`);
+    expect(toDo.chosenMonth).toBe(`${german.table['12']} 2021`);
     expect(kit.notified()).toBe(0);
   });
 
@@ -248,9 +250,10 @@ describe('ToDo day functions and setters', () => {
     ['pt', 'en', 'January'],
     ['test', 'test', 'January'],
     [undefined, 'en', 'January'],
-  ])('setLanguage(%s) gives language %s', (requested, language, january) => {
+  ])('setLanguage(%s) gives language %s', async (requested, language, january) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const kit = makeStore(sqlite(), wednesday);
+    kit.toDo.addLanguageTexts(await Language.load('de'));
     kit.toDo.setLanguage(requested === undefined ? undefined : { language: requested });
     expect(kit.toDo.language).toBe(language);
     expect(kit.toDo.getMonthForListView(new Date(2021, 0, 9))).toBe(january);
@@ -258,12 +261,48 @@ describe('ToDo day functions and setters', () => {
     expect(log.mock.calls.some((c) => c[0] === 'Test locale enabled')).toBe(requested === 'test');
   });
 
-  it('changeLanguage switches the shared map and notifies', () => {
+  it('changeLanguage switches the shared map and notifies', async () => {
     const kit = makeStore(sqlite(), wednesday);
-    kit.toDo.changeLanguage('ru');
-    expect(kit.toDo.languageMap).toBe(Language.listOfLanguages.get('ru'));
+    await kit.toDo.changeLanguage('ru');
+    expect(kit.toDo.languageMap).toBe((await Language.load('ru')).table);
     expect(kit.toDo.getMonthForListView(new Date(2021, 0, 1))).toBe('Январь');
     expect(kit.notified()).toBe(1);
+  });
+
+  it('changeLanguage keeps every text in the old language until all the new ones are there', async () => {
+    const kit = makeStore(sqlite(), wednesday);
+    const switching = kit.toDo.changeLanguage('ja');
+    expect([kit.toDo.language, kit.toDo.languageMap.today]).toEqual([undefined, 'today']);
+    expect([kit.toDo.addedTexts.Undo, kit.toDo.labels.Menu]).toEqual(['Undo', 'Menu']);
+    expect(kit.notified()).toBe(0);
+    await switching;
+    expect(kit.toDo.language).toBe('ja');
+    expect([kit.toDo.languageMap.today, kit.toDo.labels.Menu]).toEqual(['今日', 'メニュー']);
+    expect(kit.toDo.addedTexts).toBe((await Language.load('ja')).added);
+    expect(kit.notified()).toBe(1);
+  });
+
+  it("of two language choices the later holds, though the earlier one's texts arrive last", async () => {
+    const kit = makeStore(sqlite(), wednesday);
+    kit.toDo.addLanguageTexts(await Language.load('de'));
+    await Promise.all([kit.toDo.changeLanguage('ko'), kit.toDo.changeLanguage('de')]);
+    expect([kit.toDo.language, kit.toDo.languageMap.today]).toEqual(['de', 'heute']);
+  });
+
+  it('setLanguage with texts not fetched ahead shows English, then the language once it arrives', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const kit = makeStore(sqlite(), wednesday);
+    kit.toDo.setLanguage({ language: 'fr' });
+    expect([kit.toDo.language, kit.toDo.languageMap.today]).toEqual(['fr', 'today']);
+    await vi.waitFor(() => expect(kit.toDo.languageMap.today).toBe("aujourd'hui"));
+    expect(kit.toDo.addedTexts).toBe((await Language.load('fr')).added);
+    expect(kit.notified()).toBe(1);
+    // A language set meanwhile is not undone by texts that arrive late.
+    kit.toDo.setLanguage({ language: 'uk' });
+    kit.toDo.setLanguage({ language: 'test' });
+    await Language.load('uk');
+    await settle();
+    expect([kit.toDo.language, kit.toDo.languageMap.today]).toEqual(['test', 'today']);
   });
 
   it('setters notify as documented', () => {
@@ -300,6 +339,7 @@ describe('ToDo unreadable rows', () => {
       taskRow('bad', '2021-03-10T00:00:00.000', bad),
       taskRow('next', '2021-03-11T00:00:00.000'),
     ]);
+    kit.toDo.addLanguageTexts(await Language.load('de'));
     kit.toDo.setLanguage({ language: 'de' });
     await kit.toDo.fetchAndSet(wednesday, { notify: false });
     await settle();

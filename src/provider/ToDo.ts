@@ -6,7 +6,9 @@ import { addDays, calendarDaysBetween, localDay, startOfDay, weekdayOf } from '.
 import {
   Language,
   type AddedTranslationMap,
+  type LabelMap,
   type LanguageCode,
+  type LanguageTexts,
   type TranslationKey,
   type TranslationMap,
 } from '../helpers/Language';
@@ -136,6 +138,12 @@ export class ToDo extends ChangeNotifier {
   /** The current translation map; English until `setLanguage` chooses. */
   languageMap: TranslationMap;
   language: LanguageCode | 'test' | undefined;
+  /** The texts in force: English until a language is set. */
+  private texts: LanguageTexts = Language.english;
+  /** The languages whose texts have arrived; English is always there. */
+  private readonly loadedTexts = new Map<LanguageCode, LanguageTexts>([['en', Language.english]]);
+  /** Grows with each choice of language, so texts that arrive late never undo a later choice. */
+  private languageChoices = 0;
   calendar: CalendarHandle | undefined;
   slider: SliderHandle | undefined;
   filterValue: boolean | undefined;
@@ -177,19 +185,13 @@ export class ToDo extends ChangeNotifier {
     const created = this.now();
     this.chosenDay = addDays(created, -365);
     this.focusedDay = created;
-    this.languageMap = ToDo.english();
+    this.languageMap = Language.english.table;
     this.tutorialImages = [
       { asset: 'moving', path: '/quillotodo/moving.gif', title: 'So easy to move your tasks' },
       { asset: 'swiping', path: '/quillotodo/swiping.gif', title: 'Week is a slider' },
       { asset: 'reminder', path: '/quillotodo/reminder.gif', title: 'Choose time to remind' },
     ].map(({ asset, path, title }) => ({ asset, link: tutorialHost + path, title }));
     this.replayJournal();
-  }
-
-  private static english(): TranslationMap {
-    const map = Language.listOfLanguages.get('en');
-    if (!map) throw new Error('The English translation map is missing');
-    return map;
   }
 
   // ---- Days ----
@@ -483,33 +485,77 @@ export class ToDo extends ChangeNotifier {
 
   // ---- Language ----
 
+  /**
+   * Keeps a language's texts fetched ahead of time (the start fetches the language it opens
+   * in before the first screen is drawn), so that `setLanguage` shows them at once.
+   */
+  addLanguageTexts(texts: LanguageTexts): void {
+    this.loadedTexts.set(texts.code, texts);
+  }
+
   setLanguage({ language = 'en' }: { language?: string } = {}): void {
     console.log(language);
+    const choice = ++this.languageChoices;
     if (Language.isLanguageCode(language)) {
-      this.languageMap = Language.listOfLanguages.get(language) ?? ToDo.english();
+      const texts = this.loadedTexts.get(language);
+      this.useTexts(texts ?? Language.english);
       this.language = language;
+      // Not fetched ahead: English until the language's texts arrive, then those.
+      if (!texts) {
+        void this.textsOf(language).then(
+          (loaded) => {
+            if (choice !== this.languageChoices) return;
+            this.useTexts(loaded);
+            this.notifyListeners();
+          },
+          (error: unknown) => console.log(`texts of ${language} unavailable: ${String(error)}`),
+        );
+      }
     } else if (language === 'test') {
-      this.languageMap = ToDo.english();
+      this.useTexts(Language.english);
       this.language = 'test';
       console.log('Test locale enabled');
     } else {
-      this.languageMap = ToDo.english();
+      this.useTexts(Language.english);
       this.language = 'en';
     }
   }
 
-  changeLanguage(code: LanguageCode): void {
-    this.languageMap = Language.listOfLanguages.get(code) ?? ToDo.english();
+  /**
+   * Switches to another language once its texts are there, then notifies: the screens never
+   * show a mix of two languages. Fails when the texts cannot be fetched; the language in force
+   * then stays. Of two choices in quick succession the later one holds.
+   */
+  async changeLanguage(code: LanguageCode): Promise<void> {
+    const choice = ++this.languageChoices;
+    const texts = await this.textsOf(code);
+    if (choice !== this.languageChoices) return;
+    this.useTexts(texts);
     this.language = code;
     this.notifyListeners();
   }
 
   /** The texts added beside the translation table, in the current language. */
   get addedTexts(): AddedTranslationMap {
-    const code = this.language && Language.isLanguageCode(this.language) ? this.language : 'en';
-    const map = Language.addedTexts.get(code) ?? Language.addedTexts.get('en');
-    if (!map) throw new Error('The English added texts are missing');
-    return map;
+    return this.texts.added;
+  }
+
+  /** Control names and the app's further texts, in the current language. */
+  get labels(): LabelMap {
+    return this.texts.labels;
+  }
+
+  private async textsOf(code: LanguageCode): Promise<LanguageTexts> {
+    const kept = this.loadedTexts.get(code);
+    if (kept) return kept;
+    const texts = await Language.load(code);
+    this.loadedTexts.set(code, texts);
+    return texts;
+  }
+
+  private useTexts(texts: LanguageTexts): void {
+    this.texts = texts;
+    this.languageMap = texts.table;
   }
 
   getMonthForListView(date: Date): string {

@@ -21,6 +21,7 @@ import {
 } from './customization/CalendarStyle';
 import { type DaysOfWeekStyle, defaultDaysOfWeekStyle } from './customization/DaysOfWeekStyle';
 import { Cell } from './widgets/Cell';
+import { weekdayNamer } from './weekdayNames';
 
 /** Which swipes the day table takes. */
 export enum AvailableGestures {
@@ -249,10 +250,7 @@ export function CalendarView(props: CalendarViewProps) {
     };
   });
 
-  const weekdayName = useMemo(() => {
-    const format = new Intl.DateTimeFormat(locale, { weekday: 'short' });
-    return (day: Date) => format.format(day);
-  }, [locale]);
+  const weekdayName = useMemo(() => weekdayNamer(locale), [locale]);
 
   const format = controller.calendarFormat;
   const days = controller.visibleDaysList;

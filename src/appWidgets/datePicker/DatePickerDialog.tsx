@@ -1,5 +1,7 @@
+import type { enUS } from '@mui/x-date-pickers/locales';
 import { Suspense } from 'react';
-import { preloadable } from '../../app/preloadable';
+import { preloadable, type Preloadable } from '../../app/preloadable';
+import { useToDoStore } from '../../app/services';
 
 export interface DatePickerDialogProps {
   open: boolean;
@@ -11,18 +13,58 @@ export interface DatePickerDialogProps {
   onDismissed: () => void;
 }
 
-// The picker and its date library load apart from the first screen, while the app is idle.
-export const datePicker = preloadable<DatePickerDialogProps>(() =>
-  import('./DatePickerDialogImpl').then((m) => m.default),
-);
-const LazyPicker = datePicker.Component;
+/** The picker's own texts in one language ("Select date", "Cancel", "OK", month arrows). */
+export type PickerTexts = typeof enUS;
+
+const pickerLanguages = ['en', 'ru', 'it', 'es', 'fr', 'de', 'ja', 'ko', 'uk'] as const;
+type PickerLanguage = (typeof pickerLanguages)[number];
+
+/** The picker in one language: its code, with that language's date locale and texts only. */
+function pickerIn(
+  language: PickerLanguage,
+  loadTexts: () => Promise<PickerTexts>,
+): Preloadable<DatePickerDialogProps> {
+  return preloadable(() =>
+    Promise.all([import('./DatePickerDialogImpl'), loadTexts()]).then(([impl, texts]) =>
+      impl.pickerFor(language, texts),
+    ),
+  );
+}
+
+// The picker and its date library load apart from the first screen, while the app is idle,
+// each language's texts and date locale only when the picker is wanted in that language.
+const pickers: Record<PickerLanguage, Preloadable<DatePickerDialogProps>> = {
+  en: pickerIn('en', () => import('./locales/en').then((m) => m.pickerTexts)),
+  ru: pickerIn('ru', () => import('./locales/ru').then((m) => m.pickerTexts)),
+  it: pickerIn('it', () => import('./locales/it').then((m) => m.pickerTexts)),
+  es: pickerIn('es', () => import('./locales/es').then((m) => m.pickerTexts)),
+  fr: pickerIn('fr', () => import('./locales/fr').then((m) => m.pickerTexts)),
+  de: pickerIn('de', () => import('./locales/de').then((m) => m.pickerTexts)),
+  ja: pickerIn('ja', () => import('./locales/ja').then((m) => m.pickerTexts)),
+  ko: pickerIn('ko', () => import('./locales/ko').then((m) => m.pickerTexts)),
+  uk: pickerIn('uk', () => import('./locales/uk').then((m) => m.pickerTexts)),
+};
+
+/** The picker that speaks a language: English for "test" and any code it does not know. */
+function pickerOf(code: string | undefined): Preloadable<DatePickerDialogProps> {
+  const known = (pickerLanguages as readonly (string | undefined)[]).includes(code);
+  return pickers[known ? (code as PickerLanguage) : 'en'];
+}
+
+/** Fetches the picker in a language ahead of need, so that it opens at once. */
+export function preloadDatePicker(language: string | undefined): Promise<void> {
+  return pickerOf(language).preload();
+}
 
 /** The date picker: today first, 1 January 2019 to 1 January 2030 selectable. */
 export function DatePickerDialog(props: DatePickerDialogProps) {
+  const toDo = useToDoStore();
   if (!props.open) return null;
+  // The picker speaks the interface language unless told otherwise.
+  const Picker = pickerOf(props.locale ?? toDo.language).Component;
   return (
     <Suspense fallback={null}>
-      <LazyPicker {...props} />
+      <Picker {...props} />
     </Suspense>
   );
 }

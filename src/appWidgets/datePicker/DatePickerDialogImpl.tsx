@@ -1,62 +1,51 @@
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { deDE, enUS, esES, frFR, itIT, jaJP, koKR, ruRU, ukUA } from '@mui/x-date-pickers/locales';
 import dayjs from 'dayjs';
-import 'dayjs/locale/de';
-import 'dayjs/locale/es';
-import 'dayjs/locale/fr';
-import 'dayjs/locale/it';
-import 'dayjs/locale/ja';
-import 'dayjs/locale/ko';
-import 'dayjs/locale/ru';
-import 'dayjs/locale/uk';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState, type ComponentType } from 'react';
 import { DialogTheme } from '../../app/DialogTheme';
 import { useBackHandler } from '../../app/navigation/routeContext';
-import { useSettingsStore, useToDoStore } from '../../app/services';
+import { useSettingsStore } from '../../app/services';
 import { useObservable } from '../../app/useObservable';
-import type { DatePickerDialogProps } from './DatePickerDialog';
+import type { DatePickerDialogProps, PickerTexts } from './DatePickerDialog';
+
+type PickerLocaleText =
+  PickerTexts['components']['MuiLocalizationProvider']['defaultProps']['localeText'];
 
 const firstDate = dayjs(new Date(2019, 0, 1));
 const lastDate = dayjs(new Date(2030, 0, 1));
-
-/** The picker's own texts ("Select date", "Cancel", "OK", month arrows) for each language. */
-const pickerTexts = {
-  en: enUS,
-  ru: ruRU,
-  it: itIT,
-  es: esES,
-  fr: frFR,
-  de: deDE,
-  ja: jaJP,
-  ko: koKR,
-  uk: ukUA,
-} as const;
-
-type PickerLanguage = keyof typeof pickerTexts;
 
 /**
  * The date library's locale for a language with the week starting on the chosen day: the
  * language's own locale copied under a name of its own, so the original stays as it is.
  */
-function localeWithWeekStart(language: PickerLanguage, firstDay: string): string {
+function localeWithWeekStart(language: string, firstDay: string): string {
   const weekStart = firstDay === 'sun' ? 0 : 1;
   const name = `${language}-week${weekStart}`;
   if (!dayjs.Ls[name]) dayjs.locale({ ...dayjs.Ls[language], name, weekStart }, undefined, true);
   return name;
 }
 
-export default function DatePickerDialogImpl(props: DatePickerDialogProps) {
-  const toDo = useToDoStore();
+/**
+ * The picker in one language, with that language's date locale (registered by the module that
+ * brought `texts`) and the picker's own texts.
+ */
+export function pickerFor(
+  language: string,
+  texts: PickerTexts,
+): ComponentType<DatePickerDialogProps> {
+  const localeText = texts.components.MuiLocalizationProvider.defaultProps.localeText;
+  return function DatePickerIn(props: DatePickerDialogProps) {
+    return <DatePickerDialogImpl {...props} language={language} localeText={localeText} />;
+  };
+}
+
+function DatePickerDialogImpl(
+  props: DatePickerDialogProps & { language: string; localeText: PickerLocaleText },
+) {
   const settings = useSettingsStore();
   useObservable(settings);
-  // The picker speaks the interface language (English for the test language).
-  const code = props.locale ?? toDo.language;
-  const language: PickerLanguage = code && code in pickerTexts ? (code as PickerLanguage) : 'en';
-  const locale = localeWithWeekStart(language, settings.firstDayOfWeek ?? 'mon');
-  const localeText =
-    pickerTexts[language].components.MuiLocalizationProvider.defaultProps.localeText;
+  const locale = localeWithWeekStart(props.language, settings.firstDayOfWeek ?? 'mon');
   const [open, setOpen] = useState(true);
   const answered = useRef(false);
   const today = useMemo(() => dayjs(), []);
@@ -75,7 +64,11 @@ export default function DatePickerDialogImpl(props: DatePickerDialogProps) {
   }, open);
 
   const picker = (
-    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={locale} localeText={localeText}>
+    <LocalizationProvider
+      dateAdapter={AdapterDayjs}
+      adapterLocale={locale}
+      localeText={props.localeText}
+    >
       <MobileDatePicker
         open={open}
         defaultValue={today}

@@ -1,7 +1,6 @@
 import Add from '@mui/icons-material/Add';
-import Event from '@mui/icons-material/Event';
 import Send from '@mui/icons-material/Send';
-import { Box, Chip, IconButton, InputAdornment, InputBase, useTheme } from '@mui/material';
+import { Box, IconButton, InputAdornment, InputBase, useTheme } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useAppVersion, useSettingsStore, useToDoStore } from '../../app/services';
@@ -9,7 +8,7 @@ import { useSnackbar } from '../../app/snackbar';
 import { useObservable } from '../../app/useObservable';
 import { useAddedTexts, useLabels, useTranslations } from '../../app/useTranslations';
 import { dateText } from '../../dates/dateText';
-import { findDatePhrase, phraseLabel, type DatePhrase } from '../../helpers/datePhrase';
+import type { DatePhrase } from '../../helpers/datePhrase';
 import { usePhraseParser } from './usePhraseParser';
 
 /**
@@ -35,18 +34,20 @@ export function FastAdd(props: { isListScreen: boolean }) {
   const appVersion = useAppVersion();
   useEffect(() => (hasText ? appVersion.holdUnsaved() : undefined), [hasText, appVersion]);
   const language = toDo.language ?? 'en';
-  const parser = usePhraseParser(findsPhrases ? language : undefined);
+  // The typed-date finder loads once the field is first used, not with the first screen.
+  const [used, setUsed] = useState(false);
+  const phrases = usePhraseParser(findsPhrases && (used || hasText) ? language : undefined);
   console.log('quickAdd rebuilt');
 
   const found: DatePhrase | undefined =
-    parser && hasText
-      ? findDatePhrase(parser, text, { language, chosenDay: toDo.chosenDay, now: new Date() })
+    phrases && hasText
+      ? phrases.find(text, { chosenDay: toDo.chosenDay, now: new Date() })
       : undefined;
   const phrase = found && found.text !== keptPhrase ? found : undefined;
 
   const chipLabel =
     phrase &&
-    phraseLabel(phrase, {
+    phrases?.label(phrase, {
       now: new Date(),
       language,
       today: t.today,
@@ -83,22 +84,13 @@ export function FastAdd(props: { isListScreen: boolean }) {
 
   return (
     <Box data-testid="fast-add" sx={{ borderTop: `1px solid ${theme.app.primary}`, flexShrink: 0 }}>
-      {phrase && chipLabel && (
-        <Box sx={{ px: 1, pt: 1 }}>
-          <Chip
-            data-testid="date-phrase-chip"
-            icon={<Event />}
-            label={chipLabel}
-            aria-label={`${chipLabel}. ${added['Keep as text']}`}
-            color={phrase.isPast ? 'default' : 'primary'}
-            variant={phrase.isPast ? 'outlined' : 'filled'}
-            // Keeps the focus (and the keyboard) in the field.
-            onPointerDown={(event) => event.preventDefault()}
-            onClick={() => setKeptPhrase(phrase.text)}
-            onDelete={() => setKeptPhrase(phrase.text)}
-            sx={phrase.isPast ? { textDecoration: 'line-through' } : undefined}
-          />
-        </Box>
+      {phrases && phrase && chipLabel && (
+        <phrases.Chip
+          phrase={phrase}
+          label={chipLabel}
+          keepAsText={added['Keep as text']}
+          onKeep={() => setKeptPhrase(phrase.text)}
+        />
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1 }}>
         <InputBase
@@ -107,6 +99,7 @@ export function FastAdd(props: { isListScreen: boolean }) {
           fullWidth
           placeholder={`${t['Quick add on']}  ${toDo.whatDay()}`}
           inputProps={{ enterKeyHint: 'send', 'aria-label': labels['Quick add'] }}
+          onFocus={() => setUsed(true)}
           onChange={(event) => {
             setText(event.target.value);
             if (event.target.value === '') setKeptPhrase(null);

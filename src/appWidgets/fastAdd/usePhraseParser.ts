@@ -1,23 +1,48 @@
 import { useEffect, useState } from 'react';
-import { loadPhraseParser, type PhraseParser } from '../../helpers/datePhrase';
+import type { DatePhrase, findDatePhrase, phraseLabel } from '../../helpers/datePhrase';
 import type { LanguageCode } from '../../helpers/Language';
+import type { PhraseChip } from './PhraseChip';
+
+/** What the quick-add bar needs for typed dates: the finder in one language, its chip. */
+export interface PhraseTools {
+  find: (
+    text: string,
+    context: Omit<Parameters<typeof findDatePhrase>[2], 'language'>,
+  ) => DatePhrase | undefined;
+  label: typeof phraseLabel;
+  Chip: typeof PhraseChip;
+}
+
+/** The finder, the parser of the language and the chip: all apart from the first screen. */
+async function loadPhraseTools(language: LanguageCode | 'test'): Promise<PhraseTools> {
+  const [phrases, chip] = await Promise.all([
+    import('../../helpers/datePhrase'),
+    import('./PhraseChip'),
+  ]);
+  const parser = await phrases.loadPhraseParser(language);
+  return {
+    find: (text, context) => phrases.findDatePhrase(parser, text, { ...context, language }),
+    label: phrases.phraseLabel,
+    Chip: chip.PhraseChip,
+  };
+}
 
 /**
- * The date-phrase parser of the language, once its locale has loaded; undefined while it loads,
- * when it cannot load and when no language is given (typed dates are turned off).
+ * The typed-date tools of the language, once they have loaded; undefined while they load, when
+ * they cannot load and when no language is given (typed dates are turned off).
  */
 export function usePhraseParser(language: LanguageCode | 'test' | undefined) {
-  const [loaded, setLoaded] = useState<{ language: string; parser: PhraseParser } | null>(null);
+  const [loaded, setLoaded] = useState<{ language: string; tools: PhraseTools } | null>(null);
   useEffect(() => {
     if (language === undefined) return;
     let live = true;
-    loadPhraseParser(language).then(
-      (parser) => live && setLoaded({ language, parser }),
+    loadPhraseTools(language).then(
+      (tools) => live && setLoaded({ language, tools }),
       (error: unknown) => console.log(`date phrases not loaded: ${String(error)}`),
     );
     return () => {
       live = false;
     };
   }, [language]);
-  return loaded && loaded.language === language ? loaded.parser : undefined;
+  return loaded && loaded.language === language ? loaded.tools : undefined;
 }

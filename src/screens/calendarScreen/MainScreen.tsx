@@ -3,8 +3,16 @@ import { SearchButton } from '../../appWidgets/searchButton/SearchButton';
 import { ScreenBody } from '../../appWidgets/ScreenBody';
 import Menu from '@mui/icons-material/Menu';
 import { AppBar, Box, Button, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import {
+  memo,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { FastAdd } from '../../appWidgets/fastAdd/FastAdd';
 import { MainDrawer, useOpenDrawer } from '../../appWidgets/mainDrawer/MainDrawer';
 import { NoItemsAnimation } from '../../appWidgets/noItems/NoItemsAnimation';
@@ -28,7 +36,8 @@ import { weekdayOf } from '../../dates/days';
 import type { ToDoItem } from '../../model/ToDoItem';
 import type { CalendarHandle, SliderHandle } from '../../provider/ToDo';
 import { pagerDay } from './pagerDays';
-import { Item } from './widgets/Item';
+import { plainDayLimit, PlainDayCards } from './dayCards';
+import { preloadable } from '../../app/preloadable';
 
 const availableCalendarFormats = new Map([
   [CalendarFormat.month, 'Month'],
@@ -231,20 +240,11 @@ export function MainScreen({
   );
 }
 
-/** Space above the first card. */
-function PageTop() {
-  return <div style={{ height: 8 }} />;
-}
-
-/** Lets the last cards scroll clear of the quick-add bar. */
-function PageEnd() {
-  return <div style={{ height: 150 }} />;
-}
-
-const pageComponents = { Header: PageTop, Footer: PageEnd };
+// A day with many cards draws only those near its view, with code that loads when first needed.
+const LongDay = preloadable(() => import('./LongDayCards').then((m) => m.LongDayCards));
 
 // A day's page redraws only when the store replaces its list; cards follow the store themselves.
-// It draws only the cards in and near its view, so a day with hundreds of them costs what a
+// A day with hundreds of cards draws only those in and near its view, so it costs what a
 // screenful does. A day not loaded yet shows nothing rather than the picture of an empty day.
 const DayPage = memo(function DayPage(props: {
   items: readonly ToDoItem[] | undefined;
@@ -304,24 +304,14 @@ function DayCards(props: {
       </Box>
     );
   }
+  const page = { items, dayIndex, countExpanded };
+  if (items.length <= plainDayLimit) return <PlainDayCards {...page} />;
+  // Until the long day's code is there, the first screenful of its cards.
+  const screenful = items.slice(0, Math.ceil(window.innerHeight / 60));
   return (
-    <Virtuoso<ToDoItem>
-      data-testid={`day-page-${dayIndex}`}
-      style={{ height: '100%', width: '100%' }}
-      data={items}
-      // Before the page has measured itself: about as many cards as the window's height holds.
-      initialItemCount={Math.min(items.length, Math.ceil(window.innerHeight / 60))}
-      defaultItemHeight={64}
-      increaseViewportBy={{ top: 200, bottom: 400 }}
-      computeItemKey={(_index, task) => task.id}
-      itemContent={(index, task) => (
-        // The card's margin stays inside the measured slot.
-        <div style={{ display: 'flow-root' }}>
-          <Item task={task} number={index + 1} countExpanded={countExpanded} />
-        </div>
-      )}
-      components={pageComponents}
-    />
+    <Suspense fallback={<PlainDayCards {...page} items={screenful} />}>
+      <LongDay.Component {...page} />
+    </Suspense>
   );
 }
 

@@ -49,8 +49,19 @@ export function SettingsScreen() {
   };
 
   const chooseLanguage = async (code: LanguageCode) => {
+    const before = selectedLanguage;
     setSelectedLanguage(code);
-    toDo.changeLanguage(code);
+    // The screens switch once the language's texts are there; when they cannot be fetched
+    // (offline before the app was ever cached) the language in force stays and is shown again.
+    try {
+      await toDo.changeLanguage(code);
+    } catch (error) {
+      logFailure(error);
+      setSelectedLanguage((shown) => (shown === code ? before : shown));
+      return;
+    }
+    // A later choice made while these texts were on their way is the one to keep.
+    if (toDo.language !== code) return;
     try {
       preferences.current ??= await settings.openPreferences();
       await preferences.current.setString('language', code);

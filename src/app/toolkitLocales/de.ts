@@ -1,0 +1,1 @@
+export { deDE as toolkitTexts } from '@mui/material/locale';

@@ -1,0 +1,1 @@
+export { esES as toolkitTexts } from '@mui/material/locale';

@@ -1,0 +1,1 @@
+export { jaJP as toolkitTexts } from '@mui/material/locale';

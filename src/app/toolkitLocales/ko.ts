@@ -1,0 +1,1 @@
+export { koKR as toolkitTexts } from '@mui/material/locale';

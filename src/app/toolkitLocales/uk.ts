@@ -1,0 +1,1 @@
+export { ukUA as toolkitTexts } from '@mui/material/locale';

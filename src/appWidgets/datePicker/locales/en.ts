@@ -1,0 +1,1 @@
+export { enUS as pickerTexts } from '@mui/x-date-pickers/locales';

@@ -1,0 +1,3 @@
+import 'dayjs/locale/es';
+
+export { esES as pickerTexts } from '@mui/x-date-pickers/locales';

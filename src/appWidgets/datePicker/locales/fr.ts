@@ -1,0 +1,3 @@
+import 'dayjs/locale/fr';
+
+export { frFR as pickerTexts } from '@mui/x-date-pickers/locales';

@@ -1,0 +1,3 @@
+import 'dayjs/locale/ja';
+
+export { jaJP as pickerTexts } from '@mui/x-date-pickers/locales';

@@ -1,0 +1,28 @@
+import { Virtuoso } from 'react-virtuoso';
+import type { ToDoItem } from '../../model/ToDoItem';
+import { DayCard, PageEnd, PageTop, type DayCardsProps } from './dayCards';
+
+const pageComponents = { Header: PageTop, Footer: PageEnd };
+
+/**
+ * A day with many cards draws only those in and near its view, so hundreds of them cost what a
+ * screenful does. Its code loads apart from the first screen, when such a day is first shown.
+ */
+export function LongDayCards({ items, dayIndex, countExpanded }: DayCardsProps) {
+  return (
+    <Virtuoso<ToDoItem>
+      data-testid={`day-page-${dayIndex}`}
+      style={{ height: '100%', width: '100%' }}
+      data={items}
+      // Before the page has measured itself: about as many cards as the window's height holds.
+      initialItemCount={Math.min(items.length, Math.ceil(window.innerHeight / 60))}
+      defaultItemHeight={64}
+      increaseViewportBy={{ top: 200, bottom: 400 }}
+      computeItemKey={(_index, task) => task.id}
+      itemContent={(index, task) => (
+        <DayCard task={task} number={index + 1} countExpanded={countExpanded} />
+      )}
+      components={pageComponents}
+    />
+  );
+}
