@@ -298,6 +298,33 @@ describe('DBHelper day loads', () => {
       if (dayTexts[0] !== '2022-05-01') expect(fast.length).toBeGreaterThan(0);
     },
   );
+
+  it.each([
+    ['a list window', days(2020, 10, 1, 360)],
+    ['a week over the year end', days(2020, 12, 28, 7)],
+    ['days without tasks', days(2022, 5, 1, 7)],
+  ])(
+    'counts for %s the tasks and done tasks of each day that the day load gives',
+    async (_, dayTexts) => {
+      const dbHelper = await filledHelper();
+      const db = await dbHelper.database();
+      // Done marks as the store reads them: anything but 0 is done.
+      await db.execute(
+        'UPDATE todo_items SET is_done = CASE rowid % 4 WHEN 0 THEN 1 WHEN 1 THEN NULL WHEN 2 THEN 2 ELSE 0 END',
+      );
+      const expected = new Map<string, { day: string; tasks: number; done: number }>();
+      for (const { date, is_done } of await dbHelper.getDataByDays(dayTexts)) {
+        const day = String(date).slice(0, 10);
+        const counts = expected.get(day) ?? { day, tasks: 0, done: 0 };
+        counts.tasks += 1;
+        if (is_done !== 0) counts.done += 1;
+        expected.set(day, counts);
+      }
+      const counted = await dbHelper.dayCounts(dayTexts);
+      expect(counted).toEqual([...expected.values()].sort((a, b) => a.day.localeCompare(b.day)));
+      if (dayTexts.length > 7) expect(counted.some(({ done }) => done > 0)).toBe(true);
+    },
+  );
 });
 
 describe('DBHelper search', () => {

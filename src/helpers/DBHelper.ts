@@ -250,6 +250,33 @@ export class DBHelper {
   }
 
   /**
+   * How many tasks each of the given days (texts as 2021-03-05) holds and how many of them are
+   * done ("is_done" other than 0), in day order; days without tasks are left out. One aggregate
+   * over the range of the date index that the days span, so no task row leaves the database.
+   */
+  async dayCounts(
+    days: readonly string[],
+  ): Promise<{ day: string; tasks: number; done: number }[]> {
+    if (days.length === 0) return [];
+    const sorted = [...days].sort();
+    const db = await this.database();
+    const { rows } = await db.query(
+      `SELECT substr(date, 1, 10) AS day, count(*), total(is_done IS NOT 0) FROM ${DBHelper.table}` +
+        ' WHERE date >= ? AND date < ? GROUP BY day ORDER BY day',
+      [sorted[0], prefixEnd(sorted[sorted.length - 1])],
+    );
+    const wanted = new Set(days);
+    // As in `getDataByDays`: the range also holds texts that are no day of the list.
+    return rows
+      .filter(([day]) => typeof day === 'string' && wanted.has(day))
+      .map(([day, tasks, done]) => ({
+        day: String(day),
+        tasks: Number(tasks),
+        done: Number(done),
+      }));
+  }
+
+  /**
    * The tasks that hold every term in their title or description, the days nearest to `today`
    * first and of two days as near the later one, in table order within a day; at most `limit`.
    * Without terms, none. Each half (from today on, before today) reads the index in key order

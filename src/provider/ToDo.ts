@@ -94,6 +94,13 @@ function* batchesOf<T>(rows: readonly T[], size: number): Generator<readonly T[]
   for (let start = 0; start < rows.length; start += size) yield rows.slice(start, start + size);
 }
 
+/** A day of the list that holds tasks: its local midnight, its tasks and how many are done. */
+export interface ListDay {
+  date: Date;
+  tasks: number;
+  done: number;
+}
+
 /** The most tasks a search shows: the nearest to today. */
 export const searchLimit = 200;
 
@@ -416,21 +423,59 @@ export class ToDo extends ChangeNotifier {
     console.log('notif from markers');
   }
 
+  /** The list's window: the 360 days from 180 days before the date, as local midnights. */
+  private static listWindow(chosenDate: Date): Date[] {
+    return daysFrom(addDays(startOfDay(chosenDate), -180), 360);
+  }
+
+  /**
+   * The tasks of the days, by date-time (a day's tasks of the same time in table order). The
+   * list's loads notify nobody else, so a report that reading made is told here.
+   */
+  private async listItems(days: readonly Date[]): Promise<ToDoItem[]> {
+    const reported = this.errorCount;
+    const items = this.fromMap(await this.dbHelper.getDataByDays(days.map(dayText)));
+    if (reported !== this.errorCount) this.notifyListeners();
+    return items.sort((a, b) => a.date.getTime() - b.date.getTime());
+  }
+
   /** The days with tasks from 180 days before the date to 179 days after it, one group per day. */
   async fetchItemsForList(chosenDate: Date): Promise<ToDoItem[][]> {
-    const days = daysFrom(addDays(startOfDay(chosenDate), -180), 360);
-    let items: ToDoItem[];
     try {
-      const reported = this.errorCount;
-      items = this.fromMap(await this.dbHelper.getDataByDays(days.map(dayText)));
-      // The list's load notifies nobody else, so a report it makes is told here.
-      if (reported !== this.errorCount) this.notifyListeners();
+      return dayGroups(await this.listItems(ToDo.listWindow(chosenDate)));
     } catch (error) {
       this.failed(error, false);
       return [];
     }
-    items.sort((a, b) => a.date.getTime() - b.date.getTime());
-    return dayGroups(items);
+  }
+
+  /**
+   * The days of the list's window (as `fetchItemsForList`) that hold tasks, in date order, each
+   * with how many tasks it holds and how many of them are done: counted by the database, so no
+   * task is read. Empty when the count fails (which is reported).
+   */
+  async fetchListDays(chosenDate: Date): Promise<{ date: Date; tasks: number; done: number }[]> {
+    const days = new Map(ToDo.listWindow(chosenDate).map((day) => [dayText(day), day]));
+    try {
+      const counts = await this.dbHelper.dayCounts([...days.keys()]);
+      return counts.map(({ day, tasks, done }) => ({ date: days.get(day)!, tasks, done }));
+    } catch (error) {
+      this.failed(error, false);
+      return [];
+    }
+  }
+
+  /**
+   * The tasks of each of the days (local midnights, keyed by their time value), in the list's
+   * order. A failure is reported and rejects.
+   */
+  async fetchListCards(days: readonly Date[]): Promise<Map<number, ToDoItem[]>> {
+    try {
+      return byDay(await this.listItems(days), days);
+    } catch (error) {
+      this.failed(error, false);
+      throw error;
+    }
   }
 
   /**

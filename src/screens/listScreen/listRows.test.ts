@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ToDoItem } from '../../model/ToDoItem';
 import {
-  buildRows,
+  countsOf,
   indexClosestToToday,
+  layoutOf,
   rememberedGroup,
+  rowAt,
+  shownCards,
   topRowOf,
-  type ListRow,
 } from './listRows';
 
 let seq = 0;
@@ -15,8 +17,30 @@ const task = (date: Date, isDone = false) =>
 const groups = (...days: (Date | [Date, number])[]) =>
   days.map((day) => {
     const [date, count] = Array.isArray(day) ? day : [day, 1];
-    return Array.from({ length: count }, () => task(date));
+    return countsOf(
+      date,
+      Array.from({ length: count }, () => task(date)),
+    );
   });
+
+type ListRow =
+  | { kind: 'header'; dayIndex: number; date: Date }
+  | { kind: 'card'; dayIndex: number; positionInDay: number; task: ToDoItem };
+
+/** Every row of the list of these day groups, as the layout and each day's shown cards place them. */
+function buildRows(dayGroups: ToDoItem[][], filter: boolean | undefined) {
+  const layout = layoutOf(
+    dayGroups.map((group) => countsOf(group[0].date, group)),
+    filter,
+  );
+  const rows = Array.from({ length: layout.rowCount }, (_, row): ListRow => {
+    const { dayIndex, card } = rowAt(layout, row);
+    const group = dayGroups[dayIndex];
+    if (card < 0) return { kind: 'header', dayIndex, date: group[0].date };
+    return { kind: 'card', dayIndex, ...shownCards(group, filter)[card] };
+  });
+  return { ...layout, rows };
+}
 
 // Wednesday 15 April 2026.
 const day = (d: number, month = 4) => new Date(2026, month - 1, d);

@@ -1,6 +1,9 @@
-// The list screen's arithmetic: which day group it opens at, which group a header tap remembers,
-// and the rows (day headers and task cards) the filter lets through.
-import { itemDay, type ToDoItem } from '../../model/ToDoItem';
+// The list screen's arithmetic: which day it opens at, which day a header tap remembers, and
+// which row (a day header or a task card) sits at which place, from each day's task counts alone.
+import type { ToDoItem } from '../../model/ToDoItem';
+import type { ListDay } from '../../provider/ToDo';
+
+export type { ListDay };
 
 const dayMs = 86_400_000;
 
@@ -18,25 +21,22 @@ function wallClock(date: Date): number {
 }
 
 /**
- * Whole days, truncated toward zero and without sign, from `now` to the start of the group's day.
+ * Whole days, truncated toward zero and without sign, from `now` to the start of the day.
  * Measured on the wall clock, so a daylight-saving change does not shift a day into the next.
  */
-export function dayDistance(group: readonly ToDoItem[], now: Date): number {
-  return Math.abs(Math.trunc((wallClock(itemDay(group[0])) - wallClock(now)) / dayMs));
+export function dayDistance(day: Pick<ListDay, 'date'>, now: Date): number {
+  return Math.abs(Math.trunc((wallClock(day.date) - wallClock(now)) / dayMs));
 }
 
 /**
- * The group nearest to now; ties keep the earlier group. Because of the truncation, today and
+ * The day nearest to now; ties keep the earlier day. Because of the truncation, today and
  * tomorrow are both 0 days away (today wins), yesterday and the day after tomorrow both 1.
  */
-export function indexClosestToToday(
-  dayGroups: readonly (readonly ToDoItem[])[],
-  now: Date,
-): number {
+export function indexClosestToToday(days: readonly Pick<ListDay, 'date'>[], now: Date): number {
   let result = 0;
   let best = Infinity;
-  dayGroups.forEach((group, index) => {
-    const distance = dayDistance(group, now);
+  days.forEach((day, index) => {
+    const distance = dayDistance(day, now);
     if (distance < best) {
       best = distance;
       result = index;
@@ -45,13 +45,10 @@ export function indexClosestToToday(
   return result;
 }
 
-/** The group a header tap remembers: the one above, unless that one is long (more than 3 tasks). */
-export function rememberedGroup(
-  dayGroups: readonly (readonly ToDoItem[])[],
-  dayIndex: number,
-): number {
+/** The day a header tap remembers: the one above, unless that one is long (more than 3 tasks). */
+export function rememberedGroup(days: readonly Pick<ListDay, 'tasks'>[], dayIndex: number): number {
   if (dayIndex === 0) return 0;
-  return dayGroups[dayIndex - 1].length > 3 ? dayIndex : dayIndex - 1;
+  return days[dayIndex - 1].tasks > 3 ? dayIndex : dayIndex - 1;
 }
 
 /** Whether the list filter (absent: all, true: done, false: open) lets the task through. */
@@ -59,41 +56,72 @@ export function passesFilter(task: ToDoItem, filterValue: boolean | undefined): 
   return filterValue === undefined || filterValue === task.isDone;
 }
 
-export type ListRow =
-  | { kind: 'header'; dayIndex: number; date: Date }
-  | { kind: 'card'; dayIndex: number; positionInDay: number; task: ToDoItem };
-
-export interface ListRows {
-  rows: ListRow[];
-  /** For each group, the first row at or after it (`rows.length` past the end). */
-  groupStart: number[];
+/** How many of the day's tasks the filter lets through. */
+export function shownCount(day: ListDay, filterValue: boolean | undefined): number {
+  if (filterValue === undefined) return day.tasks;
+  return filterValue ? day.done : day.tasks - day.done;
 }
 
 /**
- * The rows of all groups: a header before the cards of a day that has a task the filter lets
- * through, and only the cards it lets through. A day with none shows nothing at all.
+ * Where the rows of the days sit: a header before the cards of a day that has a task the filter
+ * lets through, and only the cards it lets through; a day with none shows nothing at all.
  */
-export function buildRows(
-  dayGroups: readonly (readonly ToDoItem[])[],
-  filterValue: boolean | undefined,
-): ListRows {
-  const rows: ListRow[] = [];
-  const groupStart: number[] = [];
-  dayGroups.forEach((group, dayIndex) => {
-    groupStart.push(rows.length);
-    const shown = group.filter((task) => passesFilter(task, filterValue));
-    if (shown.length === 0) return;
-    rows.push({ kind: 'header', dayIndex, date: itemDay(group[0]) });
-    group.forEach((task, positionInDay) => {
-      if (passesFilter(task, filterValue))
-        rows.push({ kind: 'card', dayIndex, positionInDay, task });
-    });
-  });
-  return { rows, groupStart };
+export interface ListLayout {
+  /** For each day, its first row (its header), or where it would be when it shows nothing. */
+  groupStart: number[];
+  rowCount: number;
 }
 
-/** The row to put at the top edge so that group `initialIndex` opens there. */
-export function topRowOf({ rows, groupStart }: ListRows, initialIndex: number): number {
-  const start = groupStart[initialIndex] ?? rows.length;
-  return Math.max(0, Math.min(start, rows.length - 1));
+export function layoutOf(days: readonly ListDay[], filterValue: boolean | undefined): ListLayout {
+  const groupStart: number[] = [];
+  let rowCount = 0;
+  for (const day of days) {
+    groupStart.push(rowCount);
+    const shown = shownCount(day, filterValue);
+    if (shown > 0) rowCount += 1 + shown;
+  }
+  return { groupStart, rowCount };
+}
+
+/** The row's day and its place in the day: -1 for the header, else the number of the shown card. */
+export function rowAt({ groupStart }: ListLayout, row: number): { dayIndex: number; card: number } {
+  // The last day that starts at or before the row; a day that shows nothing starts where the
+  // next one does, so it is never the answer.
+  let low = 0;
+  let high = groupStart.length - 1;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (groupStart[middle] <= row) low = middle;
+    else high = middle - 1;
+  }
+  return { dayIndex: low, card: row - groupStart[low] - 1 };
+}
+
+/** The row to put at the top edge so that day `initialIndex` opens there. */
+export function topRowOf({ groupStart, rowCount }: ListLayout, initialIndex: number): number {
+  const start = groupStart[initialIndex] ?? rowCount;
+  return Math.max(0, Math.min(start, rowCount - 1));
+}
+
+/** A card the filter lets through, with its number in the whole day (hidden ones included). */
+export interface ShownCard {
+  task: ToDoItem;
+  positionInDay: number;
+}
+
+/** The cards of a day's tasks (in their order) that the filter lets through. */
+export function shownCards(
+  tasks: readonly ToDoItem[],
+  filterValue: boolean | undefined,
+): ShownCard[] {
+  const cards: ShownCard[] = [];
+  tasks.forEach((task, positionInDay) => {
+    if (passesFilter(task, filterValue)) cards.push({ task, positionInDay });
+  });
+  return cards;
+}
+
+/** The counts of a day as its loaded tasks give them. */
+export function countsOf(date: Date, tasks: readonly ToDoItem[]): ListDay {
+  return { date, tasks: tasks.length, done: tasks.filter((task) => task.isDone).length };
 }

@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Virtuoso,
   type ListItem,
@@ -10,23 +10,9 @@ import { useToDoStore } from '../../../app/services';
 import { useObservable } from '../../../app/useObservable';
 import { DayHeader } from '../../../appWidgets/dayHeader/DayHeader';
 import { NoItemsAnimation } from '../../../appWidgets/noItems/NoItemsAnimation';
-import type { ToDoItem } from '../../../model/ToDoItem';
-import {
-  buildRows,
-  indexClosestToToday,
-  rememberedGroup,
-  topRowOf,
-  type ListRow,
-  type ListRows,
-} from '../listRows';
+import { rememberedGroup, rowAt } from '../listRows';
+import { ListWindow, type ListState } from '../listWindow';
 import { Item } from './Item';
-
-interface Loaded {
-  dayGroups: ToDoItem[][];
-  rows: ListRows;
-  /** The row the list opens at: the first of group `initialIndex`. */
-  topRow: number;
-}
 
 /** Lets the last cards scroll clear of the quick-add bar. */
 function ListEnd() {
@@ -51,100 +37,102 @@ function RowStandIn({ height }: ScrollSeekPlaceholderProps) {
   );
 }
 
-/** The key of a row: its day, or its task. */
-const rowKey = (row: ListRow) =>
-  row.kind === 'header' ? `day-${row.date.getTime()}` : `task-${row.task.id}`;
+/** The height of a card, which a card whose task is not loaded yet keeps free. */
+const cardHeight = 53;
+
+/** The key of a row: its day, its task, or (not loaded yet) its place in its day. */
+function rowKey({ days, layout, cards }: ListState, row: number): string {
+  const { dayIndex, card } = rowAt(layout, row);
+  const day = days[dayIndex].date.getTime();
+  if (card < 0) return `day-${day}`;
+  const shown = cards.get(day)?.[card];
+  return shown ? `task-${shown.task.id}` : `slot-${day}-${card}`;
+}
+
+/** The row of a key in the state, if it is there. */
+function rowOfKey({ days, layout, cards }: ListState, key: string): number | undefined {
+  const [kind, value, place] = key.split('-');
+  if (kind === 'task') {
+    for (const [day, shown] of cards) {
+      const card = shown.findIndex(({ task }) => task.id === key.slice('task-'.length));
+      if (card < 0) continue;
+      const dayIndex = days.findIndex((d) => d.date.getTime() === day);
+      return dayIndex < 0 ? undefined : layout.groupStart[dayIndex] + 1 + card;
+    }
+    return undefined;
+  }
+  const dayIndex = days.findIndex((d) => d.date.getTime() === Number(value));
+  if (dayIndex < 0) return undefined;
+  return layout.groupStart[dayIndex] + (kind === 'slot' ? 1 + Number(place) : 0);
+}
 
 /** The rows at the top edge of the list, and how far the first is scrolled past that edge. */
 interface Anchor {
   keys: string[];
   index: number;
   past: number;
+  /** The row count when it was taken. */
+  rowCount: number;
 }
 
 /**
- * The days with tasks of about a year around today, loaded anew at every store notification.
- * The first load opens with the nearest day (or the remembered group) at the top edge; later
- * loads are drawn in place, with the rows at the top edge kept where they were.
+ * The days with tasks of about a year around today. The list knows every day's counts and loads
+ * the cards of the days on screen and near it as they come into view. It loads anew at every
+ * store notification; the first load opens with the nearest day (or the remembered group) at
+ * the top edge; later loads are drawn in place, with the rows at the top edge kept where they
+ * were.
  */
 export function ListOfItems() {
   const toDo = useToDoStore();
   const change = useObservable(toDo);
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
-  const jumpIndex = useRef<number | undefined>(undefined);
   const list = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
-  const rendered = useRef<ListItem<ListRow>[]>([]);
-  const anchor = useRef<Anchor | null>(null);
+  const rendered = useRef<ListItem<unknown>[]>([]);
+  /** The rows to keep at the top edge once `state` is drawn. */
+  const anchor = useRef<(Anchor & { state: ListState }) | null>(null);
+  const [listWindow] = useState(() => new ListWindow(toDo));
+  useObservable(listWindow);
+  const state = listWindow.state;
 
-  const jumpTo = useCallback((index: number) => {
-    jumpIndex.current = index;
-  }, []);
+  const jumpTo = useCallback((index: number) => listWindow.jumpTo(index), [listWindow]);
 
-  // The drawing the list is to show. A load still running when newer drawings come is followed
-  // by one more load for the newest, instead of one for each.
-  const loads = useRef({ wanted: change, running: false, mounted: true });
   useEffect(() => {
-    const state = loads.current;
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
+    listWindow.beforeChange = (next) => {
+      const shown = listWindow.state;
+      const kept = shown && takeAnchor(scroller.current, rendered.current, shown);
+      anchor.current = kept ? { ...kept, state: next } : null;
     };
-  }, []);
+    return () => listWindow.dispose();
+  }, [listWindow]);
 
   useEffect(() => {
     console.log('list of items rebuilt');
-    const state = loads.current;
-    state.wanted = change;
-    if (state.running) return;
-    const run = (target: number) => {
-      state.running = true;
-      toDo.fetchItemsForList(new Date()).then(
-        (dayGroups) => {
-          if (!state.mounted) return;
-          if (state.wanted !== target) {
-            run(state.wanted);
-            return;
-          }
-          state.running = false;
-          const initialIndex = jumpIndex.current ?? indexClosestToToday(dayGroups, new Date());
-          if (dayGroups.length > 0) console.log(`jump to - ${jumpIndex.current ?? 'null'}`);
-          const rows = buildRows(dayGroups, toDo.filterValue);
-          anchor.current = takeAnchor(scroller.current, rendered.current);
-          setLoaded((old) => ({
-            dayGroups,
-            rows,
-            // Only the first load opens at a chosen row; later ones keep the place.
-            topRow: old?.topRow ?? topRowOf(rows, initialIndex),
-          }));
-        },
-        () => {
-          state.running = false;
-        },
-      );
-    };
-    run(change);
-  }, [toDo, change]);
+    listWindow.reload();
+  }, [listWindow, change]);
 
   // New rows keep the rows that were at the top edge there (rows added or removed above them
-  // would otherwise push them away). The list places them once it has drawn the new rows.
-  const keepAnchor = (items: ListItem<ListRow>[]) => {
+  // would otherwise push them away). With as many rows as before the list has their sizes and
+  // places them at once; else once it has drawn the new rows.
+  const keepAnchor = (drawn: ListState, rowsDrawn: boolean) => {
     const kept = anchor.current;
-    const rows = loaded?.rows.rows;
-    if (!kept || !rows || !items.some((item) => item.data && rows.includes(item.data))) return;
+    if (!kept || kept.state !== drawn) return;
+    const sameCount = kept.rowCount === drawn.layout.rowCount;
+    if (!sameCount && !rowsDrawn) return;
     anchor.current = null;
-    const keys = rows.map(rowKey);
     for (const [n, key] of kept.keys.entries()) {
-      const index = keys.indexOf(key);
-      if (index < 0) continue;
+      const index = rowOfKey(drawn, key);
+      if (index === undefined) continue;
       if (index !== kept.index + n)
         list.current?.scrollToIndex({ index, align: 'start', offset: n === 0 ? kept.past : 0 });
       return;
     }
   };
+  useLayoutEffect(() => {
+    if (state) keepAnchor(state, false);
+  });
 
   // The spinner shows only while the first load runs; later loads keep the list on screen.
-  if (!loaded) {
+  if (!state) {
     return (
       <Box
         data-testid="list-loading"
@@ -154,57 +142,79 @@ export function ListOfItems() {
       </Box>
     );
   }
-  if (loaded.dayGroups.length === 0) return <NoItemsAnimation />;
+  if (state.days.length === 0) return <NoItemsAnimation />;
 
-  const { dayGroups, rows } = loaded;
+  const { days, layout, cards } = state;
   const onHeaderTap = (date: Date, dayIndex: number) => {
-    jumpTo(rememberedGroup(dayGroups, dayIndex));
+    jumpTo(rememberedGroup(days, dayIndex));
     toDo.openDay(date);
   };
 
   return (
-    <Virtuoso<ListRow>
+    <Virtuoso
       ref={list}
       scrollerRef={(element) => {
         scroller.current = element instanceof HTMLElement ? element : null;
       }}
       itemsRendered={(items) => {
         rendered.current = items;
-        keepAnchor(items);
+        if (items.length > 0) keepAnchor(state, true);
       }}
+      rangeChanged={({ startIndex, endIndex }) => listWindow.showRows(startIndex, endIndex)}
       data-testid="list-of-items"
       style={{ height: '100%' }}
-      data={rows.rows}
-      initialTopMostItemIndex={loaded.topRow}
-      defaultItemHeight={53}
+      totalCount={layout.rowCount}
+      initialTopMostItemIndex={state.topRow}
+      defaultItemHeight={cardHeight}
       increaseViewportBy={{ top: 100, bottom: 300 }}
-      scrollSeekConfiguration={scrollSeek}
-      computeItemKey={(_index, row) => rowKey(row)}
-      itemContent={(_index, row) =>
-        row.kind === 'header' ? (
-          <DayHeader date={row.date} dayIndex={row.dayIndex} onTap={onHeaderTap} />
-        ) : (
+      scrollSeekConfiguration={{
+        enter: (velocity) => {
+          const fast = scrollSeek.enter(velocity);
+          if (fast) listWindow.setSeeking(true);
+          return fast;
+        },
+        exit: (velocity) => {
+          const slow = scrollSeek.exit(velocity);
+          if (slow) listWindow.setSeeking(false);
+          return slow;
+        },
+      }}
+      computeItemKey={(index) => rowKey(state, index)}
+      itemContent={(index) => {
+        const { dayIndex, card } = rowAt(layout, index);
+        const date = days[dayIndex].date;
+        if (card < 0) return <DayHeader date={date} dayIndex={dayIndex} onTap={onHeaderTap} />;
+        const shown = cards.get(date.getTime())?.[card];
+        if (!shown) return <RowStandIn height={cardHeight} index={index} type="item" />;
+        return (
           <Item
-            task={row.task}
+            task={shown.task}
             jumpTo={jumpTo}
-            dayIndex={row.dayIndex}
-            positionInDay={row.positionInDay}
+            dayIndex={dayIndex}
+            positionInDay={shown.positionInDay}
           />
-        )
-      }
+        );
+      }}
       components={{ Footer: ListEnd, ScrollSeekPlaceholder: RowStandIn }}
     />
   );
 }
 
 /** The rows at the top edge of the list, before new rows are drawn. */
-function takeAnchor(scroller: HTMLElement | null, rendered: ListItem<ListRow>[]): Anchor | null {
+function takeAnchor(
+  scroller: HTMLElement | null,
+  rendered: ListItem<unknown>[],
+  state: ListState,
+): Anchor | null {
   const top = scroller?.scrollTop ?? 0;
-  const shown = rendered.filter((item) => item.data && item.offset + item.size > top);
+  const shown = rendered.filter(
+    (item) => item.index < state.layout.rowCount && item.offset + item.size > top,
+  );
   if (shown.length === 0) return null;
   return {
-    keys: shown.map((item) => rowKey(item.data as ListRow)),
+    keys: shown.map((item) => rowKey(state, item.index)),
     index: shown[0].index,
     past: top - shown[0].offset,
+    rowCount: state.layout.rowCount,
   };
 }
