@@ -71,6 +71,41 @@ test('back closes the date picker alone on the new-task screen; a discarded draf
   await expect(add.root.getByTestId('draft-restored')).toHaveCount(0);
 });
 
+test('a draft left by back outlasts a reload; Discard throws it away for good', async ({
+  page,
+}) => {
+  await page.clock.install({ time: now });
+  const calendar = new CalendarScreenPage(page);
+  await calendar.open();
+  const add = new AddItemPage(page);
+  await add.open();
+  await add.titleField.fill('buy flowers');
+  await add.descriptionField.fill('tulips');
+  await add.pickDate(new Date(2026, 3, 23), now);
+  await expect(add.draftDate).toHaveText('Apr, 23');
+  await page.goBack();
+  await expect(add.root).toHaveCount(0);
+
+  await page.reload();
+  await calendar.waitUntilReady();
+  await add.open();
+  await expect(add.root.getByTestId('draft-restored')).toContainText('Your unsaved task is back');
+  await expect(add.titleField).toHaveValue('buy flowers');
+  await expect(add.descriptionField).toHaveValue('tulips');
+  await expect(add.draftDate).toHaveText('Apr, 23');
+  await add.expectSaveControls();
+
+  await add.root.getByRole('button', { name: 'Discard' }).tap();
+  await expect(add.titleField).toHaveValue('');
+  await page.reload();
+  await calendar.waitUntilReady();
+  await add.open();
+  await expect(add.root.getByTestId('draft-restored')).toHaveCount(0);
+  await expect(add.titleField).toHaveValue('');
+  await expect(add.descriptionField).toHaveValue('');
+  await expect(add.draftDate).toHaveText('Apr, 15');
+});
+
 test('on an expanded card back closes the picker, then the delete dialog, then the card', async ({
   page,
 }, testInfo) => {

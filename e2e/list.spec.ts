@@ -125,6 +125,77 @@ test('the filter hides and shows cards and headers', async ({ page }) => {
   });
 });
 
+/** Records in the page whether the list's spinner shows from now on, even for a frame. */
+function watchSpinner(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const seen = { spinner: false };
+    (window as unknown as { listSpinner: typeof seen }).listSpinner = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="list-loading"]')) seen.spinner = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+function spinnerSeen(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () => (window as unknown as { listSpinner: { spinner: boolean } }).listSpinner.spinner,
+  );
+}
+
+test('a delete after its confirmation is drawn in place: the rows around it stay, no spinner', async ({
+  page,
+}) => {
+  const { calendar, list } = await openAt(page);
+  await seed(calendar, [
+    [april(15), 2],
+    [april(16), 3],
+    [april(17), 2],
+  ]);
+  await list.open();
+  await list.expectAtTop(april(15));
+  // An open card shows its title in its editor: it is found by its task from here on.
+  const id = await list.card('Day 16 2').getAttribute('data-task-id');
+  const gone = list.cards().and(page.locator(`[data-task-id="${id}"]`));
+  await gone.getByTestId('task-title').tap();
+  const remove = gone.getByRole('button', { name: 'Delete' });
+  await expect(remove).toBeVisible();
+  // Where the rows around the deleted one are once the card has opened and the list rests.
+  const rows = [list.header(april(16)), list.card('Day 16 1'), gone, list.card('Day 16 3')];
+  const tops = () =>
+    Promise.all(
+      [list.scroller, ...rows].map(async (row) => Math.round((await row.boundingBox())!.y)),
+    );
+  let before = await tops();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(200);
+    const now = await tops();
+    if (now.join() === before.join()) break;
+    before = now;
+  }
+  await watchSpinner(page);
+
+  await remove.tap();
+  const dialog = page.getByTestId('delete-dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Yes' }).tap();
+  await expect(gone).toHaveCount(0);
+  await expect(page.getByTestId('snackbar')).toContainText('Task deleted');
+  const [list0, header, above, removedAt] = before;
+  // The rows above stay where they were; the row below takes the deleted one's place.
+  await expect
+    .poll(async () => {
+      const [l, h, a, below] = await Promise.all(
+        [list.scroller, rows[0], rows[1], rows[3]].map(async (row) =>
+          Math.round((await row.boundingBox())!.y),
+        ),
+      );
+      return [l, h, a, below];
+    })
+    .toEqual([list0, header, above, removedAt]);
+  await expect(list.header(april(15))).toBeInViewport();
+  expect(await spinnerSeen(page)).toBe(false);
+});
+
 test('a header tap picks the day for the calendar screen', async ({ page }) => {
   const { calendar, list } = await openAt(page);
   const nextWednesday = april(22);

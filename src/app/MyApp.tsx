@@ -4,6 +4,7 @@ import type { FileAccess } from '../platform/files/FileAccess';
 import type { AppUpdate } from '../platform/appUpdate/AppUpdate';
 import type { Preferences } from '../platform/preferences/Preferences';
 import { AppVersion } from '../provider/AppVersion';
+import { DraftKeeper } from '../provider/DraftKeeper';
 import type { Connectivity } from '../provider/Connectivity';
 import type { FireProvider } from '../provider/FireProvider';
 import type { PushReminders } from '../provider/PushReminders';
@@ -54,6 +55,12 @@ export function MyApp({ platform, start }: { platform: AppPlatform; start: AppSt
       connectivity: platform.connectivity,
     };
   });
+  // The draft an earlier run left comes from the preferences long before a screen can ask.
+  const [draftKeeper] = useState(() => {
+    const keeper = new DraftKeeper(platform.preferences);
+    void keeper.load();
+    return keeper;
+  });
 
   return (
     <SharedObjectsContext.Provider value={shared}>
@@ -64,6 +71,7 @@ export function MyApp({ platform, start }: { platform: AppPlatform; start: AppSt
           toolkitTexts={start.toolkitTexts}
           history={platform.history}
           storageKept={platform.storageKept}
+          draftKeeper={draftKeeper}
         />
       </FileAccessContext.Provider>
     </SharedObjectsContext.Provider>

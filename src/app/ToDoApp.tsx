@@ -15,7 +15,8 @@ import { AppNotices } from './AppNotices';
 import { SnackbarCode, SnackbarHost } from './snackbar';
 import { AppLocaleContext, useAppVersion, useSettingsStore, useToDoStore } from './services';
 import { useObservable } from './useObservable';
-import { DraftKeeper, DraftKeeperContext } from './newTaskDraft';
+import { DraftKeeperContext } from './newTaskDraft';
+import type { DraftKeeper } from '../provider/DraftKeeper';
 
 export const appTitle = 'Quillo.ToDo';
 
@@ -27,13 +28,13 @@ export function ToDoApp(props: {
   toolkitTexts: Localization;
   history: HistoryPort;
   storageKept: boolean;
+  draftKeeper: DraftKeeper;
 }) {
-  const { startupSettings, locale, toolkitTexts, history, storageKept } = props;
+  const { startupSettings, locale, toolkitTexts, history, storageKept, draftKeeper } = props;
   const appVersion = useAppVersion();
   const settings = useSettingsStore();
   useObservable(settings);
   const [navigator] = useState(() => new Navigator(history));
-  const [draftKeeper] = useState(() => new DraftKeeper());
   const theme = settings.settings.theme ?? ThemeSettings.theme[startupSettings.theme];
   const muiTheme = useMemo(() => createMuiTheme(theme, toolkitTexts), [theme, toolkitTexts]);
   const firstDay = settings.settings.first_day || startupSettings.starting_day;

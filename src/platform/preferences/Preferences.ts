@@ -7,4 +7,6 @@ export interface Preferences {
   getInt(key: string): Promise<number | undefined>;
   setString(key: string, value: string): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
+  /** Forgets the key's value. */
+  remove(key: string): Promise<void>;
 }

@@ -29,4 +29,8 @@ export class WebPreferences implements Preferences {
     if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer: ${value}`);
     this.storage.setItem(keyPrefix + key, intPrefix + String(value));
   }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(keyPrefix + key);
+  }
 }

@@ -1,0 +1,116 @@
+import { dayText } from '../dates/dateText';
+import { localDay } from '../dates/days';
+import type { RemindTime } from '../model/ToDoItem';
+import type { Preferences } from '../platform/preferences/Preferences';
+
+/** What the user had put into the new-task screen when it closed without saving. */
+export interface KeptDraft {
+  title: string;
+  description: string;
+  pickedDate: Date | undefined;
+  reminderTime: RemindTime | undefined;
+}
+
+/** The preference key of the kept draft (a JSON text). */
+export const draftKey = 'new_task_draft';
+
+/** True when the draft holds anything the user typed or chose. */
+export function hasContent(draft: KeptDraft): boolean {
+  return (
+    draft.title !== '' ||
+    draft.description !== '' ||
+    draft.pickedDate !== undefined ||
+    draft.reminderTime !== undefined
+  );
+}
+
+/** The stored text of a draft: its day as 2026-04-15, its reminder as [hour, minute]. */
+function draftText(draft: KeptDraft): string {
+  return JSON.stringify({
+    title: draft.title,
+    description: draft.description,
+    day: draft.pickedDate ? dayText(draft.pickedDate) : null,
+    reminder: draft.reminderTime ?? null,
+  });
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const inRange = (value: unknown, below: number): value is number =>
+  Number.isInteger(value) && (value as number) >= 0 && (value as number) < below;
+
+/** The draft a stored text holds, or undefined when the text is not one. */
+export function readDraftText(text: string): KeptDraft | undefined {
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof stored !== 'object' || stored === null) return undefined;
+  const { title, description, day, reminder } = stored as Record<string, unknown>;
+  if (!isText(title) || !isText(description)) return undefined;
+  const dayMatch = isText(day) ? /^(\d{4})-(\d\d)-(\d\d)$/.exec(day) : null;
+  const pickedDate = dayMatch
+    ? localDay(Number(dayMatch[1]), Number(dayMatch[2]), Number(dayMatch[3]))
+    : undefined;
+  if (day !== null && (!pickedDate || dayText(pickedDate) !== day)) return undefined;
+  let reminderTime: RemindTime | undefined;
+  if (reminder !== null) {
+    if (!Array.isArray(reminder) || reminder.length !== 2) return undefined;
+    const [hour, minute] = reminder as unknown[];
+    if (!inRange(hour, 24) || !inRange(minute, 60)) return undefined;
+    reminderTime = [hour, minute];
+  }
+  const draft = { title, description, pickedDate, reminderTime };
+  return hasContent(draft) ? draft : undefined;
+}
+
+/**
+ * Keeps the new-task draft that was not saved, so that the next opening of the screen offers it
+ * again after the back key or the back arrow closed it, in this run or after the app was closed:
+ * the preference store holds a copy. One keeper lives as long as the app.
+ */
+export class DraftKeeper {
+  private draft: KeptDraft | undefined;
+
+  constructor(private readonly preferences: () => Promise<Preferences>) {}
+
+  get kept(): KeptDraft | undefined {
+    return this.draft;
+  }
+
+  /** Takes the draft an earlier run kept; an unreadable one counts as none. */
+  async load(): Promise<void> {
+    try {
+      const text = await (await this.preferences()).getString(draftKey);
+      // A draft kept in this run meanwhile is newer.
+      if (text !== undefined && this.draft === undefined) this.draft = readDraftText(text);
+    } catch (error) {
+      console.log(`kept draft unreadable: ${String(error)}`);
+    }
+  }
+
+  keep(draft: KeptDraft): void {
+    this.draft = hasContent(draft) ? draft : undefined;
+    void this.store();
+  }
+
+  clear(): void {
+    this.draft = undefined;
+    void this.store();
+  }
+
+  /**
+   * Writes the draft held now, so that of writes finishing out of turn the last still stores
+   * the latest. A failed write leaves the draft kept for this run only.
+   */
+  private async store(): Promise<void> {
+    try {
+      const store = await this.preferences();
+      const draft = this.draft;
+      await (draft ? store.setString(draftKey, draftText(draft)) : store.remove(draftKey));
+    } catch (error) {
+      console.log(`draft not stored: ${String(error)}`);
+    }
+  }
+}
