@@ -200,6 +200,33 @@ test('moves the tasks to a second device with the QR code', async ({ page, baseU
   }
 });
 
+test('after the QR dialog is closed with Escape its tooltip is gone and the backup can be deleted', async ({
+  page,
+}, testInfo) => {
+  await addTasks(page, ['kept task']);
+  const profile = await signUp(page, uniqueEmail(testInfo));
+  await profile.addBackup();
+  await profile.showQrCode();
+  // The dialog has taken the focus, which it hands back to the QR button when it closes.
+  await expect(profile.dialog('QR code will be needed')).toBeFocused();
+  await page.waitForTimeout(300);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('qr-dialog')).toHaveCount(0);
+  // The focus is back on the QR button, with no tooltip left over the backups.
+  await expect(profile.button('QRcode')).toBeFocused();
+  await page.waitForTimeout(500);
+  expect(await page.getByRole('tooltip').count()).toBe(0);
+  const remove = profile.backupCards.first().getByRole('button', { name: 'Delete' });
+  const hit = await remove.evaluate((button) => {
+    const box = button.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return top !== null && button.contains(top);
+  });
+  expect(hit).toBe(true);
+  await remove.tap();
+  await expect(page.getByTestId('delete-backup-dialog')).toBeVisible();
+});
+
 test('refuses another device’s code, a cancelled scan and a refused camera', async ({
   page,
   baseURL,

@@ -161,9 +161,10 @@ export function UserProfile({ t }: { t: TranslationMap }) {
           </IconButton>
         </Box>
         {hasKey ? (
-          // Beside the button, not over the backup list: after the QR dialog closes the focus
-          // comes back to the button and shows the tooltip again.
-          <Tooltip title="QRcode" placement="left">
+          // A pointer shows the tooltip, the focus does not: the focus the QR dialog hands back
+          // on closing would bring it back and keep it there. Beside the button, it never
+          // covers the backup list.
+          <Tooltip title="QRcode" placement="left" disableFocusListener>
             <IconButton aria-label="QRcode" onClick={() => void workflow.qrDialog()}>
               <QrCode2 />
             </IconButton>
