@@ -1,6 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { AddItemPage } from './pages/AddItemPage';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
+import { attachBefore } from './support/beforePictures';
 
 // The back key takes the top-most thing only: an open picker or dialog first, then an expanded
 // card, then the screen. A new-task draft that back discards comes back the next time.
@@ -35,6 +36,11 @@ test('back closes the date picker alone on the new-task screen; a discarded draf
   await expect(add.root).toBeVisible();
   await expect(add.titleField).toHaveValue('buy flowers');
   await shot(page, testInfo, 'after back: the picker closed, the draft is there');
+  await attachBefore(
+    testInfo,
+    'after back (the screen and its draft were gone)',
+    'back-key-new-task-picker',
+  );
 
   // A second back leaves the screen; the draft is kept and offered again.
   await page.goBack();
@@ -124,6 +130,7 @@ test('on an expanded card back closes the picker, then the delete dialog, then t
   await expect(picker).toHaveCount(0);
   await expect(card).toHaveAttribute('data-expanded', 'true');
   await shot(page, testInfo, 'after back: the picker closed, the card still open');
+  await attachBefore(testInfo, 'after back (the card had closed)', 'back-key-card-picker');
 
   await card.getByRole('button', { name: 'Delete' }).tap();
   await expect(page.getByTestId('delete-dialog')).toBeVisible();

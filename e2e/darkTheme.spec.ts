@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { storedPreferences } from './pages/AppPage';
 import { AddItemPage } from './pages/AddItemPage';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
+import { attachBefore } from './support/beforePictures';
 
 // Every text, hint, icon and button the issue found unreadable in the grey theme stands out from
 // what is behind it, in all six themes: texts and hints by 4.5 : 1, icons by 3 : 1.
@@ -90,6 +91,8 @@ for (const themeIndex of [0, 1, 2, 3, 4, 5]) {
         contentType: 'image/png',
       });
     }
+    if (themeIndex === 1)
+      await attachBefore(testInfo, 'delete dialog, theme 1', 'dark-theme-delete-dialog');
     await dialog.getByRole('button', { name: 'No' }).tap();
     await expect(dialog).toHaveCount(0);
 
@@ -112,6 +115,9 @@ for (const themeIndex of [0, 1, 2, 3, 4, 5]) {
         body: await page.screenshot(),
         contentType: 'image/png',
       });
+    }
+    if (themeIndex === 1) {
+      await attachBefore(testInfo, 'new-task screen, theme 1', 'dark-theme-new-task-screen');
     }
   });
 }

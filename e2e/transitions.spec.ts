@@ -1,6 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
+import { attachBefore } from './support/beforePictures';
 
 // Screen changes as on a phone: the covered screen stays drawn under the one that slides in,
 // the first opening of a screen slides like every later one, a screen leaves by its entrance
@@ -54,6 +55,7 @@ test('the new-task screen slides in over the painted calendar at its first openi
   const offset = await offsetOf(page, '[data-route="/add-new"]');
   expect(offset).toBeGreaterThan(20);
   const pixel = await frame(page, testInfo, 'during the entrance');
+  await attachBefore(testInfo, 'during the entrance', 'transitions-during-the-entrance');
   // Left of the incoming screen the calendar's top bar is still drawn, not a white page.
   expect(near(pixel(6, 10), green700), `covered screen at x=6: ${pixel(6, 10)}`).toBe(true);
   // The incoming screen is drawn while it moves: its own top bar and heading are there.
