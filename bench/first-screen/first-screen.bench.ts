@@ -70,9 +70,10 @@ async function loadOnce(browser: Browser, name: PageName, rate: number) {
 /**
  * Every JS, CSS and WebAssembly file of one unthrottled load until the network is idle, and
  * requests to the emulators. A file counts for the first screen when the page asked for it
- * before the first day's page was painted (its resource timing's start); what the app fetches
- * after that, while idle, for the screens to come, is listed apart. Files the page's timeline
- * does not hold (a worker's own fetches) count for the first screen.
+ * (its resource timing's start) before the first day's page (its cards or its empty-day
+ * picture) existed: whatever draws it was asked for by then. What the app fetches after that,
+ * while idle, for the screens to come, is listed apart. Files the page's timeline does not hold
+ * (a worker's own fetches) count for the first screen.
  */
 async function collectAssets(browser: Browser, origin: string) {
   const context = await browser.newContext();
@@ -106,21 +107,26 @@ async function collectAssets(browser: Browser, origin: string) {
   const painted = paintedAt((await readPaints(page, ['firstDay'])).firstDay);
   await page.waitForLoadState('networkidle');
   await Promise.all(pending);
-  const started = new Map(
-    await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => [new URL(e.name).pathname, e.startTime] as [string, number]),
-    ),
+  // The mark of the frame in which the first day's page first existed (see watchPaints).
+  const [shown, started] = await page.evaluate(
+    () =>
+      [
+        performance.getEntriesByName('firstDay present')[0]?.startTime ?? Infinity,
+        performance
+          .getEntriesByType('resource')
+          .map((e) => [new URL(e.name).pathname, e.startTime] as [string, number]),
+      ] as const,
   );
+  const startedAt = new Map(started);
   await context.close();
   return {
     assets: assets.map((a) => ({
       ...a,
       worker: workerUrls.has(origin + a.url),
-      firstScreen: (started.get(a.url) ?? 0) < painted,
+      firstScreen: (startedAt.get(a.url) ?? 0) < shown,
     })),
     emulatorRequests,
+    firstDayShown: shown,
     firstDayPainted: painted,
   };
 }
@@ -128,7 +134,10 @@ async function collectAssets(browser: Browser, origin: string) {
 const kb = (bytes: number) => bytes / 1024;
 
 test('first screen', async ({ browser, baseURL }) => {
-  const { assets, emulatorRequests, firstDayPainted } = await collectAssets(browser, baseURL!);
+  const { assets, emulatorRequests, firstDayShown, firstDayPainted } = await collectAssets(
+    browser,
+    baseURL!,
+  );
   const rows = assets
     .map((a) => ({
       ...a,
@@ -148,7 +157,7 @@ test('first screen', async ({ browser, baseURL }) => {
   const idleJs = rows.filter((r) => r.kind === 'js' && !r.firstScreen);
 
   const lines = [
-    `JS, CSS (and WebAssembly) loaded (KB), until the network is idle; the first day's page was painted at ${firstDayPainted.toFixed(0)} ms (unthrottled)`,
+    `JS, CSS (and WebAssembly) loaded (KB), until the network is idle; the first day's page existed at ${firstDayShown.toFixed(0)} ms and was painted at ${firstDayPainted.toFixed(0)} ms (unthrottled); files asked for after it existed are marked`,
     'kind  raw KB   gzip KB  file',
   ];
   for (const r of rows) {

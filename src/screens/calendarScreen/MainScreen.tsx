@@ -2,7 +2,7 @@ import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import { SearchButton } from '../../appWidgets/searchButton/SearchButton';
 import { ScreenBody } from '../../appWidgets/ScreenBody';
 import Menu from '@mui/icons-material/Menu';
-import { AppBar, Box, Button, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
 import {
   memo,
   Suspense,
@@ -240,6 +240,9 @@ export function MainScreen({
   );
 }
 
+// Today's line for the unfinished tasks of earlier days: its code loads when there are some.
+const CarryOver = preloadable(() => import('./CarryOverLine').then((m) => m.CarryOverLine));
+
 // A day with many cards draws only those near its view, with code that loads when first needed.
 const LongDay = preloadable(() => import('./LongDayCards').then((m) => m.LongDayCards));
 
@@ -260,32 +263,15 @@ const DayPage = memo(function DayPage(props: {
   if (unfinished === 0) return <DayCards {...page} />;
   return (
     <Box sx={{ height: '100%', width: '100%', display: 'flex', flexDirection: 'column' }}>
-      <CarryOverLine count={unfinished} onMove={bringForward} />
+      <Suspense fallback={null}>
+        <CarryOver.Component count={unfinished} onMove={bringForward} />
+      </Suspense>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <DayCards {...page} />
       </Box>
     </Box>
   );
 });
-
-/** The line on today's page that offers to bring the unfinished tasks of earlier days forward. */
-function CarryOverLine({ count, onMove }: { count: number; onMove: () => void }) {
-  const added = useAddedTexts();
-  return (
-    <Box
-      data-testid="carry-over"
-      role="status"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.5, flex: 'none' }}
-    >
-      <Typography sx={{ flex: 1, fontSize: 14 }}>
-        {added['Unfinished tasks of earlier days:']} {count}
-      </Typography>
-      <Button size="small" onClick={onMove}>
-        {added['Move to today']}
-      </Button>
-    </Box>
-  );
-}
 
 function DayCards(props: {
   items: readonly ToDoItem[] | undefined;
