@@ -147,31 +147,47 @@ test('a delete after its confirmation is drawn in place: the rows around it stay
 }) => {
   const { calendar, list } = await openAt(page);
   await seed(calendar, [
+    [april(13), 3],
+    [april(14), 3],
     [april(15), 2],
     [april(16), 3],
     [april(17), 2],
+    [april(18), 4],
   ]);
   await list.open();
-  await list.expectAtTop(april(15));
+  // Scrolled down, so that rows above the ones in view could push them away.
+  await list.scrollTo(april(16));
+  await list.header(april(16)).evaluate((el) => el.scrollIntoView({ block: 'start' }));
   // An open card shows its title in its editor: it is found by its task from here on.
   const id = await list.card('Day 16 2').getAttribute('data-task-id');
   const gone = list.cards().and(page.locator(`[data-task-id="${id}"]`));
+  // A tap on a moving row would miss it, and the test driver would scroll the list to retry.
+  const rows = () =>
+    Promise.all(
+      [
+        list.scroller,
+        list.header(april(16)),
+        list.card('Day 16 1'),
+        gone,
+        list.card('Day 16 3'),
+      ].map(async (row) => Math.round((await row.boundingBox())!.y)),
+    );
+  const atRest = async () => {
+    let before = await rows();
+    for (let i = 0; i < 20; i++) {
+      await page.waitForTimeout(200);
+      const now = await rows();
+      if (now.join() === before.join()) return now;
+      before = now;
+    }
+    return before;
+  };
+  await atRest();
   await gone.getByTestId('task-title').tap();
   const remove = gone.getByRole('button', { name: 'Delete' });
   await expect(remove).toBeVisible();
   // Where the rows around the deleted one are once the card has opened and the list rests.
-  const rows = [list.header(april(16)), list.card('Day 16 1'), gone, list.card('Day 16 3')];
-  const tops = () =>
-    Promise.all(
-      [list.scroller, ...rows].map(async (row) => Math.round((await row.boundingBox())!.y)),
-    );
-  let before = await tops();
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(200);
-    const now = await tops();
-    if (now.join() === before.join()) break;
-    before = now;
-  }
+  const [list0, header, above, removedAt] = await atRest();
   await watchSpinner(page);
 
   await remove.tap();
@@ -180,19 +196,15 @@ test('a delete after its confirmation is drawn in place: the rows around it stay
   await dialog.getByRole('button', { name: 'Yes' }).tap();
   await expect(gone).toHaveCount(0);
   await expect(page.getByTestId('snackbar')).toContainText('Task deleted');
-  const [list0, header, above, removedAt] = before;
   // The rows above stay where they were; the row below takes the deleted one's place.
-  await expect
-    .poll(async () => {
-      const [l, h, a, below] = await Promise.all(
-        [list.scroller, rows[0], rows[1], rows[3]].map(async (row) =>
-          Math.round((await row.boundingBox())!.y),
-        ),
-      );
-      return [l, h, a, below];
-    })
-    .toEqual([list0, header, above, removedAt]);
-  await expect(list.header(april(15))).toBeInViewport();
+  const after = () =>
+    Promise.all(
+      [list.scroller, list.header(april(16)), list.card('Day 16 1'), list.card('Day 16 3')].map(
+        async (row) => Math.round((await row.boundingBox())!.y),
+      ),
+    );
+  await expect.poll(after).toEqual([list0, header, above, removedAt]);
+  expect(await list.scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   expect(await spinnerSeen(page)).toBe(false);
 });
 
