@@ -58,14 +58,19 @@ const startWorker = () =>
 /** The Web Lock that the page holding the database keeps for as long as it lives. */
 const databaseLock = 'quillo-todo-database';
 
-/** Takes the database lock for the rest of this page's life; false while another page holds it. */
-function holdDatabaseLock(locks: LockManager | undefined): Promise<boolean> {
-  if (!locks) return Promise.resolve(true);
+/**
+ * Takes the database lock; yields the way to let it go again, or nothing while another page
+ * holds it. Kept, it is freed when the page goes away (closed or reloaded).
+ */
+function holdDatabaseLock(locks: LockManager | undefined): Promise<(() => void) | undefined> {
+  if (!locks) return Promise.resolve(() => undefined);
   return new Promise((resolve) => {
     void locks.request(databaseLock, { ifAvailable: true }, (lock) => {
-      resolve(lock !== null);
-      // Held until the page goes away (closed or reloaded), which frees it for the next page.
-      return lock ? new Promise<void>(() => undefined) : undefined;
+      if (!lock) {
+        resolve(undefined);
+        return undefined;
+      }
+      return new Promise<void>((release) => resolve(release));
     });
   });
 }
@@ -86,17 +91,26 @@ export function whenWebDatabaseFree(locks = navigator.locks as LockManager | und
  * worker. A failed open stops its worker, so a later open starts afresh (for example once the
  * other tab that held the database has closed).
  */
-export function createWebDatabaseOpener(makeWorker: () => Worker = startWorker): SqlDatabaseOpener {
-  let lockHeld = false;
+export function createWebDatabaseOpener(
+  makeWorker: () => Worker = startWorker,
+  locks = navigator.locks as LockManager | undefined,
+): SqlDatabaseOpener {
+  let releaseLock: (() => void) | undefined;
   return async (fileName) => {
     // One page at a time: the others are told so and may wait for `whenWebDatabaseFree`.
-    lockHeld ||= await holdDatabaseLock(navigator.locks as LockManager | undefined);
-    if (!lockHeld) throw new DatabaseInUseError();
+    releaseLock ??= await holdDatabaseLock(locks);
+    if (!releaseLock) throw new DatabaseInUseError();
     const channel = new WorkerChannel(makeWorker());
     try {
       await channel.send('open', { fileName });
     } catch (error) {
       channel.terminate();
+      // The files are still held (by the worker of the page before this one, which is going):
+      // the lock goes too, so that waiting for it does not wait for this page itself.
+      if (error instanceof DatabaseInUseError) {
+        releaseLock();
+        releaseLock = undefined;
+      }
       throw error;
     }
     return new RequestDatabase(
