@@ -109,13 +109,16 @@ if (import.meta.env.MODE === 'test' && harness() === 'tasks') {
 } else {
   // The settings come from local storage at once; the first drawing waits only for them and,
   // for a language other than English, its texts, so the title bar is the first thing painted.
-  void readAppStart(platform.preferences, platform.deviceLanguages).then((start) =>
+  void readAppStart(platform.preferences, platform.deviceLanguages).then((start) => {
     createRoot(document.getElementById('root') as HTMLElement).render(
       <StrictMode>
         <MyApp platform={platform} start={start} />
       </StrictMode>,
-    ),
-  );
+    );
+    // Asked once the first screen is painted: the request is not waited for, and the browser's
+    // refusal (outside full screen) would cost the start a few milliseconds.
+    requestAnimationFrame(() =>
+      setTimeout(() => void new WebOrientationLock(window.screen).lockPortrait()),
+    );
+  });
 }
-
-void new WebOrientationLock(window.screen).lockPortrait();

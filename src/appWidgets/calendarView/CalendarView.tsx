@@ -343,11 +343,11 @@ export function CalendarView(props: CalendarViewProps) {
                   ? daysOfWeekStyle.weekendTextStyle
                   : daysOfWeekStyle.weekdayTextStyle;
                 return (
-                  <Box
+                  <div
                     key={`weekday-${weekdayOf(day)}`}
                     data-testid={`calendar-weekday-${weekdayOf(day)}`}
-                    sx={{
-                      pt: '10px',
+                    style={{
+                      paddingTop: 10,
                       textAlign: 'center',
                       color: style.color,
                       fontSize: style.fontSize ?? 14,
@@ -356,7 +356,7 @@ export function CalendarView(props: CalendarViewProps) {
                     }}
                   >
                     {weekdayName(day)}
-                  </Box>
+                  </div>
                 );
               })}
               {cells}

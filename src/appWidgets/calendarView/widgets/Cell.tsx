@@ -1,5 +1,4 @@
 import AllInclusive from '@mui/icons-material/AllInclusive';
-import Box from '@mui/material/Box';
 import type { TextStyle } from '../customization/CalendarStyle';
 
 export interface CellProps {
@@ -22,11 +21,15 @@ export interface CellProps {
   onTap: () => void;
 }
 
-/** One day of the calendar: its number in a circle and, below, a marker with the task count. */
+/**
+ * One day of the calendar: its number in a circle and, below, a marker with the task count.
+ * Plain elements with their own styles: the first screen draws dozens of these, and styles
+ * computed per element would cost it more than the rest of the calendar.
+ */
 export function Cell(props: CellProps) {
   const { rowHeight, textStyle } = props;
   return (
-    <Box
+    <div
       role="button"
       tabIndex={0}
       data-testid={`calendar-day-${props.dayId}`}
@@ -40,7 +43,7 @@ export function Cell(props: CellProps) {
           props.onTap();
         }
       }}
-      sx={{
+      style={{
         position: 'relative',
         height: rowHeight,
         display: 'flex',
@@ -49,15 +52,14 @@ export function Cell(props: CellProps) {
         cursor: 'pointer',
         userSelect: 'none',
         WebkitTapHighlightColor: 'transparent',
-        outline: 'none',
       }}
     >
-      <Box
-        sx={{
+      <div
+        style={{
           width: `min(calc(100% - 4px), ${rowHeight - 4}px)`,
           aspectRatio: '1',
           borderRadius: '50%',
-          bgcolor: props.fill ?? 'transparent',
+          backgroundColor: props.fill ?? 'transparent',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -67,10 +69,10 @@ export function Cell(props: CellProps) {
         }}
       >
         {props.text}
-      </Box>
+      </div>
       {props.markers > 0 && (
-        <Box
-          sx={{
+        <div
+          style={{
             position: 'absolute',
             left: 0,
             right: 0,
@@ -81,16 +83,16 @@ export function Cell(props: CellProps) {
           }}
         >
           {Array.from({ length: props.markers }, (_, i) => (
-            <Box
+            <div
               key={i}
               data-testid={`calendar-marker-${props.dayId}`}
               data-count={props.count}
-              sx={{
+              style={{
                 width: 12,
                 height: 12,
-                mb: '2px',
+                marginBottom: 2,
                 borderRadius: '50%',
-                bgcolor: props.markerColor,
+                backgroundColor: props.markerColor,
                 color: props.markerTextColor,
                 display: 'flex',
                 alignItems: 'center',
@@ -100,10 +102,10 @@ export function Cell(props: CellProps) {
               }}
             >
               {props.count <= 9 ? props.count : <AllInclusive sx={{ fontSize: 11 }} />}
-            </Box>
+            </div>
           ))}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
