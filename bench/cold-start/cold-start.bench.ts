@@ -24,7 +24,7 @@ interface StartResult {
   tasks: number;
   titleBarMs: number;
   firstDayMs: number;
-  runs: { titleBar: number; firstDay: number }[];
+  runs: { titleBar: number; firstDay: number; emptyFirst: boolean }[];
   workers: string;
   fill?: Filled;
 }
@@ -35,13 +35,34 @@ async function coldStarts(browser: Browser, tasks: number): Promise<StartResult>
   const page = await context.newPage();
   const fill = tasks > 0 ? await fillTasks(page, tasks, SPREAD_DAYS) : undefined;
   await watchPaints(page, { titleBar, firstDay: tasks > 0 ? shownDayCards : shownDayEmpty });
+  // Whether any frame showed the empty-day picture on the shown day before its cards.
+  await page.addInitScript(
+    ([cards, empty]) => {
+      const w = window as unknown as { emptyFirst: boolean };
+      w.emptyFirst = false;
+      const frame = () => {
+        if (document.querySelector(cards)) return;
+        if (document.querySelector(empty)) w.emptyFirst = true;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    },
+    [shownDayCards, shownDayEmpty],
+  );
   const { workers } = await throttleCpu(page, THROTTLE);
   const runs = [];
   for (let run = 0; run < RUNS; run++) {
     if (run === 0) await page.goto('/');
     else await page.reload();
     const paints = await readPaints(page, ['titleBar', 'firstDay']);
-    runs.push({ titleBar: paintedAt(paints.titleBar), firstDay: paintedAt(paints.firstDay) });
+    const emptyFirst =
+      tasks > 0 &&
+      (await page.evaluate(() => (window as unknown as { emptyFirst: boolean }).emptyFirst));
+    runs.push({
+      titleBar: paintedAt(paints.titleBar),
+      firstDay: paintedAt(paints.firstDay),
+      emptyFirst,
+    });
     await page.waitForTimeout(500);
   }
   const result = {
@@ -81,6 +102,14 @@ test('cold start', async ({ browser }) => {
         floor: floor.firstDayMs,
         floorName: 'empty store',
         ratioAtMost: GOAL_RATIO,
+      }),
+    ),
+    ...results.slice(1).map((r) =>
+      goalLine({
+        name: `cold start, ${r.tasks.toLocaleString('en')} tasks: runs with the empty-day picture before the cards`,
+        figure: r.runs.filter((run) => run.emptyFirst).length,
+        unit: 'runs',
+        atMost: 0,
       }),
     ),
   ];
