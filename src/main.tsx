@@ -17,6 +17,7 @@ import { WriteJournal } from './provider/writeJournal';
 import { TutorialDownloads } from './provider/tutorialDownloads';
 import { WebImageDecoder } from './platform/images/webImageDecoder';
 import { FireProvider } from './provider/FireProvider';
+import { restDatabase, WebBackupWorker } from './platform/backupWorker/webBackupSteps';
 import { WebSecureStore } from './platform/secureStore/webSecureStore';
 import { WebDeviceInfo } from './platform/deviceInfo/webDeviceInfo';
 import { WebAppleSignIn } from './platform/auth/webAppleSignIn';
@@ -47,7 +48,8 @@ const fireProvider: FireProvider = new FireProvider({
   appleSignIn: new WebAppleSignIn(config.apple),
   qrScanner: new WebQrScanner(),
   qrCodeRenderer: new WebQrCodeRenderer(),
-  localRows: () => dbHelper.getData(),
+  localRows: () => dbHelper.dataPages(),
+  backupSteps: new WebBackupWorker(restDatabase(config)).open,
   accountChange: {
     beforeAccountChange: () => pushReminders.beforeAccountChange(),
     afterAccountChange: () => pushReminders.afterAccountChange(),

@@ -217,6 +217,26 @@ export class DBHelper {
     return db.execute(`SELECT * FROM ${DBHelper.table}`);
   }
 
+  /**
+   * Every row of the table as `getData` has them, in table order, `size` at a time, so that a
+   * large table never sits whole in one answer.
+   */
+  async *dataPages(size = 2000): AsyncGenerator<SqlRow[]> {
+    const db = await this.database();
+    let after = 0;
+    for (;;) {
+      const rows = await db.execute(
+        `SELECT rowid AS page_rowid, * FROM ${DBHelper.table} WHERE rowid > ? ORDER BY rowid LIMIT ?`,
+        [after, size],
+      );
+      if (rows.length === 0) return;
+      after = Number(rows[rows.length - 1].page_rowid);
+      for (const row of rows) delete row.page_rowid;
+      yield rows;
+      if (rows.length < size) return;
+    }
+  }
+
   /** The condition that matches any of `count` day patterns: "date LIKE ?" OR'ed. */
   static likeOrCondition(count: number): string {
     return [likeTerm, ...Array.from({ length: count - 1 }, () => ` OR ${likeTerm}`)].join('');

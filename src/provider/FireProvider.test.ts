@@ -53,7 +53,7 @@ describe('Sign in with Apple', () => {
       appleSignIn: apple,
       qrScanner: { scan: async () => '' },
       qrCodeRenderer: { toDataUrl: async () => '' },
-      localRows: async () => [],
+      localRows: () => [],
     });
   }
 

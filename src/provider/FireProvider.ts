@@ -1,4 +1,3 @@
-import type { RowMap } from '../model/ToDoItem';
 import type { AppleSignIn } from '../platform/auth/AppleSignIn';
 import type { AuthCredential, AuthUser } from '../platform/auth/AuthService';
 import type { CloudDocument, CloudPath } from '../platform/cloudStore/CloudStore';
@@ -18,7 +17,14 @@ import {
   type FieldContext,
 } from './backupCrypto';
 import { backupName } from './backupRows';
-import { CloudBackups, type BackupItems, type BackupProgress } from './cloudBackup';
+import type { OpenBackupSteps } from '../platform/backupWorker/BackupWorker';
+import {
+  CloudBackups,
+  type BackupItems,
+  type BackupProgress,
+  type BackupSteps,
+  type RowPages,
+} from './cloudBackup';
 import { ChangeNotifier } from './ChangeNotifier';
 import { buildKeyTransfer, keyTransferKey } from './keyTransfer';
 
@@ -45,8 +51,13 @@ export interface FireProviderDependencies {
   qrScanner: QrCodeScanner;
   /** Draws this device's key code for the other device to scan. */
   qrCodeRenderer: QrCodeRenderer;
-  /** Every row of the local task table, in table order. */
-  localRows: () => Promise<readonly RowMap[]>;
+  /** Every row of the local task table, in table order, page by page. */
+  localRows: () => RowPages;
+  /**
+   * Runs the cloud steps of backups (away from the page); without it they run here, through
+   * the cloud store.
+   */
+  backupSteps?: OpenBackupSteps;
   /** Told around every sign-in and sign-out (the reminder schedule moves with the account). */
   accountChange?: AccountChangeListener;
   now?: () => Date;
@@ -245,10 +256,16 @@ export class FireProvider extends ChangeNotifier {
   }
 
   /** The user's backups, through steps that fail when the cloud stalls. */
-  private async backups(): Promise<CloudBackups> {
+  private async backups(): Promise<BackupSteps> {
     if (!this.user) throw new Error('Nobody is signed in');
-    const { store } = await this.cloud();
-    return new CloudBackups(store, this.user.uid, this.stallMs);
+    const { auth, store } = await this.cloud();
+    const { uid } = this.user;
+    if (!this.deps.backupSteps) return new CloudBackups(store, uid, this.stallMs);
+    return this.deps.backupSteps({
+      uid,
+      stallMs: this.stallMs,
+      idToken: (refresh) => auth.idToken(refresh),
+    });
   }
 
   /**
@@ -266,14 +283,17 @@ export class FireProvider extends ChangeNotifier {
   private async writeBackup(onProgress: (progress: BackupProgress) => void): Promise<void> {
     const info = await this.deviceInfo();
     const name = backupName(info.model, this.now());
-    const rows = await this.deps.localRows();
-    CloudBackups.checkSizes(rows);
-    const { key, iv } = await this.keyMaterial();
+    const stored = await this.secureStorage.readAll();
     const backups = await this.backups();
     await backups
-      .cleanUp(iv, this.now().getTime())
+      .cleanUp(stored.iv, this.now().getTime())
       .catch((error: unknown) => log('clean-up', error));
-    await backups.write(name, rows, { keyHex: key, iv, now: this.now().getTime(), onProgress });
+    // The key is made only once the rows are known to fit.
+    await backups.write(name, this.deps.localRows(), {
+      keys: () => this.keyMaterial(),
+      now: this.now().getTime(),
+      onProgress,
+    });
   }
 
   /**

@@ -9,9 +9,9 @@ import type {
   CloudData,
   CloudDocument,
   CloudPath,
-  CloudStore,
   CloudValue,
   CloudWrite,
+  ServerDocuments,
 } from '../platform/cloudStore/CloudStore';
 import {
   BackupDecryptError,
@@ -112,10 +112,49 @@ function cloudValue(value: RowMap[string]): CloudValue {
 const textList = (value: CloudValue | undefined): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 
+/** This device's backup key (hex) and its identifier, made by the first backup that needs it. */
+export type KeyMaterial = () => Promise<{ key: string; iv: string }>;
+
+/** What a backup writes: the local rows, page by page. */
+export type RowPages = AsyncIterable<readonly RowMap[]> | Iterable<readonly RowMap[]>;
+
+/** The cloud steps of one user's backups, wherever they run (on the page or in a worker). */
+export interface BackupSteps {
+  /**
+   * Writes the rows as the backup `name`, titles and descriptions encrypted with the device's
+   * key, and lists it last. On failure what was written is removed again (or by the next
+   * clean-up). A task too large for the cloud is found before anything is written.
+   */
+  write(
+    name: string,
+    rows: RowPages,
+    options: { keys: KeyMaterial; now: number; onProgress: (progress: BackupProgress) => void },
+  ): Promise<void>;
+  /** The backup document from the server. */
+  readDocument(name: string): Promise<CloudData>;
+  /**
+   * Every row of the backup, read page by page from the server, checked against the manifest
+   * (when it has one) and decrypted with `keyHex`. Fails before anything could be imported.
+   */
+  read(
+    name: string,
+    doc: CloudData,
+    keyHex: string,
+    onProgress: (progress: BackupProgress) => void,
+  ): Promise<BackupItems>;
+  /** Unlists the backup at once; then removes its rows and, last, its marker. */
+  delete(name: string, now: number): Promise<void>;
+  /**
+   * Finishes interrupted deletes and removes interrupted backups: this device's own (`ownIv`)
+   * and any left for an hour; another device's recent one may still be running.
+   */
+  cleanUp(ownIv: string | undefined, now: number): Promise<void>;
+}
+
 /** The backup documents of one user, reached through a store whose every step may stall. */
-export class CloudBackups {
+export class CloudBackups implements BackupSteps {
   constructor(
-    private readonly store: CloudStore,
+    private readonly store: ServerDocuments,
     private readonly uid: string,
     /** A step that takes longer than this fails. */
     private readonly stallMs: number,
@@ -162,26 +201,21 @@ export class CloudBackups {
       }
   }
 
-  /**
-   * Writes the rows as the backup `name`, titles and descriptions encrypted with `keyHex`, and
-   * lists it last. On failure what was written is removed again (or by the next clean-up).
-   */
   async write(
     name: string,
-    rows: readonly RowMap[],
+    pages: RowPages,
     {
-      keyHex,
-      iv,
+      keys,
       now,
       onProgress,
-    }: {
-      keyHex: string;
-      iv: string;
-      now: number;
-      onProgress: (progress: BackupProgress) => void;
-    },
+    }: { keys: KeyMaterial; now: number; onProgress: (progress: BackupProgress) => void },
   ): Promise<void> {
-    CloudBackups.checkSizes(rows);
+    const rows: RowMap[] = [];
+    for await (const page of pages) {
+      CloudBackups.checkSizes(page);
+      for (const row of page) rows.push(row);
+    }
+    const { key: keyHex, iv } = await keys();
     const total = rows.length;
     onProgress({ done: 0, total });
     try {
@@ -209,7 +243,7 @@ export class CloudBackups {
 
   /** Enters the name in the index and writes its marker, within the limit of backups. */
   private async claim(name: string, iv: string, now: number): Promise<void> {
-    const [index, listed] = await Promise.all([
+    const [index, { documents: listed }] = await Promise.all([
       this.step(this.store.readDocument(this.indexPath)),
       this.step(this.store.readPage(this.path('backup'), { limit: 100 })),
     ]);
@@ -283,7 +317,6 @@ export class CloudBackups {
 
   // ---- Restore ----
 
-  /** The backup document from the server. */
   async readDocument(name: string): Promise<CloudData> {
     let doc: CloudData | undefined;
     try {
@@ -295,10 +328,6 @@ export class CloudBackups {
     return doc;
   }
 
-  /**
-   * Every row of the backup, read page by page from the server, checked against the manifest
-   * (when it has one) and decrypted with `keyHex`. Fails before anything could be imported.
-   */
   async read(
     name: string,
     doc: CloudData,
@@ -308,21 +337,19 @@ export class CloudBackups {
     const total = typeof doc.count === 'number' ? doc.count : undefined;
     const rows: { id: string; row: RowMap }[] = [];
     onProgress({ done: 0, total });
-    let after: string | undefined;
-    for (;;) {
+    let cursor: string | undefined;
+    do {
       let page: CloudDocument[];
       try {
-        page = await this.step(
-          this.store.readPage(this.itemsPath(name), { after, limit: READ_PAGE }),
-        );
+        ({ documents: page, cursor } = await this.step(
+          this.store.readPage(this.itemsPath(name), { cursor, limit: READ_PAGE }),
+        ));
       } catch (error) {
         throw new BackupReadError(error);
       }
-      rows.push(...checkedRows(page, rows.length));
+      for (const row of checkedRows(page, rows.length)) rows.push(row);
       onProgress({ done: rows.length, total });
-      if (page.length < READ_PAGE) break;
-      after = page[page.length - 1].id;
-    }
+    } while (cursor !== undefined);
     const checked = typeof doc.manifest === 'string';
     if (checked) await checkManifest(name, doc, rows, keyHex);
     return { items: await openRows(rows, keyHex), checked };
@@ -330,7 +357,6 @@ export class CloudBackups {
 
   // ---- Delete and clean-up ----
 
-  /** Unlists the backup at once; then removes its rows and, last, its marker. */
   async delete(name: string, now: number): Promise<void> {
     await this.step(
       this.store.commit([
@@ -344,7 +370,7 @@ export class CloudBackups {
   /** Removes the rows of an unlisted backup, then its marker and its place in the index. */
   private async remove(name: string): Promise<void> {
     for (;;) {
-      const page = await this.step(
+      const { documents: page } = await this.step(
         this.store.readPage(this.itemsPath(name), { limit: DELETE_PAGE }),
       );
       if (page.length === 0) break;
@@ -362,12 +388,10 @@ export class CloudBackups {
     );
   }
 
-  /**
-   * Finishes interrupted deletes and removes interrupted backups: this device's own (`ownIv`)
-   * and any left for an hour; another device's recent one may still be running.
-   */
   async cleanUp(ownIv: string | undefined, now: number): Promise<void> {
-    const markers = await this.step(this.store.readPage(this.path('pending'), { limit: 100 }));
+    const { documents: markers } = await this.step(
+      this.store.readPage(this.path('pending'), { limit: 100 }),
+    );
     for (const { id, data } of markers) {
       const startedAt = typeof data.startedAt === 'number' ? data.startedAt : 0;
       const leftOver =

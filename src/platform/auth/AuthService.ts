@@ -6,6 +6,9 @@ export interface AuthUser {
   isAnonymous: boolean;
 }
 
+/** The signed-in user's ID token; `refresh` asks for a new one (the last was refused). */
+export type IdTokenSource = (refresh: boolean) => Promise<string>;
+
 /** A credential of an outside account (Google, Apple) that the account service accepts. */
 export interface AuthCredential {
   readonly providerId: string;
@@ -25,6 +28,11 @@ export interface AppleCredentialInput {
  */
 export interface AuthService {
   currentUser(): AuthUser | null;
+  /**
+   * The signed-in user's ID token, which authorises requests to the cloud on their behalf;
+   * `refresh` gets a new one even when the last has not expired. Never to be logged.
+   */
+  idToken(refresh: boolean): Promise<string>;
   /** Reports the user at once and after every sign-in and sign-out (null when signed out). */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
   signInWithEmailAndPassword(email: string, password: string): Promise<void>;

@@ -35,6 +35,12 @@ export class WebAuth implements AuthService {
     return toUser(this.auth.currentUser);
   }
 
+  idToken(refresh: boolean): Promise<string> {
+    const user = this.auth.currentUser;
+    if (!user) return Promise.reject(new Error('Nobody is signed in'));
+    return user.getIdToken(refresh);
+  }
+
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
     return onAuthStateChanged(this.auth, (user) => listener(toUser(user)));
   }

@@ -15,6 +15,12 @@ export interface CloudDocument {
   data: CloudData;
 }
 
+/** One page of a collection, and where the next one starts (absent after the last). */
+export interface CloudPage {
+  documents: CloudDocument[];
+  cursor?: string;
+}
+
 /** One change of an atomic batch: set (create or replace with exactly `data`) or delete. */
 export type CloudWrite = { path: CloudPath; data: CloudData } | { path: CloudPath; delete: true };
 
@@ -25,10 +31,10 @@ export interface CloudStore {
   /** The document as the server holds it now; fails when the server cannot be reached. */
   readDocument(path: CloudPath): Promise<CloudData | undefined>;
   /**
-   * Up to `limit` documents of a collection in document-id order, after the id `after`, read
-   * from the server; fails when the server cannot be reached.
+   * Up to `limit` documents of a collection in document-id order, from the `cursor` of the page
+   * before (or the first), read from the server; fails when the server cannot be reached.
    */
-  readPage(path: CloudPath, page: { after?: string; limit: number }): Promise<CloudDocument[]>;
+  readPage(path: CloudPath, page: { cursor?: string; limit: number }): Promise<CloudPage>;
   /** Every document of a collection, read once (may answer from a cache). */
   getCollection(path: CloudPath): Promise<CloudDocument[]>;
   setDocument(path: CloudPath, data: CloudData): Promise<void>;
@@ -43,3 +49,6 @@ export interface CloudStore {
     onError: (error: unknown) => void,
   ): () => void;
 }
+
+/** What the backups need of the database: documents and pages as the server holds them, commits. */
+export type ServerDocuments = Pick<CloudStore, 'readDocument' | 'readPage' | 'commit'>;

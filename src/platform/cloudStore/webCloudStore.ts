@@ -19,7 +19,14 @@ import {
   type DocumentData,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import type { CloudData, CloudDocument, CloudPath, CloudStore, CloudWrite } from './CloudStore';
+import type {
+  CloudData,
+  CloudDocument,
+  CloudPage,
+  CloudPath,
+  CloudStore,
+  CloudWrite,
+} from './CloudStore';
 
 /** Firestore commits at most 500 writes in one batch. */
 const BATCH_LIMIT = 500;
@@ -84,16 +91,16 @@ export class WebCloudStore implements CloudStore {
     return snapshot.exists() ? fromStored(snapshot.data()) : undefined;
   }
 
-  async readPage(
-    path: CloudPath,
-    page: { after?: string; limit: number },
-  ): Promise<CloudDocument[]> {
+  async readPage(path: CloudPath, page: { cursor?: string; limit: number }): Promise<CloudPage> {
     const order = orderBy(documentId());
     const q =
-      page.after === undefined
+      page.cursor === undefined
         ? query(this.collection(path), order, limit(page.limit))
-        : query(this.collection(path), order, startAfter(page.after), limit(page.limit));
-    return documents(await getDocsFromServer(q));
+        : query(this.collection(path), order, startAfter(page.cursor), limit(page.limit));
+    const found = documents(await getDocsFromServer(q));
+    // The cursor is the last id of a full page.
+    const cursor = found.length === page.limit ? found[found.length - 1].id : undefined;
+    return { documents: found, cursor };
   }
 
   commit(writes: readonly CloudWrite[]): Promise<void> {

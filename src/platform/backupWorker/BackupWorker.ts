@@ -1,0 +1,15 @@
+import type { BackupSteps } from '../../provider/cloudBackup';
+import type { IdTokenSource } from '../auth/AuthService';
+
+/** Whose backups the steps reach, and how long a cloud step may take before it fails. */
+export interface BackupSession {
+  uid: string;
+  stallMs: number;
+  idToken: IdTokenSource;
+}
+
+/**
+ * The cloud steps of a user's backups run away from the page, so that encrypting, digesting
+ * and sending or reading tens of thousands of rows never holds up a frame.
+ */
+export type OpenBackupSteps = (session: BackupSession) => BackupSteps;

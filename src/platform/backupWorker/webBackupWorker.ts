@@ -1,0 +1,136 @@
+// The backup worker: runs the cloud steps of backups over Firestore's REST API, so that the
+// rows of a backup or restore are encrypted, digested, sent and read back away from the page.
+import type { RowMap } from '../../model/ToDoItem';
+import { CloudBackups, type BackupProgress, type BackupSteps } from '../../provider/cloudBackup';
+import { WebRestDocuments } from '../cloudStore/webRestDocuments';
+import {
+  crossingError,
+  type BackupAsk,
+  type BackupCall,
+  type FromBackupWorker,
+  type ToBackupWorker,
+} from './workerProtocol';
+
+/** Plain rows go to the page this many at a time, so no message holds a whole backup. */
+const ITEMS_BATCH = 1000;
+
+/** The pages of a write's rows as the page sends them. */
+class RowQueue implements AsyncIterable<readonly RowMap[]> {
+  private readonly pages: (readonly RowMap[])[] = [];
+  private ended = false;
+  private failure: Error | undefined;
+  private wake: (() => void) | undefined;
+
+  push(rows: readonly RowMap[]): void {
+    this.pages.push(rows);
+    this.poke();
+  }
+
+  end(failure?: Error): void {
+    this.ended = true;
+    this.failure = failure;
+    this.poke();
+  }
+
+  private poke(): void {
+    this.wake?.();
+    this.wake = undefined;
+  }
+
+  async *[Symbol.asyncIterator](): AsyncIterator<readonly RowMap[]> {
+    for (;;) {
+      const page = this.pages.shift();
+      if (page) yield page;
+      else if (this.failure) throw this.failure;
+      else if (this.ended) return;
+      else await new Promise<void>((resolve) => (this.wake = resolve));
+    }
+  }
+}
+
+interface Running {
+  rows: RowQueue;
+  answers: Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>;
+  nextAsk: number;
+}
+
+/** Serves the page's calls, each under its id, several at once. */
+class BackupWorkerHost {
+  private readonly running = new Map<number, Running>();
+
+  constructor(private readonly post: (message: FromBackupWorker) => void) {}
+
+  private ask<T>(id: number, what: BackupAsk): Promise<T> {
+    const call = this.running.get(id)!;
+    const number = call.nextAsk++;
+    return new Promise<T>((resolve, reject) => {
+      call.answers.set(number, { resolve: resolve as (value: unknown) => void, reject });
+      this.post({ kind: 'ask', id, ask: number, what });
+    });
+  }
+
+  private async perform(id: number, steps: BackupSteps, call: BackupCall): Promise<unknown> {
+    const onProgress = (progress: BackupProgress) => this.post({ kind: 'progress', id, progress });
+    switch (call.op) {
+      case 'write':
+        return steps.write(call.name, this.running.get(id)!.rows, {
+          keys: () => this.ask(id, 'keys'),
+          now: call.now,
+          onProgress,
+        });
+      case 'readDocument':
+        return steps.readDocument(call.name);
+      case 'read': {
+        const { items, checked } = await steps.read(call.name, call.doc, call.keyHex, onProgress);
+        for (let start = 0; start < items.length; start += ITEMS_BATCH)
+          this.post({ kind: 'items', id, rows: items.slice(start, start + ITEMS_BATCH) });
+        return { checked };
+      }
+      case 'delete':
+        return steps.delete(call.name, call.now);
+      case 'cleanUp':
+        return steps.cleanUp(call.ownIv, call.now);
+    }
+  }
+
+  async receive(message: ToBackupWorker): Promise<void> {
+    const call = this.running.get(message.id);
+    switch (message.kind) {
+      case 'rows':
+        call?.rows.push(message.rows);
+        return;
+      case 'rowsEnd':
+        call?.rows.end();
+        return;
+      case 'rowsFailed':
+        call?.rows.end(new Error(message.message));
+        return;
+      case 'answer':
+      case 'refusal': {
+        const waiting = call?.answers.get(message.ask);
+        call?.answers.delete(message.ask);
+        if (message.kind === 'answer') waiting?.resolve(message.value);
+        else waiting?.reject(new Error(message.message));
+        return;
+      }
+      case 'call': {
+        const { id, uid, stallMs, database } = message;
+        this.running.set(id, { rows: new RowQueue(), answers: new Map(), nextAsk: 0 });
+        const documents = new WebRestDocuments(database, (refresh) =>
+          this.ask<string>(id, refresh ? 'freshToken' : 'token'),
+        );
+        try {
+          const steps = new CloudBackups(documents, uid, stallMs);
+          this.post({ kind: 'done', id, value: await this.perform(id, steps, message.call) });
+        } catch (error) {
+          this.post({ kind: 'failed', id, error: crossingError(error) });
+        } finally {
+          this.running.delete(id);
+        }
+      }
+    }
+  }
+}
+
+const host = new BackupWorkerHost((message) => self.postMessage(message));
+self.onmessage = ({ data }: MessageEvent<ToBackupWorker>) => void host.receive(data);
