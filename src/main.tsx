@@ -17,7 +17,7 @@ import { WriteJournal } from './provider/writeJournal';
 import { TutorialDownloads } from './provider/tutorialDownloads';
 import { WebImageDecoder } from './platform/images/webImageDecoder';
 import { FireProvider } from './provider/FireProvider';
-import { restDatabase, WebBackupWorker } from './platform/backupWorker/webBackupSteps';
+import { WebBackupWorker } from './platform/backupWorker/webBackupSteps';
 import { WebSecureStore } from './platform/secureStore/webSecureStore';
 import { WebDeviceInfo } from './platform/deviceInfo/webDeviceInfo';
 import { WebAppleSignIn } from './platform/auth/webAppleSignIn';
@@ -49,7 +49,7 @@ const fireProvider: FireProvider = new FireProvider({
   qrScanner: new WebQrScanner(),
   qrCodeRenderer: new WebQrCodeRenderer(),
   localRows: () => dbHelper.dataPages(),
-  backupSteps: new WebBackupWorker(restDatabase(config)).open,
+  backupSteps: new WebBackupWorker(config).open,
   accountChange: {
     beforeAccountChange: () => pushReminders.beforeAccountChange(),
     afterAccountChange: () => pushReminders.afterAccountChange(),

@@ -1,27 +1,39 @@
 // A cloud backup and its restore at 10,000 and 100,000 tasks against the Firebase emulators:
 // the time from the tap on Add until the backup is listed, and from "Yes" until "Your entries
 // were imported"; over each, the longest frame of the page (between animation frames) and its
-// longest task, and the largest JS heap (CDP Runtime.getHeapUsage, sampled every 250 ms).
-// Goals: no frame over 100 ms, heap under 150 MB, while the page stays usable. The emulators run
-// on this machine, so the times are the app's own work plus a local server, not a network.
+// longest task, and the largest JS heap of the page (CDP Runtime.getHeapUsage, sampled every
+// 250 ms; the backup's own worker is not part of it). While each runs, the user leaves the
+// profile, taps a day on the calendar (timed until it is painted selected) and comes back.
+// Goals: no frame over 100 ms, heap under 150 MB, the day tap painted within 100 ms. The
+// emulators run on this machine, so the times are the app's own work plus a local server.
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { dayId } from '../../e2e/pages/CalendarScreenPage';
 import { ProfilePage } from '../../e2e/pages/ProfilePage';
 import { uniqueEmail } from '../../e2e/support/emulators';
+import { tapCenter } from '../../e2e/support/touch';
 import { fillTasks } from '../support/fill';
 import { goalLine } from '../support/goals.mjs';
 import { writeResults } from '../support/results';
+import { timeFromNext } from '../support/timing';
 
 const SIZES = (process.env.SIZES || '10000,100000').split(',').map(Number);
-const goals = { frameMs: 100, heapMB: 150 };
+const goals = { frameMs: 100, heapMB: 150, tapMs: 100 };
+const LONG = 30 * 60_000;
 
 interface Watch {
   stop(): Promise<{ longestFrameMs: number; longestTaskMs: number; heapMB: number }>;
 }
 
-/** Starts watching the page's frames, long tasks and heap until `stop`. */
+/** Starts watching the page's frames, long tasks, heap and snack bar texts until `stop`. */
 async function watch(page: Page, cdp: CDPSession): Promise<Watch> {
   await page.evaluate(() => {
-    const state = { longestFrame: 0, longestTask: 0, running: true, last: performance.now() };
+    const state = {
+      longestFrame: 0,
+      longestTask: 0,
+      running: true,
+      last: performance.now(),
+      notices: [] as string[],
+    };
     (window as unknown as { benchWatch: typeof state }).benchWatch = state;
     const frame = (now: number) => {
       state.longestFrame = Math.max(state.longestFrame, now - state.last);
@@ -33,6 +45,11 @@ async function watch(page: Page, cdp: CDPSession): Promise<Watch> {
       for (const entry of list.getEntries())
         state.longestTask = Math.max(state.longestTask, entry.duration);
     }).observe({ type: 'longtask' });
+    // A snack bar may come and go while the user is elsewhere: every text it showed is kept.
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="snackbar"]')?.textContent;
+      if (text && state.notices[state.notices.length - 1] !== text) state.notices.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
   let heap = 0;
   let sampling = true;
@@ -65,8 +82,55 @@ async function watch(page: Page, cdp: CDPSession): Promise<Watch> {
   };
 }
 
+/** The snack bar texts shown since the watch began. */
+const notices = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { benchWatch: { notices: string[] } }).benchWatch.notices,
+  );
+
+/** Waits until the snack bar has shown `text`; fails at once on any other text. */
+async function noticeShown(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const shown = await notices(page);
+        const other = shown.find((t) => t !== text);
+        if (other) throw new Error(`The snack bar said: ${other}`);
+        return shown.includes(text);
+      },
+      { timeout: LONG, intervals: [250] },
+    )
+    .toBe(true);
+}
+
+/**
+ * The user leaves the profile (back, closing a dialog first), taps tomorrow on the calendar and
+ * opens the profile again; returns the ms from the tap until the day is painted selected.
+ */
+async function visitCalendar(page: Page, cdp: CDPSession, profile: ProfilePage): Promise<number> {
+  for (let i = 0; i < 3 && (await profile.screen.count()) > 0; i++) {
+    await page.goBack();
+    await page.waitForTimeout(300);
+  }
+  await expect(profile.screen).toHaveCount(0);
+  const today = new Date();
+  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  const id = `calendar-day-${dayId(tomorrow)}`;
+  const timer = timeFromNext(
+    page,
+    'pointerup',
+    `() => document.querySelector('[data-testid="${id}"]')?.getAttribute('data-selected') === 'true'`,
+  );
+  await tapCenter(cdp, page.getByTestId(id));
+  const tapMs = await timer;
+  await profile.openFromDrawer();
+  return tapMs;
+}
+
 test('backup and restore', async ({ browser }) => {
-  const lines = ['tasks    step      seconds  longest frame ms  longest task ms  heap MB'];
+  const lines = [
+    'tasks    step      seconds  longest frame ms  longest task ms  heap MB  day tap ms',
+  ];
   const goalLines: string[] = [];
   const data: Record<string, unknown>[] = [];
   for (const tasks of SIZES) {
@@ -80,25 +144,19 @@ test('backup and restore', async ({ browser }) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
 
-    const steps: [string, () => Promise<void>][] = [
+    const steps: [string, () => Promise<void>, () => Promise<void>][] = [
       [
         'backup',
-        async () => {
-          await profile.addButton.tap();
-          await expect(profile.backupCards).toHaveCount(1, { timeout: 30 * 60_000 });
-        },
+        () => profile.addButton.tap(),
+        () => expect(profile.backupCards).toHaveCount(1, { timeout: LONG }),
       ],
       [
         'restore',
-        async () => {
-          await profile.importBackup();
-          await expect(profile.snackbar).toHaveText('Your entries were imported', {
-            timeout: 30 * 60_000,
-          });
-        },
+        () => profile.importBackup(),
+        () => noticeShown(page, 'Your entries were imported'),
       ],
     ];
-    for (const [step, run] of steps) {
+    for (const [step, begin, end] of steps) {
       await cdp.send('HeapProfiler.collectGarbage');
       const watching = await watch(page, cdp);
       if (process.env.PROFILE) {
@@ -106,7 +164,10 @@ test('backup and restore', async ({ browser }) => {
         await cdp.send('Profiler.start');
       }
       const started = Date.now();
-      await run();
+      await begin();
+      await page.waitForTimeout(500);
+      const tapMs = await visitCalendar(page, cdp, profile);
+      await end();
       if (process.env.PROFILE) {
         const { profile: cpu } = await cdp.send('Profiler.stop');
         const { writeFileSync } = await import('node:fs');
@@ -121,29 +182,24 @@ test('backup and restore', async ({ browser }) => {
         longestFrameMs.toFixed(0).padStart(17),
         longestTaskMs.toFixed(0).padStart(16),
         heapMB.toFixed(0).padStart(8),
+        tapMs.toFixed(0).padStart(11),
       ].join(' ');
       // Printed at once too: a 100,000-task run takes long.
       console.log(line);
       lines.push(line);
-      data.push({ tasks, step, seconds, longestFrameMs, longestTaskMs, heapMB });
-      if (tasks === 100_000) {
-        goalLines.push(
-          goalLine({
-            name: `${step}, 100,000 tasks, longest frame`,
-            figure: longestFrameMs,
-            atMost: goals.frameMs,
-          }),
-          goalLine({
-            name: `${step}, 100,000 tasks, JS heap MB`,
-            figure: heapMB,
-            atMost: goals.heapMB,
-          }),
-        );
-      }
+      data.push({ tasks, step, seconds, longestFrameMs, longestTaskMs, heapMB, tapMs });
+      const at = `${step}, ${tasks.toLocaleString('en')} tasks`;
+      goalLines.push(
+        goalLine({ name: `${at}, time`, figure: seconds, unit: 's' }),
+        goalLine({ name: `${at}, longest frame`, figure: longestFrameMs, atMost: goals.frameMs }),
+        goalLine({ name: `${at}, page JS heap`, figure: heapMB, unit: 'MB', atMost: goals.heapMB }),
+        goalLine({ name: `${at}, day tap painted meanwhile`, figure: tapMs, atMost: goals.tapMs }),
+      );
       await page.waitForTimeout(2500);
     }
     await context.close();
   }
+  for (const line of goalLines) console.log(line);
   writeResults('backup', ['Cloud backup and restore (CPU 1x)', ...lines, ...goalLines], {
     runs: data,
   });

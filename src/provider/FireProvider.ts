@@ -258,14 +258,10 @@ export class FireProvider extends ChangeNotifier {
   /** The user's backups, through steps that fail when the cloud stalls. */
   private async backups(): Promise<BackupSteps> {
     if (!this.user) throw new Error('Nobody is signed in');
-    const { auth, store } = await this.cloud();
+    const { store } = await this.cloud();
     const { uid } = this.user;
     if (!this.deps.backupSteps) return new CloudBackups(store, uid, this.stallMs);
-    return this.deps.backupSteps({
-      uid,
-      stallMs: this.stallMs,
-      idToken: (refresh) => auth.idToken(refresh),
-    });
+    return this.deps.backupSteps({ uid, stallMs: this.stallMs });
   }
 
   /**

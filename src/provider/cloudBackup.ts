@@ -367,18 +367,25 @@ export class CloudBackups implements BackupSteps {
     await this.remove(name);
   }
 
-  /** Removes the rows of an unlisted backup, then its marker and its place in the index. */
+  /**
+   * Removes the rows of an unlisted backup, page after page (each read once, so that no answer
+   * of a cache can bring a removed row back), then its marker and its place in the index.
+   */
   private async remove(name: string): Promise<void> {
-    for (;;) {
-      const { documents: page } = await this.step(
-        this.store.readPage(this.itemsPath(name), { limit: DELETE_PAGE }),
+    let cursor: string | undefined;
+    do {
+      const found = await this.step(
+        this.store.readPage(this.itemsPath(name), { cursor, limit: DELETE_PAGE }),
       );
-      if (page.length === 0) break;
+      cursor = found.cursor;
       for (const batch of planBatches(
-        page.map((d) => ({ path: [...this.itemsPath(name), d.id], delete: true as const })),
+        found.documents.map((d) => ({
+          path: [...this.itemsPath(name), d.id],
+          delete: true as const,
+        })),
       ))
         await this.step(this.store.commit(batch));
-    }
+    } while (cursor !== undefined);
     const index = await this.step(this.store.readDocument(this.indexPath));
     await this.step(
       this.store.commit([

@@ -1,11 +1,9 @@
 import type { BackupSteps } from '../../provider/cloudBackup';
-import type { IdTokenSource } from '../auth/AuthService';
 
 /** Whose backups the steps reach, and how long a cloud step may take before it fails. */
 export interface BackupSession {
   uid: string;
   stallMs: number;
-  idToken: IdTokenSource;
 }
 
 /**

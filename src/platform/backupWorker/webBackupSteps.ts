@@ -7,28 +7,14 @@ import type {
   RowPages,
 } from '../../provider/cloudBackup';
 import type { CloudData } from '../cloudStore/CloudStore';
-import type { RestDatabase } from '../cloudStore/webRestDocuments';
 import type { BackupSession } from './BackupWorker';
+import type { WorkerCloudConfig } from './workerCloud';
 import {
   rebuiltError,
   type BackupCall,
   type FromBackupWorker,
   type ToBackupWorker,
 } from './workerProtocol';
-
-/** Where Firestore's REST API answers: the emulator the SDK is wired to, else Google's. */
-export function restDatabase(config: {
-  firebase: { projectId: string };
-  emulators?: { firestoreHost: string; firestorePort: number };
-}): RestDatabase {
-  const { emulators } = config;
-  return {
-    origin: emulators
-      ? `http://${emulators.firestoreHost}:${emulators.firestorePort}/v1`
-      : 'https://firestore.googleapis.com/v1',
-    projectId: config.firebase.projectId,
-  };
-}
 
 interface Pending {
   session: BackupSession;
@@ -43,14 +29,14 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 /**
  * The backup steps run in a worker of their own (started on first need, ended when idle),
- * which reaches Firestore through its REST API under the user's ID token.
+ * which reaches the cloud as the signed-in user (see workerCloud.ts).
  */
 export class WebBackupWorker {
   private worker: Worker | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  constructor(private readonly database: RestDatabase) {}
+  constructor(private readonly config: WorkerCloudConfig) {}
 
   /** The steps of the session's user; each call runs in the worker. */
   readonly open = (session: BackupSession): BackupSteps => ({
@@ -86,7 +72,7 @@ export class WebBackupWorker {
   }
 
   /** Ends the worker; calls still running fail with `error`. */
-  private stop(error: Error): void {
+  private stop(error = new Error('The backup worker was stopped')): void {
     this.worker?.terminate();
     this.worker = undefined;
     for (const call of this.pending.values()) call.reject(error);
@@ -112,7 +98,7 @@ export class WebBackupWorker {
       this.pending.set(id, { session, resolve, reject, ...hooks, items: hooks.items ?? [] });
     });
     const { uid, stallMs } = session;
-    this.send({ kind: 'call', id, uid, stallMs, database: this.database, call });
+    this.send({ kind: 'call', id, uid, stallMs, config: this.config, call });
     if (hooks.rows) void this.sendRows(id, hooks.rows);
     return done;
   }
@@ -130,10 +116,10 @@ export class WebBackupWorker {
     }
   }
 
-  private async answer(id: number, ask: number, what: string, call: Pending): Promise<void> {
+  private async answer(id: number, ask: number, call: Pending): Promise<void> {
     try {
-      const value =
-        what === 'keys' ? await call.keys!() : await call.session.idToken(what === 'freshToken');
+      if (!call.keys) throw new Error('No key for this call');
+      const value = await call.keys();
       if (this.pending.has(id)) this.send({ kind: 'answer', id, ask, value });
     } catch (error) {
       if (this.pending.has(id)) this.send({ kind: 'refusal', id, ask, message: messageOf(error) });
@@ -151,18 +137,16 @@ export class WebBackupWorker {
         for (const row of message.rows) call.items.push(row);
         return;
       case 'ask':
-        void this.answer(message.id, message.ask, message.what, call);
+        void this.answer(message.id, message.ask, call);
         return;
       case 'done':
       case 'failed':
         this.pending.delete(message.id);
         if (message.kind === 'done') call.resolve(message.value);
         else call.reject(rebuiltError(message.error));
-        // An idle worker gives its memory back.
-        if (this.pending.size === 0) {
-          this.worker?.terminate();
-          this.worker = undefined;
-        }
+        // Each piece of work gets a fresh worker: its memory goes, and no cache of an earlier
+        // read can answer a later one.
+        if (this.pending.size === 0) this.stop();
     }
   }
 }

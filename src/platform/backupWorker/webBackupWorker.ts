@@ -2,7 +2,7 @@
 // rows of a backup or restore are encrypted, digested, sent and read back away from the page.
 import type { RowMap } from '../../model/ToDoItem';
 import { CloudBackups, type BackupProgress, type BackupSteps } from '../../provider/cloudBackup';
-import { WebRestDocuments } from '../cloudStore/webRestDocuments';
+import { WorkerCloud } from './workerCloud';
 import {
   crossingError,
   type BackupAsk,
@@ -57,6 +57,7 @@ interface Running {
 /** Serves the page's calls, each under its id, several at once. */
 class BackupWorkerHost {
   private readonly running = new Map<number, Running>();
+  private cloud: WorkerCloud | undefined;
 
   constructor(private readonly post: (message: FromBackupWorker) => void) {}
 
@@ -114,13 +115,11 @@ class BackupWorkerHost {
         return;
       }
       case 'call': {
-        const { id, uid, stallMs, database } = message;
+        const { id, uid, stallMs, config } = message;
         this.running.set(id, { rows: new RowQueue(), answers: new Map(), nextAsk: 0 });
-        const documents = new WebRestDocuments(database, (refresh) =>
-          this.ask<string>(id, refresh ? 'freshToken' : 'token'),
-        );
         try {
-          const steps = new CloudBackups(documents, uid, stallMs);
+          this.cloud ??= WorkerCloud.connect(config);
+          const steps = new CloudBackups(await this.cloud.documents(uid), uid, stallMs);
           this.post({ kind: 'done', id, value: await this.perform(id, steps, message.call) });
         } catch (error) {
           this.post({ kind: 'failed', id, error: crossingError(error) });

@@ -1,5 +1,5 @@
 // The messages between the page and the backup worker. One call at a time per id; the worker
-// asks the page for the user's ID token and the device's key when it needs them, sends a
+// asks the page for the device's key when it needs it, sends a
 // backup's progress and a restore's plain rows in batches, and ends each call with its result
 // or its error, which the page rebuilds as the error class the screens tell apart.
 import type { RowMap } from '../../model/ToDoItem';
@@ -13,7 +13,7 @@ import {
   type BackupProgress,
 } from '../../provider/cloudBackup';
 import type { CloudData } from '../cloudStore/CloudStore';
-import type { RestDatabase } from '../cloudStore/webRestDocuments';
+import type { WorkerCloudConfig } from './workerCloud';
 
 export type BackupCall =
   | { op: 'write'; name: string; now: number }
@@ -22,8 +22,8 @@ export type BackupCall =
   | { op: 'delete'; name: string; now: number }
   | { op: 'cleanUp'; ownIv: string | undefined; now: number };
 
-/** What the worker asks the page for during a call. */
-export type BackupAsk = 'token' | 'freshToken' | 'keys';
+/** What the worker asks the page for during a call: the device's key, made on first need. */
+export type BackupAsk = 'keys';
 
 export type ToBackupWorker =
   | {
@@ -31,7 +31,7 @@ export type ToBackupWorker =
       id: number;
       uid: string;
       stallMs: number;
-      database: RestDatabase;
+      config: WorkerCloudConfig;
       call: BackupCall;
     }
   /** A page of the local rows of a write, in order; `rowsEnd` after the last. */

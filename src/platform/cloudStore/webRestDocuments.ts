@@ -1,7 +1,6 @@
 // Cloud Firestore through its REST API with fetch, for a worker: the bulk rows of a backup and a
 // restore travel here, away from the page. Every read comes from the server; fields are
 // encoded as the web SDK encodes them, so either side reads what the other wrote.
-import type { IdTokenSource } from '../auth/AuthService';
 import type {
   CloudData,
   CloudPage,
@@ -22,6 +21,9 @@ export type RestValue =
   | { bytesValue: string }
   | { arrayValue: { values?: RestValue[] } }
   | Record<string, unknown>;
+
+/** The signed-in user's ID token; `refresh` asks for a new one (the last was refused). */
+export type IdTokenSource = (refresh: boolean) => Promise<string>;
 
 interface RestDocument {
   name: string;

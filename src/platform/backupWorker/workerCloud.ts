@@ -1,0 +1,65 @@
+// The worker's own way to the cloud: a Firebase app of its own, signed in as the page's user
+// (Firebase Authentication keeps the session in IndexedDB, which the worker shares), the SDK
+// for paged reads from the server (Firestore's REST query cannot name a collection under a
+// backup name holding ":", as every backup name does), and the REST API for document reads and
+// commits, which carry a backup's rows far faster than the SDK's write pipeline. The SDK does
+// not see those commits in its cache, so a worker serves one piece of work and each of its
+// reads asks for documents it has not read before.
+import { getApps, initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import type { AppConfig } from '../../config';
+import type { ServerDocuments } from '../cloudStore/CloudStore';
+import { WebCloudStore } from '../cloudStore/webCloudStore';
+import { WebRestDocuments, type RestDatabase } from '../cloudStore/webRestDocuments';
+
+/** What the worker needs to know of the app's cloud settings. */
+export type WorkerCloudConfig = Pick<AppConfig, 'firebase' | 'emulators'>;
+
+/** Where Firestore's REST API answers: the emulator the SDK is wired to, else Google's. */
+export function restDatabase({ firebase, emulators }: WorkerCloudConfig): RestDatabase {
+  return {
+    origin: emulators
+      ? `http://${emulators.firestoreHost}:${emulators.firestorePort}/v1`
+      : 'https://firestore.googleapis.com/v1',
+    projectId: firebase.projectId,
+  };
+}
+
+/** The worker's cloud: the signed-in user's documents on the server. */
+export class WorkerCloud {
+  private constructor(
+    private readonly auth: Auth,
+    private readonly sdk: WebCloudStore,
+    private readonly database: RestDatabase,
+  ) {}
+
+  static connect(config: WorkerCloudConfig): WorkerCloud {
+    const app = getApps()[0] ?? initializeApp(config.firebase);
+    const auth = initializeAuth(app, { persistence: indexedDBLocalPersistence });
+    const db = getFirestore(app);
+    if (config.emulators) {
+      connectAuthEmulator(auth, config.emulators.authUrl, { disableWarnings: true });
+      connectFirestoreEmulator(db, config.emulators.firestoreHost, config.emulators.firestorePort);
+    }
+    return new WorkerCloud(auth, new WebCloudStore(db), restDatabase(config));
+  }
+
+  /** The user's documents, once the session is read; fails unless `uid` is signed in. */
+  async documents(uid: string): Promise<ServerDocuments> {
+    await this.auth.authStateReady();
+    const user = this.auth.currentUser;
+    if (user?.uid !== uid) throw new Error('Nobody is signed in');
+    const rest = new WebRestDocuments(this.database, (refresh) => user.getIdToken(refresh));
+    return {
+      readDocument: (path) => rest.readDocument(path),
+      readPage: (path, page) => this.sdk.readPage(path, page),
+      commit: (writes) => rest.commit(writes),
+    };
+  }
+}
