@@ -92,11 +92,22 @@ export interface BackupProgress {
   total: number | undefined;
 }
 
-/** What a restore read: the plain rows, and whether a manifest vouched for them. */
+/**
+ * What a restore read: the plain rows in batches, every one of them checked before the first
+ * batch is handed out, and whether a manifest vouched for them.
+ */
 export interface BackupItems {
-  items: RowMap[];
+  batches: RowPages;
   /** False for a backup made before backups carried a manifest. */
   checked: boolean;
+}
+
+/** Plain rows of a restore handed on at a time. */
+export const RESTORE_BATCH = 1000;
+
+/** The rows in slices of `size`, taken one at a time. */
+export function* slices<T>(rows: readonly T[], size: number): Generator<T[]> {
+  for (let start = 0; start < rows.length; start += size) yield rows.slice(start, start + size);
 }
 
 function messageOf(error: unknown): string {
@@ -334,6 +345,17 @@ export class CloudBackups implements BackupSteps {
     keyHex: string,
     onProgress: (progress: BackupProgress) => void,
   ): Promise<BackupItems> {
+    const { items, checked } = await this.readRows(name, doc, keyHex, onProgress);
+    return { batches: slices(items, RESTORE_BATCH), checked };
+  }
+
+  /** `read`, with the rows as one list. */
+  async readRows(
+    name: string,
+    doc: CloudData,
+    keyHex: string,
+    onProgress: (progress: BackupProgress) => void,
+  ): Promise<{ items: RowMap[]; checked: boolean }> {
     const total = typeof doc.count === 'number' ? doc.count : undefined;
     const rows: { id: string; row: RowMap }[] = [];
     onProgress({ done: 0, total });

@@ -16,20 +16,26 @@ import {
   type ToBackupWorker,
 } from './workerProtocol';
 
-interface Pending {
-  session: BackupSession;
-  resolve: (value: unknown) => void;
-  reject: (error: Error) => void;
+interface Hooks {
   onProgress?: (progress: BackupProgress) => void;
   keys?: KeyMaterial;
-  items: RowMap[];
+  rows?: RowPages;
+  /** A restore's rows are all checked: its batches can be asked for. */
+  onVerified?: (checked: boolean) => void;
+}
+
+interface Pending extends Hooks {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  /** The ask for a restore's next batch: its rows, or null after the last. */
+  waiting?: { resolve: (rows: RowMap[] | null) => void; reject: (error: Error) => void };
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * The backup steps run in a worker of their own (started on first need, ended when idle),
- * which reaches the cloud as the signed-in user (see workerCloud.ts).
+ * The backup steps run in a worker of their own, started for each piece of work and ended with
+ * it, which reaches the cloud as the signed-in user (see workerCloud.ts).
  */
 export class WebBackupWorker {
   private worker: Worker | undefined;
@@ -40,20 +46,27 @@ export class WebBackupWorker {
 
   /** The steps of the session's user; each call runs in the worker. */
   readonly open = (session: BackupSession): BackupSteps => ({
-    write: (name, rows, { keys, now, onProgress }) =>
-      this.call(session, { op: 'write', name, now }, { keys, onProgress, rows }) as Promise<void>,
-    readDocument: (name) => this.call(session, { op: 'readDocument', name }) as Promise<CloudData>,
-    read: async (name, doc, keyHex, onProgress) => {
-      const items: RowMap[] = [];
-      const { checked } = (await this.call(
-        session,
-        { op: 'read', name, doc, keyHex },
-        { onProgress, items },
-      )) as { checked: boolean };
-      return { items, checked } satisfies BackupItems;
+    write: async (name, rows, { keys, now, onProgress }) => {
+      await this.call(session, { op: 'write', name, now }, { keys, onProgress, rows }).done;
     },
-    delete: (name, now) => this.call(session, { op: 'delete', name, now }) as Promise<void>,
-    cleanUp: (ownIv, now) => this.call(session, { op: 'cleanUp', ownIv, now }) as Promise<void>,
+    readDocument: (name) =>
+      this.call(session, { op: 'readDocument', name }).done as Promise<CloudData>,
+    read: (name, doc, keyHex, onProgress) =>
+      new Promise<BackupItems>((resolve, reject) => {
+        const { id, done } = this.call(
+          session,
+          { op: 'read', name, doc, keyHex },
+          { onProgress, onVerified: (checked) => resolve({ checked, batches: this.batches(id) }) },
+        );
+        // A failure after the rows were checked reaches the batches instead.
+        done.catch(reject);
+      }),
+    delete: async (name, now) => {
+      await this.call(session, { op: 'delete', name, now }).done;
+    },
+    cleanUp: async (ownIv, now) => {
+      await this.call(session, { op: 'cleanUp', ownIv, now }).done;
+    },
   });
 
   private start(): Worker {
@@ -75,7 +88,10 @@ export class WebBackupWorker {
   private stop(error = new Error('The backup worker was stopped')): void {
     this.worker?.terminate();
     this.worker = undefined;
-    for (const call of this.pending.values()) call.reject(error);
+    for (const call of this.pending.values()) {
+      call.reject(error);
+      call.waiting?.reject(error);
+    }
     this.pending.clear();
   }
 
@@ -84,23 +100,17 @@ export class WebBackupWorker {
   }
 
   private call(
-    session: BackupSession,
+    { uid, stallMs }: BackupSession,
     call: BackupCall,
-    hooks: {
-      onProgress?: (progress: BackupProgress) => void;
-      keys?: KeyMaterial;
-      rows?: RowPages;
-      items?: RowMap[];
-    } = {},
-  ): Promise<unknown> {
+    hooks: Hooks = {},
+  ): { id: number; done: Promise<unknown> } {
     const id = this.nextId++;
     const done = new Promise<unknown>((resolve, reject) => {
-      this.pending.set(id, { session, resolve, reject, ...hooks, items: hooks.items ?? [] });
+      this.pending.set(id, { resolve, reject, ...hooks });
     });
-    const { uid, stallMs } = session;
     this.send({ kind: 'call', id, uid, stallMs, config: this.config, call });
     if (hooks.rows) void this.sendRows(id, hooks.rows);
-    return done;
+    return { id, done };
   }
 
   /** Hands the local rows over page by page, as they are read. */
@@ -113,6 +123,30 @@ export class WebBackupWorker {
       if (this.pending.has(id)) this.send({ kind: 'rowsEnd', id });
     } catch (error) {
       if (this.pending.has(id)) this.send({ kind: 'rowsFailed', id, message: messageOf(error) });
+    }
+  }
+
+  /** A restore's checked rows, one batch from the worker at a time. */
+  private async *batches(id: number): AsyncGenerator<RowMap[]> {
+    let finished = false;
+    try {
+      for (;;) {
+        const call = this.pending.get(id);
+        if (!call) throw new Error('The backup worker was stopped');
+        const next = new Promise<RowMap[] | null>((resolve, reject) => {
+          call.waiting = { resolve, reject };
+        });
+        this.send({ kind: 'next', id });
+        const rows = await next;
+        if (rows === null) {
+          finished = true;
+          return;
+        }
+        yield rows;
+      }
+    } finally {
+      // An import that stopped half way lets the worker go.
+      if (!finished && this.pending.has(id)) this.send({ kind: 'release', id });
     }
   }
 
@@ -133,20 +167,30 @@ export class WebBackupWorker {
       case 'progress':
         call.onProgress?.(message.progress);
         return;
-      case 'items':
-        for (const row of message.rows) call.items.push(row);
-        return;
       case 'ask':
         void this.answer(message.id, message.ask, call);
         return;
+      case 'verified':
+        call.onVerified?.(message.checked);
+        return;
+      case 'items':
+        call.waiting?.resolve(message.rows);
+        return;
       case 'done':
-      case 'failed':
+      case 'failed': {
         this.pending.delete(message.id);
-        if (message.kind === 'done') call.resolve(message.value);
-        else call.reject(rebuiltError(message.error));
+        if (message.kind === 'done') {
+          call.resolve(message.value);
+          call.waiting?.resolve(null);
+        } else {
+          const error = rebuiltError(message.error);
+          call.reject(error);
+          call.waiting?.reject(error);
+        }
         // Each piece of work gets a fresh worker: its memory goes, and no cache of an earlier
         // read can answer a later one.
         if (this.pending.size === 0) this.stop();
+      }
     }
   }
 }

@@ -1,7 +1,12 @@
 // The backup worker: runs the cloud steps of backups over Firestore's REST API, so that the
 // rows of a backup or restore are encrypted, digested, sent and read back away from the page.
 import type { RowMap } from '../../model/ToDoItem';
-import { CloudBackups, type BackupProgress, type BackupSteps } from '../../provider/cloudBackup';
+import {
+  CloudBackups,
+  RESTORE_BATCH,
+  slices,
+  type BackupProgress,
+} from '../../provider/cloudBackup';
 import { WorkerCloud } from './workerCloud';
 import {
   crossingError,
@@ -10,9 +15,6 @@ import {
   type FromBackupWorker,
   type ToBackupWorker,
 } from './workerProtocol';
-
-/** Plain rows go to the page this many at a time, so no message holds a whole backup. */
-const ITEMS_BATCH = 1000;
 
 /** The pages of a write's rows as the page sends them. */
 class RowQueue implements AsyncIterable<readonly RowMap[]> {
@@ -48,8 +50,26 @@ class RowQueue implements AsyncIterable<readonly RowMap[]> {
   }
 }
 
+/** The page's wishes for a restore's next batch: true for `next`, false for `release`. */
+class PullQueue {
+  private readonly wishes: boolean[] = [];
+  private wake: (() => void) | undefined;
+
+  push(wish: boolean): void {
+    this.wishes.push(wish);
+    this.wake?.();
+    this.wake = undefined;
+  }
+
+  async take(): Promise<boolean> {
+    while (this.wishes.length === 0) await new Promise<void>((resolve) => (this.wake = resolve));
+    return this.wishes.shift()!;
+  }
+}
+
 interface Running {
   rows: RowQueue;
+  pulls: PullQueue;
   answers: Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>;
   nextAsk: number;
 }
@@ -70,7 +90,7 @@ class BackupWorkerHost {
     });
   }
 
-  private async perform(id: number, steps: BackupSteps, call: BackupCall): Promise<unknown> {
+  private async perform(id: number, steps: CloudBackups, call: BackupCall): Promise<unknown> {
     const onProgress = (progress: BackupProgress) => this.post({ kind: 'progress', id, progress });
     switch (call.op) {
       case 'write':
@@ -82,10 +102,21 @@ class BackupWorkerHost {
       case 'readDocument':
         return steps.readDocument(call.name);
       case 'read': {
-        const { items, checked } = await steps.read(call.name, call.doc, call.keyHex, onProgress);
-        for (let start = 0; start < items.length; start += ITEMS_BATCH)
-          this.post({ kind: 'items', id, rows: items.slice(start, start + ITEMS_BATCH) });
-        return { checked };
+        const { items, checked } = await steps.readRows(
+          call.name,
+          call.doc,
+          call.keyHex,
+          onProgress,
+        );
+        this.post({ kind: 'verified', id, checked });
+        const pulls = this.running.get(id)!.pulls;
+        for (const rows of slices(items, RESTORE_BATCH)) {
+          if (!(await pulls.take())) return undefined;
+          this.post({ kind: 'items', id, rows });
+        }
+        // The page's ask after the last batch is answered by the end of the call.
+        await pulls.take();
+        return undefined;
       }
       case 'delete':
         return steps.delete(call.name, call.now);
@@ -106,6 +137,10 @@ class BackupWorkerHost {
       case 'rowsFailed':
         call?.rows.end(new Error(message.message));
         return;
+      case 'next':
+      case 'release':
+        call?.pulls.push(message.kind === 'next');
+        return;
       case 'answer':
       case 'refusal': {
         const waiting = call?.answers.get(message.ask);
@@ -116,7 +151,12 @@ class BackupWorkerHost {
       }
       case 'call': {
         const { id, uid, stallMs, config } = message;
-        this.running.set(id, { rows: new RowQueue(), answers: new Map(), nextAsk: 0 });
+        this.running.set(id, {
+          rows: new RowQueue(),
+          pulls: new PullQueue(),
+          answers: new Map(),
+          nextAsk: 0,
+        });
         try {
           this.cloud ??= WorkerCloud.connect(config);
           const steps = new CloudBackups(await this.cloud.documents(uid), uid, stallMs);

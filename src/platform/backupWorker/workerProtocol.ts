@@ -1,6 +1,7 @@
 // The messages between the page and the backup worker. One call at a time per id; the worker
-// asks the page for the device's key when it needs it, sends a
-// backup's progress and a restore's plain rows in batches, and ends each call with its result
+// asks the page for the device's key when it needs it, sends a backup's progress, checks a
+// restore's rows as a whole and then hands them over a batch for each one the page asks for
+// (so the page never holds them all), and ends each call with its result
 // or its error, which the page rebuilds as the error class the screens tell apart.
 import type { RowMap } from '../../model/ToDoItem';
 import {
@@ -38,6 +39,9 @@ export type ToBackupWorker =
   | { kind: 'rows'; id: number; rows: readonly RowMap[] }
   | { kind: 'rowsEnd'; id: number }
   | { kind: 'rowsFailed'; id: number; message: string }
+  /** A restore's next batch is wanted; `release` when no more are. */
+  | { kind: 'next'; id: number }
+  | { kind: 'release'; id: number }
   | { kind: 'answer'; id: number; ask: number; value: unknown }
   | { kind: 'refusal'; id: number; ask: number; message: string };
 
@@ -50,7 +54,8 @@ export interface CrossingError {
 
 export type FromBackupWorker =
   | { kind: 'progress'; id: number; progress: BackupProgress }
-  /** A batch of a restore's checked plain rows, before its `done`. */
+  /** Every row of a restore is checked; its batches follow, one for each `next`. */
+  | { kind: 'verified'; id: number; checked: boolean }
   | { kind: 'items'; id: number; rows: RowMap[] }
   | { kind: 'ask'; id: number; ask: number; what: BackupAsk }
   | { kind: 'done'; id: number; value: unknown }

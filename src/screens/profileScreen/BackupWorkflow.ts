@@ -1,5 +1,4 @@
 import type { AddedTranslationKey, TranslationKey } from '../../helpers/Language';
-import type { RowMap } from '../../model/ToDoItem';
 import type { CloudDocument } from '../../platform/cloudStore/CloudStore';
 import { PlatformError } from '../../platform/PlatformError';
 import { PERMISSION_NOT_GRANTED } from '../../platform/qrScanner/QrCodeScanner';
@@ -78,7 +77,7 @@ export interface BackupWorkflowState {
 
 export interface BackupWorkflowDependencies {
   fireProvider: FireProvider;
-  toDo: Pick<ToDo, 'import'>;
+  toDo: Pick<ToDo, 'importBatches'>;
   /** The text in the current language. */
   translate: (key: ProfileText) => string;
   showNotice: (notice: BackupNotice) => void;
@@ -284,7 +283,7 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
         keyIv: scanned,
         onProgress: this.progress('Reading the backup'),
       });
-      await this.import(fetched ?? { items: [], checked: true });
+      await this.import(fetched ?? { batches: [], checked: true });
     } catch (error) {
       this.update({ isLoading: false, work: null });
       this.tell(restoreFailureText(error), error);
@@ -293,10 +292,13 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
     this.update({ dialog: { kind: 'confirmed' } });
   }
 
-  /** Stores the fetched rows locally; tells the user, also when the backup had no manifest. */
-  async import({ items, checked }: { items: RowMap[]; checked: boolean }): Promise<void> {
+  /**
+   * Stores the fetched rows locally, batch by batch in one transaction; tells the user, also
+   * when the backup had no manifest.
+   */
+  async import({ batches, checked }: BackupItems): Promise<void> {
     try {
-      await this.deps.toDo.import({ items });
+      await this.deps.toDo.importBatches({ batches });
     } finally {
       this.update({ isLoading: false, work: null });
     }
