@@ -10,7 +10,6 @@ import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { dayId } from '../../e2e/pages/CalendarScreenPage';
 import { ProfilePage } from '../../e2e/pages/ProfilePage';
 import { uniqueEmail } from '../../e2e/support/emulators';
-import { tapCenter } from '../../e2e/support/touch';
 import { fillTasks } from '../support/fill';
 import { goalLine } from '../support/goals.mjs';
 import { writeResults } from '../support/results';
@@ -104,15 +103,18 @@ async function noticeShown(page: Page, text: string): Promise<void> {
 }
 
 /**
- * The user leaves the profile (back, closing a dialog first), taps tomorrow on the calendar and
+ * The user leaves the profile (back, closing a dialog and the drawer), taps tomorrow on the calendar and
  * opens the profile again; returns the ms from the tap until the day is painted selected.
  */
-async function visitCalendar(page: Page, cdp: CDPSession, profile: ProfilePage): Promise<number> {
-  for (let i = 0; i < 3 && (await profile.screen.count()) > 0; i++) {
+async function visitCalendar(page: Page, profile: ProfilePage): Promise<number> {
+  // The profile was opened from the drawer, which a back shows again before the calendar.
+  const drawer = page.getByTestId('main-drawer');
+  for (let i = 0; i < 4 && (await profile.screen.or(drawer).count()) > 0; i++) {
     await page.goBack();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(400);
   }
-  await expect(profile.screen).toHaveCount(0);
+  await expect(profile.screen.or(drawer)).toHaveCount(0);
+  console.log(`  left the profile for ${page.url()}`);
   const today = new Date();
   const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
   const id = `calendar-day-${dayId(tomorrow)}`;
@@ -121,9 +123,18 @@ async function visitCalendar(page: Page, cdp: CDPSession, profile: ProfilePage):
     'pointerup',
     `() => document.querySelector('[data-testid="${id}"]')?.getAttribute('data-selected') === 'true'`,
   );
-  await tapCenter(cdp, page.getByTestId(id));
-  const tapMs = await timer;
+  const cell = page.getByTestId(id);
+  await expect(cell).toBeVisible();
+  await cell.tap({ timeout: 20_000 });
+  const tapMs = await Promise.race([
+    timer,
+    new Promise<number>((_, reject) =>
+      setTimeout(() => reject(new Error('The tapped day was not shown selected')), 20_000),
+    ),
+  ]);
+  console.log(`  tapped a day: ${tapMs.toFixed(0)} ms`);
   await profile.openFromDrawer();
+  console.log('  back on the profile');
   return tapMs;
 }
 
@@ -136,6 +147,10 @@ test('backup and restore', async ({ browser }) => {
   for (const tasks of SIZES) {
     const context = await browser.newContext();
     const page = await context.newPage();
+    // The app's own word on a failed step, for the log of a long run.
+    page.on('console', (message) => {
+      if (/backup|could not|failed/i.test(message.text())) console.log(`  page: ${message.text()}`);
+    });
     await fillTasks(page, tasks, 360);
     const profile = new ProfilePage(page);
     await profile.open();
@@ -166,7 +181,7 @@ test('backup and restore', async ({ browser }) => {
       const started = Date.now();
       await begin();
       await page.waitForTimeout(500);
-      const tapMs = await visitCalendar(page, cdp, profile);
+      const tapMs = await visitCalendar(page, profile);
       await end();
       if (process.env.PROFILE) {
         const { profile: cpu } = await cdp.send('Profiler.stop');

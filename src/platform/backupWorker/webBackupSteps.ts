@@ -41,6 +41,11 @@ export class WebBackupWorker {
   private worker: Worker | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  /**
+   * Calls run one after another, each in a worker of its own: the SDK's paged reads stalled
+   * while another call shared its connection.
+   */
+  private turn: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly config: WorkerCloudConfig) {}
 
@@ -105,11 +110,15 @@ export class WebBackupWorker {
     hooks: Hooks = {},
   ): { id: number; done: Promise<unknown> } {
     const id = this.nextId++;
-    const done = new Promise<unknown>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, ...hooks });
-    });
-    this.send({ kind: 'call', id, uid, stallMs, config: this.config, call });
-    if (hooks.rows) void this.sendRows(id, hooks.rows);
+    const done = this.turn.then(
+      () =>
+        new Promise<unknown>((resolve, reject) => {
+          this.pending.set(id, { resolve, reject, ...hooks });
+          this.send({ kind: 'call', id, uid, stallMs, config: this.config, call });
+          if (hooks.rows) void this.sendRows(id, hooks.rows);
+        }),
+    );
+    this.turn = done.catch(() => undefined);
     return { id, done };
   }
 
