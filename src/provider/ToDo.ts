@@ -89,6 +89,9 @@ function dayGroups(items: readonly ToDoItem[]): ToDoItem[][] {
 /** Rows an import hands to the database at a time. */
 const importBatchSize = 5_000;
 
+/** Reminders an import arms between two frames. */
+const reminderBatchSize = 200;
+
 /** The rows in batches of at most `size`, taken one at a time. */
 function* batchesOf<T>(rows: readonly T[], size: number): Generator<readonly T[]> {
   for (let start = 0; start < rows.length; start += size) yield rows.slice(start, start + size);
@@ -857,7 +860,11 @@ export class ToDo extends ChangeNotifier {
       imported = [];
       void this.fetchAndSet(this.now(), { notify: false, isBackup: true });
     }
-    for (const reminder of reminders) {
+    // Tens of thousands of reminders are armed a few hundred at a time, so the page keeps
+    // drawing its frames meanwhile.
+    for (const [index, reminder] of reminders.entries()) {
+      if (index > 0 && index % reminderBatchSize === 0)
+        await new Promise((resolve) => setTimeout(resolve));
       if (typeof reminder === 'number') this.cancelNotification(reminder);
       else this.scheduleReminder(reminder, reminder.date);
     }

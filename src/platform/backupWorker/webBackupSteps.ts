@@ -25,6 +25,7 @@ interface Hooks {
 }
 
 interface Pending extends Hooks {
+  worker: Worker;
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
   /** The ask for a restore's next batch: its rows, or null after the last. */
@@ -34,22 +35,16 @@ interface Pending extends Hooks {
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * The backup steps run in a worker of their own, started for each piece of work and ended with
- * it, which reaches the cloud as the signed-in user (see workerCloud.ts).
+ * The backup steps run in workers, one for each call, which reach the cloud as the signed-in
+ * user (see workerCloud.ts).
  */
 export class WebBackupWorker {
-  private worker: Worker | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  /**
-   * Calls run one after another, each in a worker of its own: the SDK's paged reads stalled
-   * while another call shared its connection.
-   */
-  private turn: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly config: WorkerCloudConfig) {}
 
-  /** The steps of the session's user; each call runs in the worker. */
+  /** The steps of the session's user; each call runs in a worker of its own. */
   readonly open = (session: BackupSession): BackupSteps => ({
     write: async (name, rows, { keys, now, onProgress }) => {
       await this.call(session, { op: 'write', name, now }, { keys, onProgress, rows }).done;
@@ -74,52 +69,49 @@ export class WebBackupWorker {
     },
   });
 
-  private start(): Worker {
-    if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./webBackupWorker.ts', import.meta.url), {
-      type: 'module',
-      name: 'backups',
-    });
-    worker.onmessage = (event: MessageEvent<FromBackupWorker>) => this.receive(event.data);
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.stop(new Error(`The backup worker failed: ${event.message}`));
-    };
-    this.worker = worker;
-    return worker;
-  }
-
-  /** Ends the worker; calls still running fail with `error`. */
-  private stop(error = new Error('The backup worker was stopped')): void {
-    this.worker?.terminate();
-    this.worker = undefined;
-    for (const call of this.pending.values()) {
-      call.reject(error);
-      call.waiting?.reject(error);
-    }
-    this.pending.clear();
-  }
-
-  private send(message: ToBackupWorker): void {
-    this.start().postMessage(message);
-  }
-
   private call(
     { uid, stallMs }: BackupSession,
     call: BackupCall,
     hooks: Hooks = {},
   ): { id: number; done: Promise<unknown> } {
     const id = this.nextId++;
-    const done = this.turn.then(
-      () =>
-        new Promise<unknown>((resolve, reject) => {
-          this.pending.set(id, { resolve, reject, ...hooks });
-          this.send({ kind: 'call', id, uid, stallMs, config: this.config, call });
-          if (hooks.rows) void this.sendRows(id, hooks.rows);
-        }),
-    );
-    this.turn = done.catch(() => undefined);
+    // Each call gets a worker of its own, ended with it: its memory goes, no cache of an earlier
+    // read can answer a later one, and two calls never share the SDK's connection (its paged
+    // reads stalled when they did).
+    const worker = new Worker(new URL('./webBackupWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'backups',
+    });
+    const done = new Promise<unknown>((resolve, reject) => {
+      this.pending.set(id, { worker, resolve, reject, ...hooks });
+    });
+    worker.onmessage = (event: MessageEvent<FromBackupWorker>) => this.receive(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.finish(id, { error: new Error(`The backup worker failed: ${event.message}`) });
+    };
+    this.send(id, { kind: 'call', id, uid, stallMs, config: this.config, call });
+    if (hooks.rows) void this.sendRows(id, hooks.rows);
     return { id, done };
+  }
+
+  private send(id: number, message: ToBackupWorker): void {
+    this.pending.get(id)?.worker.postMessage(message);
+  }
+
+  /** Ends the call with its value or its error, and its worker with it. */
+  private finish(id: number, outcome: { value: unknown } | { error: Error }): void {
+    const call = this.pending.get(id);
+    if (!call) return;
+    this.pending.delete(id);
+    call.worker.terminate();
+    if ('error' in outcome) {
+      call.reject(outcome.error);
+      call.waiting?.reject(outcome.error);
+    } else {
+      call.resolve(outcome.value);
+      call.waiting?.resolve(null);
+    }
   }
 
   /** Hands the local rows over page by page, as they are read. */
@@ -127,11 +119,11 @@ export class WebBackupWorker {
     try {
       for await (const page of rows) {
         if (!this.pending.has(id)) return;
-        this.send({ kind: 'rows', id, rows: page });
+        this.send(id, { kind: 'rows', id, rows: page });
       }
-      if (this.pending.has(id)) this.send({ kind: 'rowsEnd', id });
+      this.send(id, { kind: 'rowsEnd', id });
     } catch (error) {
-      if (this.pending.has(id)) this.send({ kind: 'rowsFailed', id, message: messageOf(error) });
+      this.send(id, { kind: 'rowsFailed', id, message: messageOf(error) });
     }
   }
 
@@ -145,7 +137,7 @@ export class WebBackupWorker {
         const next = new Promise<RowMap[] | null>((resolve, reject) => {
           call.waiting = { resolve, reject };
         });
-        this.send({ kind: 'next', id });
+        this.send(id, { kind: 'next', id });
         const rows = await next;
         if (rows === null) {
           finished = true;
@@ -155,7 +147,7 @@ export class WebBackupWorker {
       }
     } finally {
       // An import that stopped half way lets the worker go.
-      if (!finished && this.pending.has(id)) this.send({ kind: 'release', id });
+      if (!finished) this.send(id, { kind: 'release', id });
     }
   }
 
@@ -163,9 +155,9 @@ export class WebBackupWorker {
     try {
       if (!call.keys) throw new Error('No key for this call');
       const value = await call.keys();
-      if (this.pending.has(id)) this.send({ kind: 'answer', id, ask, value });
+      this.send(id, { kind: 'answer', id, ask, value });
     } catch (error) {
-      if (this.pending.has(id)) this.send({ kind: 'refusal', id, ask, message: messageOf(error) });
+      this.send(id, { kind: 'refusal', id, ask, message: messageOf(error) });
     }
   }
 
@@ -186,20 +178,10 @@ export class WebBackupWorker {
         call.waiting?.resolve(message.rows);
         return;
       case 'done':
-      case 'failed': {
-        this.pending.delete(message.id);
-        if (message.kind === 'done') {
-          call.resolve(message.value);
-          call.waiting?.resolve(null);
-        } else {
-          const error = rebuiltError(message.error);
-          call.reject(error);
-          call.waiting?.reject(error);
-        }
-        // Each piece of work gets a fresh worker: its memory goes, and no cache of an earlier
-        // read can answer a later one.
-        if (this.pending.size === 0) this.stop();
-      }
+        this.finish(message.id, { value: message.value });
+        return;
+      case 'failed':
+        this.finish(message.id, { error: rebuiltError(message.error) });
     }
   }
 }

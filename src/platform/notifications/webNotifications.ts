@@ -42,6 +42,8 @@ export interface WebNotificationsOptions {
  */
 export class WebNotifications implements LocalNotifications, PendingSchedule {
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  /** The schedule as changed since it was last stored (see `write`). */
+  private unsaved: Record<number, PendingReminder> | undefined;
   private readonly storage: Storage;
   private readonly storageKey: string;
   private readonly registration: () => Promise<ServiceWorkerRegistration>;
@@ -116,6 +118,7 @@ export class WebNotifications implements LocalNotifications, PendingSchedule {
   }
 
   private read(): Record<number, PendingReminder> {
+    if (this.unsaved) return this.unsaved;
     try {
       const stored = JSON.parse(this.storage.getItem(this.storageKey) ?? '{}') as unknown;
       return stored && typeof stored === 'object'
@@ -126,8 +129,17 @@ export class WebNotifications implements LocalNotifications, PendingSchedule {
     }
   }
 
+  /**
+   * Keeps the schedule and stores it once the current burst of changes is over: an import that
+   * arms thousands of reminders writes it once, not once for each.
+   */
   private write(pending: Record<number, PendingReminder>): void {
-    this.storage.setItem(this.storageKey, JSON.stringify(pending));
+    if (this.unsaved === undefined)
+      setTimeout(() => {
+        if (this.unsaved) this.storage.setItem(this.storageKey, JSON.stringify(this.unsaved));
+        this.unsaved = undefined;
+      });
+    this.unsaved = pending;
   }
 
   private disarm(id: number): void {
