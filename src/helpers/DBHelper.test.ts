@@ -55,6 +55,25 @@ describe('DBHelper opening', () => {
     expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   });
 
+  it('builds the date index of an earlier build anew with the done mark, which the day counts read alone', async () => {
+    const opener = sqlite.freshOpener();
+    const old = await opener(DBHelper.fileName);
+    await old.execute(DBHelper.createTable);
+    await old.execute('CREATE INDEX todo_items_date ON todo_items(date)');
+    await old.execute('PRAGMA user_version = 2');
+    await old.close();
+    const dbHelper = new DBHelper(opener);
+    const db = await dbHelper.database();
+    const columns = await db.execute("SELECT name FROM pragma_index_info('todo_items_date')");
+    expect(columns.map((c) => c.name)).toEqual(['date', 'is_done']);
+    const plan = await db.execute(
+      "EXPLAIN QUERY PLAN SELECT count(*), total(is_done IS NOT 0) FROM todo_items WHERE date >= '2021-03-05' AND date < '2021-03-06'",
+    );
+    expect(plan.map((step) => step.detail)).toEqual([
+      expect.stringContaining('USING COVERING INDEX todo_items_date'),
+    ]);
+  });
+
   it('reopens a file of its own version unchanged', async () => {
     const opener = sqlite.freshOpener();
     await new DBHelper(opener).insert('todo_items', row('a', '2021-03-05T00:00:00.000'));

@@ -44,8 +44,12 @@ export class DBHelper {
   static readonly createTable =
     'CREATE TABLE todo_items(id TEXT PRIMARY KEY, title TEXT, date TEXT, description TEXT, is_done  tinyint, remind_time_hour INTEGER, remind_time_minute INTEGER, priority tinyint DEFAULT 0)';
   static readonly upgradeTo2 = 'ALTER TABLE todo_items ADD COLUMN priority tinyint DEFAULT 0';
-  /** Day loads read a range of this index instead of scanning the table. */
-  static readonly dateIndex = 'CREATE INDEX IF NOT EXISTS todo_items_date ON todo_items(date)';
+  /**
+   * Day loads read a range of this index instead of scanning the table; it holds the done mark
+   * too, so the list's day counts read the index alone.
+   */
+  static readonly dateIndex =
+    'CREATE INDEX IF NOT EXISTS todo_items_date ON todo_items(date, is_done)';
   /**
    * The full-text index of titles and descriptions (version 3): words compared without case and,
    * in Latin script, without diacritics, with the beginnings of one and two letters indexed too.
@@ -98,6 +102,9 @@ export class DBHelper {
         if (version === 0) await db.execute(DBHelper.createTable);
         else if (version < 2) await db.execute(DBHelper.upgradeTo2);
         if (version < 3) for (const sql of DBHelper.searchIndex) await db.execute(sql);
+        // A file of an earlier build has the index on the date alone: it is built anew.
+        const indexed = await db.execute("SELECT name FROM pragma_index_info('todo_items_date')");
+        if (indexed.length === 1) await db.execute('DROP INDEX todo_items_date');
         await db.execute(DBHelper.dateIndex);
         if (version !== DBHelper.version)
           await db.execute(`PRAGMA user_version = ${DBHelper.version}`);
@@ -271,29 +278,28 @@ export class DBHelper {
 
   /**
    * How many tasks each of the given days (texts as 2021-03-05) holds and how many of them are
-   * done ("is_done" other than 0), in day order; days without tasks are left out. One aggregate
-   * over the range of the date index that the days span, so no task row leaves the database.
+   * done ("is_done" other than 0), in day order; days without tasks are left out. For each day one
+   * count over its range of the date index (the texts that begin with it), so no task row leaves
+   * the database and nothing is sorted.
    */
   async dayCounts(
     days: readonly string[],
   ): Promise<{ day: string; tasks: number; done: number }[]> {
     if (days.length === 0) return [];
-    const sorted = [...days].sort();
+    const ranges = [...new Set(days)].sort().map((day) => [day, prefixEnd(day)]);
     const db = await this.database();
     const { rows } = await db.query(
-      `SELECT substr(date, 1, 10) AS day, count(*), total(is_done IS NOT 0) FROM ${DBHelper.table}` +
-        ' WHERE date >= ? AND date < ? GROUP BY day ORDER BY day',
-      [sorted[0], prefixEnd(sorted[sorted.length - 1])],
+      'SELECT j.value ->> 0, (SELECT json_array(count(*), total(is_done IS NOT 0))' +
+        ` FROM ${DBHelper.table} WHERE date >= j.value ->> 0 AND date < j.value ->> 1)` +
+        ' FROM json_each(?) j ORDER BY j.key',
+      [JSON.stringify(ranges)],
     );
-    const wanted = new Set(days);
-    // As in `getDataByDays`: the range also holds texts that are no day of the list.
     return rows
-      .filter(([day]) => typeof day === 'string' && wanted.has(day))
-      .map(([day, tasks, done]) => ({
-        day: String(day),
-        tasks: Number(tasks),
-        done: Number(done),
-      }));
+      .map(([day, counts]) => {
+        const [tasks, done] = JSON.parse(String(counts)) as [number, number];
+        return { day: String(day), tasks, done };
+      })
+      .filter(({ tasks }) => tasks > 0);
   }
 
   /**
