@@ -149,7 +149,8 @@ test('Japanese texts are fetched only when chosen, switch all at once and open a
     const frame = () => {
       const title = document.querySelector('[data-route="/"] header h1')?.textContent;
       const field = document.querySelector('[data-testid="fast-add"] input');
-      if (title || field) shown.push(`${title} | ${field?.getAttribute('placeholder')}`);
+      if (title) shown.push(title);
+      if (field) shown.push(field.getAttribute('placeholder') ?? '');
       if (shown.length < 20) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -157,12 +158,14 @@ test('Japanese texts are fetched only when chosen, switch all at once and open a
   await page.reload();
   await expect(screen.title).toHaveText('4月 2026');
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { shownTexts: string[] }).shownTexts))
-    .toHaveLength(20);
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { shownTexts: string[] }).shownTexts.length),
+    )
+    .toBeGreaterThanOrEqual(20);
   const frames = await page.evaluate(
     () => (window as unknown as { shownTexts: string[] }).shownTexts,
   );
-  expect(new Set(frames)).toEqual(new Set(['4月 2026 | クイックアドオン  今日']));
+  expect(new Set(frames)).toEqual(new Set(['4月 2026', 'クイックアドオン  今日']));
 });
 
 test('week start Sunday reorders the calendar, keeps the pager Monday-first and is kept', async ({

@@ -66,6 +66,17 @@ export function MainScreen({
 
   // Redraws once the first week is loaded, before its markers are: the cards need not wait.
   const [, weekLoaded] = useState(false);
+  // The title bar and the calendar are painted first; the day pager and the quick-add bar are
+  // drawn just after that frame, long before the week's cards can come from the database.
+  const [pagerShown, showPager] = useState(false);
+  useEffect(() => {
+    let timer: number | undefined;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => showPager(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, []);
   // The one-time setup runs before the first drawing.
   const [screen] = useState(() => {
     const size = { height: window.innerHeight, width: window.innerWidth };
@@ -223,16 +234,18 @@ export function MainScreen({
               jumpToSlide={(page: number) => sliderRef.current?.jumpToPage(page)}
             />
             <Box sx={{ flex: 1, minHeight: 0 }} data-testid="day-slider">
-              <EndlessPager
-                ref={sliderRef}
-                items={pages}
-                initialPage={weekdayOf(toDo.chosenDay) - 1}
-                onPageChanged={onPageChanged}
-                scrollDirection="horizontal"
-                viewportFraction={1}
-              />
+              {pagerShown && (
+                <EndlessPager
+                  ref={sliderRef}
+                  items={pages}
+                  initialPage={weekdayOf(toDo.chosenDay) - 1}
+                  onPageChanged={onPageChanged}
+                  scrollDirection="horizontal"
+                  viewportFraction={1}
+                />
+              )}
             </Box>
-            <FastAdd isListScreen={false} />
+            {pagerShown && <FastAdd isListScreen={false} />}
           </>
         )}
       </ScreenBody>
