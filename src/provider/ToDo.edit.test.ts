@@ -402,6 +402,42 @@ describe('ToDo.importBatches', () => {
   });
 });
 
+describe('ToDo unfinished tasks', () => {
+  it('counts the undone tasks of earlier days, moves them to today and puts them back', async () => {
+    const kit = await loadedStore([
+      ['friday', '2021-03-05T00:00:00.000'],
+      ['done', '2021-03-06T00:00:00.000', { is_done: 1 }],
+      ['monday', '2021-03-08T00:00:00.000'],
+      ['long ago', '2020-01-01T00:00:00.000'],
+      ['today', '2021-03-10T00:00:00.000'],
+    ]);
+    await kit.toDo.loadUnfinished();
+    expect(kit.toDo.unfinishedCount).toBe(2);
+    const undo = kit.toDo.bringForward();
+    expect(kit.toDo.unfinishedCount).toBe(0);
+    await settle();
+    await settle();
+    const dates = async () =>
+      Object.fromEntries((await stored(kit)).map((r) => [r.id, String(r.date).slice(0, 10)]));
+    expect(await dates()).toEqual({
+      friday: '2021-03-10',
+      done: '2021-03-06',
+      monday: '2021-03-10',
+      'long ago': '2020-01-01',
+      today: '2021-03-10',
+    });
+    await kit.toDo.loadUnfinished();
+    expect(kit.toDo.unfinishedCount).toBe(0);
+    undo();
+    await settle();
+    await settle();
+    expect((await dates()).friday).toBe('2021-03-05');
+    expect((await dates()).monday).toBe('2021-03-08');
+    await kit.toDo.loadUnfinished();
+    expect(kit.toDo.unfinishedCount).toBe(2);
+  });
+});
+
 describe('ToDo write failures', () => {
   it('reports a full storage, reloads what is stored and schedules no reminder', async () => {
     const kit = await loadedStore([['a', '2021-03-10T00:00:00.000']]);

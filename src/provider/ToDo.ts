@@ -165,8 +165,8 @@ export class ToDo extends ChangeNotifier {
   private readonly whenDatabaseFree: (() => Promise<void>) | undefined;
   /** The database is held by another page of the app; this one waits for it. */
   openElsewhere = false;
-  /** Undone tasks of the list's window before today, oldest first, while today's week is loaded. */
-  unfinished: readonly ToDoItem[] = [];
+  /** How many undone tasks the 180 days before today hold, while today's week is loaded. */
+  unfinishedCount = 0;
   /** Grows with each load of a week, so a view can follow up on a fresh week. */
   weekLoads = 0;
   private readonly now: () => Date;
@@ -353,31 +353,25 @@ export class ToDo extends ChangeNotifier {
   }
 
   /**
-   * Loads `unfinished`, the undone tasks of the 180 days before today, while the loaded week
-   * holds today; notifies when they changed.
+   * Counts the undone tasks of the 180 days before today into `unfinishedCount`, while the loaded
+   * week holds today (the database counts them; none is read); notifies when the count changed.
    */
   async loadUnfinished(): Promise<void> {
     const today = startOfDay(this.now());
     if (!this.dayItems(today)) {
-      if (this.unfinished.length > 0) {
-        this.unfinished = [];
+      if (this.unfinishedCount > 0) {
+        this.unfinishedCount = 0;
         this.notifyListeners();
       }
       return;
     }
-    const days = daysFrom(addDays(today, -180), 180);
     try {
       const writes = this.writesStarted;
-      const rows = await this.dbHelper.getDataByDays(days.map(dayText));
+      const counts = await this.dbHelper.dayCounts(ToDo.unfinishedDays(today).map(dayText));
       if (writes !== this.writesStarted) return await this.loadUnfinished();
-      const items = this.fromMap(rows).filter((item) => !item.isDone);
-      // By day; a day's tasks keep their order.
-      items.sort((a, b) => itemDay(a).getTime() - itemDay(b).getTime());
-      const same =
-        items.length === this.unfinished.length &&
-        items.every((item, i) => item.id === this.unfinished[i].id);
-      if (same) return;
-      this.unfinished = items;
+      const count = counts.reduce((sum, { tasks, done }) => sum + tasks - done, 0);
+      if (count === this.unfinishedCount) return;
+      this.unfinishedCount = count;
     } catch (error) {
       this.failed(error, true);
       return;
@@ -385,22 +379,43 @@ export class ToDo extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The 180 days before today whose undone tasks `bringForward` moves. */
+  private static unfinishedDays(today: Date): Date[] {
+    return daysFrom(addDays(today, -180), 180);
+  }
+
   /**
    * Moves every unfinished task of earlier days to today, each by the move of one task (so its
-   * reminder follows); the undo puts them all back as they were.
+   * reminder follows), once they are read; the undo puts them all back as they were.
    */
   bringForward(): Undo {
     const today = startOfDay(this.now());
-    const moved = this.unfinished;
-    const before = moved.map((item) => item.copyWith());
-    this.unfinished = [];
-    moved.forEach((item, i) => {
-      const days = calendarDaysBetween(itemDay(item), today);
-      this.updateItem(item, { date: this.moveDate(item, days), notify: i === moved.length - 1 });
-    });
+    this.unfinishedCount = 0;
     this.notifyListeners();
+    const moved = this.dbHelper
+      .getDataByDays(ToDo.unfinishedDays(today).map(dayText))
+      .then((rows) => {
+        const items = this.fromMap(rows).filter((item) => !item.isDone);
+        // By day; a day's tasks keep their order.
+        items.sort((a, b) => itemDay(a).getTime() - itemDay(b).getTime());
+        const before = items.map((item) => item.copyWith());
+        items.forEach((item, i) => {
+          const days = calendarDaysBetween(itemDay(item), today);
+          this.updateItem(item, {
+            date: this.moveDate(item, days),
+            notify: i === items.length - 1,
+          });
+        });
+        return before;
+      })
+      .catch((error: unknown) => {
+        this.failed(error, false);
+        return [];
+      });
     return () =>
-      before.forEach((item, i) => this.updateItem(item, { notify: i === before.length - 1 }));
+      void moved.then((before) =>
+        before.forEach((item, i) => this.updateItem(item, { notify: i === before.length - 1 })),
+      );
   }
 
   /** Loads the tasks of the date's month and six days either side into `markers`. */

@@ -94,9 +94,9 @@ export function MainScreen({
   useEffect(() => {
     if (offersCarryOver) void toDo.loadUnfinished();
   }, [toDo, weekLoads, offersCarryOver]);
-  const unfinished = offersCarryOver ? toDo.unfinished.length : 0;
+  const unfinished = offersCarryOver ? toDo.unfinishedCount : 0;
   const bringForward = useCallback(() => {
-    const count = toDo.unfinished.length;
+    const count = toDo.unfinishedCount;
     const undo = toDo.bringForward();
     showUndo(`${toDo.addedTexts['Moved to today:']} ${count}`, undo);
   }, [toDo, showUndo]);
