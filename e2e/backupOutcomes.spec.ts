@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { AppPage } from './pages/AppPage';
 import { ProfilePage } from './pages/ProfilePage';
 import { TaskHarnessPage } from './pages/TaskHarnessPage';
 import {
@@ -265,6 +266,28 @@ test('a task too large for a backup is reported before anything is written', asy
   await expect(profile.userProfile).toContainText('You have no backups');
   await expect(profile.addButton).toBeVisible();
   expect(await cloudState(uid)).toEqual(empty);
+});
+
+test('a backup keeps running whole while the user leaves the profile and comes back', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await storeTasks(page, 6000);
+  const { profile, uid } = await signUp(page);
+  await profile.addButton.tap();
+  await expect(profile.progress).toContainText(/Backing up: [1-9]\d* \/ 6000/, { timeout: 20_000 });
+  // Back to the calendar (past the drawer the profile was opened from), and the profile again:
+  // its start's clean-up must not take this device's running backup for a leftover.
+  const app = new AppPage(page);
+  await page.goBack();
+  await expect(profile.screen).toHaveCount(0);
+  if (await app.drawer.isVisible()) await page.goBack();
+  await expect(app.appBar).toBeVisible();
+  await profile.openFromDrawer(app);
+  await expect(profile.backupCards).toHaveCount(1, { timeout: 120_000 });
+  expect(await cloudState(uid)).toEqual({ backups: 1, pending: 0, rows: 6000, indexed: 1 });
+  await profile.importBackup();
+  await expect(profile.snackbar).toHaveText('Your entries were imported', { timeout: 60_000 });
 });
 
 test('repeated taps on Add make one backup', async ({ page }) => {

@@ -297,6 +297,9 @@ export class FireProvider extends ChangeNotifier {
    * backups, every unfinished delete, and other devices' backups left unfinished for an hour.
    */
   async cleanUpBackups(): Promise<void> {
+    // A backup under way here is no leftover (its marker carries this device's key): its own
+    // clean-up came first, this one waits for it to end.
+    await this.running?.catch(() => undefined);
     const stored = await this.secureStorage.readAll();
     await (await this.backups()).cleanUp(stored.iv, this.now().getTime());
   }
