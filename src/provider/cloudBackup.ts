@@ -169,6 +169,8 @@ export class CloudBackups implements BackupSteps {
     private readonly uid: string,
     /** A step that takes longer than this fails. */
     private readonly stallMs: number,
+    /** Where a restore reads its rows, page by page (by default the store). */
+    private readonly rowPages: Pick<ServerDocuments, 'readPage'> = store,
   ) {}
 
   private path(...segments: string[]): CloudPath {
@@ -364,7 +366,7 @@ export class CloudBackups implements BackupSteps {
       let page: CloudDocument[];
       try {
         ({ documents: page, cursor } = await this.step(
-          this.store.readPage(this.itemsPath(name), { cursor, limit: READ_PAGE }),
+          this.rowPages.readPage(this.itemsPath(name), { cursor, limit: READ_PAGE }),
         ));
       } catch (error) {
         throw new BackupReadError(error);
@@ -389,25 +391,18 @@ export class CloudBackups implements BackupSteps {
     await this.remove(name);
   }
 
-  /**
-   * Removes the rows of an unlisted backup, page after page (each read once, so that no answer
-   * of a cache can bring a removed row back), then its marker and its place in the index.
-   */
+  /** Removes the rows of an unlisted backup, then its marker and its place in the index. */
   private async remove(name: string): Promise<void> {
-    let cursor: string | undefined;
-    do {
-      const found = await this.step(
-        this.store.readPage(this.itemsPath(name), { cursor, limit: DELETE_PAGE }),
+    for (;;) {
+      const { documents: page } = await this.step(
+        this.store.readPage(this.itemsPath(name), { limit: DELETE_PAGE }),
       );
-      cursor = found.cursor;
+      if (page.length === 0) break;
       for (const batch of planBatches(
-        found.documents.map((d) => ({
-          path: [...this.itemsPath(name), d.id],
-          delete: true as const,
-        })),
+        page.map((d) => ({ path: [...this.itemsPath(name), d.id], delete: true as const })),
       ))
         await this.step(this.store.commit(batch));
-    } while (cursor !== undefined);
+    }
     const index = await this.step(this.store.readDocument(this.indexPath));
     await this.step(
       this.store.commit([

@@ -159,7 +159,8 @@ class BackupWorkerHost {
         });
         try {
           this.cloud ??= WorkerCloud.connect(config);
-          const steps = new CloudBackups(await this.cloud.documents(uid), uid, stallMs);
+          const { documents, rowPages } = await this.cloud.documents(uid);
+          const steps = new CloudBackups(documents, uid, stallMs, rowPages);
           this.post({ kind: 'done', id, value: await this.perform(id, steps, message.call) });
         } catch (error) {
           this.post({ kind: 'failed', id, error: crossingError(error) });

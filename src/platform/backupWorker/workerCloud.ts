@@ -1,10 +1,10 @@
 // The worker's own way to the cloud: a Firebase app of its own, signed in as the page's user
-// (Firebase Authentication keeps the session in IndexedDB, which the worker shares), the SDK
-// for paged reads from the server (Firestore's REST query cannot name a collection under a
-// backup name holding ":", as every backup name does), and the REST API for document reads and
-// commits, which carry a backup's rows far faster than the SDK's write pipeline. The SDK does
-// not see those commits in its cache, so a worker serves one piece of work and each of its
-// reads asks for documents it has not read before.
+// (Firebase Authentication keeps the session in IndexedDB, which the worker shares). Everything
+// goes through the REST API, whose commits carry a backup's rows far faster than the SDK's
+// write pipeline; only a restore's rows are read through the SDK, because the REST query cannot
+// name a collection under a backup name holding ":" (as every backup name does) and the REST
+// list answers 150 documents at a time. The SDK's cache never sees the REST commits, so it
+// reads nothing else, and a worker serves one call only.
 import { getApps, initializeApp } from 'firebase/app';
 import {
   connectAuthEmulator,
@@ -50,16 +50,19 @@ export class WorkerCloud {
     return new WorkerCloud(auth, new WebCloudStore(db), restDatabase(config));
   }
 
-  /** The user's documents, once the session is read; fails unless `uid` is signed in. */
-  async documents(uid: string): Promise<ServerDocuments> {
+  /**
+   * The user's documents, once the session is read, and where a restore reads its rows; fails
+   * unless `uid` is signed in.
+   */
+  async documents(
+    uid: string,
+  ): Promise<{ documents: ServerDocuments; rowPages: Pick<ServerDocuments, 'readPage'> }> {
     await this.auth.authStateReady();
     const user = this.auth.currentUser;
     if (user?.uid !== uid) throw new Error('Nobody is signed in');
-    const rest = new WebRestDocuments(this.database, (refresh) => user.getIdToken(refresh));
     return {
-      readDocument: (path) => rest.readDocument(path),
-      readPage: (path, page) => this.sdk.readPage(path, page),
-      commit: (writes) => rest.commit(writes),
+      documents: new WebRestDocuments(this.database, (refresh) => user.getIdToken(refresh)),
+      rowPages: this.sdk,
     };
   }
 }
