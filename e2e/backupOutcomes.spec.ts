@@ -351,7 +351,8 @@ test('a delete removes the rows before the last trace; an interrupted one is fin
   await profile.addBackup();
   await profile.deleteBackup(0);
   await expect(profile.backupCards).toHaveCount(0);
-  await expect.poll(() => cloudState(uid)).toEqual(empty);
+  // The documents go once the snack bar (5 s) has gone without an undo.
+  await expect.poll(() => cloudState(uid), { timeout: 30_000 }).toEqual(empty);
 
   // What a delete stopped after its first step leaves: no backup document, its rows and its
   // marker. The next start of the profile finishes it.

@@ -54,8 +54,8 @@ export interface FireProviderDependencies {
   /** Every row of the local task table, in table order, page by page. */
   localRows: () => RowPages;
   /**
-   * Runs the cloud steps of backups (away from the page); without it they run here, through
-   * the cloud store.
+   * Runs the cloud steps of backups away from the page (those that carry rows: a backup's
+   * writes and a restore's reads); without it they run here, through the cloud store.
    */
   backupSteps?: OpenBackupSteps;
   /** Told around every sign-in and sign-out (the reminder schedule moves with the account). */
@@ -260,8 +260,19 @@ export class FireProvider extends ChangeNotifier {
     if (!this.user) throw new Error('Nobody is signed in');
     const { store } = await this.cloud();
     const { uid } = this.user;
-    if (!this.deps.backupSteps) return new CloudBackups(store, uid, this.stallMs);
-    return this.deps.backupSteps({ uid, stallMs: this.stallMs });
+    const here = new CloudBackups(store, uid, this.stallMs);
+    if (!this.deps.backupSteps) return here;
+    // The rows of a backup and of a restore travel away from the page; the few documents of a
+    // delete's or a clean-up's steps (and their rows, read and deleted by the same SDK, so its
+    // cache stays true) are handled here.
+    const away = this.deps.backupSteps({ uid, stallMs: this.stallMs });
+    return {
+      write: (name, rows, options) => away.write(name, rows, options),
+      read: (name, doc, keyHex, onProgress) => away.read(name, doc, keyHex, onProgress),
+      readDocument: (name) => here.readDocument(name),
+      delete: (name, now) => here.delete(name, now),
+      cleanUp: (ownIv, now) => here.cleanUp(ownIv, now),
+    };
   }
 
   /**

@@ -169,7 +169,7 @@ export class CloudBackups implements BackupSteps {
     private readonly uid: string,
     /** A step that takes longer than this fails. */
     private readonly stallMs: number,
-    /** Where a restore reads its rows, page by page (by default the store). */
+    /** Where a restore reads the backup's rows, page by page (by default the store). */
     private readonly rowPages: Pick<ServerDocuments, 'readPage'> = store,
   ) {}
 

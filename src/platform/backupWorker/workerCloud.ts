@@ -1,10 +1,10 @@
 // The worker's own way to the cloud: a Firebase app of its own, signed in as the page's user
 // (Firebase Authentication keeps the session in IndexedDB, which the worker shares). Everything
 // goes through the REST API, whose commits carry a backup's rows far faster than the SDK's
-// write pipeline; only a restore's rows are read through the SDK, because the REST query cannot
-// name a collection under a backup name holding ":" (as every backup name does) and the REST
-// list answers 150 documents at a time. The SDK's cache never sees the REST commits, so it
-// reads nothing else, and a worker serves one call only.
+// write pipeline; only a restore's rows are read through the SDK, because the REST query
+// cannot name a collection under a backup name holding ":" (as every backup name does) and the
+// REST list answers 150 documents at a time. The SDK's cache never sees the REST commits, so it
+// reads nothing else and a worker serves one call only.
 import { getApps, initializeApp } from 'firebase/app';
 import {
   connectAuthEmulator,
