@@ -6,8 +6,11 @@ export interface BackupSession {
   stallMs: number;
 }
 
+/** The steps of a user's backups that carry rows: a backup's writes and a restore's reads. */
+export type RowSteps = Pick<BackupSteps, 'write' | 'read'>;
+
 /**
- * The cloud steps of a user's backups run away from the page, so that encrypting, digesting
- * and sending or reading tens of thousands of rows never holds up a frame.
+ * The steps that carry rows run away from the page, so that encrypting, digesting and sending
+ * or reading tens of thousands of rows never holds up a frame.
  */
-export type OpenBackupSteps = (session: BackupSession) => BackupSteps;
+export type OpenBackupSteps = (session: BackupSession) => RowSteps;

@@ -2,12 +2,10 @@ import type { RowMap } from '../../model/ToDoItem';
 import type {
   BackupItems,
   BackupProgress,
-  BackupSteps,
   KeyMaterial,
   RowPages,
 } from '../../provider/cloudBackup';
-import type { CloudData } from '../cloudStore/CloudStore';
-import type { BackupSession } from './BackupWorker';
+import type { BackupSession, RowSteps } from './BackupWorker';
 import type { WorkerCloudConfig } from './workerCloud';
 import {
   rebuiltError,
@@ -45,12 +43,10 @@ export class WebBackupWorker {
   constructor(private readonly config: WorkerCloudConfig) {}
 
   /** The steps of the session's user; each call runs in a worker of its own. */
-  readonly open = (session: BackupSession): BackupSteps => ({
+  readonly open = (session: BackupSession): RowSteps => ({
     write: async (name, rows, { keys, now, onProgress }) => {
       await this.call(session, { op: 'write', name, now }, { keys, onProgress, rows }).done;
     },
-    readDocument: (name) =>
-      this.call(session, { op: 'readDocument', name }).done as Promise<CloudData>,
     read: (name, doc, keyHex, onProgress) =>
       new Promise<BackupItems>((resolve, reject) => {
         const { id, done } = this.call(
@@ -61,12 +57,6 @@ export class WebBackupWorker {
         // A failure after the rows were checked reaches the batches instead.
         done.catch(reject);
       }),
-    delete: async (name, now) => {
-      await this.call(session, { op: 'delete', name, now }).done;
-    },
-    cleanUp: async (ownIv, now) => {
-      await this.call(session, { op: 'cleanUp', ownIv, now }).done;
-    },
   });
 
   private call(

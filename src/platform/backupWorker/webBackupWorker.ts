@@ -99,8 +99,6 @@ class BackupWorkerHost {
           now: call.now,
           onProgress,
         });
-      case 'readDocument':
-        return steps.readDocument(call.name);
       case 'read': {
         const { items, checked } = await steps.readRows(
           call.name,
@@ -118,10 +116,6 @@ class BackupWorkerHost {
         await pulls.take();
         return undefined;
       }
-      case 'delete':
-        return steps.delete(call.name, call.now);
-      case 'cleanUp':
-        return steps.cleanUp(call.ownIv, call.now);
     }
   }
 

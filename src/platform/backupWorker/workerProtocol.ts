@@ -18,10 +18,7 @@ import type { WorkerCloudConfig } from './workerCloud';
 
 export type BackupCall =
   | { op: 'write'; name: string; now: number }
-  | { op: 'readDocument'; name: string }
-  | { op: 'read'; name: string; doc: CloudData; keyHex: string }
-  | { op: 'delete'; name: string; now: number }
-  | { op: 'cleanUp'; ownIv: string | undefined; now: number };
+  | { op: 'read'; name: string; doc: CloudData; keyHex: string };
 
 /** What the worker asks the page for during a call: the device's key, made on first need. */
 export type BackupAsk = 'keys';
