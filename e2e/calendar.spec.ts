@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CalendarScreenPage, dayId } from './pages/CalendarScreenPage';
-import { centerOf, touchDrag } from './support/touch';
+import { centerOf, touchDrag, turnWheelOneUp } from './support/touch';
 
 // Tuesday 31 March 2026, 10:00: a month end is one day away.
 const now = new Date(2026, 2, 31, 10, 0, 0);
@@ -94,13 +94,7 @@ test('a reminder fires at its time', async ({ page, context }) => {
   await expect(page.getByTestId('wheel-hour')).toHaveAttribute('data-value', '10');
   // Turn the hour wheel one step up: 11:00.
   const wheel = page.getByTestId('wheel-hour');
-  const c = await centerOf(wheel);
-  await touchDrag(
-    page,
-    { x: c.x, y: c.y + 25 },
-    { x: c.x, y: c.y - 25 },
-    { steps: 8, stepMs: 20, endHoldMs: 100 },
-  );
+  await turnWheelOneUp(page, wheel);
   await expect(wheel).toHaveAttribute('data-value', '11');
   await dialog.getByRole('button', { name: 'Done' }).tap();
   await expect(screen.card('Stretch').getByTestId('reminder-time')).toHaveText(/^11:\d\d$/);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
-import { centerOf, touchDrag } from './support/touch';
+import { turnWheelOneUp } from './support/touch';
 
 // Tuesday 31 March 2026, 10:00.
 const now = new Date(2026, 2, 31, 10, 0, 0);
@@ -52,13 +52,7 @@ test('undo brings a deleted task back in its place, with its reminder', async ({
   await screen.card('Middle').getByRole('button', { name: 'Remind' }).tap();
   // The hour wheel one step up: 11:00, ahead of now.
   const wheel = page.getByTestId('wheel-hour');
-  const c = await centerOf(wheel);
-  await touchDrag(
-    page,
-    { x: c.x, y: c.y + 25 },
-    { x: c.x, y: c.y - 25 },
-    { steps: 8, stepMs: 20, endHoldMs: 100 },
-  );
+  await turnWheelOneUp(page, wheel);
   await expect(wheel).toHaveAttribute('data-value', '11');
   await page.getByTestId('reminder-dialog').getByRole('button', { name: 'Done' }).tap();
   await expect(screen.card('Middle').getByTestId('reminder-time')).toHaveText(/^11:\d\d$/);

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { centerOf, touchDrag } from '../support/touch';
+import { turnWheelOneUp } from '../support/touch';
 
 /** The new-task screen, opened by the quick-add bar's plus button. */
 export class AddItemPage {
@@ -71,13 +71,7 @@ export class AddItemPage {
     const wheel = this.page.getByTestId('wheel-hour');
     for (let i = 0; i < hourSteps; i++) {
       const before = Number(await wheel.getAttribute('data-value'));
-      const c = await centerOf(wheel);
-      await touchDrag(
-        this.page,
-        { x: c.x, y: c.y + 25 },
-        { x: c.x, y: c.y - 25 },
-        { steps: 8, stepMs: 20, endHoldMs: 100 },
-      );
+      await turnWheelOneUp(this.page, wheel);
       await expect(wheel).toHaveAttribute('data-value', String((before + 1) % 24));
     }
     await this.reminderDialog.getByRole('button', { name: 'Done' }).tap();

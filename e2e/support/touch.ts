@@ -83,3 +83,14 @@ export async function tapCenter(cdp: CDPSession, locator: Locator): Promise<void
   await touch(cdp, 'touchStart', await centerOf(locator));
   await touch(cdp, 'touchEnd');
 }
+
+/** A finger's flick of a reminder wheel by one entry towards the larger values. */
+export async function turnWheelOneUp(page: Page, wheel: Locator): Promise<void> {
+  const c = await centerOf(wheel);
+  await touchDrag(
+    page,
+    { x: c.x, y: c.y + 25 },
+    { x: c.x, y: c.y - 25 },
+    { steps: 8, stepMs: 20, endHoldMs: 100 },
+  );
+}
