@@ -157,29 +157,17 @@ export function SettingsScreen() {
             ))}
           </Select>
         </Box>
-        <FormControlLabel
-          sx={{ mt: 2, ml: 0 }}
-          control={
-            <Switch
-              checked={settings.findsDatePhrases}
-              onChange={(_event, on) => void settings.switchDatePhrases(on).catch(logFailure)}
-            />
-          }
+        <SettingSwitch
           label={added['Find dates in quick add']}
-          labelPlacement="start"
-          slotProps={{ typography: { sx: { color: labelColor, fontSize: 16, flex: 1 } } }}
+          checked={settings.findsDatePhrases}
+          onSwitch={(on) => settings.switchDatePhrases(on)}
+          labelColor={labelColor}
         />
-        <FormControlLabel
-          sx={{ mt: 2, ml: 0 }}
-          control={
-            <Switch
-              checked={settings.offersCarryOver}
-              onChange={(_event, on) => void settings.switchCarryOver(on).catch(logFailure)}
-            />
-          }
+        <SettingSwitch
           label={added['Bring unfinished tasks forward']}
-          labelPlacement="start"
-          slotProps={{ typography: { sx: { color: labelColor, fontSize: 16, flex: 1 } } }}
+          checked={settings.offersCarryOver}
+          onSwitch={(on) => settings.switchCarryOver(on)}
+          labelColor={labelColor}
         />
         <Button variant="contained" sx={{ mt: 4 }} onClick={() => navigator.popTimes(2)}>
           {t['Close settings']}
@@ -191,4 +179,27 @@ export function SettingsScreen() {
 
 function logFailure(error: unknown): void {
   console.log(`settings not stored: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/** A setting turned on and off by a switch, its label in front of it. */
+function SettingSwitch(props: {
+  label: string;
+  checked: boolean;
+  onSwitch: (on: boolean) => Promise<unknown>;
+  labelColor: string | undefined;
+}) {
+  return (
+    <FormControlLabel
+      sx={{ mt: 2, ml: 0 }}
+      control={
+        <Switch
+          checked={props.checked}
+          onChange={(_event, on) => void props.onSwitch(on).catch(logFailure)}
+        />
+      }
+      label={props.label}
+      labelPlacement="start"
+      slotProps={{ typography: { sx: { color: props.labelColor, fontSize: 16, flex: 1 } } }}
+    />
+  );
 }
