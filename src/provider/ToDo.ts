@@ -472,7 +472,7 @@ export class ToDo extends ChangeNotifier {
    * with how many tasks it holds and how many of them are done: counted by the database, so no
    * task is read. Empty when the count fails (which is reported).
    */
-  async fetchListDays(chosenDate: Date): Promise<{ date: Date; tasks: number; done: number }[]> {
+  async fetchListDays(chosenDate: Date): Promise<ListDay[]> {
     const days = new Map(ToDo.listWindow(chosenDate).map((day) => [dayText(day), day]));
     try {
       const counts = await this.dbHelper.dayCounts([...days.keys()]);
