@@ -27,6 +27,8 @@ export class ListScreenPage {
   readonly root: Locator;
   readonly appBar: Locator;
   readonly scroller: Locator;
+  /** The list of rows, which names how many rows the whole list has (`data-row-count`). */
+  readonly rowList: Locator;
   readonly headers: Locator;
   readonly filter: Locator;
   readonly quickAddField: Locator;
@@ -36,6 +38,7 @@ export class ListScreenPage {
     this.root = page.locator('[data-route="list-screen"]');
     this.appBar = this.root.locator('header');
     this.scroller = this.root.locator('[data-virtuoso-scroller]');
+    this.rowList = this.root.getByTestId('list-of-items');
     this.headers = this.root.getByTestId('day-header');
     this.filter = this.root.getByRole('combobox', { name: 'Filter' });
     this.quickAddField = this.root.getByRole('textbox', {
@@ -93,6 +96,60 @@ export class ListScreenPage {
       await this.page.waitForTimeout(120);
     }
     await this.header(date).scrollIntoViewIfNeeded();
+  }
+
+  /**
+   * Scrolls the list down (`step` > 0) or up a few screens at a time, as a hand would, until it
+   * rests at its end: its last (or first) row drawn and no room left to scroll.
+   */
+  async scrollThrough(step: number): Promise<void> {
+    const rows = Number(await this.rowList.getAttribute('data-row-count'));
+    const edgeRow = String(step > 0 ? rows - 1 : 0);
+    for (let i = 0; i < 400; i++) {
+      const atEdge = await this.scroller.evaluate((el, edgeRow) => {
+        const room = el.scrollHeight - el.clientHeight;
+        const stops = edgeRow === '0' ? el.scrollTop <= 0 : el.scrollTop >= room - 1;
+        return stops && el.querySelector(`[data-item-index="${edgeRow}"]`) !== null;
+      }, edgeRow);
+      if (atEdge) return;
+      await this.scroller.evaluate((el, step) => el.scrollBy(0, step), step);
+      await this.page.waitForTimeout(30);
+    }
+    throw new Error(`the list's row ${edgeRow} was not reached`);
+  }
+
+  scrollToEnd(): Promise<void> {
+    return this.scrollThrough(2000);
+  }
+
+  scrollToStart(): Promise<void> {
+    return this.scrollThrough(-2000);
+  }
+
+  /** The drawn row at this height of the viewport. */
+  async rowAt(y: number): Promise<Locator> {
+    const box = (await this.scroller.boundingBox())!;
+    const index = await this.page.evaluate(
+      ([x, y]) =>
+        document
+          .elementFromPoint(x, y)
+          ?.closest('[data-item-index]')
+          ?.getAttribute('data-item-index'),
+      [box.x + box.width / 2, y],
+    );
+    if (!index) throw new Error(`no row at ${y}`);
+    return this.scroller.locator(`[data-item-index="${index}"]`);
+  }
+
+  /**
+   * The list's row that the list scrolls through first now: the list scrolls a window of its rows
+   * when they are too many for the browser's greatest height.
+   */
+  windowStart(): Promise<number> {
+    return this.scroller.evaluate((el) => {
+      const row = el.querySelector('[data-item-index]')!;
+      return Number(row.getAttribute('data-item-index')) - Number(row.getAttribute('data-index'));
+    });
   }
 
   async quickAdd(title: string): Promise<void> {

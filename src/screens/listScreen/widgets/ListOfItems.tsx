@@ -13,6 +13,15 @@ import { NoItemsAnimation } from '../../../appWidgets/noItems/NoItemsAnimation';
 import { rememberedGroup, rowAt } from '../listRows';
 import { ListWindow, type ListState } from '../listWindow';
 import { Item } from './Item';
+import { listMaxScrollHeight } from './listMaxScrollHeight';
+import {
+  fitWindow,
+  indexOfRow,
+  windowAround,
+  windowCapacity,
+  windowFor,
+  type ScrollWindow,
+} from './scrollWindow';
 
 /** Lets the last cards scroll clear of the quick-add bar. */
 function ListEnd() {
@@ -39,6 +48,8 @@ function RowStandIn({ height }: ScrollSeekPlaceholderProps) {
 
 /** The height of a card, which a card whose task is not loaded yet keeps free. */
 const cardHeight = 53;
+/** At least the height of every row but an opened card: a day header is the tallest. */
+const tallestRow = 80;
 
 /** The key of a row: its day, its task, or (not loaded yet) its place in its day. */
 function rowKey({ days, layout, cards }: ListState, row: number): string {
@@ -82,7 +93,12 @@ interface Anchor {
  * the top edge; later loads are drawn in place, with the rows at the top edge kept where they
  * were.
  */
-export function ListOfItems() {
+export function ListOfItems({
+  maxScrollHeight = listMaxScrollHeight(),
+}: {
+  /** The greatest height of the rows the list scrolls through at a time. */
+  maxScrollHeight?: number;
+}) {
   const toDo = useToDoStore();
   const change = useObservable(toDo);
   const list = useRef<VirtuosoHandle>(null);
@@ -93,6 +109,14 @@ export function ListOfItems() {
   const [listWindow] = useState(() => new ListWindow(toDo));
   useObservable(listWindow);
   const state = listWindow.state;
+  const capacity = windowCapacity(maxScrollHeight, tallestRow);
+  /** The rows scrolled through now; until the list first moves it, those around the opening row. */
+  const [movedWindow, setMovedWindow] = useState<ScrollWindow>();
+  const scrollWindow =
+    state &&
+    (movedWindow
+      ? fitWindow(movedWindow.first, state.layout.rowCount, capacity)
+      : windowAround(state.topRow, state.layout.rowCount, capacity));
 
   const jumpTo = useCallback((index: number) => listWindow.jumpTo(index), [listWindow]);
 
@@ -113,7 +137,7 @@ export function ListOfItems() {
   // New rows keep the rows that were at the top edge there (rows added or removed above them
   // would otherwise push them away). With as many rows as before the list has their sizes and
   // places them at once; else once it has drawn the new rows.
-  const keepAnchor = (drawn: ListState, rowsDrawn: boolean) => {
+  const keepAnchor = (drawn: ListState, shownWindow: ScrollWindow, rowsDrawn: boolean) => {
     const kept = anchor.current;
     if (!kept || kept.state !== drawn) return;
     const sameCount = kept.rowCount === drawn.layout.rowCount;
@@ -123,16 +147,20 @@ export function ListOfItems() {
       const index = rowOfKey(drawn, key);
       if (index === undefined) continue;
       if (index !== kept.index + n)
-        list.current?.scrollToIndex({ index, align: 'start', offset: n === 0 ? kept.past : 0 });
+        list.current?.scrollToIndex({
+          index: indexOfRow(shownWindow, index),
+          align: 'start',
+          offset: n === 0 ? kept.past : 0,
+        });
       return;
     }
   };
   useLayoutEffect(() => {
-    if (state) keepAnchor(state, false);
+    if (state && scrollWindow) keepAnchor(state, scrollWindow, false);
   });
 
   // The spinner shows only while the first load runs; later loads keep the list on screen.
-  if (!state) {
+  if (!state || !scrollWindow) {
     return (
       <Box
         data-testid="list-loading"
@@ -158,13 +186,20 @@ export function ListOfItems() {
       }}
       itemsRendered={(items) => {
         rendered.current = items;
-        if (items.length > 0) keepAnchor(state, true);
+        if (items.length > 0) keepAnchor(state, scrollWindow, true);
       }}
-      rangeChanged={({ startIndex, endIndex }) => listWindow.showRows(startIndex, endIndex)}
+      rangeChanged={({ startIndex, endIndex }) => {
+        listWindow.showRows(startIndex, endIndex);
+        const next = windowFor(scrollWindow, layout.rowCount, capacity, startIndex, endIndex);
+        if (next.first !== scrollWindow.first) setMovedWindow(next);
+      }}
       data-testid="list-of-items"
+      data-row-count={layout.rowCount}
       style={{ height: '100%' }}
-      totalCount={layout.rowCount}
-      initialTopMostItemIndex={state.topRow}
+      // Row numbers (`index` below) count from the list's first row; the window starts further on.
+      firstItemIndex={scrollWindow.first}
+      totalCount={scrollWindow.count}
+      initialTopMostItemIndex={indexOfRow(scrollWindow, state.topRow)}
       defaultItemHeight={cardHeight}
       increaseViewportBy={{ top: 100, bottom: 300 }}
       scrollSeekConfiguration={{
