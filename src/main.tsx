@@ -3,29 +3,23 @@ import { createRoot } from 'react-dom/client';
 import { readConfig } from './config';
 import { MyApp, type AppPlatform } from './app/MyApp';
 import { readAppStart } from './app/appStart';
-import { initializeWebFirebase } from './platform/firebase/initializeWebFirebase';
 import { WebOrientationLock } from './platform/orientation/webOrientationLock';
 import { WebPreferences } from './platform/preferences/webPreferences';
 import { openWebStorage } from './platform/preferences/webStorage';
-import { WebAppUpdate } from './platform/appUpdate/webAppUpdate';
 import { DBHelper } from './helpers/DBHelper';
 import { createWebDatabaseOpener, whenWebDatabaseFree } from './platform/database/webDatabase';
-import { WebNotifications } from './platform/notifications/webNotifications';
 import { ToDo } from './provider/ToDo';
 import { Connectivity } from './provider/Connectivity';
 import { WriteJournal } from './provider/writeJournal';
 import { TutorialDownloads } from './provider/tutorialDownloads';
 import { WebImageDecoder } from './platform/images/webImageDecoder';
-import { FireProvider } from './provider/FireProvider';
-import { WebBackupWorker } from './platform/backupWorker/webBackupSteps';
-import { WebSecureStore } from './platform/secureStore/webSecureStore';
-import { WebDeviceInfo } from './platform/deviceInfo/webDeviceInfo';
-import { WebAppleSignIn } from './platform/auth/webAppleSignIn';
-import { WebQrScanner } from './platform/qrScanner/webQrScanner';
-import { WebFileAccess } from './platform/files/webFileAccess';
-import { WebQrCodeRenderer } from './platform/qrCode/webQrCodeRenderer';
-import { WebPushSubscriptions } from './platform/push/webPushSubscriptions';
-import { PushReminders } from './provider/PushReminders';
+import { LazyService, lazyAppUpdate, lazyNotifications } from './provider/LazyService';
+import { WebNotificationTaps } from './platform/notifications/webNotificationTaps';
+import type { CloudServices } from './platform/firebase/CloudServices';
+import type { FireProvider } from './provider/FireProvider';
+import type { PushReminders } from './provider/PushReminders';
+import type { AppUpdate } from './platform/appUpdate/AppUpdate';
+import type { FileAccess } from './platform/files/FileAccess';
 
 const config = readConfig(import.meta.env, window.location.origin);
 // One connection to the task database, shared by the task store and the backup.
@@ -34,43 +28,102 @@ const dbHelper = new DBHelper(createWebDatabaseOpener());
 // The browser may refuse localStorage: settings and reminders are then kept for this visit only.
 const { storage, kept: storageKept } = openWebStorage();
 
-const fireProvider: FireProvider = new FireProvider({
-  // The Firebase app, Authentication and Firestore load with the first screen that needs
-  // them, so the first screen never waits for cloud code. A failed start of the app is
-  // logged; the cloud operations then report their own failures.
-  loadCloud: () =>
-    initializeWebFirebase(config)
-      .catch((error: unknown) => console.log(`firebase initialisation failed: ${String(error)}`))
-      .then(() => import('./platform/firebase/connectWebCloud'))
-      .then((m) => m.connectWebCloud(config)),
-  secureStorage: new WebSecureStore(),
-  deviceInfo: new WebDeviceInfo(),
-  appleSignIn: new WebAppleSignIn(config.apple),
-  qrScanner: new WebQrScanner(),
-  qrCodeRenderer: new WebQrCodeRenderer(),
-  localRows: () => dbHelper.dataPages(),
-  backupSteps: new WebBackupWorker(config).open,
-  accountChange: {
-    beforeAccountChange: () => pushReminders.beforeAccountChange(),
-    afterAccountChange: () => pushReminders.afterAccountChange(),
-  },
-});
+// What the first screen does not draw is fetched once it is painted (see `afterFirstScreen`) or
+// when a screen needs it first: the cloud client, the reminders and the app's update.
+
+// The Firebase app, Authentication and Firestore load with the first screen that needs them. A
+// failed start of the app is logged; the cloud operations then report their own failures.
+const cloud = new LazyService<CloudServices>(() =>
+  import('./platform/firebase/initializeWebFirebase')
+    .then((m) => m.initializeWebFirebase(config))
+    .catch((error: unknown) => console.log(`firebase initialisation failed: ${String(error)}`))
+    .then(() => import('./platform/firebase/connectWebCloud'))
+    .then((m) => m.connectWebCloud(config)),
+);
+
 // Reminders: local notifications, and with the setting on also pushed while the app is closed.
-const pushReminders: PushReminders = new PushReminders({
-  local: new WebNotifications({ storage }),
-  push: new WebPushSubscriptions(config.vapidPublicKey),
-  cloud: () => fireProvider.cloud(),
-  storage,
-  isOnline: () => navigator.onLine,
+// A tap on one is heard from the start, before their code is there.
+const notificationTaps = new WebNotificationTaps();
+const pushReminders = new LazyService<PushReminders>(async () => {
+  const [{ PushReminders }, { WebNotifications }, { WebPushSubscriptions }] = await Promise.all([
+    import('./provider/PushReminders'),
+    import('./platform/notifications/webNotifications'),
+    import('./platform/push/webPushSubscriptions'),
+  ]);
+  return new PushReminders({
+    local: new WebNotifications({ storage, taps: notificationTaps }),
+    push: new WebPushSubscriptions(config.vapidPublicKey),
+    cloud: () => cloud.get(),
+    storage,
+    isOnline: () => navigator.onLine,
+  });
 });
+
+// The cloud account and its backups.
+const fireProvider = new LazyService<FireProvider>(async () => {
+  const [
+    { FireProvider },
+    { WebBackupWorker },
+    { WebSecureStore },
+    { WebDeviceInfo },
+    { WebAppleSignIn },
+    { WebQrScanner },
+    { WebQrCodeRenderer },
+  ] = await Promise.all([
+    import('./provider/FireProvider'),
+    import('./platform/backupWorker/webBackupSteps'),
+    import('./platform/secureStore/webSecureStore'),
+    import('./platform/deviceInfo/webDeviceInfo'),
+    import('./platform/auth/webAppleSignIn'),
+    import('./platform/qrScanner/webQrScanner'),
+    import('./platform/qrCode/webQrCodeRenderer'),
+  ]);
+  return new FireProvider({
+    loadCloud: () => cloud.get(),
+    secureStorage: new WebSecureStore(),
+    deviceInfo: new WebDeviceInfo(),
+    appleSignIn: new WebAppleSignIn(config.apple),
+    qrScanner: new WebQrScanner(),
+    qrCodeRenderer: new WebQrCodeRenderer(),
+    localRows: () => dbHelper.dataPages(),
+    backupSteps: new WebBackupWorker(config).open,
+    // The reminder schedule moves with the account.
+    accountChange: {
+      beforeAccountChange: () => pushReminders.get().then((r) => r.beforeAccountChange()),
+      afterAccountChange: () =>
+        void pushReminders.get().then(
+          (r) => r.afterAccountChange(),
+          (error: unknown) => console.log(`reminders not loaded: ${String(error)}`),
+        ),
+    },
+  });
+});
+
+// The service worker lets the app open offline after the first visit and shows reminders; a new
+// version of it waits for the next start or the user's word.
+const appUpdate = new LazyService<AppUpdate>(() =>
+  import('./platform/appUpdate/webAppUpdate').then((m) => new m.WebAppUpdate()),
+);
+
+// Picking, sharing and downloading task files, for the drawer's export and import.
+const files = new LazyService<FileAccess>(() =>
+  import('./platform/files/webFileAccess').then((m) => new m.WebFileAccess(document, navigator)),
+);
 
 // The browser's word on the connection, for the reminders and the screens that need the cloud.
 const connectivity = new Connectivity(navigator.onLine);
 for (const event of ['online', 'offline']) {
   window.addEventListener(event, () => {
     connectivity.set(navigator.onLine);
-    pushReminders.connectivityChanged();
+    pushReminders.loaded?.connectivityChanged();
   });
+}
+
+/** Loads the services, logging each that fails (the next call that needs it tries again). */
+function loadServices(services: Record<string, { get(): Promise<unknown> }>): void {
+  for (const [name, service] of Object.entries(services)) {
+    service.get().catch((error: unknown) => console.log(`${name} not loaded: ${String(error)}`));
+  }
 }
 
 const platform: AppPlatform = {
@@ -78,14 +131,20 @@ const platform: AppPlatform = {
   preferences: async () => new WebPreferences(storage),
   storageKept,
   connectivity,
-  // The service worker lets the app open offline after the first visit and shows reminders; a
-  // new version of it waits for the next start or the user's word.
-  appUpdate: new WebAppUpdate(),
+  appUpdate: lazyAppUpdate(appUpdate),
   pushReminders,
+  fireProvider,
+  afterFirstScreen: () =>
+    loadServices({
+      'app update': appUpdate,
+      reminders: pushReminders,
+      'cloud account': fireProvider,
+      'file access': files,
+    }),
   createToDo: () =>
     new ToDo({
       dbHelper,
-      notifications: pushReminders,
+      notifications: lazyNotifications(pushReminders),
       journal: new WriteJournal(storage),
       whenDatabaseFree: whenWebDatabaseFree(),
       tutorialHost: config.tutorialHost,
@@ -94,19 +153,21 @@ const platform: AppPlatform = {
         decoder: new WebImageDecoder(),
       }),
     }),
-  createFireProvider: () => fireProvider,
   deviceLanguages: navigator.languages?.length ? navigator.languages : [navigator.language],
   history: window.history,
-  files: new WebFileAccess(document, navigator),
+  files,
 };
 
 // The test suite's pages for driving the task store or the database file directly, without the
 // screens. Only a test build (`vite build --mode test`) has them: the production build drops these
 // branches and their modules.
+// They show their reminders through the app's service worker, registered at once.
 const harness = () => new URLSearchParams(window.location.search).get('harness');
 if (import.meta.env.MODE === 'test' && harness() === 'tasks') {
+  loadServices({ 'app update': appUpdate });
   void import('./devtools/taskHarness').then((m) => m.startTaskHarness());
 } else if (import.meta.env.MODE === 'test' && harness() === 'database') {
+  loadServices({ 'app update': appUpdate });
   void import('./devtools/databaseHarness').then((m) => m.startDatabaseHarness());
 } else {
   // The settings come from local storage at once; the first drawing waits only for them and,

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { AppConfig } from '../config';
 import type { FileAccess } from '../platform/files/FileAccess';
 import type { AppUpdate } from '../platform/appUpdate/AppUpdate';
@@ -7,25 +7,31 @@ import { AppVersion } from '../provider/AppVersion';
 import { DraftKeeper } from '../provider/DraftKeeper';
 import type { Connectivity } from '../provider/Connectivity';
 import type { FireProvider } from '../provider/FireProvider';
+import type { LazyService } from '../provider/LazyService';
 import type { PushReminders } from '../provider/PushReminders';
 import { Settings } from '../provider/Settings';
 import type { ToDo } from '../provider/ToDo';
 import type { HistoryPort } from '../provider/Navigator';
 import type { AppStart } from './appStart';
+import { whenIdle } from './preloadable';
 import { FileAccessContext, SharedObjectsContext, type SharedObjects } from './services';
 import { ToDoApp } from './ToDoApp';
+import { useObservable } from './useObservable';
 
 /** What the app root needs from the platform it runs on. */
 export interface AppPlatform {
   config: AppConfig;
   preferences: () => Promise<Preferences>;
   createToDo: () => ToDo;
-  createFireProvider: () => FireProvider;
+  /** The cloud account and its backups; their code loads apart from the first screen. */
+  fireProvider: LazyService<FireProvider>;
   /** The reminder service the task store schedules with; the settings screen turns it on. */
-  pushReminders: PushReminders;
+  pushReminders: LazyService<PushReminders>;
+  /** Called once the first screen is up with its first week and the browser is idle. */
+  afterFirstScreen?: () => void;
   deviceLanguages: readonly string[];
   history: HistoryPort;
-  files: FileAccess;
+  files: LazyService<FileAccess>;
   /** Whether settings and reminders last beyond this visit (the browser may refuse storage). */
   storageKept: boolean;
   /** Whether the device is online, kept up to date by the platform. */
@@ -37,7 +43,8 @@ export interface AppPlatform {
 /**
  * The root: creates the shared objects and opens the app shell with the start-up settings, read
  * (with the texts the first screen shows) before the first drawing, see `readAppStart`. The
- * cloud client starts on its own (see main.tsx): the first screen never waits for cloud code.
+ * cloud client, the reminders and the app's update load once the first screen is up, or when a
+ * screen needs them first: the first screen never waits for their code.
  */
 export function MyApp({ platform, start }: { platform: AppPlatform; start: AppStart }) {
   const [shared] = useState<SharedObjects>(() => {
@@ -49,7 +56,7 @@ export function MyApp({ platform, start }: { platform: AppPlatform; start: AppSt
     return {
       toDo,
       settings,
-      fireProvider: platform.createFireProvider(),
+      fireProvider: platform.fireProvider,
       pushReminders: platform.pushReminders,
       appVersion: new AppVersion(platform.appUpdate),
       connectivity: platform.connectivity,
@@ -61,6 +68,14 @@ export function MyApp({ platform, start }: { platform: AppPlatform; start: AppSt
     void keeper.load();
     return keeper;
   });
+  // The code the first screen does not draw waits until it is up, so its first week never
+  // waits behind it.
+  const { toDo } = shared;
+  const firstWeekLoaded = useObservable(toDo, () => toDo.weekLoads > 0);
+  const { afterFirstScreen } = platform;
+  useEffect(() => {
+    if (firstWeekLoaded && afterFirstScreen) return whenIdle(afterFirstScreen);
+  }, [firstWeekLoaded, afterFirstScreen]);
 
   return (
     <SharedObjectsContext.Provider value={shared}>

@@ -1,8 +1,9 @@
-import { createContext, useContext } from 'react';
+import { createContext, use, useContext } from 'react';
 import type { FileAccess } from '../platform/files/FileAccess';
 import type { AppVersion } from '../provider/AppVersion';
 import type { Connectivity } from '../provider/Connectivity';
 import type { FireProvider } from '../provider/FireProvider';
+import type { LazyService } from '../provider/LazyService';
 import type { PushReminders } from '../provider/PushReminders';
 import type { Settings } from '../provider/Settings';
 import type { ToDo } from '../provider/ToDo';
@@ -12,8 +13,8 @@ import type { SupportedLocale } from './muiTheme';
 export interface SharedObjects {
   toDo: ToDo;
   settings: Settings;
-  fireProvider: FireProvider;
-  pushReminders: PushReminders;
+  fireProvider: LazyService<FireProvider>;
+  pushReminders: LazyService<PushReminders>;
   appVersion: AppVersion;
   connectivity: Connectivity;
 }
@@ -31,17 +32,25 @@ function useShared(): SharedObjects {
 
 export const useToDoStore = (): ToDo => useShared().toDo;
 export const useSettingsStore = (): Settings => useShared().settings;
-export const useFireProvider = (): FireProvider => useShared().fireProvider;
-export const usePushReminders = (): PushReminders => useShared().pushReminders;
+/**
+ * A service whose code loads apart from the first screen: the component suspends until it is
+ * there (a failed load reaches the screen as a failed code load does).
+ */
+function useLoaded<T>(service: LazyService<T>): T {
+  return service.loaded ?? use(service.get());
+}
+
+export const useFireProvider = (): FireProvider => useLoaded(useShared().fireProvider);
+export const usePushReminders = (): PushReminders => useLoaded(useShared().pushReminders);
 export const useAppVersion = (): AppVersion => useShared().appVersion;
 export const useConnectivity = (): Connectivity => useShared().connectivity;
 export const useAppLocale = (): SupportedLocale => useContext(AppLocaleContext);
 
 /** The platform's files (picking, sharing, downloading), wired in by main.tsx. */
-export const FileAccessContext = createContext<FileAccess | null>(null);
+export const FileAccessContext = createContext<LazyService<FileAccess> | null>(null);
 
 export function useFileAccess(): FileAccess {
   const files = useContext(FileAccessContext);
   if (!files) throw new Error('No file access is wired in');
-  return files;
+  return useLoaded(files);
 }

@@ -6,6 +6,7 @@ import type {
   PendingSchedule,
   ScheduledNotification,
 } from './LocalNotifications';
+import { momentOf, WebNotificationTaps } from './webNotificationTaps';
 
 interface PendingReminder {
   title: string;
@@ -15,13 +16,9 @@ interface PendingReminder {
   payload?: string;
 }
 
-/** Message the service worker posts to the app when a notification is tapped. */
-export const notificationClickMessage = 'quillo-notification-click';
 /** Query parameters of the address the service worker opens when a tap finds no open app. */
 const tappedPayloadParam = 'notification';
 const tappedAtParam = 'notification_at';
-
-const momentOf = (ms: unknown) => (typeof ms === 'number' ? new Date(ms) : undefined);
 
 // setTimeout takes at most this delay; longer waits are re-armed in steps.
 const maxDelay = 2 ** 31 - 1;
@@ -31,6 +28,8 @@ export interface WebNotificationsOptions {
   storageKey?: string;
   /** The service worker registration that shows the notifications. */
   registration?: () => Promise<ServiceWorkerRegistration>;
+  /** The taps the service worker reports, heard since the page started. */
+  taps?: WebNotificationTaps;
 }
 
 /**
@@ -47,21 +46,17 @@ export class WebNotifications implements LocalNotifications, PendingSchedule {
   private readonly storage: Storage;
   private readonly storageKey: string;
   private readonly registration: () => Promise<ServiceWorkerRegistration>;
+  private readonly taps: WebNotificationTaps;
 
   constructor(options: WebNotificationsOptions = {}) {
     this.storage = options.storage ?? localStorage;
     this.storageKey = options.storageKey ?? 'quillo.pendingNotifications';
     this.registration = options.registration ?? (() => navigator.serviceWorker.ready);
+    this.taps = options.taps ?? new WebNotificationTaps();
   }
 
   async initialize(_setup: NotificationSetup, onSelect: NotificationTap): Promise<void> {
-    navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
-      const data = event.data as
-        { type?: string; payload?: string | null; at?: number } | undefined;
-      if (data?.type === notificationClickMessage) {
-        onSelect(data.payload ?? undefined, momentOf(data.at));
-      }
-    });
+    this.taps.onTap(onSelect);
     if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
       await Notification.requestPermission();
     }

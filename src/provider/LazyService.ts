@@ -1,0 +1,68 @@
+import type { AppUpdate } from '../platform/appUpdate/AppUpdate';
+import type { LocalNotifications } from '../platform/notifications/LocalNotifications';
+
+/**
+ * A service whose code is fetched apart from the first screen: loaded by the first `get`, kept
+ * once there. A failed load is not kept: the next `get` tries again.
+ */
+export class LazyService<T> {
+  private loading: Promise<T> | undefined;
+  private service: T | undefined;
+  private readonly arrived: Promise<T>;
+  private arrive: (service: T) => void = () => undefined;
+
+  constructor(private readonly load: () => Promise<T>) {
+    this.arrived = new Promise((resolve) => (this.arrive = resolve));
+  }
+
+  /** The service, loading it now unless it is there or on its way. */
+  get(): Promise<T> {
+    this.loading ??= this.load().then(
+      (service) => {
+        this.service = service;
+        this.arrive(service);
+        return service;
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  /** Settles once a `get` has loaded the service, without starting the load itself. */
+  whenLoaded(): Promise<T> {
+    return this.arrived;
+  }
+
+  /** The service if it has loaded, else undefined. */
+  get loaded(): T | undefined {
+    return this.service;
+  }
+}
+
+/**
+ * Notifications whose service loads later: set-up waits until something else has loaded it (so
+ * the first screen never waits for its code), while a schedule or a cancel loads it at once.
+ * Once it is there it is set up first, then takes the schedules and cancels made meanwhile in the
+ * order they were made.
+ */
+export function lazyNotifications<N extends LocalNotifications>(
+  service: LazyService<N>,
+): LocalNotifications {
+  return {
+    initialize: (setup, onSelect) =>
+      service.whenLoaded().then((loaded) => loaded.initialize(setup, onSelect)),
+    schedule: (notification) => service.get().then((loaded) => loaded.schedule(notification)),
+    cancel: (id) => service.get().then((loaded) => loaded.cancel(id)),
+  };
+}
+
+/** The app's update once its code has loaded; taking it loads the code if it has not. */
+export function lazyAppUpdate(service: LazyService<AppUpdate>): AppUpdate {
+  return {
+    onWaiting: (listener) => void service.whenLoaded().then((loaded) => loaded.onWaiting(listener)),
+    apply: () => service.get().then((loaded) => loaded.apply()),
+  };
+}
