@@ -68,14 +68,14 @@ export function MyApp({ platform, start }: { platform: AppPlatform; start: AppSt
     void keeper.load();
     return keeper;
   });
-  // The code the first screen does not draw waits until it is up, so its first week never
-  // waits behind it.
+  // The code the first screen does not draw waits until it is up, with its first week or the
+  // database's failure, so that the week never waits behind it.
   const { toDo } = shared;
-  const firstWeekLoaded = useObservable(toDo, () => toDo.weekLoads > 0);
+  const started = useObservable(toDo, () => toDo.weekLoads > 0 || toDo.lastError !== undefined);
   const { afterFirstScreen } = platform;
   useEffect(() => {
-    if (firstWeekLoaded && afterFirstScreen) return whenIdle(afterFirstScreen);
-  }, [firstWeekLoaded, afterFirstScreen]);
+    if (started && afterFirstScreen) return whenIdle(afterFirstScreen);
+  }, [started, afterFirstScreen]);
 
   return (
     <SharedObjectsContext.Provider value={shared}>
