@@ -29,7 +29,7 @@ const dbHelper = new DBHelper(createWebDatabaseOpener());
 const { storage, kept: storageKept } = openWebStorage();
 
 // What the first screen does not draw is fetched once it is painted (see `afterFirstScreen`) or
-// when a screen needs it first: the cloud client, the reminders and the app's update.
+// when a screen needs it first: the cloud client, the reminders, the app's update and the files.
 
 // The Firebase app, Authentication and Firestore load with the first screen that needs them. A
 // failed start of the app is logged; the cloud operations then report their own failures.
@@ -59,6 +59,12 @@ const pushReminders = new LazyService<PushReminders>(async () => {
   });
 });
 
+/** Runs `work` on the reminders once their code is there; a failed load is logged. */
+const withReminders = (work: (reminders: PushReminders) => void | Promise<void>) =>
+  pushReminders
+    .get()
+    .then(work, (error: unknown) => console.log(`reminders not loaded: ${String(error)}`));
+
 // The cloud account and its backups.
 const fireProvider = new LazyService<FireProvider>(async () => {
   const [
@@ -87,14 +93,11 @@ const fireProvider = new LazyService<FireProvider>(async () => {
     qrCodeRenderer: new WebQrCodeRenderer(),
     localRows: () => dbHelper.dataPages(),
     backupSteps: new WebBackupWorker(config).open,
-    // The reminder schedule moves with the account.
+    // The reminder schedule moves with the account; reminders that fail to load are logged
+    // and hold up no sign-in.
     accountChange: {
-      beforeAccountChange: () => pushReminders.get().then((r) => r.beforeAccountChange()),
-      afterAccountChange: () =>
-        void pushReminders.get().then(
-          (r) => r.afterAccountChange(),
-          (error: unknown) => console.log(`reminders not loaded: ${String(error)}`),
-        ),
+      beforeAccountChange: () => withReminders((r) => r.beforeAccountChange()),
+      afterAccountChange: () => void withReminders((r) => r.afterAccountChange()),
     },
   });
 });
