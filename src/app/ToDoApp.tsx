@@ -1,11 +1,11 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { ThemeProvider } from '@mui/material';
 import type { Localization } from '@mui/material/locale';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { StartupSettings } from '../provider/startupSettings';
 import { ThemeSettings } from '../helpers/ThemeSettings';
 import { Navigator, type HistoryPort } from '../provider/Navigator';
 import { NavigatorView } from './navigation/NavigatorView';
-import { createMuiTheme, type SupportedLocale } from './muiTheme';
+import { appColorProperties, createMuiTheme, type SupportedLocale } from './muiTheme';
 import { otherScreens, routeTable } from './routes';
 import { whenIdle } from './preloadable';
 import { drawerPanel } from '../appWidgets/mainDrawer/MainDrawer';
@@ -17,6 +17,7 @@ import { AppLocaleContext, useAppVersion, useSettingsStore, useToDoStore } from 
 import { useObservable } from './useObservable';
 import { DraftKeeperContext } from './newTaskDraft';
 import type { DraftKeeper } from '../provider/DraftKeeper';
+import './baseline.css';
 
 export const appTitle = 'Quillo.ToDo';
 
@@ -39,6 +40,12 @@ export function ToDoApp(props: {
   const muiTheme = useMemo(() => createMuiTheme(theme, toolkitTexts), [theme, toolkitTexts]);
   const firstDay = settings.settings.first_day || startupSettings.starting_day;
 
+  // Before the first paint: the plain stylesheets take the theme's colours from the root.
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(appColorProperties(muiTheme.app)))
+      root.style.setProperty(name, value);
+  }, [muiTheme]);
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = locale;
@@ -68,7 +75,6 @@ export function ToDoApp(props: {
   return (
     <AppLocaleContext.Provider value={locale}>
       <ThemeProvider theme={muiTheme}>
-        <CssBaseline />
         <SnackbarHost>
           <DraftKeeperContext.Provider value={draftKeeper}>
             <NavigatorView navigator={navigator} routes={routes} />

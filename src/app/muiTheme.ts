@@ -32,6 +32,8 @@ export interface AppColors {
   card: string;
   dialogBackground?: string;
   textCursor: string;
+  /** Plain text: the Body 2 role, black at 87 % where a theme leaves it unset. */
+  bodyText: string;
   text: Partial<Record<TextRole, string>>;
 }
 
@@ -69,6 +71,20 @@ export function resolveLocale(preferred: readonly string[]): SupportedLocale {
     if ((supportedLocales as readonly string[]).includes(code)) return code as SupportedLocale;
   }
   return 'en';
+}
+
+/**
+ * The theme's colours that the plain stylesheets read (the first screen's title bar, calendar
+ * and route layers), as custom properties for the document's root.
+ */
+export function appColorProperties(app: AppColors): Record<`--app-${string}`, string> {
+  return {
+    '--app-primary': app.primary,
+    '--app-canvas': app.canvas,
+    '--app-body-text': app.bodyText,
+    '--app-button': app.button,
+    '--app-focus': app.focus,
+  };
 }
 
 /** Maps one colour theme onto MUI's theme, with the toolkit's texts of the locale in force. */
@@ -128,28 +144,18 @@ export function createMuiTheme(theme: AppTheme, toolkitTexts: Localization): The
         dialogBackground:
           theme.dialogBackgroundColor === undefined ? undefined : c(theme.dialogBackgroundColor),
         textCursor: c(theme.textCursorColor),
+        bodyText: text.body2 ?? 'rgba(0, 0, 0, 0.87)',
         text,
       },
       components: {
-        // Titles and icons in a top bar are drawn in the bar's contrast colour.
-        // Plain text takes the Body 2 role (black at 87 % where a theme leaves it unset), as the
-        // platform's default text style does.
-        // A keyboard's focus is shown by a ring in the colour of the focused control's text.
-        MuiCssBaseline: {
-          styleOverrides: {
-            body: { color: text.body2 ?? 'rgba(0, 0, 0, 0.87)' },
-            // Stronger than the toolkit's own "outline: 0"; a text field shows its caret.
-            ':root :focus-visible:not(input, textarea)': {
-              outline: '2px solid currentColor',
-              outlineOffset: '2px',
-            },
-          },
-        },
+        // The document's baseline (body text, the keyboard's focus ring) is a static stylesheet,
+        // baseline.css, which the first frame needs without computing styles.
         // Every control a finger uses takes taps over at least 48 by 48 pixels.
         MuiIconButton: { styleOverrides: { root: hitArea } },
         MuiFab: { styleOverrides: { root: hitArea } },
         MuiRadio: { styleOverrides: { root: hitArea } },
         MuiTypography: { defaultProps: { variant: 'body2' } },
+        // Titles and icons in a top bar are drawn in the bar's contrast colour.
         MuiAppBar: { styleOverrides: { root: { '& .MuiTypography-root': { color: 'inherit' } } } },
         MuiDialog:
           theme.dialogBackgroundColor === undefined

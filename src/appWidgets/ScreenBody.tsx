@@ -1,19 +1,7 @@
-import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
+import css from './ScreenBody.module.css';
 
 /** A screen's body under its top bar: a column filling the rest, inside the safe area. */
 export function ScreenBody({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <div className={css.body}>{children}</div>;
 }

@@ -1,8 +1,8 @@
-import { Box } from '@mui/material';
 import { Suspense, useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useObservable } from '../useObservable';
 import type { Navigator, RouteEntry, RouteName } from '../../provider/Navigator';
 import { NavigatorContext, RouteContext } from './routeContext';
+import css from './NavigatorView.module.css';
 
 export type RouteTable = Partial<Record<RouteName, () => ReactNode>>;
 
@@ -41,7 +41,7 @@ export function NavigatorView({ navigator, routes }: { navigator: Navigator; rou
   const top = screens[screens.length - 1];
   return (
     <NavigatorContext.Provider value={navigator}>
-      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <div className={css.stack}>
         {/* One list, so a screen that leaves the stack keeps its element (and its state). */}
         {[...screens, ...leaving].map((entry, index) => {
           const isLeaving = index >= screens.length;
@@ -60,7 +60,7 @@ export function NavigatorView({ navigator, routes }: { navigator: Navigator; rou
             />
           );
         })}
-      </Box>
+      </div>
     </NavigatorContext.Provider>
   );
 }
@@ -128,7 +128,8 @@ function RouteLayer(props: {
   const curve = leaving ? 'cubic-bezier(0.8, 0, 1, 1)' : 'cubic-bezier(0, 0, 0.2, 1)';
   return (
     <RouteContext.Provider value={entry}>
-      <Box
+      <div
+        className={css.layer}
         // A closing screen is no longer the route's screen: tests and tools look past it.
         data-route={leaving ? undefined : entry.name}
         data-leaving-route={leaving ? entry.name : undefined}
@@ -137,13 +138,8 @@ function RouteLayer(props: {
         onTransitionEnd={(event) => {
           if (event.target === event.currentTarget && moving) onSettled(entry.key);
         }}
-        sx={{
-          position: 'absolute',
-          inset: 0,
+        style={{
           zIndex: depth,
-          bgcolor: 'background.default',
-          display: 'flex',
-          flexDirection: 'column',
           transform: entered ? 'none' : from,
           // Until its code is there a new screen is transparent: the one below shows.
           opacity: ready && (entered || slide) ? 1 : 0,
@@ -162,7 +158,7 @@ function RouteLayer(props: {
           <RouteContent routes={routes} name={entry.name} />
           <Mounted onMount={setReady} />
         </Suspense>
-      </Box>
+      </div>
     </RouteContext.Provider>
   );
 }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import {
   type Ref,
   useCallback,
@@ -22,6 +21,7 @@ import {
 import { type DaysOfWeekStyle, defaultDaysOfWeekStyle } from './customization/DaysOfWeekStyle';
 import { Cell } from './widgets/Cell';
 import { weekdayNamer } from './weekdayNames';
+import css from './CalendarView.module.css';
 
 /** Which swipes the day table takes. */
 export enum AvailableGestures {
@@ -301,23 +301,21 @@ export function CalendarView(props: CalendarViewProps) {
   });
 
   return (
-    <Box data-testid="calendar-view" data-format={format} sx={{ overflow: 'hidden', flex: 'none' }}>
-      <Box
-        sx={{
-          pl: `${padding.left}px`,
-          pt: `${padding.top}px`,
-          pr: `${padding.right}px`,
-          pb: `${padding.bottom}px`,
+    <div data-testid="calendar-view" data-format={format} className={css.root}>
+      <div
+        style={{
+          padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
         }}
       >
-        <Box
-          sx={{
+        <div
+          className={css.clip}
+          style={{
             height,
-            overflow: 'hidden',
             transition: `height ${format === CalendarFormat.month ? 400 : 300}ms ${FAST_OUT_SLOW_IN}`,
           }}
         >
-          <Box
+          <div
+            className={css.gestures}
             onPointerDown={(e) => swipe.pointerDown(e)}
             onPointerMove={(e) => swipe.pointerMove(e)}
             onPointerUp={(e) => swipe.pointerUp(e)}
@@ -326,17 +324,12 @@ export function CalendarView(props: CalendarViewProps) {
               // The click that ends a swipe is no tap on a day.
               if (swipe.takeClick()) e.stopPropagation();
             }}
-            sx={{ touchAction: 'none' }}
           >
-            <Box
+            <div
               key={controller.pageId}
               ref={pageIn}
               data-testid="calendar-page"
-              sx={{
-                display: 'grid',
-                gridTemplateColumns: 'repeat(7, 1fr)',
-                willChange: 'transform',
-              }}
+              className={css.page}
             >
               {days.slice(0, 7).map((day) => {
                 const style = controller.isWeekend(day, weekendDays)
@@ -360,12 +353,12 @@ export function CalendarView(props: CalendarViewProps) {
                 );
               })}
               {cells}
-            </Box>
-          </Box>
-        </Box>
-      </Box>
-      <Box sx={{ height: '1.2px', bgcolor: 'primary.main' }} />
-    </Box>
+            </div>
+          </div>
+        </div>
+      </div>
+      <div className={css.line} />
+    </div>
   );
 }
 

@@ -1,26 +1,14 @@
-import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import { SearchButton } from '../../appWidgets/searchButton/SearchButton';
 import { ScreenBody } from '../../appWidgets/ScreenBody';
-import Menu from '@mui/icons-material/Menu';
-import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
-import {
-  memo,
-  Suspense,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { FastAdd } from '../../appWidgets/fastAdd/FastAdd';
+import { BarButton, BarTitle, TitleBar } from '../../appWidgets/titleBar/TitleBar';
+import { useTheme } from '@mui/material';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { MainDrawer, useOpenDrawer } from '../../appWidgets/mainDrawer/MainDrawer';
-import { NoItemsAnimation } from '../../appWidgets/noItems/NoItemsAnimation';
 import { TodayButton } from '../../appWidgets/todayButton/TodayButton';
-import { EndlessPager, type EndlessPagerHandle } from '../../appWidgets/endlessPager/EndlessPager';
+import type { EndlessPagerHandle } from '../../appWidgets/endlessPager/EndlessPager';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useAppLocale, useSettingsStore, useToDoStore } from '../../app/services';
-import { useAddedTexts, useLabels } from '../../app/useTranslations';
+import { useLabels } from '../../app/useTranslations';
 import { useSnackbar } from '../../app/snackbar';
 import { useUndoSnackbar } from '../../app/useUndoSnackbar';
 import { useObservable } from '../../app/useObservable';
@@ -33,11 +21,10 @@ import {
 } from '../../appWidgets/calendarView/customization/CalendarStyle';
 import type { DaysOfWeekStyle } from '../../appWidgets/calendarView/customization/DaysOfWeekStyle';
 import { weekdayOf } from '../../dates/days';
-import type { ToDoItem } from '../../model/ToDoItem';
 import type { CalendarHandle, SliderHandle } from '../../provider/ToDo';
 import { pagerDay } from './pagerDays';
-import { plainDayLimit, PlainDayCards } from './dayCards';
 import { preloadable } from '../../app/preloadable';
+import css from './MainScreen.module.css';
 
 const availableCalendarFormats = new Map([
   [CalendarFormat.month, 'Month'],
@@ -67,21 +54,30 @@ export function MainScreen({
   // Redraws once the first week is loaded, before its markers are: the cards need not wait.
   const [, weekLoaded] = useState(false);
   // The title bar and the calendar are painted first; the day pager and the quick-add bar are
-  // drawn just after that frame, long before the week's cards can come from the database.
+  // fetched just after that frame and drawn once their code is there (not through a suspended
+  // frame, which would hold them back), long before the week's cards come from the database.
   const [pagerShown, showPager] = useState(false);
   useEffect(() => {
     let timer: number | undefined;
-    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => showPager(true))));
+    let live = true;
+    const show = () => {
+      // Reminders are set up (and a tapped one answered) once the first frame is up.
+      void toDo.initNotifications();
+      void Promise.all([DayPagerCode.preload(), QuickAddCode.preload()]).then(
+        () => live && showPager(true),
+      );
+    };
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(show)));
     return () => {
+      live = false;
       cancelAnimationFrame(frame);
       window.clearTimeout(timer);
     };
-  }, []);
+  }, [toDo]);
   // The one-time setup runs before the first drawing.
   const [screen] = useState(() => {
     const size = { height: window.innerHeight, width: window.innerWidth };
     void toDo.fetchAndSet(new Date(), { notify: false }).then(() => weekLoaded(true));
-    void toDo.initNotifications();
     toDo.setLanguage({ language: language ?? locale });
     return size;
   });
@@ -143,21 +139,6 @@ export function MainScreen({
     toDo.setFocusedDay(target);
   };
 
-  // Each page shows its day's cards as far as they are loaded; the pages beside the week's
-  // edges show the neighbouring week's days, loaded with the week.
-  const shownPage = weekdayOf(toDo.chosenDay) - 1;
-  const pages = Array.from({ length: 7 }, (_, dayIndex) => (
-    <DayPage
-      key={dayIndex}
-      items={toDo.dayItems(pagerDay(toDo.chosenDay, dayIndex))}
-      shown={dayIndex === shownPage}
-      dayIndex={dayIndex}
-      unfinished={toDo.isSameDay(pagerDay(toDo.chosenDay, dayIndex), new Date()) ? unfinished : 0}
-      bringForward={bringForward}
-      countExpanded={countExpanded}
-    />
-  ));
-
   const calendarStyle: CalendarStyle = {
     ...defaultCalendarStyle,
     weekdayTextStyle: { color: theme.app.text.h6, fontSize: 14 },
@@ -174,41 +155,29 @@ export function MainScreen({
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={4}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={labels.Menu} onClick={openDrawer}>
-            <Menu />
-          </IconButton>
-          <Typography
-            variant="h6"
-            component="h1"
-            color="inherit"
-            noWrap
-            data-testid="chosen-month"
-            sx={{ flex: 1, ml: 1, fontSize: screen.width < 300 ? 14 : undefined }}
-          >
-            {toDo.chosenMonth}
-          </Typography>
-          <SearchButton />
-          <TodayButton calendar={calendar} slider={slider} />
-          <IconButton
-            color="inherit"
-            aria-label={labels.List}
-            sx={{ p: 1 }}
-            onClick={() => {
-              toDo.showWeek();
-              navigator.push('list-screen');
-            }}
-          >
-            <FormatListBulleted sx={{ fontSize: 24 }} />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+    <div className={css.screen}>
+      <TitleBar>
+        <BarButton label={labels.Menu} icon="menu" start onClick={openDrawer} />
+        <BarTitle testId="chosen-month" fontSize={screen.width < 300 ? 14 : undefined}>
+          {toDo.chosenMonth}
+        </BarTitle>
+        <SearchButton />
+        <TodayButton calendar={calendar} slider={slider} />
+        <BarButton
+          label={labels.List}
+          icon="list"
+          onClick={() => {
+            toDo.showWeek();
+            navigator.push('list-screen');
+          }}
+        />
+      </TitleBar>
       <MainDrawer />
       <ScreenBody>
         {toDo.openElsewhere ? (
-          <OpenElsewhere />
+          <Suspense fallback={null}>
+            <OpenElsewhereCode.Component />
+          </Suspense>
         ) : (
           <>
             <CalendarView
@@ -233,100 +202,35 @@ export function MainScreen({
               daysOfWeekStyle={daysOfWeekStyle}
               jumpToSlide={(page: number) => sliderRef.current?.jumpToPage(page)}
             />
-            <Box sx={{ flex: 1, minHeight: 0 }} data-testid="day-slider">
+            <div className={css.rest} data-testid="day-slider">
               {pagerShown && (
-                <EndlessPager
-                  ref={sliderRef}
-                  items={pages}
-                  initialPage={weekdayOf(toDo.chosenDay) - 1}
-                  onPageChanged={onPageChanged}
-                  scrollDirection="horizontal"
-                  viewportFraction={1}
-                />
+                <Suspense fallback={null}>
+                  <DayPagerCode.Component
+                    ref={sliderRef}
+                    onPageChanged={onPageChanged}
+                    unfinished={unfinished}
+                    bringForward={bringForward}
+                    countExpanded={countExpanded}
+                  />
+                </Suspense>
               )}
-            </Box>
-            {pagerShown && <FastAdd isListScreen={false} />}
+            </div>
+            {pagerShown && (
+              <Suspense fallback={null}>
+                <QuickAddCode.Component isListScreen={false} />
+              </Suspense>
+            )}
           </>
         )}
       </ScreenBody>
-    </Box>
+    </div>
   );
 }
 
-// Today's line for the unfinished tasks of earlier days: its code loads when there are some.
-const CarryOver = preloadable(() => import('./CarryOverLine').then((m) => m.CarryOverLine));
-
-// A day with many cards draws only those near its view, with code that loads when first needed.
-const LongDay = preloadable(() => import('./LongDayCards').then((m) => m.LongDayCards));
-
-// A day's page redraws only when the store replaces its list; cards follow the store themselves.
-// A day with hundreds of cards draws only those in and near its view, so it costs what a
-// screenful does. A day not loaded yet shows nothing rather than the picture of an empty day.
-const DayPage = memo(function DayPage(props: {
-  items: readonly ToDoItem[] | undefined;
-  /** The page in view draws new cards at once; the others just after, so it comes first. */
-  shown: boolean;
-  dayIndex: number;
-  countExpanded: (delta: number) => void;
-  /** On today's page: how many unfinished tasks earlier days hold. */
-  unfinished: number;
-  bringForward: () => void;
-}) {
-  const { unfinished, bringForward, ...page } = props;
-  if (unfinished === 0) return <DayCards {...page} />;
-  return (
-    <Box sx={{ height: '100%', width: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Suspense fallback={null}>
-        <CarryOver.Component count={unfinished} onMove={bringForward} />
-      </Suspense>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <DayCards {...page} />
-      </Box>
-    </Box>
-  );
-});
-
-function DayCards(props: {
-  items: readonly ToDoItem[] | undefined;
-  shown: boolean;
-  dayIndex: number;
-  countExpanded: (delta: number) => void;
-}) {
-  const { dayIndex, countExpanded } = props;
-  const later = useDeferredValue(props.items);
-  const items = props.shown ? props.items : later;
-  if (!items) return <Box data-testid={`day-page-${dayIndex}`} />;
-  if (items.length === 0) {
-    return (
-      <Box data-testid={`day-page-${dayIndex}`} sx={{ height: '100%', width: '100%' }}>
-        <NoItemsAnimation />
-      </Box>
-    );
-  }
-  const page = { items, dayIndex, countExpanded };
-  if (items.length <= plainDayLimit) return <PlainDayCards {...page} />;
-  // Until the long day's code is there, the first screenful of its cards.
-  const screenful = items.slice(0, Math.ceil(window.innerHeight / 60));
-  return (
-    <Suspense fallback={<PlainDayCards {...page} items={screenful} />}>
-      <LongDay.Component {...page} />
-    </Suspense>
-  );
-}
-
-/** Stands in for the planner while another tab holds the database; it opens here once that goes. */
-function OpenElsewhere() {
-  const added = useAddedTexts();
-  return (
-    <Box
-      data-testid="open-elsewhere"
-      role="status"
-      sx={{ flex: 1, display: 'grid', placeContent: 'center', textAlign: 'center', p: 3, gap: 1 }}
-    >
-      <Typography variant="h6" component="p">
-        {added['The app is open in another tab']}
-      </Typography>
-      <Typography>{added['It opens here by itself when you close it there']}</Typography>
-    </Box>
-  );
-}
+// The day pager with its cards and the quick-add bar are not part of the first frame: their code
+// (and the toolkit's controls in it) is fetched once that frame is painted.
+const DayPagerCode = preloadable(() => import('./DayPager').then((m) => m.DayPager));
+const QuickAddCode = preloadable(() =>
+  import('../../appWidgets/fastAdd/FastAdd').then((m) => m.FastAdd),
+);
+const OpenElsewhereCode = preloadable(() => import('./OpenElsewhere').then((m) => m.OpenElsewhere));

@@ -1,4 +1,4 @@
-import AllInclusive from '@mui/icons-material/AllInclusive';
+import { Icon } from '../../taskCard/icons';
 import type { TextStyle } from '../customization/CalendarStyle';
 
 export interface CellProps {
@@ -101,7 +101,7 @@ export function Cell(props: CellProps) {
                 lineHeight: 1,
               }}
             >
-              {props.count <= 9 ? props.count : <AllInclusive sx={{ fontSize: 11 }} />}
+              {props.count <= 9 ? props.count : <Icon name="allInclusive" size={11} />}
             </div>
           ))}
         </div>

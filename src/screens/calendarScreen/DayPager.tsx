@@ -1,0 +1,116 @@
+import { memo, Suspense, useDeferredValue, type Ref } from 'react';
+import { preloadable } from '../../app/preloadable';
+import { useToDoStore } from '../../app/services';
+import { EndlessPager, type EndlessPagerHandle } from '../../appWidgets/endlessPager/EndlessPager';
+import { NoItemsAnimation } from '../../appWidgets/noItems/NoItemsAnimation';
+import { weekdayOf } from '../../dates/days';
+import type { ToDoItem } from '../../model/ToDoItem';
+import { plainDayLimit, PlainDayCards } from './dayCards';
+import { pagerDay } from './pagerDays';
+import css from './MainScreen.module.css';
+
+/**
+ * The calendar screen's day slider: a page for each day of the chosen week, with its cards. The
+ * screen draws it just after its first frame, so its code loads apart from that frame's.
+ */
+export function DayPager({
+  ref,
+  onPageChanged,
+  unfinished,
+  bringForward,
+  countExpanded,
+}: {
+  ref?: Ref<EndlessPagerHandle>;
+  onPageChanged: (page: number) => void;
+  /** How many unfinished tasks earlier days hold, shown on today's page. */
+  unfinished: number;
+  bringForward: () => void;
+  countExpanded: (delta: number) => void;
+}) {
+  const toDo = useToDoStore();
+  // Each page shows its day's cards as far as they are loaded; the pages beside the week's
+  // edges show the neighbouring week's days, loaded with the week.
+  const shownPage = weekdayOf(toDo.chosenDay) - 1;
+  const pages = Array.from({ length: 7 }, (_, dayIndex) => (
+    <DayPage
+      key={dayIndex}
+      items={toDo.dayItems(pagerDay(toDo.chosenDay, dayIndex))}
+      shown={dayIndex === shownPage}
+      dayIndex={dayIndex}
+      unfinished={toDo.isSameDay(pagerDay(toDo.chosenDay, dayIndex), new Date()) ? unfinished : 0}
+      bringForward={bringForward}
+      countExpanded={countExpanded}
+    />
+  ));
+  return (
+    <EndlessPager
+      ref={ref}
+      items={pages}
+      initialPage={shownPage}
+      onPageChanged={onPageChanged}
+      scrollDirection="horizontal"
+      viewportFraction={1}
+    />
+  );
+}
+
+// Today's line for the unfinished tasks of earlier days: its code loads when there are some.
+const CarryOver = preloadable(() => import('./CarryOverLine').then((m) => m.CarryOverLine));
+
+// A day with many cards draws only those near its view, with code that loads when first needed.
+const LongDay = preloadable(() => import('./LongDayCards').then((m) => m.LongDayCards));
+
+// A day's page redraws only when the store replaces its list; cards follow the store themselves.
+// A day with hundreds of cards draws only those in and near its view, so it costs what a
+// screenful does. A day not loaded yet shows nothing rather than the picture of an empty day.
+const DayPage = memo(function DayPage(props: {
+  items: readonly ToDoItem[] | undefined;
+  /** The page in view draws new cards at once; the others just after, so it comes first. */
+  shown: boolean;
+  dayIndex: number;
+  countExpanded: (delta: number) => void;
+  /** On today's page: how many unfinished tasks earlier days hold. */
+  unfinished: number;
+  bringForward: () => void;
+}) {
+  const { unfinished, bringForward, ...page } = props;
+  if (unfinished === 0) return <DayCards {...page} />;
+  return (
+    <div className={css.dayColumn}>
+      <Suspense fallback={null}>
+        <CarryOver.Component count={unfinished} onMove={bringForward} />
+      </Suspense>
+      <div className={css.rest}>
+        <DayCards {...page} />
+      </div>
+    </div>
+  );
+});
+
+function DayCards(props: {
+  items: readonly ToDoItem[] | undefined;
+  shown: boolean;
+  dayIndex: number;
+  countExpanded: (delta: number) => void;
+}) {
+  const { dayIndex, countExpanded } = props;
+  const later = useDeferredValue(props.items);
+  const items = props.shown ? props.items : later;
+  if (!items) return <div data-testid={`day-page-${dayIndex}`} />;
+  if (items.length === 0) {
+    return (
+      <div data-testid={`day-page-${dayIndex}`} className={css.dayPage}>
+        <NoItemsAnimation />
+      </div>
+    );
+  }
+  const page = { items, dayIndex, countExpanded };
+  if (items.length <= plainDayLimit) return <PlainDayCards {...page} />;
+  // Until the long day's code is there, the first screenful of its cards.
+  const screenful = items.slice(0, Math.ceil(window.innerHeight / 60));
+  return (
+    <Suspense fallback={<PlainDayCards {...page} items={screenful} />}>
+      <LongDay.Component {...page} />
+    </Suspense>
+  );
+}
