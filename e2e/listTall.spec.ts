@@ -139,3 +139,76 @@ test('a finger drag moves the rows with the finger, also when the list moves its
   }
   expect(moved).toBe(true);
 });
+
+/**
+ * In the page: scrolls the list by `step` pixels a frame for `frames` frames and reports each
+ * frame in which no drawn row (only a stand-in or nothing) covered the top edge, each frame in
+ * which the row at the middle did not move by `step`, and how often the window moved.
+ */
+function scrollByFrames(page: Page, step: number, frames: number) {
+  return page.evaluate(
+    ([step, frames]) =>
+      new Promise<{ uncovered: number[]; offStep: number[]; moves: number }>((resolve) => {
+        const scroller = document.querySelector<HTMLElement>(
+          '[data-route="list-screen"] [data-virtuoso-scroller]',
+        )!;
+        const result = { uncovered: [] as number[], offStep: [] as number[], moves: 0 };
+        const windowStart = () => {
+          const row = scroller.querySelector('[data-item-index]');
+          return (
+            Number(row?.getAttribute('data-item-index')) - Number(row?.getAttribute('data-index'))
+          );
+        };
+        let tracked: { index: string; top: number } | undefined;
+        let start = windowStart();
+        let frame = 0;
+        const next = () => {
+          frame += 1;
+          const box = scroller.getBoundingClientRect();
+          const rows = [...scroller.querySelectorAll('[data-item-index]')];
+          const covers = rows.some((row) => {
+            const r = row.getBoundingClientRect();
+            return r.top <= box.top + 1 && r.bottom > box.top + 1;
+          });
+          if (!covers) result.uncovered.push(frame);
+          if (tracked) {
+            const row = scroller.querySelector(`[data-item-index="${tracked.index}"]`);
+            const moved = row ? tracked.top - row.getBoundingClientRect().top : NaN;
+            if (!(Math.abs(moved - step) <= 1)) result.offStep.push(frame);
+          }
+          const now = windowStart();
+          if (now !== start) result.moves += 1;
+          start = now;
+          const middle = document
+            .elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+            ?.closest('[data-item-index]');
+          tracked = middle
+            ? {
+                index: middle.getAttribute('data-item-index')!,
+                top: middle.getBoundingClientRect().top,
+              }
+            : undefined;
+          if (frame > frames) return resolve(result);
+          scroller.scrollTop += step;
+          requestAnimationFrame(next);
+        };
+        requestAnimationFrame(next);
+      }),
+    [step, frames] as const,
+  );
+}
+
+test('steady scrolling through a move of the window draws every row in place', async ({ page }) => {
+  test.setTimeout(120_000);
+  const list = await openList(page, [-180, 179]);
+  // 30 pixels a frame, 1,800 a second: slow enough that every row is drawn, never a stand-in.
+  const down = await scrollByFrames(page, 30, 500);
+  expect(down.moves).toBeGreaterThan(0);
+  expect(down.uncovered).toEqual([]);
+  expect(down.offStep).toEqual([]);
+  await page.waitForTimeout(500);
+  const up = await scrollByFrames(page, -30, 700);
+  expect(up.moves).toBeGreaterThan(0);
+  expect(up.uncovered).toEqual([]);
+  await expect(list.cards().first()).toBeVisible();
+});

@@ -54,27 +54,45 @@ interface ScrollResult {
   standInFrames: number;
   step: number;
   heightPx: number;
+  /** The top to bottom run: whether the list's last row was drawn at its end (1) or not (0). */
+  lastRowReached: number;
+  /** The greatest row number drawn. */
+  lastRowDrawn: number;
 }
 
 /**
  * In-page: drives the list one step a frame and times the frames: from top to bottom, or, with
- * `steady`, a fixed step for a fixed number of frames from the middle.
+ * `steady`, a fixed step for a fixed number of frames from the middle. The list scrolls a window
+ * of its rows when they are many (`data-window-rows` of `data-row-count`), so the top to bottom
+ * step is the whole list's height, estimated from the window's, over the planned frames; the run
+ * ends when the list's last row is drawn at the bottom, or when the list stops moving (a list
+ * taller than the browser lets an element be).
  */
 function scrollThrough(
   page: Page,
+  rowCount: number,
   steadyRun?: { frames: number; step: number },
 ): Promise<ScrollResult> {
   return page.evaluate(
-    ({ frames: plannedFrames, minStep, steadyRun }) =>
+    ({ frames: plannedFrames, minStep, steadyRun, rowCount }) =>
       new Promise<ScrollResult>((resolve) => {
         const scroller = document.querySelector<HTMLElement>(
           '[data-route="list-screen"] [data-virtuoso-scroller]',
         )!;
+        const rowList = document.querySelector('[data-route="list-screen"] [data-row-count]');
+        const rows = Number(rowList?.getAttribute('data-row-count')) || rowCount;
+        const windowRows = Number(rowList?.getAttribute('data-window-rows')) || rows;
         scroller.scrollTop = steadyRun ? scroller.scrollHeight / 2 : 0;
         const times: number[] = [];
         let blank = 0;
         let standIn = 0;
         let step = minStep;
+        let lastDrawn = 0;
+        let still = 0;
+        let lastTop = -1;
+        const drawnAtBottom = () =>
+          scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1 &&
+          scroller.querySelector(`[data-item-index="${rows - 1}"]`) !== null;
         const frame = (t: number) => {
           times.push(t);
           const top = scroller.getBoundingClientRect().top;
@@ -82,16 +100,21 @@ function scrollThrough(
             const r = el.getBoundingClientRect();
             return r.top <= top + 1 && r.bottom > top + 1;
           };
-          const rows = [...scroller.querySelectorAll('[data-item-index]')];
+          const drawn = [...scroller.querySelectorAll('[data-item-index]')];
           const standIns = [...scroller.querySelectorAll('[data-stand-in]')];
-          if (times.length > 1 && !rows.some(atTop)) {
+          if (times.length > 1 && !drawn.some(atTop)) {
             if (standIns.some(atTop)) standIn += 1;
             else blank += 1;
           }
-          step = steadyRun?.step ?? Math.max(minStep, scroller.scrollHeight / plannedFrames);
+          for (const row of drawn)
+            lastDrawn = Math.max(lastDrawn, Number(row.getAttribute('data-item-index')));
+          still = scroller.scrollTop === lastTop ? still + 1 : 0;
+          lastTop = scroller.scrollTop;
+          const wholeHeight = (scroller.scrollHeight * rows) / windowRows;
+          step = steadyRun?.step ?? Math.max(minStep, wholeHeight / plannedFrames);
           const atEnd = steadyRun
             ? times.length > steadyRun.frames
-            : scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+            : drawnAtBottom() || still > 30 || times.length > plannedFrames * 5;
           if (atEnd) {
             const gaps = times.slice(1).map((time, i) => time - times[i]);
             const sorted = [...gaps].sort((a, b) => a - b);
@@ -104,6 +127,8 @@ function scrollThrough(
               standInFrames: standIn,
               step,
               heightPx: scroller.scrollHeight,
+              lastRowReached: drawnAtBottom() ? 1 : 0,
+              lastRowDrawn: lastDrawn,
             });
             return;
           }
@@ -112,8 +137,39 @@ function scrollThrough(
         };
         requestAnimationFrame(frame);
       }),
-    { frames: SCROLL_FRAMES, minStep, steadyRun },
+    { frames: SCROLL_FRAMES, minStep, steadyRun, rowCount },
   );
+}
+
+/**
+ * Once the list rests at its end: whether the last day's header and cards are drawn (the cards
+ * with their tasks, not stand-ins) inside the list's box.
+ */
+async function lastDayDrawn(page: Page, rowCount: number): Promise<boolean> {
+  await page.waitForTimeout(800);
+  return page.evaluate((rowCount) => {
+    const scroller = document.querySelector<HTMLElement>(
+      '[data-route="list-screen"] [data-virtuoso-scroller]',
+    )!;
+    const box = scroller.getBoundingClientRect();
+    const last = scroller.querySelector(`[data-item-index="${rowCount - 1}"]`);
+    const card = last?.querySelector('[data-testid="task-card"] [data-testid="task-title"]');
+    const r = card?.getBoundingClientRect();
+    return !!r && r.height > 0 && r.top >= box.top && r.bottom <= box.bottom;
+  }, rowCount);
+}
+
+/** The rows of the list: a header for each day with tasks and a card for each task in the window. */
+function listRowsOf(tasks: number, spanDays: number): number {
+  const days = new Set<number>();
+  let cards = 0;
+  for (let i = 0; i < tasks; i++) {
+    const offset = Math.floor((i / tasks) * spanDays) - spanDays / 2;
+    if (offset < -180 || offset > 179) continue;
+    cards += 1;
+    days.add(offset);
+  }
+  return cards + days.size;
 }
 
 const listShown = exists('[data-route="list-screen"] [data-testid="day-header"]');
@@ -129,6 +185,9 @@ interface SizeResult {
   steadyScroll: ReturnType<typeof summary>;
   scrolls: ScrollResult[];
   steadies: ScrollResult[];
+  rowCount: number;
+  /** After every top to bottom run the last day's header and cards were drawn in the list. */
+  lastDayDrawn: boolean;
   tickMs: number;
   ticks: number[];
   heapMB: { open: number; scrolled: number; afterGc: number };
@@ -145,6 +204,8 @@ function summary(runs: ScrollResult[]) {
     blankFrames: of('blankFrames'),
     standInFrames: of('standInFrames'),
     step: of('step'),
+    lastRowReached: Math.min(...runs.map((run) => run.lastRowReached)),
+    lastRowDrawn: Math.min(...runs.map((run) => run.lastRowDrawn)),
   };
 }
 
@@ -172,12 +233,15 @@ async function measure(browser: Browser, spread: Spread, tasks: number): Promise
       await page.waitForTimeout(400);
     }
   }
+  const rowCount = listRowsOf(tasks, SPREADS[spread]);
   const scrolls: ScrollResult[] = [];
   const steadies: ScrollResult[] = [];
+  let lastDay = true;
   for (let run = 0; run < Math.min(RUNS, 3); run++) {
-    scrolls.push(await scrollThrough(page));
+    scrolls.push(await scrollThrough(page, rowCount));
+    lastDay &&= await lastDayDrawn(page, rowCount);
     await page.waitForTimeout(300);
-    steadies.push(await scrollThrough(page, steady));
+    steadies.push(await scrollThrough(page, rowCount, steady));
     await page.waitForTimeout(300);
   }
   const heapScrolled = await heap(cdp);
@@ -212,12 +276,31 @@ async function measure(browser: Browser, spread: Spread, tasks: number): Promise
     steadyScroll: summary(steadies),
     scrolls,
     steadies,
+    rowCount,
+    lastDayDrawn: lastDay,
     tickMs: median(ticks),
     ticks,
     heapMB: { open: mb(heapOpen), scrolled: mb(heapScrolled), afterGc: mb(heapAfterGc) },
     workers: workers(),
     fill,
   };
+}
+
+/** The share of the list's rows that the top to bottom runs drew (the least of them). */
+function reachedPercent(r: SizeResult): number {
+  return ((r.scroll.lastRowDrawn + 1) / r.rowCount) * 100;
+}
+
+function reachLine(r: SizeResult): string {
+  const n = (value: number) => value.toLocaleString('en');
+  const heights = [...new Set(r.scrolls.map((run) => n(run.heightPx)))].join(', ');
+  return (
+    `${r.spread}, ${n(r.tasks)} tasks: ${n(r.rowCount)} rows, the scrolled height ${heights} px; ` +
+    `top to bottom drew up to row ${n(r.scroll.lastRowDrawn)} ` +
+    `(${r.scroll.lastRowReached ? 'the last, at the bottom' : 'not the last'}) in ` +
+    `${r.scrolls.map((run) => run.frames).join(', ')} frames; ` +
+    `the last day's cards drawn: ${r.lastDayDrawn ? 'yes' : 'no'}`
+  );
 }
 
 function row(r: SizeResult): string {
@@ -258,6 +341,7 @@ test('list screen timings', async ({ browser }) => {
   }
   lines.push(`Database worker: ${results[0]?.workers ?? 'not measured'}`);
   for (const r of results) lines.push(`${r.spread}, ${fillLine(r.fill)}`);
+  for (const r of results) lines.push(reachLine(r));
   // The goals name no floor: they are what a phone user notices, whatever the data costs.
   for (const r of results.filter((result) => result.tasks >= 100_000)) {
     const at = `list, ${r.tasks.toLocaleString('en')} tasks over ${r.spread}, ${THROTTLE}x`;
@@ -280,6 +364,12 @@ test('list screen timings', async ({ browser }) => {
         figure: Math.max(r.heapMB.open, r.heapMB.scrolled),
         unit: 'MB',
         atMost: goals.heapMB,
+      }),
+      goalLine({
+        name: `${at}: rows reached from top to bottom, the last day's cards drawn (${r.lastDayDrawn ? 'yes' : 'no'})`,
+        figure: r.lastDayDrawn ? reachedPercent(r) : Math.min(reachedPercent(r), 99.9),
+        unit: '%',
+        atLeast: 100,
       }),
     );
   }

@@ -37,6 +37,11 @@ const scrollSeek = {
   enter: (velocity: number) => Math.abs(velocity) > 250,
   exit: (velocity: number) => Math.abs(velocity) < 100,
 };
+/**
+ * A move of the scrolled window shifts the scroll position by the rows it drops or adds at once,
+ * which the speed measured over the next 100 ms takes for a fling: for this long it is not one.
+ */
+const windowMoveMs = 300;
 
 function RowStandIn({ height }: ScrollSeekPlaceholderProps) {
   return (
@@ -112,6 +117,7 @@ export function ListOfItems({
   const capacity = windowCapacity(maxScrollHeight, tallestRow);
   /** The rows scrolled through now; until the list first moves it, those around the opening row. */
   const [movedWindow, setMovedWindow] = useState<ScrollWindow>();
+  const windowMovedAt = useRef(-Infinity);
   const scrollWindow =
     state &&
     (movedWindow
@@ -191,10 +197,13 @@ export function ListOfItems({
       rangeChanged={({ startIndex, endIndex }) => {
         listWindow.showRows(startIndex, endIndex);
         const next = windowFor(scrollWindow, layout.rowCount, capacity, startIndex, endIndex);
-        if (next.first !== scrollWindow.first) setMovedWindow(next);
+        if (next.first === scrollWindow.first) return;
+        windowMovedAt.current = performance.now();
+        setMovedWindow(next);
       }}
       data-testid="list-of-items"
       data-row-count={layout.rowCount}
+      data-window-rows={scrollWindow.count}
       style={{ height: '100%' }}
       // Row numbers (`index` below) count from the list's first row; the window starts further on.
       firstItemIndex={scrollWindow.first}
@@ -204,7 +213,8 @@ export function ListOfItems({
       increaseViewportBy={{ top: 100, bottom: 300 }}
       scrollSeekConfiguration={{
         enter: (velocity) => {
-          const fast = scrollSeek.enter(velocity);
+          const fast =
+            scrollSeek.enter(velocity) && performance.now() - windowMovedAt.current > windowMoveMs;
           if (fast) listWindow.setSeeking(true);
           return fast;
         },
