@@ -82,7 +82,7 @@ function scrollThrough(
         const rowList = document.querySelector('[data-route="list-screen"] [data-row-count]');
         const rows = Number(rowList?.getAttribute('data-row-count')) || rowCount;
         const windowRows = Number(rowList?.getAttribute('data-window-rows')) || rows;
-        scroller.scrollTop = steadyRun ? scroller.scrollHeight / 2 : 0;
+        if (steadyRun) scroller.scrollTop = scroller.scrollHeight / 2;
         const times: number[] = [];
         let blank = 0;
         let standIn = 0;
@@ -138,6 +138,31 @@ function scrollThrough(
         requestAnimationFrame(frame);
       }),
     { frames: SCROLL_FRAMES, minStep, steadyRun, rowCount },
+  );
+}
+
+/**
+ * In-page: takes the list to its first row, a frame at a time: a list of many rows scrolls a
+ * window of them, which moves back a quarter of its rows each time its top is reached.
+ */
+function toListTop(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const scroller = document.querySelector<HTMLElement>(
+          '[data-route="list-screen"] [data-virtuoso-scroller]',
+        )!;
+        let frames = 0;
+        const frame = () => {
+          frames += 1;
+          const atTop =
+            scroller.scrollTop === 0 && scroller.querySelector('[data-item-index="0"]') !== null;
+          if (atTop || frames > 600) return resolve(atTop);
+          scroller.scrollTop = 0;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
   );
 }
 
@@ -238,7 +263,10 @@ async function measure(browser: Browser, spread: Spread, tasks: number): Promise
   const steadies: ScrollResult[] = [];
   let lastDay = true;
   for (let run = 0; run < Math.min(RUNS, 3); run++) {
+    await toListTop(page);
+    await page.waitForTimeout(300);
     scrolls.push(await scrollThrough(page, rowCount));
+    console.log(`${spread}, ${tasks}: top to bottom ${JSON.stringify(scrolls.at(-1))}`);
     lastDay &&= await lastDayDrawn(page, rowCount);
     await page.waitForTimeout(300);
     steadies.push(await scrollThrough(page, rowCount, steady));
@@ -247,9 +275,8 @@ async function measure(browser: Browser, spread: Spread, tasks: number): Promise
   const heapScrolled = await heap(cdp);
   const heapAfterGc = await heap(cdp, true);
 
-  await page.evaluate(() => {
-    document.querySelector('[data-route="list-screen"] [data-virtuoso-scroller]')!.scrollTop = 0;
-  });
+  // At the list's first row, where the window the list scrolls stays put under the taps.
+  await toListTop(page);
   await page.waitForTimeout(500);
   const ticks: number[] = [];
   const box = '[data-route="list-screen"] [data-testid="task-card"] button[aria-pressed]';
