@@ -24,6 +24,32 @@ test('the first screen loads no Authentication or Firestore code', async ({ page
   await expect.poll(() => scripts.filter((url) => /connectWebCloud/.test(url))).toHaveLength(1);
 });
 
+test('the profile opened before the account code has arrived shows the form once it does', async ({
+  page,
+}) => {
+  // The account code comes after the first screen; here it is held back until the profile is open.
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const asked: string[] = [];
+  await page.route(/\/assets\/FireProvider-[^/]+\.js$/, async (route) => {
+    asked.push(route.request().url());
+    await held;
+    await route.continue();
+  });
+  const app = new AppPage(page);
+  const profile = new ProfilePage(page);
+  await app.open();
+  await expect.poll(() => asked.length).toBeGreaterThan(0);
+  await app.openDrawer();
+  await app.drawerEntry('Profile').tap();
+  await page.waitForTimeout(300);
+  await expect(profile.authForm).toHaveCount(0);
+  release();
+  await expect(profile.authForm).toBeVisible();
+  await profile.field('Email address').fill('late@example.com');
+  await expect(profile.field('Email address')).toHaveValue('late@example.com');
+});
+
 test('validates on submit, keeps the e-mail across the mode switch, then signs up', async ({
   page,
 }, testInfo) => {
