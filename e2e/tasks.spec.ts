@@ -48,7 +48,7 @@ test('a stored task survives a reload and a browser restart', async ({ baseURL }
     expect(await tasks.weekTitles()).toEqual(['Buy milk']);
     const stored = await tasks.run(({ toDo }) => {
       const [item] = toDo.weekItems.flat();
-      return { description: item.description, marker: toDo.markersOf(item.date)?.length };
+      return { description: item.description, marker: toDo.markersOf(item.date) };
     });
     expect(stored).toEqual({ description: 'Two litres', marker: 1 });
   } finally {

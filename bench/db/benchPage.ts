@@ -134,7 +134,23 @@ async function likeOr(dbHelper: DBHelper, days: Date[]): Promise<ToDoItem[]> {
   return rows.map((row) => ToDoItem.fromRow(row));
 }
 
-const ids = (items: ToDoItem[]) => items.map((item) => item.id).join('\n');
+/** What a load gave, as text to compare: the tasks' ids, or each day's count for the markers. */
+interface Loaded {
+  rows: number;
+  text: string;
+}
+
+const ids = (items: ToDoItem[]): Loaded => ({
+  rows: items.length,
+  text: items.map((item) => item.id).join('\n'),
+});
+
+const dayCountsText = (counts: Iterable<[number, number]>): Loaded => {
+  const lines = [...counts].map(([day, count]) => `${day} ${count}`);
+  let rows = 0;
+  for (const [, count] of counts) rows += count;
+  return { rows, text: lines.join('\n') };
+};
 
 async function measure(tasks: number, runs: number): Promise<SizeResult> {
   const dbHelper = new DBHelper(createWebDatabaseOpener());
@@ -148,17 +164,18 @@ async function measure(tasks: number, runs: number): Promise<SizeResult> {
   const markerDays = Array.from({ length: 42 }, (_, i) => localDay(2022, 6, 1 - 6 + i));
   const listDays = Array.from({ length: 360 }, (_, i) => addDays(startOfDay(day), i - 180));
 
-  const fast = {
+  // The markers are counts over the date index: no task row is read.
+  const fast: Record<LoadTiming['load'], () => Promise<Loaded>> = {
     week: async () => {
       toDo.dropFirstday();
       await toDo.fetchAndSet(day);
-      return toDo.weekItems.flat();
+      return ids(toDo.weekItems.flat());
     },
     markers: async () => {
       await toDo.fetchAndSetItemsForMarkers(day);
-      return [...toDo.markers.values()].flat();
+      return dayCountsText(toDo.markers);
     },
-    list: async () => (await toDo.fetchItemsForList(day)).flat(),
+    list: async () => ids((await toDo.fetchItemsForList(day)).flat()),
   };
   const plan = [
     { load: 'week', days: weekDays },
@@ -168,7 +185,7 @@ async function measure(tasks: number, runs: number): Promise<SizeResult> {
 
   const timings: LoadTiming[] = [];
   for (const { load, days } of plan) {
-    const fastItems = await fast[load]();
+    const loaded = await fast[load]();
     const fastMs = await time(fast[load], runs);
     const floorRows = (await floorLoad(floor, days)).length;
     const floorMs = await time(() => floorLoad(floor, days), runs);
@@ -176,20 +193,24 @@ async function measure(tasks: number, runs: number): Promise<SizeResult> {
     const plain = await likeOr(dbHelper, days);
     const likeOrMs = await time(() => likeOr(dbHelper, days), runs);
     await db.execute(DBHelper.dateIndex);
-    // The store groups by day (markers, week) or sorts by date (list): compare in that order.
-    const inStoreOrder =
+    // The store groups by day (week), sorts by date (list) or counts each day (markers):
+    // compare in that form.
+    const onDay = (d: Date) => plain.filter((item) => item.date.getTime() === d.getTime());
+    const expected =
       load === 'list'
-        ? [...plain].sort((a, b) => a.date.getTime() - b.date.getTime())
-        : days.flatMap((d) => plain.filter((item) => item.date.getTime() === d.getTime()));
+        ? ids([...plain].sort((a, b) => a.date.getTime() - b.date.getTime()))
+        : load === 'week'
+          ? ids(days.flatMap(onDay))
+          : dayCountsText(days.map((d) => [d.getTime(), onDay(d).length]));
     timings.push({
       load,
       days: days.length,
-      rows: fastItems.length,
+      rows: loaded.rows,
       fastMs,
       floorMs,
       floorRows,
       likeOrMs,
-      sameRows: ids(fastItems) === ids(inStoreOrder),
+      sameRows: loaded.text === expected.text,
     });
   }
   await db.close();

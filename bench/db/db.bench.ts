@@ -4,8 +4,9 @@ import { throttleCpu } from '../support/throttle';
 import type { SizeResult } from './benchPage';
 
 // The day loads at 1,000, 10,000 and 100,000 tasks over three years: the store's form (date
-// range over an index, rowid order, rows turned into tasks) beside its floor, a bare sqlite-wasm
-// worker answering the same range over the same index, and the LIKE-OR statement without index.
+// range over an index, rowid order, rows turned into tasks; for the markers a count of each day
+// over the same index, no row read) beside its floor, a bare sqlite-wasm worker reading the
+// same range's rows over the same index, and the LIKE-OR statement without index.
 // Medians of several runs; goals at 100,000 tasks: week <= 15 ms, markers <= 60 ms, list <= 500
 // ms. THROTTLE=4 throttles the page (the workers only where Chromium lets CDP do it).
 const goals = { week: 15, markers: 60, list: 500 } as const;

@@ -17,7 +17,8 @@
 import { test, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { tapCenter } from '../../e2e/support/touch';
 import { exists, shownDayCards, shownDayEmpty } from '../support/appChecks';
-import { fillLine, fillTasks, type Filled } from '../support/fill';
+import { fillLine, type Filled } from '../support/fill';
+import { filledContext } from '../support/filledContext';
 import { goalLine } from '../support/goals.mjs';
 import { writeResults } from '../support/results';
 import { median } from '../support/stats';
@@ -217,7 +218,8 @@ interface SizeResult {
   ticks: number[];
   heapMB: { open: number; scrolled: number; afterGc: number };
   workers: string;
-  fill: Filled;
+  /** Absent when a kept database was used as it was. */
+  fill?: Filled;
 }
 
 function summary(runs: ScrollResult[]) {
@@ -235,10 +237,11 @@ function summary(runs: ScrollResult[]) {
 }
 
 async function measure(browser: Browser, spread: Spread, tasks: number): Promise<SizeResult> {
-  // A fresh context is a fresh origin-private file system: an empty database.
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const fill = await fillTasks(page, tasks, SPREADS[spread]);
+  const { context, page, fill } = await filledContext(browser, {
+    name: 'list',
+    tasks,
+    spanDays: SPREADS[spread],
+  });
   await page.goto('/');
   // The shown day's page, not the first card in the document (that may be on a hidden page).
   await page.locator(`${shownDayCards}, ${shownDayEmpty}`).first().waitFor({ timeout: 120_000 });
@@ -367,7 +370,11 @@ test('list screen timings', async ({ browser }) => {
     }
   }
   lines.push(`Database worker: ${results[0]?.workers ?? 'not measured'}`);
-  for (const r of results) lines.push(`${r.spread}, ${fillLine(r.fill)}`);
+  for (const r of results) {
+    lines.push(
+      `${r.spread}, ${r.fill ? fillLine(r.fill) : `${r.tasks.toLocaleString('en')} tasks kept from an earlier fill`}`,
+    );
+  }
   for (const r of results) lines.push(reachLine(r));
   // The goals name no floor: they are what a phone user notices, whatever the data costs.
   for (const r of results.filter((result) => result.tasks >= 100_000)) {

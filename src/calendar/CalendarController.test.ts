@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { calendarDaysBetween } from '../dates/days';
-import { CalendarController, type DayItems } from './CalendarController';
+import { CalendarController, type DayCounts } from './CalendarController';
 import { CalendarFormat, StartingDayOfWeek } from './calendarEnums';
 
 const { month, week, twoWeeks } = CalendarFormat;
@@ -19,7 +19,7 @@ function controller(
   initialDay: Date,
   initialFormat = week,
   startingDayOfWeek = monday,
-  events: DayItems = new Map(),
+  events: DayCounts = new Map(),
   availableCalendarFormats: ReadonlyMap<CalendarFormat, string> = both,
 ): CalendarController {
   const c = new CalendarController();
@@ -236,10 +236,10 @@ describe('CalendarController events', () => {
   it('matches keys by date only, in the order of the map', () => {
     const midnight = new Date(2021, 2, 24).getTime();
     const lateOnChangeDay = new Date(2021, 2, 28, 23, 30);
-    const events: DayItems = new Map<number | Date, unknown[]>([
-      [new Date(2021, 3, 10).getTime(), ['outside the week']],
-      [lateOnChangeDay, ['a', 'b']],
-      [midnight, ['c']],
+    const events: DayCounts = new Map<number | Date, number>([
+      [new Date(2021, 3, 10).getTime(), 1],
+      [lateOnChangeDay, 2],
+      [midnight, 1],
     ]);
     const c = controller(new Date(2021, 2, 24), week, monday, events);
     expect([...c.visibleEvents.keys()]).toEqual([lateOnChangeDay, midnight]);
@@ -250,9 +250,9 @@ describe('CalendarController events', () => {
   });
 
   it('sees entries added to the same map later', () => {
-    const events = new Map<number, unknown[]>();
+    const events = new Map<number, number>();
     const c = controller(new Date(2021, 2, 24), week, monday, events);
-    events.set(new Date(2021, 2, 25).getTime(), ['new']);
+    events.set(new Date(2021, 2, 25).getTime(), 1);
     expect(c.getEventKey(c.visibleDays[3])).toBe(new Date(2021, 2, 25).getTime());
   });
 

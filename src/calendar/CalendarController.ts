@@ -6,12 +6,12 @@ import { ValueNotifier } from '../provider/ValueNotifier';
 /** A day as a key of the per-day maps: a date-time, or its epoch milliseconds. */
 export type DayKey = Date | number;
 
-/** Items per day; only the keys and the lists' lengths are used. */
-export type DayItems = ReadonlyMap<DayKey, readonly unknown[]>;
+/** How many entries (tasks, holidays) each day holds. */
+export type DayCounts = ReadonlyMap<DayKey, number>;
 
 export interface CalendarInitOptions {
-  events: DayItems;
-  holidays: DayItems;
+  events: DayCounts;
+  holidays: DayCounts;
   initialDay: Date;
   initialFormat: CalendarFormat;
   /** The formats a vertical swipe moves between, from the tallest to the shortest. */
@@ -57,14 +57,14 @@ function previousMonth(date: Date): Date {
 
 /**
  * The state behind the calendar view: focused and selected day, format, the days on screen and
- * the items per day for the markers. It knows nothing of tasks; `init` must run first.
+ * the entries per day for the markers. It knows nothing of tasks; `init` must run first.
  *
  * Day steps go by calendar fields, so every shown day is local 12:00 across daylight-saving
  * changes; month grids are laid out in UTC, where a day is always 24 hours.
  */
 export class CalendarController {
-  events: DayItems = new Map();
-  holidays: DayItems = new Map();
+  events: DayCounts = new Map();
+  holidays: DayCounts = new Map();
   focusedDay!: Date;
   selectedDay!: Date;
   startingDayOfWeek: StartingDayOfWeek = StartingDayOfWeek.monday;
@@ -129,11 +129,11 @@ export class CalendarController {
     return days;
   }
 
-  get visibleEvents(): Map<DayKey, readonly unknown[]> {
+  get visibleEvents(): Map<DayKey, number> {
     return this.visibleEntries(this.events);
   }
 
-  get visibleHolidays(): Map<DayKey, readonly unknown[]> {
+  get visibleHolidays(): Map<DayKey, number> {
     return this.visibleEntries(this.holidays);
   }
 
@@ -248,11 +248,11 @@ export class CalendarController {
     return this.daysValue;
   }
 
-  private visibleEntries(items: DayItems): Map<DayKey, readonly unknown[]> {
+  private visibleEntries(items: DayCounts): Map<DayKey, number> {
     const shown = new Set(this.visibleDays.map((day) => day.toDateString()));
-    const result = new Map<DayKey, readonly unknown[]>();
-    for (const [key, list] of items) {
-      if (shown.has(dayOf(key).toDateString())) result.set(key, list);
+    const result = new Map<DayKey, number>();
+    for (const [key, count] of items) {
+      if (shown.has(dayOf(key).toDateString())) result.set(key, count);
     }
     return result;
   }

@@ -4,8 +4,8 @@ import type { CalendarFormat } from './calendarEnums';
 export interface CalendarStore {
   /** The chosen day; after a tap it tells the slider page to show (weekday − 1). */
   readonly chosenDay: Date;
-  /** Tasks per day, keyed by the day's local midnight in epoch ms; a marker shows the count. */
-  readonly markers: ReadonlyMap<number, readonly unknown[]>;
+  /** How many tasks each day holds, keyed by the day's local midnight in epoch ms; a marker shows it. */
+  readonly markers: ReadonlyMap<number, number>;
   setFocusedDay(day: Date, options?: { notify?: boolean }): void;
   toggleCalendarFormat(format: CalendarFormat): void;
 }

@@ -39,7 +39,7 @@ export function startTaskHarness(root: HTMLElement = document.body): TaskHarness
       {
         chosenDay: dateText(toDo.chosenDay),
         week: toDo.weekItems.map((day) => day.map((item) => item.title)),
-        markers: [...toDo.markers.values()].reduce((sum, list) => sum + list.length, 0),
+        markers: [...toDo.markers.values()].reduce((sum, count) => sum + count, 0),
         lastError: toDo.lastError?.message,
       },
       null,

@@ -321,6 +321,7 @@ describe('DBHelper day loads', () => {
   it.each([
     ['a list window', days(2020, 10, 1, 360)],
     ['a week over the year end', days(2020, 12, 28, 7)],
+    ['the markers of March, over the spring change', days(2021, 2, 23, 43)],
     ['days without tasks', days(2022, 5, 1, 7)],
   ])(
     'counts for %s the tasks and done tasks of each day that the day load gives',

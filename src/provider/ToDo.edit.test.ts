@@ -61,7 +61,7 @@ describe('ToDo.addItem', () => {
       priority: true,
     });
     expect(kit.toDo.weekItems[2].map((i) => i.title)).toEqual(['Call mum']);
-    expect(kit.toDo.markersOf(date)?.map((i) => i.description)).toEqual(['About sunday']);
+    expect(kit.toDo.markersOf(date)).toBe(1);
     await settle();
     expect(events.filter((e) => !e.startsWith('log nh'))).toEqual([
       'log 2021-03-10T00:00:00.123',
@@ -90,7 +90,7 @@ describe('ToDo.addItem', () => {
     await loading;
     await settle();
     expect(kit.toDo.weekItems[2].map((i) => i.title)).toEqual(['Early bird']);
-    expect(kit.toDo.markersOf(wednesday)?.map((i) => i.id)).toEqual(['early']);
+    expect(kit.toDo.markersOf(wednesday)).toBe(1);
   });
 
   it('stores an empty description and no reminder as "null", and schedules nothing', async () => {
@@ -133,7 +133,7 @@ describe('ToDo.addItem', () => {
     const kit = await loadedStore();
     const before = kit.notified();
     kit.toDo.addItem({ id: 'n', title: 'new', date, description: '' });
-    expect(kit.toDo.markersOf(date)?.some((i) => i.id === 'n') ?? false).toBe(inMarkers);
+    expect(kit.toDo.markersOf(date)).toBe(inMarkers ? 1 : undefined);
     expect(kit.toDo.weekItems.flat().some((i) => i.id === 'n')).toBe(inWeek);
     expect(kit.notified()).toBe(before + 1);
     await settle();
@@ -210,7 +210,7 @@ describe('ToDo.deleteItem', () => {
     const events = traceEffects(kit);
     kit.toDo.deleteItem({ deletable: kit.toDo.weekItems[2][1] });
     expect(kit.toDo.weekItems[2].map((i) => i.id)).toEqual(['a']);
-    expect(kit.toDo.markersOf(new Date(2021, 2, 10))?.map((i) => i.id)).toEqual(['a']);
+    expect(kit.toDo.markersOf(new Date(2021, 2, 10))).toBe(1);
     await settle();
     expect(events).toEqual([
       'delete started',
@@ -235,7 +235,7 @@ describe('ToDo.deleteItem', () => {
       [],
       [],
     ]);
-    expect(kit.toDo.markersOf(new Date(2021, 2, 10))?.map((i) => i.id)).toEqual(['a', 'b']);
+    expect(kit.toDo.markersOf(new Date(2021, 2, 10))).toBe(2);
     await settle();
     expect((await stored(kit)).map((r) => r.id)).toEqual(['a', 'b']);
     expect(kit.notifications.calls).toEqual([
@@ -457,7 +457,7 @@ describe('ToDo write failures', () => {
     expect(kit.toDo.lastError?.message).toMatch(/SQLITE_FULL/);
     expect(kit.toDo.lastError?.seq).toBe(1);
     expect(kit.toDo.weekItems[2].map((i) => i.id)).toEqual(['a']);
-    expect(kit.toDo.markersOf(new Date(2021, 2, 10))?.map((i) => i.id)).toEqual(['a']);
+    expect(kit.toDo.markersOf(new Date(2021, 2, 10))).toBe(1);
     expect(kit.notifications.calls).toEqual([]);
   });
 
@@ -530,7 +530,7 @@ describe('ToDo edits replace the lists they change', () => {
     });
     const markersChanged = kit.toDo.markersOf(new Date(2021, 2, 10)) !== wednesdayMarkers;
     expect(markersChanged).toBe(kit.toDo.markers !== markers);
-    expect(wednesdayMarkers?.map((i) => i.id)).toEqual(['a']);
+    expect(wednesdayMarkers).toBe(1);
   });
 });
 

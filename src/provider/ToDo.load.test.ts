@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { CalendarFormat } from '../calendar/calendarEnums';
 import { DBHelper } from '../helpers/DBHelper';
 import { Language } from '../helpers/Language';
+import { dayText } from '../dates/dateText';
+import { itemDay } from '../model/ToDoItem';
 import { makeStore, settle, sharedSqliteEngine, taskRow } from './ToDo.testKit';
 
 const sqlite = sharedSqliteEngine();
@@ -71,7 +73,7 @@ describe('ToDo week load', () => {
     await settle();
     expect(kit.notified()).toBe(1);
     expect(log.mock.calls.map((c) => c[0])).toEqual(['go markers', 'notif from markers']);
-    expect(toDo.markersOf(new Date(2021, 2, 7))?.map((i) => i.id)).toEqual(['before']);
+    expect(toDo.markersOf(new Date(2021, 2, 7))).toBe(1);
   });
 
   it('loads the Sunday before and the Monday after the week with it, and answers by day', async () => {
@@ -156,8 +158,12 @@ describe('ToDo markers', () => {
     expect(markers.size).toBe(40);
     expect([...markers.keys()][0]).toBe(new Date(2021, 0, 26).getTime());
     expect([...markers.keys()][39]).toBe(new Date(2021, 2, 6).getTime());
-    expect([...markers.values()].flat().map((i) => i.id)).toEqual(['jan26', 'feb14', 'mar06']);
-    expect(kit.toDo.markersOf(new Date(2021, 1, 15))).toEqual([]);
+    expect([...markers].filter(([, count]) => count > 0)).toEqual([
+      [new Date(2021, 0, 26).getTime(), 1],
+      [new Date(2021, 1, 14).getTime(), 1],
+      [new Date(2021, 2, 6).getTime(), 1],
+    ]);
+    expect(kit.toDo.markersOf(new Date(2021, 1, 15))).toBe(0);
   });
 
   it.each([
@@ -173,7 +179,64 @@ describe('ToDo markers', () => {
     expect(kit.toDo.focusedDay).toBe(to);
     await settle();
     expect(kit.toDo.markers.size).toBe(days);
-    expect(kit.toDo.markersOf(to)).toEqual([]);
+    expect(kit.toDo.markersOf(to)).toBe(0);
+  });
+
+  // The rows of every case: several tasks a day, done and open, with and without priority, UTC
+  // texts late in their day, and days at the edges of each range and just outside them.
+  const markerRows = (() => {
+    const rows: ReturnType<typeof taskRow>[] = [];
+    const days = [
+      ['2021-01-25', 2],
+      ['2021-01-26', 3],
+      ['2021-02-14', 5],
+      ['2021-03-06', 1],
+      ['2021-03-07', 2],
+      ['2021-03-10', 4],
+      ['2021-03-27', 2],
+      ['2021-03-28', 3],
+      ['2021-03-29', 1],
+      ['2021-04-11', 2],
+      ['2021-09-26', 1],
+      ['2021-10-30', 2],
+      ['2021-10-31', 4],
+      ['2021-11-01', 1],
+      ['2021-11-07', 2],
+    ] as const;
+    for (const [day, count] of days) {
+      for (let i = 0; i < count; i++) {
+        const time =
+          i % 3 === 2 ? 'T23:30:00.000Z' : i % 3 === 1 ? 'T00:00:00.000' : 'T09:15:00.000';
+        rows.push(
+          taskRow(`${day}-${i}`, `${day}${time}`, { is_done: i % 2, priority: i === 1 ? 1 : 0 }),
+        );
+      }
+    }
+    return rows;
+  })();
+
+  it.each([
+    ['February 2021, nothing else loaded', new Date(2021, 1, 10), undefined],
+    ['March 2021 over the spring change, its week loaded', new Date(2021, 2, 28), wednesday],
+    [
+      'October 2021 over the autumn change, its week loaded',
+      new Date(2021, 9, 31),
+      new Date(2021, 9, 28),
+    ],
+    ['March 2021 while a week of February is loaded', new Date(2021, 2, 10), new Date(2021, 1, 14)],
+  ])('counts for %s each day as many tasks as the day load gives', async (_, focus, week) => {
+    const kit = await storeWith(markerRows);
+    if (week) await kit.toDo.fetchAndSet(week);
+    await kit.toDo.fetchAndSetItemsForMarkers(focus);
+    const keys = [...kit.toDo.markers.keys()];
+    const days = keys.map((key) => new Date(key));
+    const loaded = kit.toDo.fromMap(await kit.dbHelper.getDataByDays(days.map(dayText)));
+    const expected = days.map((day) => [
+      day.getTime(),
+      loaded.filter((item) => itemDay(item).getTime() === day.getTime()).length,
+    ]);
+    expect([...kit.toDo.markers]).toEqual(expected);
+    expect(expected.filter(([, count]) => count > 0).length).toBeGreaterThanOrEqual(3);
   });
 
   it.each([
@@ -344,7 +407,7 @@ describe('ToDo unreadable rows', () => {
     await kit.toDo.fetchAndSet(wednesday, { notify: false });
     await settle();
     expect(ids(kit.toDo.weekItems)).toEqual([[], [], ['good'], ['next'], [], [], []]);
-    expect(kit.toDo.markersOf(wednesday)?.map((i) => i.id)).toEqual(['good']);
+    expect(kit.toDo.markersOf(wednesday)).toBe(1);
     expect(kit.toDo.lastError).toEqual({
       message: 'Aufgaben, die nicht gelesen werden konnten: 1',
       seq: 1,

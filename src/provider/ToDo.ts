@@ -126,8 +126,8 @@ function messageOf(error: unknown): string {
  */
 export class ToDo extends ChangeNotifier {
   chosenDay: Date;
-  /** Tasks of each day around the focused month, keyed by `ToDo.dayKey`. */
-  markers = new Map<number, ToDoItem[]>();
+  /** How many tasks each day around the focused month holds, keyed by `ToDo.dayKey`. */
+  markers = new Map<number, number>();
   /** The loaded week's tasks, Monday first. */
   weekItems: ToDoItem[][] = emptyWeek();
   /**
@@ -211,8 +211,8 @@ export class ToDo extends ChangeNotifier {
     return startOfDay(day).getTime();
   }
 
-  /** The marker list of a day, when the loaded range holds it. */
-  markersOf(day: Date): ToDoItem[] | undefined {
+  /** The task count of a day's marker, when the loaded range holds the day. */
+  markersOf(day: Date): number | undefined {
     return this.markers.get(ToDo.dayKey(day));
   }
 
@@ -418,7 +418,11 @@ export class ToDo extends ChangeNotifier {
       );
   }
 
-  /** Loads the tasks of the date's month and six days either side into `markers`. */
+  /**
+   * Counts the tasks of each day of the date's month and six days either side into `markers`.
+   * The database counts them over the date index, so no task row is read; a day of the loaded
+   * week (or beside it) counts the tasks it shows, which leaves out rows that cannot be read.
+   */
   fetchAndSetItemsForMarkers(date: Date): Promise<void> {
     return this.loadMarkers(date, false);
   }
@@ -430,9 +434,15 @@ export class ToDo extends ChangeNotifier {
     const days = daysFrom(first, calendarDaysBetween(first, last) + 1);
     try {
       const writes = this.writesStarted;
-      const rows = await this.dbHelper.getDataByDays(days.map(dayText));
+      const counts = await this.dbHelper.dayCounts(days.map(dayText));
       if (writes !== this.writesStarted) return await this.loadMarkers(date, quiet);
-      this.markers = byDay(this.fromMap(rows), days);
+      const stored = new Map(counts.map(({ day, tasks }) => [day, tasks]));
+      this.markers = new Map(
+        days.map((day) => [
+          day.getTime(),
+          this.dayItems(day)?.length ?? stored.get(dayText(day)) ?? 0,
+        ]),
+      );
     } catch (error) {
       this.failed(error, quiet);
       return;
@@ -668,7 +678,7 @@ export class ToDo extends ChangeNotifier {
     // Every loaded list that holds the day shows the task at once, wherever the calendar is;
     // a day outside the loaded ranges is shown once loaded.
     const marker = this.markersOf(date);
-    if (marker) this.setMarkers(date, [...marker, item]);
+    if (marker !== undefined) this.setMarkers(date, marker + 1);
     const list = this.dayItems(date);
     if (list) this.setDayItems(date, [...list, item]);
     console.log(dateText(date));
@@ -717,8 +727,7 @@ export class ToDo extends ChangeNotifier {
         this.setWeekDay(index, this.weekItems[index].toSpliced(position, 1));
         const day = this.loadedWeekDay(index);
         const marker = this.markersOf(day);
-        const inMarker = marker?.findIndex((record) => record.id === deletable.id) ?? -1;
-        if (marker && inMarker !== -1) this.setMarkers(day, marker.toSpliced(inMarker, 1));
+        if (marker !== undefined && marker > 0) this.setMarkers(day, marker - 1);
       }
     }
     const write = this.startWrite({ op: 'delete', id: deletable.id });
@@ -788,8 +797,8 @@ export class ToDo extends ChangeNotifier {
     else this.setWeekDay(index, list);
   }
 
-  private setMarkers(day: Date, list: ToDoItem[]): void {
-    this.markers = new Map(this.markers).set(ToDo.dayKey(day), list);
+  private setMarkers(day: Date, count: number): void {
+    this.markers = new Map(this.markers).set(ToDo.dayKey(day), count);
   }
 
   /** The position of the record with the same id in the week list of its day; −1 when none. */

@@ -10,7 +10,7 @@ import {
 import { useObservable } from '../../app/useObservable';
 import { startOfDay, weekdayOf } from '../../dates/days';
 import { type Axis, type Drag, DragTracker } from '../../gestures/DragTracker';
-import { CalendarController, type DayItems, type DayKey } from '../../calendar/CalendarController';
+import { CalendarController, type DayCounts, type DayKey } from '../../calendar/CalendarController';
 import type { CalendarHandle, CalendarStore } from '../../calendar/CalendarStore';
 import { CalendarFormat, FormatAnimation, StartingDayOfWeek } from '../../calendar/calendarEnums';
 import {
@@ -37,8 +37,9 @@ export interface CalendarViewProps {
   store: CalendarStore;
   /** Language code for the weekday names. */
   locale: string;
-  events: DayItems;
-  onDaySelected?: (day: Date, events: readonly unknown[]) => void;
+  /** How many tasks each day holds. */
+  events: DayCounts;
+  onDaySelected?: (day: Date, events: number) => void;
   initialSelectedDay: Date;
   initialCalendarFormat?: CalendarFormat;
   availableCalendarFormats?: ReadonlyMap<CalendarFormat, string>;
@@ -59,7 +60,7 @@ const defaultFormats: ReadonlyMap<CalendarFormat, string> = new Map([
   [CalendarFormat.week, 'Week'],
 ]);
 const weekendDays = [6, 7];
-const noHolidays: DayItems = new Map();
+const noHolidays: DayCounts = new Map();
 
 /** Movement before a touch becomes a swipe, in px. */
 const SWIPE_SLOP = 10;
@@ -139,8 +140,8 @@ export function CalendarView(props: CalendarViewProps) {
     (day: Date) => {
       controller.setSelectedDay(day);
       const key = controller.getEventKey(day);
-      const list = key === null ? undefined : controller.visibleEvents.get(key);
-      latestOnDaySelected.current?.(day, list ?? []);
+      const count = key === null ? undefined : controller.visibleEvents.get(key);
+      latestOnDaySelected.current?.(day, count ?? 0);
     },
     [controller],
   );
@@ -271,8 +272,8 @@ export function CalendarView(props: CalendarViewProps) {
     const weekend = controller.isWeekend(day, weekendDays);
     const key = controller.getEventKey(day);
     const markers =
-      key === null ? 0 : Math.min(calendarStyle.maxMarkers, visibleEvents.get(key)?.length ?? 0);
-    const count = key === null ? 0 : (store.markers.get(markerKey(key))?.length ?? 0);
+      key === null ? 0 : Math.min(calendarStyle.maxMarkers, visibleEvents.get(key) ?? 0);
+    const count = key === null ? 0 : (store.markers.get(markerKey(key)) ?? 0);
     return (
       <Cell
         key={day.getTime()}

@@ -1,0 +1,74 @@
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import {
+  test,
+  type Browser,
+  type BrowserContext,
+  type LaunchOptions,
+  type Page,
+} from '@playwright/test';
+import { fillTasks, type Filled } from './fill';
+
+/** A browser context whose database holds the tasks asked for, and its first page. */
+export interface FilledContext {
+  context: BrowserContext;
+  page: Page;
+  /** The fill of this run; absent when a kept database was taken as it was. */
+  fill?: Filled;
+}
+
+/** What a kept profile's database was filled with, and on which day (the spread is centred on it). */
+interface Stamp {
+  tasks: number;
+  spanDays: number;
+  words: number;
+  day: string;
+}
+
+const localDay = (date: Date) =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+
+/**
+ * A context with `tasks` tasks written through the task page (see `fillTasks`). By default a
+ * fresh context, whose private file system starts empty. With KEEP_DB=<folder> the context is
+ * a browser profile kept in that folder, one per port and fill: a later run on the same day
+ * takes the database it left as it is instead of filling it anew (a fill of 1,000,000 tasks
+ * takes minutes). A database of an empty store is never kept.
+ */
+export async function filledContext(
+  browser: Browser,
+  {
+    name,
+    tasks,
+    spanDays,
+    words = [],
+  }: { name: string; tasks: number; spanDays: number; words?: readonly string[] },
+): Promise<FilledContext> {
+  const keepIn = process.env.KEEP_DB;
+  if (!keepIn || tasks === 0) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const fill = tasks > 0 ? await fillTasks(page, tasks, spanDays, words) : undefined;
+    return { context, page, fill };
+  }
+  const { use } = test.info().project;
+  const baseURL = use.baseURL ?? '';
+  const port = new URL(baseURL).port;
+  const folder = path.resolve(keepIn, `${name}-${port}-${tasks}-${spanDays}-${words.length}`);
+  const stampFile = path.join(folder, 'filled.json');
+  const wanted: Stamp = { tasks, spanDays, words: words.length, day: localDay(new Date()) };
+  const kept = existsSync(stampFile) && readFileSync(stampFile, 'utf8') === JSON.stringify(wanted);
+  if (!kept) rmSync(folder, { recursive: true, force: true });
+  mkdirSync(folder, { recursive: true });
+  const { launchOptions, ...contextOptions } = use as typeof use & {
+    launchOptions?: LaunchOptions;
+  };
+  const context = await browser
+    .browserType()
+    .launchPersistentContext(path.join(folder, 'profile'), { ...launchOptions, ...contextOptions });
+  const page = context.pages()[0] ?? (await context.newPage());
+  if (kept) return { context, page };
+  const fill = await fillTasks(page, tasks, spanDays, words);
+  writeFileSync(stampFile, JSON.stringify(wanted));
+  return { context, page, fill };
+}
