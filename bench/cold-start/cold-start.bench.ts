@@ -7,7 +7,8 @@
 //   SIZES=100000,1000000 RUNS=5 THROTTLE=4
 import { test, type Browser } from '@playwright/test';
 import { shownDayCards, shownDayEmpty, titleBar } from '../support/appChecks';
-import { fillLine, fillTasks, type Filled } from '../support/fill';
+import { fillLine, type Filled } from '../support/fill';
+import { filledContext } from '../support/filledContext';
 import { goalLine } from '../support/goals.mjs';
 import { writeResults } from '../support/results';
 import { median } from '../support/stats';
@@ -30,10 +31,11 @@ interface StartResult {
 }
 
 async function coldStarts(browser: Browser, tasks: number): Promise<StartResult> {
-  // A fresh context is a fresh origin-private file system: an empty database.
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const fill = tasks > 0 ? await fillTasks(page, tasks, SPREAD_DAYS) : undefined;
+  const { context, page, fill } = await filledContext(browser, {
+    name: 'cold-start',
+    tasks,
+    spanDays: SPREAD_DAYS,
+  });
   await watchPaints(page, { titleBar, firstDay: tasks > 0 ? shownDayCards : shownDayEmpty });
   // Whether any frame showed the empty-day picture on the shown day before its cards.
   await page.addInitScript(

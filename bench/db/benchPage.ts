@@ -34,6 +34,12 @@ const noReminders: LocalNotifications = {
   cancel: async () => undefined,
 };
 
+/**
+ * The page's one way to the database: it holds the database's lock from its first open on, as
+ * the app's page does, so every size opens through it.
+ */
+const openDatabase = createWebDatabaseOpener();
+
 const firstDay = localDay(2021, 1, 1);
 const spanDays = 3 * 365;
 
@@ -153,7 +159,7 @@ const dayCountsText = (counts: Iterable<[number, number]>): Loaded => {
 };
 
 async function measure(tasks: number, runs: number): Promise<SizeResult> {
-  const dbHelper = new DBHelper(createWebDatabaseOpener());
+  const dbHelper = new DBHelper(openDatabase);
   const toDo = new ToDo({ dbHelper, notifications: noReminders, tutorialHost: location.origin });
   const floor = new FloorDatabase();
   await fill(dbHelper, floor, tasks);
