@@ -12,6 +12,7 @@ import { drawerPanel } from '../appWidgets/mainDrawer/MainDrawer';
 import { itemDetail } from '../appWidgets/taskCard/CardDetailArea';
 import { preloadDatePicker } from '../appWidgets/datePicker/DatePickerDialog';
 import { AppNotices } from './AppNotices';
+import { CodeLoadBoundary } from './CodeLoadBoundary';
 import { SnackbarCode, SnackbarHost } from './snackbar';
 import { AppLocaleContext, useAppVersion, useSettingsStore, useToDoStore } from './services';
 import { useObservable } from './useObservable';
@@ -75,12 +76,15 @@ export function ToDoApp(props: {
   return (
     <AppLocaleContext.Provider value={locale}>
       <ThemeProvider theme={muiTheme}>
-        <SnackbarHost>
-          <DraftKeeperContext.Provider value={draftKeeper}>
-            <NavigatorView navigator={navigator} routes={routes} />
-          </DraftKeeperContext.Provider>
-          <AppNotices storageKept={storageKept} appVersion={appVersion} />
-        </SnackbarHost>
+        {/* The screens have their own; this one takes what fails outside them (the snack bar). */}
+        <CodeLoadBoundary>
+          <SnackbarHost>
+            <DraftKeeperContext.Provider value={draftKeeper}>
+              <NavigatorView navigator={navigator} routes={routes} />
+            </DraftKeeperContext.Provider>
+            <AppNotices storageKept={storageKept} appVersion={appVersion} />
+          </SnackbarHost>
+        </CodeLoadBoundary>
       </ThemeProvider>
     </AppLocaleContext.Provider>
   );

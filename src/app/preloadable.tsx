@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { CodeLoadFailure } from '../provider/LazyService';
 
 /** A component whose code loads apart from the first screen, early when asked to. */
 export interface Preloadable<P extends object> {
@@ -10,33 +11,53 @@ export interface Preloadable<P extends object> {
 /**
  * Code split off the first screen: `preload` fetches it ahead of need (while the app is idle),
  * and once it is there the component draws at once, without a suspended first frame. Drawn
- * before that, it suspends like any lazy component.
+ * before that, it suspends like any lazy component. A failed fetch reaches the nearest
+ * `CodeLoadBoundary` as a `CodeLoadFailure`, whose `retry` has the next drawing fetch anew.
  */
 export function preloadable<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): Preloadable<P> {
-  // Like a module import, the code is fetched once and then kept.
-  const code: { loading?: Promise<ComponentType<P>>; loaded?: ComponentType<P> } = {};
-  const fetchCode = () =>
-    (code.loading ??= load().then((component) => {
-      code.loaded = component;
-      return component;
-    }));
-  const Lazy = lazy(() => fetchCode().then((component) => ({ default: component })));
+  // Like a module import, the code is fetched once and then kept. A failed fetch is kept for the
+  // drawings (React draws again at once after an error, which must meet the same failure) until
+  // the failure's `retry` forgets it; a failed preload is forgotten at once.
+  const code: {
+    loading?: Promise<ComponentType<P>>;
+    loaded?: ComponentType<P>;
+    lazy: ComponentType<P>;
+  } = { lazy: () => null };
+  const lazyCode = () => lazy(() => fetchCode().then((component) => ({ default: component })));
+  const forget = (failed: Promise<ComponentType<P>> | undefined) => {
+    if (failed === undefined || code.loading !== failed) return;
+    code.loading = undefined;
+    code.lazy = lazyCode();
+  };
+  const fetchCode = (): Promise<ComponentType<P>> => {
+    if (code.loading) return code.loading;
+    const loading: Promise<ComponentType<P>> = load().then(
+      (component) => {
+        code.loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        throw new CodeLoadFailure(error, () => forget(loading));
+      },
+    );
+    return (code.loading = loading);
+  };
+  code.lazy = lazyCode();
   function Component(props: P) {
-    const Loaded = code.loaded;
-    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+    const Loaded = code.loaded ?? code.lazy;
+    return <Loaded {...props} />;
   }
   return {
     Component,
-    preload: () =>
-      fetchCode().then(
+    preload: () => {
+      const loading = fetchCode();
+      return loading.then(
         () => undefined,
-        // A failed fetch is tried again when the component is drawn.
-        () => {
-          code.loading = undefined;
-        },
-      ),
+        () => forget(loading),
+      );
+    },
   };
 }
 

@@ -37,7 +37,7 @@ export const useSettingsStore = (): Settings => useShared().settings;
  * there (a failed load reaches the screen as a failed code load does).
  */
 function useLoaded<T>(service: LazyService<T>): T {
-  return service.loaded ?? use(service.get());
+  return service.loaded ?? use(service.forDrawing());
 }
 
 export const useFireProvider = (): FireProvider => useLoaded(useShared().fireProvider);

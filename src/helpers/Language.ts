@@ -284,6 +284,8 @@ export const labelKeys = [
   'Discard',
   'Search',
   'Clear',
+  'This screen could not be loaded. Check the connection and try again.',
+  'Try again',
 ] as const;
 
 export type LabelKey = (typeof labelKeys)[number];

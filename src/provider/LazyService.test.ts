@@ -4,7 +4,7 @@ import type {
   NotificationPresentation,
 } from '../platform/notifications/LocalNotifications';
 import { notificationSetup } from '../helpers/NotificationsHelper';
-import { LazyService, lazyAppUpdate, lazyNotifications } from './LazyService';
+import { CodeLoadFailure, LazyService, lazyAppUpdate, lazyNotifications } from './LazyService';
 
 /** A load the test settles by hand, counting how often it was started. */
 function manualLoad<T>() {
@@ -60,11 +60,30 @@ describe('LazyService', () => {
     const failed = service.get();
     load.fail(new Error('Failed to fetch dynamically imported module'));
     await expect(failed).rejects.toThrow('Failed to fetch');
+    // Marked as a failed fetch of code, for the screens' retry.
+    await expect(failed).rejects.toBeInstanceOf(CodeLoadFailure);
     expect(service.loaded).toBeUndefined();
     const retried = service.get();
     expect(load.started).toBe(2);
     load.succeed('cloud');
     expect(await retried).toBe('cloud');
+  });
+
+  it('keeps a failed load for drawings until its retry', async () => {
+    const load = manualLoad<string>();
+    const service = new LazyService(load.run);
+    const drawn = service.forDrawing();
+    load.fail(new Error('Failed to fetch dynamically imported module'));
+    const failure = await drawn.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(CodeLoadFailure);
+    // React draws again at once after an error: it meets the same failure, no second load.
+    expect(service.forDrawing()).toBe(drawn);
+    expect(load.started).toBe(1);
+    (failure as CodeLoadFailure).retry();
+    const again = service.forDrawing();
+    expect(load.started).toBe(2);
+    load.succeed('cloud');
+    expect(await again).toBe('cloud');
   });
 
   it('waits for a load without starting one', async () => {

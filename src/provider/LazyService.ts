@@ -2,11 +2,28 @@ import type { AppUpdate } from '../platform/appUpdate/AppUpdate';
 import type { LocalNotifications } from '../platform/notifications/LocalNotifications';
 
 /**
+ * Split-off code that could not be fetched (offline, a dropped connection): the screens tell it
+ * apart from their own faults and offer to try again.
+ */
+export class CodeLoadFailure extends Error {
+  /** `retry` lets the next drawing fetch the code anew. */
+  constructor(
+    cause: unknown,
+    readonly retry: () => void = () => undefined,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'CodeLoadFailure';
+  }
+}
+
+/**
  * A service whose code is fetched apart from the first screen: loaded by the first `get`, kept
  * once there. A failed load is not kept: the next `get` tries again.
  */
 export class LazyService<T> {
   private loading: Promise<T> | undefined;
+  /** The last load, when it failed: what a drawing gets until the failure's `retry`. */
+  private failed: Promise<T> | undefined;
   private service: T | undefined;
   private readonly arrived: Promise<T>;
   private arrive: (service: T) => void = () => undefined;
@@ -25,10 +42,22 @@ export class LazyService<T> {
       },
       (error: unknown) => {
         this.loading = undefined;
-        throw error;
+        this.failed = failure;
+        throw new CodeLoadFailure(error, () => {
+          if (this.failed === failure) this.failed = undefined;
+        });
       },
     );
+    const failure = this.loading;
     return this.loading;
+  }
+
+  /**
+   * For a drawing: the load under way, or the failed one until its `retry` (a drawing tried again
+   * at once must meet the same failure, not start a load of its own), else `get`.
+   */
+  forDrawing(): Promise<T> {
+    return this.loading ?? this.failed ?? this.get();
   }
 
   /** Settles once a `get` has loaded the service, without starting the load itself. */

@@ -3,6 +3,7 @@ import { useObservable } from '../useObservable';
 import type { Navigator, RouteEntry, RouteName } from '../../provider/Navigator';
 import { NavigatorContext, RouteContext } from './routeContext';
 import css from './NavigatorView.module.css';
+import { CodeLoadBoundary } from '../CodeLoadBoundary';
 
 export type RouteTable = Partial<Record<RouteName, () => ReactNode>>;
 
@@ -155,7 +156,10 @@ function RouteLayer(props: {
         }}
       >
         <Suspense fallback={null}>
-          <RouteContent routes={routes} name={entry.name} />
+          {/* Inside the suspense: a screen whose code failed still counts as put on the page. */}
+          <CodeLoadBoundary>
+            <RouteContent routes={routes} name={entry.name} />
+          </CodeLoadBoundary>
           <Mounted onMount={setReady} />
         </Suspense>
       </div>

@@ -181,6 +181,9 @@ const labels: LabelMap = {
   Discard: 'Verwerfen',
   Search: 'Suchen',
   Clear: 'Leeren',
+  'This screen could not be loaded. Check the connection and try again.':
+    'Dieser Bildschirm konnte nicht geladen werden. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
+  'Try again': 'Erneut versuchen',
 };
 
 export const texts = languageTexts('de', table, added, labels);

@@ -180,6 +180,9 @@ const labels: LabelMap = {
   Discard: 'Descartar',
   Search: 'Buscar',
   Clear: 'Borrar',
+  'This screen could not be loaded. Check the connection and try again.':
+    'No se pudo cargar esta pantalla. Comprueba la conexión e inténtalo de nuevo.',
+  'Try again': 'Reintentar',
 };
 
 export const texts = languageTexts('es', table, added, labels);

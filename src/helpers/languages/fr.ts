@@ -181,6 +181,9 @@ const labels: LabelMap = {
   Discard: 'Abandonner',
   Search: 'Rechercher',
   Clear: 'Effacer',
+  'This screen could not be loaded. Check the connection and try again.':
+    "Cet écran n'a pas pu être chargé. Vérifiez la connexion et réessayez.",
+  'Try again': 'Réessayer',
 };
 
 export const texts = languageTexts('fr', table, added, labels);

@@ -180,6 +180,9 @@ const labels: LabelMap = {
   Discard: 'Scarta',
   Search: 'Cerca',
   Clear: 'Cancella',
+  'This screen could not be loaded. Check the connection and try again.':
+    'Impossibile caricare questa schermata. Controlla la connessione e riprova.',
+  'Try again': 'Riprova',
 };
 
 export const texts = languageTexts('it', table, added, labels);

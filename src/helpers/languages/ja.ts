@@ -178,6 +178,9 @@ const labels: LabelMap = {
   Discard: '破棄',
   Search: '検索',
   Clear: 'クリア',
+  'This screen could not be loaded. Check the connection and try again.':
+    'この画面を読み込めませんでした。接続を確認して、もう一度お試しください。',
+  'Try again': '再試行',
 };
 
 export const texts = languageTexts('ja', table, added, labels);

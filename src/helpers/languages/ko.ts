@@ -177,6 +177,9 @@ const labels: LabelMap = {
   Discard: '버리기',
   Search: '검색',
   Clear: '지우기',
+  'This screen could not be loaded. Check the connection and try again.':
+    '이 화면을 불러오지 못했습니다. 연결을 확인하고 다시 시도하세요.',
+  'Try again': '다시 시도',
 };
 
 export const texts = languageTexts('ko', table, added, labels);

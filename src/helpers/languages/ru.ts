@@ -179,6 +179,9 @@ const labels: LabelMap = {
   Discard: 'Отбросить',
   Search: 'Поиск',
   Clear: 'Очистить',
+  'This screen could not be loaded. Check the connection and try again.':
+    'Не удалось загрузить этот экран. Проверьте подключение и попробуйте снова.',
+  'Try again': 'Повторить',
 };
 
 export const texts = languageTexts('ru', table, added, labels);

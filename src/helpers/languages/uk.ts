@@ -179,6 +179,9 @@ const labels: LabelMap = {
   Discard: 'Відкинути',
   Search: 'Пошук',
   Clear: 'Очистити',
+  'This screen could not be loaded. Check the connection and try again.':
+    "Не вдалося завантажити цей екран. Перевірте з'єднання та спробуйте ще раз.",
+  'Try again': 'Спробувати ще раз',
 };
 
 export const texts = languageTexts('uk', table, added, labels);
