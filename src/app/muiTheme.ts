@@ -34,6 +34,8 @@ export interface AppColors {
   textCursor: string;
   /** Plain text: the Body 2 role, black at 87 % where a theme leaves it unset. */
   bodyText: string;
+  /** The toolkit's primary text colour: typed text in fields. */
+  textPrimary: string;
   text: Partial<Record<TextRole, string>>;
 }
 
@@ -82,6 +84,9 @@ export function appColorProperties(app: AppColors): Record<`--app-${string}`, st
     '--app-primary': app.primary,
     '--app-canvas': app.canvas,
     '--app-body-text': app.bodyText,
+    '--app-text': app.textPrimary,
+    '--app-text-cursor': app.textCursor,
+    '--app-icon': app.icon,
     '--app-button': app.button,
     '--app-focus': app.focus,
   };
@@ -99,10 +104,11 @@ export function createMuiTheme(theme: AppTheme, toolkitTexts: Localization): The
   const dark = isDarkTheme(theme);
   // The grey theme is light in name only: on its grey 900 and grey 700 surfaces the toolkit's
   // black text and icons would vanish, so its plain text, icons and flat buttons are light.
+  const textPrimary = dark ? (text.body2 ?? '#fff') : 'rgba(0, 0, 0, 0.87)';
   const darkSurfaces = dark
     ? {
         text: {
-          primary: text.body2 ?? '#fff',
+          primary: textPrimary,
           secondary: c(swatch[300]),
           disabled: 'rgba(255, 255, 255, 0.5)',
         },
@@ -145,6 +151,7 @@ export function createMuiTheme(theme: AppTheme, toolkitTexts: Localization): The
           theme.dialogBackgroundColor === undefined ? undefined : c(theme.dialogBackgroundColor),
         textCursor: c(theme.textCursorColor),
         bodyText: text.body2 ?? 'rgba(0, 0, 0, 0.87)',
+        textPrimary,
         text,
       },
       components: {

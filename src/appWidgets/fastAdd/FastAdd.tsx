@@ -1,6 +1,4 @@
-import Add from '@mui/icons-material/Add';
-import Send from '@mui/icons-material/Send';
-import { Box, IconButton, InputAdornment, InputBase, useTheme } from '@mui/material';
+import { useTheme } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useAppVersion, useSettingsStore, useToDoStore } from '../../app/services';
@@ -9,7 +7,9 @@ import { useObservable } from '../../app/useObservable';
 import { useAddedTexts, useLabels, useTranslations } from '../../app/useTranslations';
 import { dateText } from '../../dates/dateText';
 import type { DatePhrase } from '../../helpers/datePhrase';
+import { RoundIconButton } from '../roundIconButton/RoundIconButton';
 import { usePhraseParser } from './usePhraseParser';
+import css from './FastAdd.module.css';
 
 /**
  * The quick-add bar: adds a task to the chosen day from one line of text; while empty it also
@@ -83,7 +83,7 @@ export function FastAdd(props: { isListScreen: boolean }) {
   };
 
   return (
-    <Box data-testid="fast-add" sx={{ borderTop: `1px solid ${theme.app.primary}`, flexShrink: 0 }}>
+    <div data-testid="fast-add" className={css.bar}>
       {phrases && phrase && chipLabel && (
         <phrases.Chip
           phrase={phrase}
@@ -92,60 +92,59 @@ export function FastAdd(props: { isListScreen: boolean }) {
           onKeep={() => setKeptPhrase(phrase.text)}
         />
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 1 }}>
-        <InputBase
-          inputRef={input}
-          value={text}
-          fullWidth
-          placeholder={`${t['Quick add on']}  ${toDo.whatDay()}`}
-          inputProps={{ enterKeyHint: 'send', 'aria-label': labels['Quick add'] }}
-          onFocus={() => setUsed(true)}
-          onChange={(event) => {
-            setText(event.target.value);
-            if (event.target.value === '') setKeptPhrase(null);
-          }}
-          onClick={() => {
+      <div className={css.row}>
+        <div
+          className={css.field}
+          onClick={(event) => {
+            // A click beside the text puts the caret in the field, as on the text itself.
+            if (event.target === event.currentTarget) input.current?.focus();
             if (!props.isListScreen) toDo.showWeek();
           }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              submitData();
-            }
-          }}
-          sx={{ py: 1, minHeight: 48 }}
-          endAdornment={
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={labels.Send}
-                onPointerDown={(event) => event.preventDefault()}
-                onClick={submitData}
-                sx={{ color: hasText ? theme.app.text.h2 : theme.app.text.h3 }}
-              >
-                <Send />
-              </IconButton>
-            </InputAdornment>
-          }
-        />
+        >
+          <input
+            ref={input}
+            className={css.input}
+            type="text"
+            value={text}
+            placeholder={`${t['Quick add on']}  ${toDo.whatDay()}`}
+            enterKeyHint="send"
+            aria-label={labels['Quick add']}
+            onFocus={() => setUsed(true)}
+            onChange={(event) => {
+              setText(event.target.value);
+              if (event.target.value === '') setKeptPhrase(null);
+            }}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') {
+                event.preventDefault();
+                submitData();
+              }
+            }}
+          />
+          <div className={css.adornment}>
+            <RoundIconButton
+              label={labels.Send}
+              icon="send"
+              // The field keeps the focus (and the keyboard stays up) through a tap on Send.
+              onPointerDown={(event) => event.preventDefault()}
+              onClick={submitData}
+              style={{ color: (hasText ? theme.app.text.h2 : theme.app.text.h3) ?? theme.app.icon }}
+            />
+          </div>
+        </div>
         {!hasText && (
-          <IconButton
-            aria-label={labels['New task']}
+          <RoundIconButton
+            className={css.newTask}
+            label={labels['New task']}
+            icon="add"
             onClick={() => {
               toDo.showWeek();
               navigator.push('/add-new', { transition: 'slide-in' });
             }}
-            sx={{
-              bgcolor: theme.app.primary,
-              color: '#fff',
-              p: 1,
-              ml: 1,
-              '&:hover': { bgcolor: theme.app.primary },
-            }}
-          >
-            <Add />
-          </IconButton>
+            style={{ backgroundColor: theme.app.primary, color: '#fff' }}
+          />
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

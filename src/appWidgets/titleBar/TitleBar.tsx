@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { Icon, type IconName } from '../taskCard/icons';
 import css from './TitleBar.module.css';
 
 /**
@@ -24,24 +23,5 @@ export function BarTitle(props: { children: ReactNode; fontSize?: number; testId
     >
       {props.children}
     </h1>
-  );
-}
-
-/** A round icon button of the bar; `start` pulls the first one towards the edge. */
-export function BarButton(props: {
-  label: string;
-  icon: IconName;
-  onClick: () => void;
-  start?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      className={props.start ? `${css.button} ${css.start}` : css.button}
-      aria-label={props.label}
-      onClick={props.onClick}
-    >
-      <Icon name={props.icon} size={24} />
-    </button>
   );
 }

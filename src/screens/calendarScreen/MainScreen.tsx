@@ -1,6 +1,7 @@
 import { SearchButton } from '../../appWidgets/searchButton/SearchButton';
 import { ScreenBody } from '../../appWidgets/ScreenBody';
-import { BarButton, BarTitle, TitleBar } from '../../appWidgets/titleBar/TitleBar';
+import { RoundIconButton } from '../../appWidgets/roundIconButton/RoundIconButton';
+import { BarTitle, TitleBar } from '../../appWidgets/titleBar/TitleBar';
 import { useTheme } from '@mui/material';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { MainDrawer, useOpenDrawer } from '../../appWidgets/mainDrawer/MainDrawer';
@@ -157,13 +158,13 @@ export function MainScreen({
   return (
     <div className={css.screen}>
       <TitleBar>
-        <BarButton label={labels.Menu} icon="menu" start onClick={openDrawer} />
+        <RoundIconButton label={labels.Menu} icon="menu" start onClick={openDrawer} />
         <BarTitle testId="chosen-month" fontSize={screen.width < 300 ? 14 : undefined}>
           {toDo.chosenMonth}
         </BarTitle>
         <SearchButton />
         <TodayButton calendar={calendar} slider={slider} />
-        <BarButton
+        <RoundIconButton
           label={labels.List}
           icon="list"
           onClick={() => {
