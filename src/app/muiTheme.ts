@@ -87,6 +87,8 @@ export function appColorProperties(app: AppColors): Record<`--app-${string}`, st
     '--app-text': app.textPrimary,
     '--app-text-cursor': app.textCursor,
     '--app-icon': app.icon,
+    // The toolkit's icon button under a hovering pointer: its icon colour at 4 %.
+    '--app-icon-hover': app.dark ? 'rgba(255, 255, 255, 0.04)' : 'rgba(0, 0, 0, 0.04)',
     '--app-button': app.button,
     '--app-focus': app.focus,
   };
