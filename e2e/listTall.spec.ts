@@ -5,8 +5,8 @@ import { TaskHarnessPage } from './pages/TaskHarnessPage';
 import { touch } from './support/touch';
 
 // A list taller than the height it scrolls through at a time. The test build takes a lower
-// height from the page, so that some 4,000 rows need eight windows: the same list with 1,000,000
-// tasks needs about seven at the real height.
+// height from the page, so that some 4,000 rows need eight windows (1,000,000 tasks need ten at
+// the real height).
 const maxScrollHeight = 40_000;
 const tasksPerDay = 10;
 
