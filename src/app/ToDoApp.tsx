@@ -1,11 +1,11 @@
-import { ThemeProvider } from '@mui/material';
 import type { Localization } from '@mui/material/locale';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { StartupSettings } from '../provider/startupSettings';
 import { ThemeSettings } from '../helpers/ThemeSettings';
 import { Navigator, type HistoryPort } from '../provider/Navigator';
 import { NavigatorView } from './navigation/NavigatorView';
-import { appColorProperties, createMuiTheme, type SupportedLocale } from './muiTheme';
+import { appColorProperties, appColors, AppThemeContext } from './appColors';
+import type { SupportedLocale } from './toolkitLocale';
 import { otherScreens, routeTable } from './routes';
 import { whenIdle } from './preloadable';
 import { drawerPanel } from '../appWidgets/mainDrawer/MainDrawer';
@@ -26,8 +26,8 @@ export const appTitle = 'Quillo.ToDo';
 export function ToDoApp(props: {
   startupSettings: StartupSettings;
   locale: SupportedLocale;
-  /** The toolkit's own texts in the locale. */
-  toolkitTexts: Localization;
+  /** The toolkit's own texts in the locale; absent for its English ones. */
+  toolkitTexts: Localization | undefined;
   history: HistoryPort;
   storageKept: boolean;
   draftKeeper: DraftKeeper;
@@ -38,22 +38,24 @@ export function ToDoApp(props: {
   useObservable(settings);
   const [navigator] = useState(() => new Navigator(history));
   const theme = settings.settings.theme ?? ThemeSettings.theme[startupSettings.theme];
-  const muiTheme = useMemo(() => createMuiTheme(theme, toolkitTexts), [theme, toolkitTexts]);
+  const themeInForce = useMemo(
+    () => ({ theme, colors: appColors(theme), toolkitTexts }),
+    [theme, toolkitTexts],
+  );
+  const colors = themeInForce.colors;
   const firstDay = settings.settings.first_day || startupSettings.starting_day;
 
   // Before the first paint: the plain stylesheets take the theme's colours from the root.
   useLayoutEffect(() => {
     const root = document.documentElement;
-    for (const [name, value] of Object.entries(appColorProperties(muiTheme.app)))
+    for (const [name, value] of Object.entries(appColorProperties(colors)))
       root.style.setProperty(name, value);
-  }, [muiTheme]);
+  }, [colors]);
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = locale;
-    document
-      .querySelector('meta[name="theme-color"]')
-      ?.setAttribute('content', muiTheme.app.primary);
-  }, [locale, muiTheme]);
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colors.primary);
+  }, [locale, colors]);
 
   // Once the first screen is up with its first week, the code of the drawer, the card detail
   // and the other screens is fetched while the app is idle, so that their first opening is
@@ -75,7 +77,7 @@ export function ToDoApp(props: {
   );
   return (
     <AppLocaleContext.Provider value={locale}>
-      <ThemeProvider theme={muiTheme}>
+      <AppThemeContext.Provider value={themeInForce}>
         {/* The screens have their own; this one takes what fails outside them (the snack bar). */}
         <CodeLoadBoundary>
           <SnackbarHost>
@@ -85,7 +87,7 @@ export function ToDoApp(props: {
             <AppNotices storageKept={storageKept} appVersion={appVersion} />
           </SnackbarHost>
         </CodeLoadBoundary>
-      </ThemeProvider>
+      </AppThemeContext.Provider>
     </AppLocaleContext.Provider>
   );
 }

@@ -2,7 +2,7 @@ import type { Localization } from '@mui/material/locale';
 import { Language, type LanguageTexts } from '../helpers/Language';
 import type { Preferences } from '../platform/preferences/Preferences';
 import { getSettings, type StartupSettings } from '../provider/startupSettings';
-import { loadToolkitTexts, resolveLocale, type SupportedLocale } from './muiTheme';
+import { loadToolkitTexts, resolveLocale, type SupportedLocale } from './toolkitLocale';
 
 /** What the app shell needs before its first drawing. */
 export interface AppStart {
@@ -11,8 +11,8 @@ export interface AppStart {
   locale: SupportedLocale;
   /** The texts of the language the first screen opens in; absent for English and "test". */
   texts: LanguageTexts | undefined;
-  /** The toolkit's own texts in the locale. */
-  toolkitTexts: Localization;
+  /** The toolkit's own texts in the locale; absent for its English ones. */
+  toolkitTexts: Localization | undefined;
 }
 
 /**

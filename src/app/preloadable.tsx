@@ -13,10 +13,20 @@ export interface Preloadable<P extends object> {
  * and once it is there the component draws at once, without a suspended first frame. Drawn
  * before that, it suspends like any lazy component. A failed fetch reaches the nearest
  * `CodeLoadBoundary` as a `CodeLoadFailure`, whose `retry` has the next drawing fetch anew.
+ *
+ * Code that draws the toolkit's components says `drawsToolkit`: the toolkit's theme is then
+ * fetched with it and the component drawn inside it, as the first screen carries no theme.
  */
 export function preloadable<P extends object>(
-  load: () => Promise<ComponentType<P>>,
+  loadCode: () => Promise<ComponentType<P>>,
+  options: { drawsToolkit?: boolean } = {},
 ): Preloadable<P> {
+  const load = options.drawsToolkit
+    ? () =>
+        Promise.all([loadCode(), import('./ToolkitTheme')]).then(([component, toolkit]) =>
+          toolkit.inToolkitTheme(component),
+        )
+    : loadCode;
   // Like a module import, the code is fetched once and then kept. A failed fetch is kept for the
   // drawings (React draws again at once after an error, which must meet the same failure) until
   // the failure's `retry` forgets it; a failed preload is forgotten at once.

@@ -5,7 +5,9 @@ import { preloadable } from './preloadable';
 
 /** A screen whose code loads apart from the first screen. */
 const screen = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
-  preloadable(() => load().then((module) => module[name] as ComponentType));
+  preloadable(() => load().then((module) => module[name] as ComponentType), {
+    drawsToolkit: true,
+  });
 
 const ListScreen = screen(() => import('../screens/listScreen/ListScreen'), 'ListScreen');
 const SettingsScreen = screen(

@@ -7,7 +7,7 @@ import type { LazyService } from '../provider/LazyService';
 import type { PushReminders } from '../provider/PushReminders';
 import type { Settings } from '../provider/Settings';
 import type { ToDo } from '../provider/ToDo';
-import type { SupportedLocale } from './muiTheme';
+import type { SupportedLocale } from './toolkitLocale';
 
 /** The three shared objects, created once by the app root and reached by type. */
 export interface SharedObjects {

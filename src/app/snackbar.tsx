@@ -26,7 +26,12 @@ type ShowSnackbar = (message: SnackbarMessage) => void;
 const SnackbarContext = createContext<ShowSnackbar>(() => undefined);
 
 /** The snack bar's own code, fetched while the app is idle or with the first message. */
-export const SnackbarCode = preloadable(() => import('./SnackbarView').then((m) => m.SnackbarView));
+export const SnackbarCode = preloadable(
+  () => import('./SnackbarView').then((m) => m.SnackbarView),
+  {
+    drawsToolkit: true,
+  },
+);
 
 /** Shows one snack bar at a time at the bottom of the screen; a new one replaces the old. */
 export function SnackbarHost({ children }: { children: ReactNode }) {

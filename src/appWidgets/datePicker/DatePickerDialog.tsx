@@ -24,10 +24,12 @@ function pickerIn(
   language: PickerLanguage,
   loadTexts: () => Promise<PickerTexts>,
 ): Preloadable<DatePickerDialogProps> {
-  return preloadable(() =>
-    Promise.all([import('./DatePickerDialogImpl'), loadTexts()]).then(([impl, texts]) =>
-      impl.pickerFor(language, texts),
-    ),
+  return preloadable(
+    () =>
+      Promise.all([import('./DatePickerDialogImpl'), loadTexts()]).then(([impl, texts]) =>
+        impl.pickerFor(language, texts),
+      ),
+    { drawsToolkit: true },
   );
 }
 

@@ -4,7 +4,9 @@ import { preloadable } from '../../app/preloadable';
 import { useObservable } from '../../app/useObservable';
 
 // The drawer's panel loads apart from the first screen, while the app is idle.
-export const drawerPanel = preloadable(() => import('./MainDrawerPanel').then((m) => m.default));
+export const drawerPanel = preloadable(() => import('./MainDrawerPanel').then((m) => m.default), {
+  drawsToolkit: true,
+});
 const MainDrawerPanel = drawerPanel.Component;
 /** True while the side drawer of the calling screen is open (it sits on the stack above it). */
 export function useDrawerOpen(): boolean {

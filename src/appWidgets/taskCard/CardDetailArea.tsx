@@ -3,8 +3,9 @@ import { preloadable } from '../../app/preloadable';
 import type { ItemDetail as ItemDetailView } from './ItemDetail';
 
 // The detail (with its dialogs) loads apart from the first screen, while the app is idle.
-export const itemDetail = preloadable<ComponentProps<typeof ItemDetailView>>(() =>
-  import('./ItemDetail').then((m) => m.ItemDetail),
+export const itemDetail = preloadable<ComponentProps<typeof ItemDetailView>>(
+  () => import('./ItemDetail').then((m) => m.ItemDetail),
+  { drawsToolkit: true },
 );
 const ItemDetail = itemDetail.Component;
 

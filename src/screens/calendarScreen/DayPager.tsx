@@ -55,10 +55,14 @@ export function DayPager({
 }
 
 // Today's line for the unfinished tasks of earlier days: its code loads when there are some.
-const CarryOver = preloadable(() => import('./CarryOverLine').then((m) => m.CarryOverLine));
+const CarryOver = preloadable(() => import('./CarryOverLine').then((m) => m.CarryOverLine), {
+  drawsToolkit: true,
+});
 
 // A day with many cards draws only those near its view, with code that loads when first needed.
-const LongDay = preloadable(() => import('./LongDayCards').then((m) => m.LongDayCards));
+const LongDay = preloadable(() => import('./LongDayCards').then((m) => m.LongDayCards), {
+  drawsToolkit: true,
+});
 
 // A day's page redraws only when the store replaces its list; cards follow the store themselves.
 // A day with hundreds of cards draws only those in and near its view, so it costs what a

@@ -2,7 +2,6 @@ import { SearchButton } from '../../appWidgets/searchButton/SearchButton';
 import { ScreenBody } from '../../appWidgets/ScreenBody';
 import { RoundIconButton } from '../../appWidgets/roundIconButton/RoundIconButton';
 import { BarTitle, TitleBar } from '../../appWidgets/titleBar/TitleBar';
-import { useTheme } from '@mui/material';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { MainDrawer, useOpenDrawer } from '../../appWidgets/mainDrawer/MainDrawer';
 import { TodayButton } from '../../appWidgets/todayButton/TodayButton';
@@ -25,6 +24,7 @@ import { weekdayOf } from '../../dates/days';
 import type { CalendarHandle, SliderHandle } from '../../provider/ToDo';
 import { pagerDay } from './pagerDays';
 import { preloadable } from '../../app/preloadable';
+import { useAppColors } from '../../app/appColors';
 import css from './MainScreen.module.css';
 
 const availableCalendarFormats = new Map([
@@ -44,7 +44,7 @@ export function MainScreen({
   const locale = useAppLocale();
   const navigator = useNavigator();
   const openDrawer = useOpenDrawer();
-  const theme = useTheme();
+  const colors = useAppColors();
   const showSnackbar = useSnackbar();
   const labels = useLabels();
   const [, setExpandedCount] = useState(0);
@@ -142,16 +142,16 @@ export function MainScreen({
 
   const calendarStyle: CalendarStyle = {
     ...defaultCalendarStyle,
-    weekdayTextStyle: { color: theme.app.text.h6, fontSize: 14 },
-    weekendTextStyle: { color: theme.app.text.h6, fontSize: 14 },
-    selectedFillColor: theme.app.accent,
-    todayFillColor: theme.app.text.body1 ?? theme.app.accent,
-    markerColor: theme.app.hint,
-    markerTextColor: theme.app.text.h4 ?? '#000',
+    weekdayTextStyle: { color: colors.text.h6, fontSize: 14 },
+    weekendTextStyle: { color: colors.text.h6, fontSize: 14 },
+    selectedFillColor: colors.accent,
+    todayFillColor: colors.text.body1 ?? colors.accent,
+    markerColor: colors.hint,
+    markerTextColor: colors.text.h4 ?? '#000',
     markerBottomOffset: screen.height >= 600 ? 4 : 0,
   };
   const daysOfWeekStyle: DaysOfWeekStyle = {
-    weekdayTextStyle: { color: theme.app.selectedRow },
+    weekdayTextStyle: { color: colors.selectedRow },
     weekendTextStyle: { color: '#F44336' },
   };
 
@@ -230,8 +230,14 @@ export function MainScreen({
 
 // The day pager with its cards and the quick-add bar are not part of the first frame: their code
 // (and the toolkit's controls in it) is fetched once that frame is painted.
-const DayPagerCode = preloadable(() => import('./DayPager').then((m) => m.DayPager));
-const QuickAddCode = preloadable(() =>
-  import('../../appWidgets/fastAdd/FastAdd').then((m) => m.FastAdd),
+const DayPagerCode = preloadable(() => import('./DayPager').then((m) => m.DayPager), {
+  drawsToolkit: true,
+});
+const QuickAddCode = preloadable(
+  () => import('../../appWidgets/fastAdd/FastAdd').then((m) => m.FastAdd),
+  { drawsToolkit: true },
 );
-const OpenElsewhereCode = preloadable(() => import('./OpenElsewhere').then((m) => m.OpenElsewhere));
+const OpenElsewhereCode = preloadable(
+  () => import('./OpenElsewhere').then((m) => m.OpenElsewhere),
+  { drawsToolkit: true },
+);
