@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import css from './NoItemsAnimation.module.css';
 
 /**
  * The empty-day animation "asset/noitems", playing its "Starting" animation once it is shown,
@@ -6,23 +6,8 @@ import { Box } from '@mui/material';
  */
 export function NoItemsAnimation() {
   return (
-    <Box
-      data-testid="no-items"
-      data-animation="Starting"
-      sx={{
-        width: '100%',
-        height: '100%',
-        display: 'grid',
-        placeItems: 'center',
-        overflow: 'hidden',
-      }}
-    >
-      <Box
-        component="img"
-        src={`${import.meta.env.BASE_URL}asset/noitems.svg`}
-        alt=""
-        sx={{ maxWidth: '70%', maxHeight: '70%', objectFit: 'contain' }}
-      />
-    </Box>
+    <div data-testid="no-items" data-animation="Starting" className={css.box}>
+      <img src={`${import.meta.env.BASE_URL}asset/noitems.svg`} alt="" className={css.picture} />
+    </div>
   );
 }

@@ -1,10 +1,20 @@
 import { Suspense, useEffect, useState, type ComponentProps } from 'react';
 import { preloadable } from '../../app/preloadable';
+import type { TitleForm as TitleFormView } from '../titleForm/TitleForm';
 import type { ItemDetail as ItemDetailView } from './ItemDetail';
 
-// The detail (with its dialogs) loads apart from the first screen, while the app is idle.
+// The title editor shows only on an expanded card, so it loads with the detail.
+const titleForm = preloadable<ComponentProps<typeof TitleFormView>>(
+  () => import('../titleForm/TitleForm').then((m) => m.TitleForm),
+  { drawsToolkit: true },
+);
+/** The expanded card's title editor; its code comes with the detail's. */
+export const CardTitleForm = titleForm.Component;
+
+// The detail (with its dialogs) and the title editor load apart from the first screen, while
+// the app is idle.
 export const itemDetail = preloadable<ComponentProps<typeof ItemDetailView>>(
-  () => import('./ItemDetail').then((m) => m.ItemDetail),
+  () => Promise.all([import('./ItemDetail'), titleForm.preload()]).then(([m]) => m.ItemDetail),
   { drawsToolkit: true },
 );
 const ItemDetail = itemDetail.Component;

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material';
-import type { CSSProperties, ReactNode } from 'react';
+import { Suspense, type CSSProperties, type ReactNode } from 'react';
 import { useLabels } from '../../app/useTranslations';
 import type { ToDoItem } from '../../model/ToDoItem';
 import { PriorityTile } from '../priorityTile/PriorityTile';
@@ -80,7 +80,10 @@ export function TaskRow(props: TaskRowProps) {
       )}
       <div className={`${css.slot} ${css.start}`} style={{ flexGrow: isEditing ? 90 : 63 }}>
         {isExpanded ? (
-          <div className={css.editor}>{props.titleEditor}</div>
+          <div className={css.editor}>
+            {/* Its code may still be on the way when the card opens. */}
+            <Suspense fallback={null}>{props.titleEditor}</Suspense>
+          </div>
         ) : (
           <div className={css.titleBox}>
             <div

@@ -1,15 +1,15 @@
-import { Box, Typography, useTheme } from '@mui/material';
+import { useTheme } from '@mui/material';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBackHandler } from '../../../app/navigation/routeContext';
 import { useToDoStore } from '../../../app/services';
 import { useUndoSnackbar } from '../../../app/useUndoSnackbar';
 import { useObservable } from '../../../app/useObservable';
-import { CardDetailArea } from '../../../appWidgets/taskCard/CardDetailArea';
+import { CardDetailArea, CardTitleForm } from '../../../appWidgets/taskCard/CardDetailArea';
 import { TaskRow } from '../../../appWidgets/taskCard/TaskRow';
-import { TitleForm } from '../../../appWidgets/titleForm/TitleForm';
 import { DragTracker, TOUCH_SLOP } from '../../../gestures/DragTracker';
 import { formatDate } from '../../../helpers/dateFormat';
 import type { ToDoItem } from '../../../model/ToDoItem';
+import css from './Item.module.css';
 
 const longPressMs = 500;
 const slideMs = 400;
@@ -93,7 +93,7 @@ export const Item = memo(function Item(props: {
       isMoving={isMoving}
       stripFlex={3}
       titleEditor={
-        <TitleForm
+        <CardTitleForm
           task={currentTask}
           toggleFormEditing={() => setIsEditing((value) => !value)}
           showsWeek
@@ -175,27 +175,23 @@ function MovePanel({ direction, centred }: MovePanelState) {
   const next = direction > 0;
   const [left, shift] = centred ? ['50%', '-50%'] : next ? ['5px', '0%'] : ['100%', '-100%'];
   return (
-    <Box
+    <div
       data-testid="move-panel"
-      sx={{ position: 'absolute', inset: 0, borderRadius: '5px', bgcolor: theme.app.accent }}
+      className={css.movePanel}
+      style={{ background: theme.app.accent }}
     >
-      <Typography
+      <p
         data-testid="move-label"
-        sx={{
-          position: 'absolute',
-          top: '50%',
+        className={css.moveLabel}
+        style={{
           left,
           transform: `translate(${shift}, -50%)`,
-          whiteSpace: 'nowrap',
-          color: '#fff',
-          fontSize: 14,
-          transition: `left ${slideMs}ms, transform ${slideMs}ms`,
           transitionTimingFunction: next ? 'ease-in-out' : 'ease-in',
         }}
       >
         {next ? 'Moving to the Next Day >>>' : '<<< Moving to the Prev Day'}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 

@@ -2,9 +2,8 @@ import { useTheme } from '@mui/material';
 import { memo, useReducer, useState } from 'react';
 import { useToDoStore } from '../../../app/services';
 import { useUndoSnackbar } from '../../../app/useUndoSnackbar';
-import { CardDetailArea } from '../../../appWidgets/taskCard/CardDetailArea';
+import { CardDetailArea, CardTitleForm } from '../../../appWidgets/taskCard/CardDetailArea';
 import { TaskRow } from '../../../appWidgets/taskCard/TaskRow';
-import { TitleForm } from '../../../appWidgets/titleForm/TitleForm';
 import type { ToDoItem } from '../../../model/ToDoItem';
 
 /**
@@ -67,7 +66,7 @@ export const Item = memo(function Item(props: {
           isEditing={isEditing}
           stripFlex={4}
           titleEditor={
-            <TitleForm
+            <CardTitleForm
               task={currentTask}
               toggleFormEditing={toggleFormEditing}
               changeItemTitle={changeItemTitle}
