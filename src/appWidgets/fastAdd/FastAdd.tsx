@@ -1,5 +1,5 @@
-import { useTheme } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { useAppColors } from '../../app/appColors';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useAppVersion, useSettingsStore, useToDoStore } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
@@ -22,7 +22,7 @@ export function FastAdd(props: { isListScreen: boolean }) {
   const t = useTranslations();
   const added = useAddedTexts();
   const labels = useLabels();
-  const theme = useTheme();
+  const colors = useAppColors();
   const navigator = useNavigator();
   const showSnackbar = useSnackbar();
   const [text, setText] = useState('');
@@ -65,7 +65,7 @@ export function FastAdd(props: { isListScreen: boolean }) {
     if (text.trim() === '') return;
     if (phrase?.isPast) {
       // As the reminder dialog's caller does: no reminder for a moment that is over.
-      showSnackbar({ text: t["That's already in the past"], background: theme.app.hint });
+      showSnackbar({ text: t["That's already in the past"], background: colors.hint });
       return;
     }
     toDo.addItem({
@@ -77,7 +77,7 @@ export function FastAdd(props: { isListScreen: boolean }) {
     });
     // A task that lands on another day is out of sight: say where it went.
     if (phrase && chipLabel && !toDo.isSameDay(phrase.day, toDo.chosenDay)) {
-      showSnackbar({ text: `${added['Added:']} ${chipLabel}`, background: theme.app.hint });
+      showSnackbar({ text: `${added['Added:']} ${chipLabel}`, background: colors.hint });
     }
     clear();
   };
@@ -128,7 +128,7 @@ export function FastAdd(props: { isListScreen: boolean }) {
               // The field keeps the focus (and the keyboard stays up) through a tap on Send.
               onPointerDown={(event) => event.preventDefault()}
               onClick={submitData}
-              style={{ color: (hasText ? theme.app.text.h2 : theme.app.text.h3) ?? theme.app.icon }}
+              style={{ color: (hasText ? colors.text.h2 : colors.text.h3) ?? colors.icon }}
             />
           </div>
         </div>
@@ -141,7 +141,7 @@ export function FastAdd(props: { isListScreen: boolean }) {
               toDo.showWeek();
               navigator.push('/add-new', { transition: 'slide-in' });
             }}
-            style={{ backgroundColor: theme.app.primary, color: '#fff' }}
+            style={{ backgroundColor: colors.primary, color: '#fff' }}
           />
         )}
       </div>

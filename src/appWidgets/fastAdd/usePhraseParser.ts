@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import type { DatePhrase, findDatePhrase, phraseLabel } from '../../helpers/datePhrase';
 import type { LanguageCode } from '../../helpers/Language';
 import type { PhraseChip } from './PhraseChip';
@@ -10,20 +10,22 @@ export interface PhraseTools {
     context: Omit<Parameters<typeof findDatePhrase>[2], 'language'>,
   ) => DatePhrase | undefined;
   label: typeof phraseLabel;
-  Chip: typeof PhraseChip;
+  Chip: ComponentType<ComponentProps<typeof PhraseChip>>;
 }
 
 /** The finder, the parser of the language and the chip: all apart from the first screen. */
 async function loadPhraseTools(language: LanguageCode | 'test'): Promise<PhraseTools> {
-  const [phrases, chip] = await Promise.all([
+  // The chip is the toolkit's: it comes with the toolkit's theme, which the bar does not need.
+  const [phrases, chip, toolkit] = await Promise.all([
     import('../../helpers/datePhrase'),
     import('./PhraseChip'),
+    import('../../app/ToolkitTheme'),
   ]);
   const parser = await phrases.loadPhraseParser(language);
   return {
     find: (text, context) => phrases.findDatePhrase(parser, text, { ...context, language }),
     label: phrases.phraseLabel,
-    Chip: chip.PhraseChip,
+    Chip: toolkit.inToolkitTheme(chip.PhraseChip),
   };
 }
 

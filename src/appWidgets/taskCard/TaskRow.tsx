@@ -1,5 +1,5 @@
-import { useTheme } from '@mui/material';
 import { Suspense, type CSSProperties, type ReactNode } from 'react';
+import { useAppColors } from '../../app/appColors';
 import { useLabels } from '../../app/useTranslations';
 import type { ToDoItem } from '../../model/ToDoItem';
 import { PriorityTile } from '../priorityTile/PriorityTile';
@@ -30,7 +30,7 @@ const white = '#fff';
 /** The card's one row: done box, number, title, indicator, strip and priority button. */
 export function TaskRow(props: TaskRowProps) {
   const { task, isExpanded, isEditing, isMoving } = props;
-  const { app } = useTheme();
+  const app = useAppColors();
   const labels = useLabels();
   const background = isMoving
     ? app.button

@@ -229,13 +229,10 @@ export function MainScreen({
 }
 
 // The day pager with its cards and the quick-add bar are not part of the first frame: their code
-// (and the toolkit's controls in it) is fetched once that frame is painted.
-const DayPagerCode = preloadable(() => import('./DayPager').then((m) => m.DayPager), {
-  drawsToolkit: true,
-});
-const QuickAddCode = preloadable(
-  () => import('../../appWidgets/fastAdd/FastAdd').then((m) => m.FastAdd),
-  { drawsToolkit: true },
+// is fetched once that frame is painted. They draw plain elements, so they need no toolkit theme.
+const DayPagerCode = preloadable(() => import('./DayPager').then((m) => m.DayPager));
+const QuickAddCode = preloadable(() =>
+  import('../../appWidgets/fastAdd/FastAdd').then((m) => m.FastAdd),
 );
 const OpenElsewhereCode = preloadable(
   () => import('./OpenElsewhere').then((m) => m.OpenElsewhere),

@@ -1,9 +1,10 @@
-import { useTheme } from '@mui/material';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useAppColors } from '../../../app/appColors';
 import { useBackHandler } from '../../../app/navigation/routeContext';
 import { useToDoStore } from '../../../app/services';
 import { useUndoSnackbar } from '../../../app/useUndoSnackbar';
 import { useObservable } from '../../../app/useObservable';
+import { cardShadow } from '../../../appWidgets/taskCard/cardShadow';
 import { CardDetailArea, CardTitleForm } from '../../../appWidgets/taskCard/CardDetailArea';
 import { TaskRow } from '../../../appWidgets/taskCard/TaskRow';
 import { DragTracker, TOUCH_SLOP } from '../../../gestures/DragTracker';
@@ -28,7 +29,7 @@ export const Item = memo(function Item(props: {
   const toDo = useToDoStore();
   // Move mode is set on the record itself.
   useObservable(toDo, () => currentTask.isMoving);
-  const theme = useTheme();
+  const colors = useAppColors();
   const showUndo = useUndoSnackbar();
   const [isExpanded, setIsExpanded] = useState(false);
   const [isEditing, setIsEditing] = useState(false);
@@ -51,7 +52,7 @@ export const Item = memo(function Item(props: {
     const date = toDo.moveDate(item, days);
     const undo = toDo.undoFor(item);
     toDo.updateItem(item, { date });
-    showUndo(`Moved to ${formatDate(date, 'MMMM d', 'en')}`, undo, theme.app.hint);
+    showUndo(`Moved to ${formatDate(date, 'MMMM d', 'en')}`, undo, colors.hint);
   };
 
   // The back key leaves move mode before it leaves the screen.
@@ -145,8 +146,8 @@ export const Item = memo(function Item(props: {
         }}
         style={{
           position: 'relative',
-          background: theme.app.canvas,
-          boxShadow: theme.shadows[isExpanded ? 10 : 2],
+          background: colors.canvas,
+          boxShadow: cardShadow(isExpanded),
           transform: `translateX(${swipe.offset}px)`,
           transition: swipe.animating ? `transform ${slideMs}ms ease-out` : 'none',
           userSelect: 'none',
@@ -171,15 +172,11 @@ export const Item = memo(function Item(props: {
  * uncovers and, once the finger lifts (`centred`), glides to the middle.
  */
 function MovePanel({ direction, centred }: MovePanelState) {
-  const theme = useTheme();
+  const colors = useAppColors();
   const next = direction > 0;
   const [left, shift] = centred ? ['50%', '-50%'] : next ? ['5px', '0%'] : ['100%', '-100%'];
   return (
-    <div
-      data-testid="move-panel"
-      className={css.movePanel}
-      style={{ background: theme.app.accent }}
-    >
+    <div data-testid="move-panel" className={css.movePanel} style={{ background: colors.accent }}>
       <p
         data-testid="move-label"
         className={css.moveLabel}

@@ -1,7 +1,8 @@
-import { useTheme } from '@mui/material';
 import { memo, useReducer, useState } from 'react';
+import { useAppColors } from '../../../app/appColors';
 import { useToDoStore } from '../../../app/services';
 import { useUndoSnackbar } from '../../../app/useUndoSnackbar';
+import { cardShadow } from '../../../appWidgets/taskCard/cardShadow';
 import { CardDetailArea, CardTitleForm } from '../../../appWidgets/taskCard/CardDetailArea';
 import { TaskRow } from '../../../appWidgets/taskCard/TaskRow';
 import type { ToDoItem } from '../../../model/ToDoItem';
@@ -19,7 +20,7 @@ export const Item = memo(function Item(props: {
   const { jumpTo, dayIndex, positionInDay } = props;
   const toDo = useToDoStore();
   const showUndo = useUndoSnackbar();
-  const theme = useTheme();
+  const colors = useAppColors();
   // The card acts on the record it is given; the list is drawn in place, so a reload hands it
   // the new record of the same task.
   const currentTask = props.task;
@@ -55,8 +56,8 @@ export const Item = memo(function Item(props: {
         style={{
           borderRadius: 5,
           userSelect: 'none',
-          background: theme.app.canvas,
-          boxShadow: theme.shadows[isExpanded ? 10 : 2],
+          background: colors.canvas,
+          boxShadow: cardShadow(isExpanded),
         }}
       >
         <TaskRow
