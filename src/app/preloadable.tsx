@@ -1,5 +1,5 @@
-import { lazy, type ComponentType } from 'react';
-import { CodeLoadFailure } from '../provider/LazyService';
+import { use, type ComponentType } from 'react';
+import { CodeLoadFailure, LazyService } from '../provider/LazyService';
 
 /** A component whose code loads apart from the first screen, early when asked to. */
 export interface Preloadable<P extends object> {
@@ -27,47 +27,23 @@ export function preloadable<P extends object>(
           toolkit.inToolkitTheme(component),
         )
     : loadCode;
-  // Like a module import, the code is fetched once and then kept. A failed fetch is kept for the
-  // drawings (React draws again at once after an error, which must meet the same failure) until
-  // the failure's `retry` forgets it; a failed preload is forgotten at once.
-  const code: {
-    loading?: Promise<ComponentType<P>>;
-    loaded?: ComponentType<P>;
-    lazy: ComponentType<P>;
-  } = { lazy: () => null };
-  const lazyCode = () => lazy(() => fetchCode().then((component) => ({ default: component })));
-  const forget = (failed: Promise<ComponentType<P>> | undefined) => {
-    if (failed === undefined || code.loading !== failed) return;
-    code.loading = undefined;
-    code.lazy = lazyCode();
-  };
-  const fetchCode = (): Promise<ComponentType<P>> => {
-    if (code.loading) return code.loading;
-    const loading: Promise<ComponentType<P>> = load().then(
-      (component) => {
-        code.loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        throw new CodeLoadFailure(error, () => forget(loading));
-      },
-    );
-    return (code.loading = loading);
-  };
-  code.lazy = lazyCode();
+  // Like a module import, the code is fetched once and then kept; a failed fetch is kept for
+  // the drawings until the failure's `retry` (see `LazyService.forDrawing`), while a failed
+  // preload is forgotten at once.
+  const code = new LazyService(load);
   function Component(props: P) {
-    const Loaded = code.loaded ?? code.lazy;
+    const Loaded = code.loaded ?? use(code.forDrawing());
     return <Loaded {...props} />;
   }
   return {
     Component,
-    preload: () => {
-      const loading = fetchCode();
-      return loading.then(
+    preload: () =>
+      code.get().then(
         () => undefined,
-        () => forget(loading),
-      );
-    },
+        (failure: unknown) => {
+          if (failure instanceof CodeLoadFailure) failure.retry();
+        },
+      ),
   };
 }
 

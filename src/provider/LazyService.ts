@@ -18,7 +18,7 @@ export class CodeLoadFailure extends Error {
 
 /**
  * A service whose code is fetched apart from the first screen: loaded by the first `get`, kept
- * once there. A failed load is not kept: the next `get` tries again.
+ * once there. A failed load is not kept for `get`: the next one tries again.
  */
 export class LazyService<T> {
   private loading: Promise<T> | undefined;
@@ -34,7 +34,8 @@ export class LazyService<T> {
 
   /** The service, loading it now unless it is there or on its way. */
   get(): Promise<T> {
-    this.loading ??= this.load().then(
+    if (this.loading) return this.loading;
+    const loading: Promise<T> = this.load().then(
       (service) => {
         this.service = service;
         this.arrive(service);
@@ -42,14 +43,13 @@ export class LazyService<T> {
       },
       (error: unknown) => {
         this.loading = undefined;
-        this.failed = failure;
+        this.failed = loading;
         throw new CodeLoadFailure(error, () => {
-          if (this.failed === failure) this.failed = undefined;
+          if (this.failed === loading) this.failed = undefined;
         });
       },
     );
-    const failure = this.loading;
-    return this.loading;
+    return (this.loading = loading);
   }
 
   /**
