@@ -48,6 +48,12 @@ export default tseslint.config(
     },
   },
   {
+    // The product tells faults through the one logger, which a production build silences.
+    files: ['src/**'],
+    ignores: ['src/logger.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: [
       'src/provider/**',
       'src/helpers/**',

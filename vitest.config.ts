@@ -7,5 +7,7 @@ export default defineConfig({
     // Day arithmetic must hold across daylight-saving changes, so the suite runs in such a zone.
     env: { TZ: 'Europe/Berlin' },
     pool: 'forks',
+    // What the code under test logs is shown for a failing test only.
+    silent: 'passed-only',
   },
 });

@@ -22,8 +22,6 @@ async function showDay(calendar: CalendarScreenPage, day: Date): Promise<void> {
 test('composes a task with title, reminder, a date in another week and a description', async ({
   page,
 }) => {
-  const logs: string[] = [];
-  page.on('console', (message) => logs.push(message.text()));
   const { calendar, add } = await openAt(page);
   await add.open();
   await expect(add.heading).toHaveText('New');
@@ -45,7 +43,6 @@ test('composes a task with title, reminder, a date in another week and a descrip
 
   await add.chooseReminder(1);
   await expect(add.draftReminder).toHaveText('11:00');
-  expect(logs).toContain('11:0');
 
   // Thursday of the next week, through the "Date" button.
   const nextThursday = new Date(2026, 3, 23);

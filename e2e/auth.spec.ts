@@ -151,18 +151,19 @@ test('the Apple button shows on iOS 13 or later only; a failed Apple sign-in sho
   ] as const) {
     const context = await browser.newContext({ ...PHONE, baseURL, userAgent: iphone(os) });
     const page = await context.newPage();
-    const logged: string[] = [];
-    page.on('console', (m) => logged.push(m.text()));
     const profile = new ProfilePage(page);
     await profile.open();
     await expect(profile.button('Sign in with Google')).toBeVisible();
     const apple = profile.button('Sign in with Apple');
     await expect(apple).toHaveCount(shown ? 1 : 0);
     if (shown) {
-      // This build has no Apple service set up: the attempt fails, is logged, and shows nothing.
-      await apple.tap();
-      await expect.poll(() => logged.join('\n')).toContain('apple sign-in: APPLE_NOT_CONFIGURED');
-      await expect(profile.authForm).toBeVisible();
+      // This build has no Apple service set up: each attempt fails, shows nothing and gives the
+      // form back for another one.
+      for (let attempt = 0; attempt < 2; attempt++) {
+        await apple.tap();
+        await expect(profile.authForm).toBeVisible();
+        await expect(apple).toBeEnabled();
+      }
       await expect(profile.snackbar).toHaveCount(0);
     }
     await context.close();

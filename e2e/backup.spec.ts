@@ -392,9 +392,10 @@ test('a backup whose rows cannot all be written is not listed', async ({ page },
   await page.goto('/');
   const email = uniqueEmail(testInfo);
   const profile = await signUp(page, email);
-  const failed = page.waitForEvent('console', (m) => m.text().startsWith('backup failed'));
   await profile.addButton.tap();
-  expect((await failed).text()).toContain('"__refused__" is invalid');
+  await expect(profile.snackbar).toContainText(
+    'The backup could not be made. Check the connection and try again.',
+  );
   await expect(profile.userProfile).toContainText('You have no backups');
   await expect(profile.backupCards).toHaveCount(0);
   const uid = (await findUserId(email))!;

@@ -34,8 +34,6 @@ async function pick(calendar: CalendarScreenPage, day: Date) {
 }
 
 test("opens at today's header, the only one filled with the accent colour", async ({ page }) => {
-  const logs: string[] = [];
-  page.on('console', (message) => logs.push(message.text()));
   const { calendar, list } = await openAt(page);
   await seed(calendar, [
     [april(13), 3],
@@ -54,9 +52,6 @@ test("opens at today's header, the only one filled with the accent colour", asyn
   expect(otherFill).toBe('rgba(0, 0, 0, 0)');
   await expect(list.card('Day 15 3').getByTestId('task-number')).toHaveText('3');
   await expect(list.quickAddField).toHaveAttribute('placeholder', 'Quickly add on  today');
-  expect(logs).toEqual(
-    expect.arrayContaining(['list view rebuild', 'list of items rebuilt', 'jump to - null']),
-  );
   await page.screenshot({ path: test.info().outputPath('list-today.png'), animations: 'disabled' });
   await list.scroller.evaluate((el) => el.scrollTo(0, 0));
   await expect(list.headers).toHaveText(['April, 13', 'April, 15', 'April, 16']);

@@ -23,6 +23,22 @@ count_tests() {
   tests_failed=$((tests_failed + ${f:-0}))
 }
 
+# The tests that failed and then passed on their retry, as the runner's summary names them.
+flaky_tests() {
+  sed -e 's/\x1b\[[0-9;]*m//g' "$1" |
+    awk '/^  [0-9]+ flaky$/ { on = 1; next } on && /^    / { sub(/^ +/, ""); print; next } { on = 0 }'
+}
+
+# Names the flaky tests of the end-to-end run in the check's last lines, where they are seen.
+report_flaky() {
+  [ -f "$logs/e2e.log" ] || return 0
+  local flaky
+  flaky=$(flaky_tests "$logs/e2e.log")
+  [ -n "$flaky" ] || return 0
+  echo "flaky (failed, then passed on its retry):"
+  sed -e 's/^/  /' <<<"$flaky"
+}
+
 step() {
   local name=$1
   shift
@@ -33,6 +49,7 @@ step() {
   case $name in unit | sender | e2e) count_tests "$logs/$name.log" ;; esac
   if [ $rc -ne 0 ]; then
     echo
+    report_flaky
     echo "check: FAILED at $name (exit $rc) after $((SECONDS - started)) s; passed: ${passed[*]:-none}"
     [ "$tests_failed" -gt 0 ] || tests_failed=1
     echo "tests: $tests_passed passed, $tests_failed failed"
@@ -61,5 +78,6 @@ step sender npm run test:functions
 step e2e npm run test:e2e
 
 echo
+report_flaky
 echo "check: all passed (${passed[*]}) in $((SECONDS - started)) s"
 echo "tests: $tests_passed passed, $tests_failed failed"

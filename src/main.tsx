@@ -20,6 +20,7 @@ import type { FireProvider } from './provider/FireProvider';
 import type { PushReminders } from './provider/PushReminders';
 import type { AppUpdate } from './platform/appUpdate/AppUpdate';
 import type { FileAccess } from './platform/files/FileAccess';
+import { logFault } from './logger';
 
 const config = readConfig(import.meta.env, window.location.origin);
 // One connection to the task database, shared by the task store and the backup.
@@ -36,7 +37,7 @@ const { storage, kept: storageKept } = openWebStorage();
 const cloud = new LazyService<CloudServices>(() =>
   import('./platform/firebase/initializeWebFirebase')
     .then((m) => m.initializeWebFirebase(config))
-    .catch((error: unknown) => console.log(`firebase initialisation failed: ${String(error)}`))
+    .catch((error: unknown) => logFault(`firebase initialisation failed: ${String(error)}`))
     .then(() => import('./platform/firebase/connectWebCloud'))
     .then((m) => m.connectWebCloud(config)),
 );
@@ -63,7 +64,7 @@ const pushReminders = new LazyService<PushReminders>(async () => {
 const withReminders = (work: (reminders: PushReminders) => void | Promise<void>) =>
   pushReminders
     .get()
-    .then(work, (error: unknown) => console.log(`reminders not loaded: ${String(error)}`));
+    .then(work, (error: unknown) => logFault(`reminders not loaded: ${String(error)}`));
 
 // The cloud account and its backups.
 const fireProvider = new LazyService<FireProvider>(async () => {
@@ -125,7 +126,7 @@ for (const event of ['online', 'offline']) {
 /** Loads the services, logging each that fails (the next call that needs it tries again). */
 function loadServices(services: Record<string, { get(): Promise<unknown> }>): void {
   for (const [name, service] of Object.entries(services)) {
-    service.get().catch((error: unknown) => console.log(`${name} not loaded: ${String(error)}`));
+    service.get().catch((error: unknown) => logFault(`${name} not loaded: ${String(error)}`));
   }
 }
 

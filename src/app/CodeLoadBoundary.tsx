@@ -3,6 +3,7 @@ import { CodeLoadFailure } from '../provider/LazyService';
 import { NavigatorContext, RouteContext } from './navigation/routeContext';
 import { useLabels } from './useTranslations';
 import css from './CodeLoadBoundary.module.css';
+import { logFault } from '../logger';
 
 type BoundaryState = { failure?: CodeLoadFailure; fault?: unknown };
 
@@ -19,7 +20,7 @@ export class CodeLoadBoundary extends Component<{ children: ReactNode }, Boundar
 
   override componentDidCatch(error: unknown): void {
     if (error instanceof CodeLoadFailure)
-      console.log(`screen code could not be loaded: ${String(error)}`);
+      logFault(`screen code could not be loaded: ${String(error)}`);
   }
 
   override render(): ReactNode {

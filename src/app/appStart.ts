@@ -3,6 +3,7 @@ import { Language, type LanguageTexts } from '../helpers/Language';
 import type { Preferences } from '../platform/preferences/Preferences';
 import { getSettings, type StartupSettings } from '../provider/startupSettings';
 import { loadToolkitTexts, resolveLocale, type SupportedLocale } from './toolkitLocale';
+import { logFault } from '../logger';
 
 /** What the app shell needs before its first drawing. */
 export interface AppStart {
@@ -32,7 +33,7 @@ export async function readAppStart(
   const texts =
     Language.isLanguageCode(language) && language !== 'en'
       ? Language.load(language).catch((error: unknown) => {
-          console.log(`texts of ${language} unavailable: ${String(error)}`);
+          logFault(`texts of ${language} unavailable: ${String(error)}`);
           return undefined;
         })
       : undefined;

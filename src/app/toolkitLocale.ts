@@ -1,4 +1,5 @@
 import type { Localization } from '@mui/material/locale';
+import { logFault } from '../logger';
 
 /** The nine supported locales, in the order the shell lists them. */
 export const supportedLocales = ['en', 'ru', 'it', 'es', 'fr', 'de', 'ja', 'ko', 'uk'] as const;
@@ -25,7 +26,7 @@ const toolkitLocales: Record<Exclude<SupportedLocale, 'en'>, () => Promise<Local
 export function loadToolkitTexts(locale: SupportedLocale): Promise<Localization | undefined> {
   if (locale === 'en') return Promise.resolve(undefined);
   return toolkitLocales[locale]().catch((error: unknown) => {
-    console.log(`toolkit texts of ${locale} unavailable: ${String(error)}`);
+    logFault(`toolkit texts of ${locale} unavailable: ${String(error)}`);
     return undefined;
   });
 }

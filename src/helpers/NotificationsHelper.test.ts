@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ToDoItem } from '../model/ToDoItem';
 import { RecordingNotifications } from '../provider/ToDo.testKit';
 import { NotificationsHelper, reminderPresentation } from './NotificationsHelper';
-
-afterEach(() => vi.restoreAllMocks());
 
 const { parseForSchedule } = NotificationsHelper;
 
@@ -51,7 +49,6 @@ describe('scheduleNotification', () => {
     });
 
   it('schedules the task under its number at 09:30 with title and "HH:mm description" body', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const service = new RecordingNotifications();
     await NotificationsHelper.scheduleNotification(service, callBack());
     const id = parseForSchedule('2021-03-05 14:22:31.123456');
@@ -68,16 +65,9 @@ describe('scheduleNotification', () => {
         },
       },
     ]);
-    expect(log.mock.calls.map((c) => c[0])).toEqual([
-      `nh: ${id}`,
-      'nh:  [9, 30]',
-      'nh:item.date  2021-03-05 00:00:00.000',
-      'nh:notiftime  2021-03-05 09:30:00.000',
-    ]);
   });
 
   it('uses the given day, pads the time and keeps the blank of an empty description', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const service = new RecordingNotifications();
     const item = callBack();
     item.remindTime = [7, 5];
@@ -88,13 +78,11 @@ describe('scheduleNotification', () => {
     ]);
   });
 
-  it('cancels by the same number and logs it', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  it('cancels by the same number', async () => {
     const service = new RecordingNotifications();
     await NotificationsHelper.cancelScheduledNotification(service, callBack());
     const id = parseForSchedule('2021-03-05 14:22:31.123456');
     expect(service.calls).toEqual([{ op: 'cancel', id }]);
-    expect(log.mock.calls.map((c) => c[0])).toEqual([`cancel scheduled notification doneid ${id}`]);
   });
 
   it('reads the reminder of a UTC date in UTC', () => {

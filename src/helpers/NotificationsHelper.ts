@@ -4,7 +4,6 @@ import type {
   NotificationPresentation,
   NotificationSetup,
 } from '../platform/notifications/LocalNotifications';
-import { logDateText } from '../dates/dateText';
 
 /** How every reminder is presented on the phones (the web shows title and body). */
 export const reminderPresentation: NotificationPresentation = {
@@ -88,11 +87,7 @@ export class NotificationsHelper {
     const id = NotificationsHelper.parseForSchedule(toDoItem.id);
     const remind = toDoItem.remindTime;
     if (!remind) throw new Error('The task has no reminder time');
-    console.log(`nh: ${id}`);
-    console.log(`nh:  [${remind[0]}, ${remind[1]}]`);
-    console.log(`nh:item.date  ${logDateText(day, toDoItem.isUtc)}`);
     const at = NotificationsHelper.reminderMoment(toDoItem, day);
-    console.log(`nh:notiftime  ${logDateText(at, toDoItem.isUtc)}`);
     await service.schedule({
       id,
       title: toDoItem.title,
@@ -117,6 +112,5 @@ export class NotificationsHelper {
   /** Cancels the reminder of the notification number `id` (`parseForSchedule` of its task). */
   static async cancelNumber(service: LocalNotifications, id: number): Promise<void> {
     await service.cancel(id);
-    console.log(`cancel scheduled notification doneid ${id}`);
   }
 }

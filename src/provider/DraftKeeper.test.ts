@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MapStorage } from '../platform/preferences/MapStorage';
 import { WebPreferences } from '../platform/preferences/webPreferences';
 import { DraftKeeper, draftKey, readDraftText } from './DraftKeeper';
@@ -43,7 +43,6 @@ describe('DraftKeeper', () => {
   });
 
   it('starts without a draft when the stored one cannot be read', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const storage = new MapStorage();
     storage.setItem(`quillo.${draftKey}`, 'text:{"title": 3');
     expect((await keeperOver(storage)).kept).toBeUndefined();

@@ -2,6 +2,7 @@ import { dayText } from '../dates/dateText';
 import { localDay } from '../dates/days';
 import type { RemindTime } from '../model/ToDoItem';
 import type { Preferences } from '../platform/preferences/Preferences';
+import { logFault } from '../logger';
 
 /** What the user had put into the new-task screen when it closed without saving. */
 export interface KeptDraft {
@@ -86,7 +87,7 @@ export class DraftKeeper {
       // A draft kept in this run meanwhile is newer.
       if (text !== undefined && this.draft === undefined) this.draft = readDraftText(text);
     } catch (error) {
-      console.log(`kept draft unreadable: ${String(error)}`);
+      logFault(`kept draft unreadable: ${String(error)}`);
     }
   }
 
@@ -110,7 +111,7 @@ export class DraftKeeper {
       const draft = this.draft;
       await (draft ? store.setString(draftKey, draftText(draft)) : store.remove(draftKey));
     } catch (error) {
-      console.log(`draft not stored: ${String(error)}`);
+      logFault(`draft not stored: ${String(error)}`);
     }
   }
 }

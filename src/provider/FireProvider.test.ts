@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { AppleSignIn } from '../platform/auth/AppleSignIn';
 import { WebAuth } from '../platform/auth/webAuth';
 import { WebCloudStore } from '../platform/cloudStore/webCloudStore';
@@ -78,15 +78,13 @@ describe('Sign in with Apple', () => {
     ]);
   });
 
-  it('logs a failed or cancelled Apple sheet and finishes normally', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  it('finishes normally after a failed or cancelled Apple sheet', async () => {
     const fire = provider({
       getAppleIDCredential: async () => {
         throw new PlatformError('CANCELED', 'The user canceled the authorization attempt');
       },
     });
     await expect(fire.submitAuthForm('', '', true, { isApple: true })).resolves.toBeUndefined();
-    expect(log.mock.calls.flat().join('\n')).toContain('canceled the authorization');
-    log.mockRestore();
+    expect(fire.user).toBeNull();
   });
 });

@@ -27,6 +27,7 @@ import {
 } from './cloudBackup';
 import { ChangeNotifier } from './ChangeNotifier';
 import { buildKeyTransfer, keyTransferKey } from './keyTransfer';
+import { logFault } from '../logger';
 
 /** What a platform error without a message of its own is shown as. */
 export const noMessageText = 'an error occured, please check your credentionals!';
@@ -75,7 +76,7 @@ export interface AccountChangeListener {
 }
 
 function log(what: string, error: unknown): void {
-  console.log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  logFault(`${what}: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 /**
@@ -174,7 +175,7 @@ export class FireProvider extends ChangeNotifier {
       const { auth } = await this.cloud();
       return await auth.signInWithGoogle();
     } catch (error) {
-      console.log(String(error));
+      logFault(String(error));
       throw error;
     }
   }

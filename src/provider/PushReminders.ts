@@ -18,6 +18,7 @@ import {
 } from '../platform/push/PushSubscriptions';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { AccountChangeListener } from './FireProvider';
+import { logFault } from '../logger';
 
 /** Size of every stored message (the limit the access rules check). */
 export const PUSH_MESSAGE_BYTES = 3072;
@@ -186,7 +187,7 @@ export class PushReminders
 
   private run(task: () => Promise<void>): Promise<void> {
     this.queue = this.queue.then(task).catch((error: unknown) => {
-      console.log(`closed-app reminders: ${messageOf(error)}`);
+      logFault(`closed-app reminders: ${messageOf(error)}`);
     });
     return this.queue;
   }
@@ -195,7 +196,7 @@ export class PushReminders
   private async settle(write: Promise<void>): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, 3000)));
-    await Promise.race([write.catch((error: unknown) => console.log(messageOf(error))), timeout]);
+    await Promise.race([write.catch((error: unknown) => logFault(messageOf(error))), timeout]);
     clearTimeout(timer);
   }
 
@@ -220,7 +221,7 @@ export class PushReminders
         this.setStatus('on');
         await this.copySchedule();
       } catch (error) {
-        console.log(`closed-app reminders unavailable: ${messageOf(error)}`);
+        logFault(`closed-app reminders unavailable: ${messageOf(error)}`);
         this.setStatus(error instanceof PushUnavailableError ? error.reason : 'failed');
       }
     });
@@ -262,7 +263,7 @@ export class PushReminders
     if (gone.length > 0) {
       void store
         .deleteDocuments(gone.map((doc) => ['users', user.uid, PUSH_REMINDERS, doc.id]))
-        .catch((error: unknown) => console.log(`closed-app reminders: ${messageOf(error)}`));
+        .catch((error: unknown) => logFault(`closed-app reminders: ${messageOf(error)}`));
     }
     for (const notification of pending) {
       if (notification.at.getTime() > Date.now()) await this.write(notification);
@@ -297,9 +298,7 @@ export class PushReminders
         device: this.state().device,
         body,
       })
-      .catch((error: unknown) =>
-        console.log(`closed-app reminder not stored: ${messageOf(error)}`),
-      );
+      .catch((error: unknown) => logFault(`closed-app reminder not stored: ${messageOf(error)}`));
   }
 
   /** Starts removing the reminders (in order with the writes); resolves when the cloud confirms. */
@@ -309,7 +308,7 @@ export class PushReminders
     const { store } = await this.deps.cloud();
     const removed = store.deleteDocuments(ids.map((id) => this.path(uid, id)));
     removed.catch((error: unknown) =>
-      console.log(`closed-app reminder not removed: ${messageOf(error)}`),
+      logFault(`closed-app reminder not removed: ${messageOf(error)}`),
     );
     return removed;
   }
@@ -341,7 +340,7 @@ export class PushReminders
     try {
       this.deps.storage.setItem(this.storageKey, JSON.stringify(state));
     } catch (error) {
-      console.log(`closed-app reminder setting not kept: ${messageOf(error)}`);
+      logFault(`closed-app reminder setting not kept: ${messageOf(error)}`);
     }
   }
 }

@@ -32,7 +32,6 @@ async function stored(kit: StoreKit) {
 /** Records the store's effects in the order they happen. */
 function traceEffects(kit: StoreKit) {
   const events: string[] = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => events.push(`log ${line}`));
   const writes = kit.dbHelper as unknown as Record<string, (...args: unknown[]) => Promise<void>>;
   for (const op of ['insert', 'update', 'delete']) {
     const real = writes[op].bind(kit.dbHelper);
@@ -47,7 +46,7 @@ function traceEffects(kit: StoreKit) {
 }
 
 describe('ToDo.addItem', () => {
-  it('capitalises, places, logs the date text, inserts, notifies, then schedules', async () => {
+  it('capitalises, places, inserts, notifies, then schedules', async () => {
     const kit = await loadedStore();
     const events = traceEffects(kit);
     const date = new Date(2021, 2, 10, 0, 0, 0, 123);
@@ -63,12 +62,7 @@ describe('ToDo.addItem', () => {
     expect(kit.toDo.weekItems[2].map((i) => i.title)).toEqual(['Call mum']);
     expect(kit.toDo.markersOf(date)).toBe(1);
     await settle();
-    expect(events.filter((e) => !e.startsWith('log nh'))).toEqual([
-      'log 2021-03-10T00:00:00.123',
-      'insert started',
-      'notify',
-      'schedule',
-    ]);
+    expect(events).toEqual(['insert started', 'notify', 'schedule']);
     expect(await stored(kit)).toEqual([
       {
         id: '2021-03-10 14:22:31.123',
@@ -212,12 +206,7 @@ describe('ToDo.deleteItem', () => {
     expect(kit.toDo.weekItems[2].map((i) => i.id)).toEqual(['a']);
     expect(kit.toDo.markersOf(new Date(2021, 2, 10))).toBe(1);
     await settle();
-    expect(events).toEqual([
-      'delete started',
-      'notify',
-      'cancel',
-      `log cancel scheduled notification doneid ${number('b')}`,
-    ]);
+    expect(events).toEqual(['delete started', 'notify', 'cancel']);
     expect((await stored(kit)).map((r) => r.id)).toEqual(['a', 'c']);
   });
 
@@ -290,10 +279,10 @@ describe('ToDo.import', () => {
       ['same', '2021-03-01T00:00:00.000'],
       ['local', '2021-03-02T00:00:00.000'],
     ]);
-    const log = vi.mocked(console.log);
-    log.mockClear();
     kit.toDo.chosenDay = new Date(2021, 0, 1);
     const before = kit.notified();
+    const markersSeen: (number | undefined)[] = [];
+    kit.toDo.addListener(() => markersSeen.push(kit.toDo.markersOf(new Date(2021, 2, 10))));
     await kit.toDo.import({
       items: [backupRow('same', 'From backup'), backupRow('new', 'New one')],
     });
@@ -305,7 +294,7 @@ describe('ToDo.import', () => {
     ]);
     expect(kit.toDo.weekItems[2].map((i) => i.id)).toEqual(['same', 'new']);
     expect(kit.notified()).toBe(before + 1);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['go markers', 'notif from markers']);
+    expect(markersSeen).toEqual([2]);
     expect(kit.notifications.calls).toEqual([]);
   });
 
@@ -441,7 +430,6 @@ describe('ToDo unfinished tasks', () => {
 describe('ToDo write failures', () => {
   it('reports a full storage, reloads what is stored and schedules no reminder', async () => {
     const kit = await loadedStore([['a', '2021-03-10T00:00:00.000']]);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const db = await kit.dbHelper.database();
     const [{ page_count }] = await db.execute('PRAGMA page_count');
     await db.execute(`PRAGMA max_page_count = ${Number(page_count)}`);
@@ -463,7 +451,6 @@ describe('ToDo write failures', () => {
 
   it('reports a database that cannot be opened for loads and writes and shows nothing', async () => {
     const kit = makeStore(sqlite(), wednesday, sqlite().opener('/no-such-directory/'));
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await kit.toDo.fetchAndSet(wednesday, { notify: false });
     expect(kit.toDo.lastError).toMatchObject({
       seq: 1,
@@ -489,15 +476,16 @@ describe('ToDo write failures', () => {
 });
 
 describe('ToDo reminder hooks', () => {
-  it('sets the service up with the tap callback, which logs only a payload', async () => {
+  it('sets the service up with the tap callback, which opens no day for a tap without its moment', async () => {
     const kit = makeStore(sqlite(), wednesday);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const initialize = vi.spyOn(kit.notifications, 'initialize');
     kit.toDo.initNotifications();
     expect(initialize).toHaveBeenCalledWith(notificationSetup, expect.any(Function));
     kit.notifications.onSelect?.(undefined);
+    const chosen = kit.toDo.chosenDay;
     kit.notifications.onSelect?.('p1');
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['notification payload: p1']);
+    await settle();
+    expect(kit.toDo.chosenDay).toBe(chosen);
     expect(kit.notified()).toBe(0);
   });
 });

@@ -54,7 +54,6 @@ describe('ToDo construction', () => {
 
 describe('ToDo week load', () => {
   it('loads Monday to Sunday by calendar day, Monday first, and then the markers', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const kit = await storeWith([
       taskRow('sun', '2021-03-14T00:00:00.000'),
       taskRow('mon', '2021-03-08T00:00:00.000'),
@@ -70,9 +69,9 @@ describe('ToDo week load', () => {
     expect(ids(toDo.weekItems)).toEqual([['mon', 'monLateUtc'], [], ['wed'], [], [], [], ['sun']]);
     expect(toDo.isToday).toBe(true);
     expect(kit.notified()).toBe(0);
+    expect(toDo.markersOf(new Date(2021, 2, 7))).toBeUndefined();
     await settle();
     expect(kit.notified()).toBe(1);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['go markers', 'notif from markers']);
     expect(toDo.markersOf(new Date(2021, 2, 7))).toBe(1);
   });
 
@@ -314,14 +313,12 @@ describe('ToDo day functions and setters', () => {
     ['test', 'test', 'January'],
     [undefined, 'en', 'January'],
   ])('setLanguage(%s) gives language %s', async (requested, language, january) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const kit = makeStore(sqlite(), wednesday);
     kit.toDo.addLanguageTexts(await Language.load('de'));
     kit.toDo.setLanguage(requested === undefined ? undefined : { language: requested });
     expect(kit.toDo.language).toBe(language);
     expect(kit.toDo.getMonthForListView(new Date(2021, 0, 9))).toBe(january);
     expect(kit.notified()).toBe(0);
-    expect(log.mock.calls.some((c) => c[0] === 'Test locale enabled')).toBe(requested === 'test');
   });
 
   it('changeLanguage switches the shared map and notifies', async () => {
@@ -353,7 +350,6 @@ describe('ToDo day functions and setters', () => {
   });
 
   it('setLanguage with texts not fetched ahead shows English, then the language once it arrives', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const kit = makeStore(sqlite(), wednesday);
     kit.toDo.setLanguage({ language: 'fr' });
     expect([kit.toDo.language, kit.toDo.languageMap.today]).toEqual(['fr', 'today']);

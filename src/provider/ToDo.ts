@@ -1,7 +1,7 @@
 import { CalendarFormat } from '../calendar/calendarEnums';
 import { DBHelper } from '../helpers/DBHelper';
 import { formatDate } from '../helpers/dateFormat';
-import { dateText, dayText } from '../dates/dateText';
+import { dayText } from '../dates/dateText';
 import { addDays, calendarDaysBetween, localDay, startOfDay, weekdayOf } from '../dates/days';
 import {
   Language,
@@ -22,6 +22,7 @@ import { DatabaseInUseError } from '../platform/database/SqlDatabase';
 import { TutorialDownloads, type TutorialImage } from './tutorialDownloads';
 
 import type { CalendarHandle } from '../calendar/CalendarStore';
+import { logFault } from '../logger';
 
 /** What other screens may ask of the calendar view the calendar screen registers. */
 export type { CalendarHandle };
@@ -290,7 +291,7 @@ export class ToDo extends ChangeNotifier {
         if (this.unreadableIds.has(id)) continue;
         this.unreadableIds.add(id);
         unseen += 1;
-        console.log(`task ${id} unreadable: ${messageOf(error)}`);
+        logFault(`task ${id} unreadable: ${messageOf(error)}`);
       }
     }
     if (unseen > 0) {
@@ -344,10 +345,8 @@ export class ToDo extends ChangeNotifier {
     this.loadedMonday = days[1];
     this.weekLoads += 1;
     if (notify) {
-      console.log('notif');
       this.notifyListeners();
     } else {
-      console.log('go markers');
       void this.loadMarkers(this.chosenDay, quiet);
     }
   }
@@ -448,7 +447,6 @@ export class ToDo extends ChangeNotifier {
       return;
     }
     this.notifyListeners();
-    console.log('notif from markers');
   }
 
   /** The list's window: the 360 days from 180 days before the date, as local midnights. */
@@ -567,7 +565,6 @@ export class ToDo extends ChangeNotifier {
   }
 
   setLanguage({ language = 'en' }: { language?: string } = {}): void {
-    console.log(language);
     const choice = ++this.languageChoices;
     if (Language.isLanguageCode(language)) {
       const texts = this.loadedTexts.get(language);
@@ -581,13 +578,12 @@ export class ToDo extends ChangeNotifier {
             this.useTexts(loaded);
             this.notifyListeners();
           },
-          (error: unknown) => console.log(`texts of ${language} unavailable: ${String(error)}`),
+          (error: unknown) => logFault(`texts of ${language} unavailable: ${String(error)}`),
         );
       }
     } else if (language === 'test') {
       this.useTexts(Language.english);
       this.language = 'test';
-      console.log('Test locale enabled');
     } else {
       this.useTexts(Language.english);
       this.language = 'en';
@@ -681,7 +677,6 @@ export class ToDo extends ChangeNotifier {
     if (marker !== undefined) this.setMarkers(date, marker + 1);
     const list = this.dayItems(date);
     if (list) this.setDayItems(date, [...list, item]);
-    console.log(dateText(date));
     const write = this.startWrite({ op: 'insert', row: item.toRow() });
     this.notifyListeners();
     this.afterWrite(write, () => {
@@ -911,12 +906,11 @@ export class ToDo extends ChangeNotifier {
   initNotifications(): void {
     this.notifications
       .initialize(notificationSetup, (payload, at) => void this.onSelectNotification(payload, at))
-      .catch((error: unknown) => console.log(`notifications not set up: ${messageOf(error)}`));
+      .catch((error: unknown) => logFault(`notifications not set up: ${messageOf(error)}`));
   }
 
   /** A tapped reminder (its payload is the task's id) opens the day it was set for. */
   async onSelectNotification(payload: string | undefined, at?: Date): Promise<void> {
-    if (payload !== undefined) console.log(`notification payload: ${payload}`);
     if (payload !== undefined && at) this.openDay(startOfDay(at));
   }
 
@@ -935,7 +929,7 @@ export class ToDo extends ChangeNotifier {
 
   private scheduleReminder(item: ToDoItem, day: Date): void {
     NotificationsHelper.scheduleNotification(this.notifications, item, day).catch(
-      (error: unknown) => console.log(`reminder not scheduled: ${messageOf(error)}`),
+      (error: unknown) => logFault(`reminder not scheduled: ${messageOf(error)}`),
     );
   }
 
@@ -945,7 +939,7 @@ export class ToDo extends ChangeNotifier {
 
   private cancelNotification(id: number): void {
     NotificationsHelper.cancelNumber(this.notifications, id).catch((error: unknown) =>
-      console.log(`reminder not cancelled: ${messageOf(error)}`),
+      logFault(`reminder not cancelled: ${messageOf(error)}`),
     );
   }
 
@@ -1008,7 +1002,7 @@ export class ToDo extends ChangeNotifier {
           const item = ToDoItem.fromRow(entry.row);
           if (this.remindsAhead(item)) this.scheduleReminder(item, item.date);
         },
-        (error: unknown) => console.log(`journaled write not run: ${messageOf(error)}`),
+        (error: unknown) => logFault(`journaled write not run: ${messageOf(error)}`),
       );
     }
   }
@@ -1027,7 +1021,7 @@ export class ToDo extends ChangeNotifier {
 
   /** Records the failure for the screens (unless `quiet`: it follows one just reported) and notifies. */
   private failed(error: unknown, quiet: boolean): void {
-    console.log(`database: ${messageOf(error)}`);
+    logFault(`database: ${messageOf(error)}`);
     if (error instanceof DatabaseInUseError) this.waitForDatabase();
     if (!quiet) this.report(messageOf(error));
     this.notifyListeners();

@@ -23,6 +23,7 @@ import {
 import { byId, manifestHolds, rowText, RowsDigest, signManifest } from './backupManifest';
 import { BackupRowError, checkBackupRows } from './backupRows';
 import { MAX_STORED_TEXT, planBatches, sealedLength, utf8Length } from './cloudLimits';
+import { logFault } from '../logger';
 
 /** The most backups a user keeps. */
 export const MAX_BACKUPS = 5;
@@ -248,7 +249,7 @@ export class CloudBackups implements BackupSteps {
       );
     } catch (error) {
       await this.remove(name).catch((cleanup: unknown) =>
-        console.log(`unfinished backup left for the next clean-up: ${messageOf(cleanup)}`),
+        logFault(`unfinished backup left for the next clean-up: ${messageOf(cleanup)}`),
       );
       throw new BackupWriteError(error);
     }

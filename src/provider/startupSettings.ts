@@ -1,6 +1,7 @@
 import type { Preferences } from '../platform/preferences/Preferences';
 import { ThemeSettings } from '../helpers/ThemeSettings';
 import { carryOverKey, datePhrasesKey } from './Settings';
+import { logFault } from '../logger';
 
 export interface StartupSettings {
   starting_day: 'mon' | 'sun';
@@ -36,7 +37,7 @@ export async function getSettings(
     const carryOver = await store.getInt(carryOverKey);
     if (carryOver !== undefined) result.carryOver = carryOver !== 0;
   } catch (error) {
-    console.log(`preferences unreadable, starting with defaults: ${String(error)}`);
+    logFault(`preferences unreadable, starting with defaults: ${String(error)}`);
   }
   return result;
 }

@@ -1,4 +1,5 @@
 import type { ImageDecoder } from '../platform/images/ImageDecoder';
+import { logFault } from '../logger';
 
 /** One picture of the tutorial; the tutorial screen adds the downloaded picture to it. */
 export interface TutorialImage {
@@ -61,7 +62,7 @@ export class TutorialDownloads {
       image = await response.blob();
       if (!(await this.dependencies.decoder.decodes(image))) throw new Error('not a picture');
     } catch (error) {
-      console.log(`tutorial ${entry.asset} not loaded: ${messageOf(error)}`);
+      logFault(`tutorial ${entry.asset} not loaded: ${messageOf(error)}`);
       return;
     }
     entry.image = image;

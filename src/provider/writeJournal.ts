@@ -1,4 +1,5 @@
 import type { ToDoRow } from '../model/ToDoItem';
+import { logFault } from '../logger';
 
 /** The part of a synchronous key-value storage the journal uses (the browser's `Storage`). */
 export interface JournalStorage {
@@ -58,7 +59,7 @@ export class WriteJournal {
       this.storage.setItem(this.key, JSON.stringify(entries));
     } catch (error) {
       // A full storage keeps the write from being journaled; the database write still runs.
-      console.log(`write journal not kept: ${String(error)}`);
+      logFault(`write journal not kept: ${String(error)}`);
     }
   }
 }

@@ -33,7 +33,6 @@ export function DialogReminder(props: {
       languageMap={t}
       onClose={props.onClose}
       onDone={() => {
-        console.log(`time to remind ${hour}:${minute}`);
         answer([hour, minute]);
       }}
     >

@@ -37,7 +37,6 @@ export function FastAdd(props: { isListScreen: boolean }) {
   // The typed-date finder loads once the field is first used, not with the first screen.
   const [used, setUsed] = useState(false);
   const phrases = usePhraseParser(findsPhrases && (used || hasText) ? language : undefined);
-  console.log('quickAdd rebuilt');
 
   const found: DatePhrase | undefined =
     phrases && hasText

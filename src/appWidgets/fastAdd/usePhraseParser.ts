@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentProps, type ComponentType } from 're
 import type { DatePhrase, findDatePhrase, phraseLabel } from '../../helpers/datePhrase';
 import type { LanguageCode } from '../../helpers/Language';
 import type { PhraseChip } from './PhraseChip';
+import { logFault } from '../../logger';
 
 /** What the quick-add bar needs for typed dates: the finder in one language, its chip. */
 export interface PhraseTools {
@@ -40,7 +41,7 @@ export function usePhraseParser(language: LanguageCode | 'test' | undefined) {
     let live = true;
     loadPhraseTools(language).then(
       (tools) => live && setLoaded({ language, tools }),
-      (error: unknown) => console.log(`date phrases not loaded: ${String(error)}`),
+      (error: unknown) => logFault(`date phrases not loaded: ${String(error)}`),
     );
     return () => {
       live = false;

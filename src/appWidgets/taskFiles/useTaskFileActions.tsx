@@ -22,6 +22,7 @@ import {
   type TaskFileProblem,
 } from '../../provider/taskFiles/taskFile';
 import { TaskFileTransfer, type TaskFileFormat } from '../../provider/taskFiles/TaskFileTransfer';
+import { logFault } from '../../logger';
 
 type Step =
   | { kind: 'idle' }
@@ -67,7 +68,7 @@ export function useTaskFileActions({ onImported }: { onImported: () => void }): 
       const outcome = await transfer.exportTasks(format);
       if (outcome !== 'cancelled') tell(added['Tasks exported']);
     } catch (error) {
-      console.log(`export failed: ${String(error)}`);
+      logFault(`export failed: ${String(error)}`);
       tell(added['The tasks could not be exported']);
     }
     close();
@@ -96,7 +97,7 @@ export function useTaskFileActions({ onImported }: { onImported: () => void }): 
       tell(t['Your entries were imported']);
       onImported();
     } catch (error) {
-      console.log(`import failed: ${String(error)}`);
+      logFault(`import failed: ${String(error)}`);
       setStep({ kind: 'failed', message: added['The tasks could not be imported.'] });
     }
   };

@@ -7,6 +7,7 @@ import type {
   ScheduledNotification,
 } from './LocalNotifications';
 import { momentOf, WebNotificationTaps } from './webNotificationTaps';
+import { logFault } from '../../logger';
 
 interface PendingReminder {
   title: string;
@@ -181,7 +182,7 @@ export class WebNotifications implements LocalNotifications, PendingSchedule {
         data: { id, payload: reminder.payload ?? null, at: reminder.at },
       });
     } catch (error) {
-      console.log(`notification ${id} not shown: ${String(error)}`);
+      logFault(`notification ${id} not shown: ${String(error)}`);
     }
   }
 }

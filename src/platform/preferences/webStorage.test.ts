@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MapStorage } from './MapStorage';
 import { openWebStorage } from './webStorage';
 
@@ -21,7 +21,6 @@ describe('openWebStorage', () => {
       },
     ],
   ])('falls back to memory for %s and says it is not kept', (_, read) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { storage, kept } = openWebStorage(read);
     expect(kept).toBe(false);
     storage.setItem('a', 'b');

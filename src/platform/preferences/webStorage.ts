@@ -1,4 +1,5 @@
 import { MapStorage } from './MapStorage';
+import { logFault } from '../../logger';
 
 /** The browser's key-value storage, and whether what is put in it lasts beyond this visit. */
 export interface OpenedStorage {
@@ -16,7 +17,7 @@ export function openWebStorage(read: () => Storage = () => window.localStorage):
     storage.getItem('quillo.probe');
     return { storage, kept: true };
   } catch (error) {
-    console.log(`storage refused, keeping settings in memory: ${String(error)}`);
+    logFault(`storage refused, keeping settings in memory: ${String(error)}`);
     return { storage: new MapStorage(), kept: false };
   }
 }

@@ -319,7 +319,6 @@ export function AddItem() {
             setHasReminder(true);
             setReminderTime(time);
             setDraft((current) => copyOf(current, { remindTime: time }));
-            console.log(`${hour}:${minute}`);
             setReminderOpen(false);
           }}
           onClose={closeReminder}

@@ -115,7 +115,6 @@ export function MainScreen({
     toDo.setCalendar(calendar);
     toDo.setSlider(slider);
   }, [toDo, calendar, slider]);
-  console.log('main screen built');
 
   // A failed write or a second tab reaches the user as a snack bar.
   const lastError = toDo.lastError;

@@ -11,7 +11,6 @@ import { ListOfItems } from './widgets/ListOfItems';
 export function ListScreen() {
   const toDo = useToDoStore();
   useObservable(toDo);
-  console.log('list view rebuild');
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <ListScreenAppBar />

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DBHelper } from '../../helpers/DBHelper';
 import { makeStore, settle, sharedSqliteEngine, taskRow } from '../../provider/ToDo.testKit';
 import { rowAt } from './listRows';
@@ -47,7 +47,6 @@ describe('ListWindow', () => {
     expect(state.days).toHaveLength(60);
     expect(state.days[14]).toEqual({ date: new Date(2026, 3, 15), tasks: 10, done: 4 });
     expect(state.layout.rowCount).toBe(60 * 11);
-    expect(vi.mocked(console.log)).toHaveBeenCalledWith('jump to - null');
     // The row of 15 April's header; the 40 rows after it reach into the fourth day.
     expect(state.topRow).toBe(14 * 11);
     expect(loadedDays(list)).toEqual([15, 16, 17, 18]);
@@ -99,14 +98,12 @@ describe('ListWindow', () => {
       deletable: before.cards.get(new Date(2026, 3, 15).getTime())![0].task,
       fromListView: true,
     });
+    // A day to open at later moves no list already shown.
+    list.jumpTo(3);
     list.reload();
     list.reload();
     const after = await loaded(list);
     expect(after.topRow).toBe(before.topRow);
-    const jumps = vi
-      .mocked(console.log)
-      .mock.calls.filter(([line]) => String(line).startsWith('jump to'));
-    expect(jumps).toHaveLength(1);
     expect(after.days[9].tasks).toBe(3);
     expect(after.days[14].tasks).toBe(1);
     expect(after.cards.get(new Date(2026, 3, 15).getTime())!.map(({ task }) => task.id)).toEqual([

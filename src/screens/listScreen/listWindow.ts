@@ -71,7 +71,6 @@ export class ListWindow extends ChangeNotifier {
 
   /** The day the first load opens at: the remembered one, else the one nearest to today. */
   private openAt(days: readonly ListDay[]): number {
-    if (days.length > 0) console.log(`jump to - ${this.jumpIndex ?? 'null'}`);
     return this.jumpIndex ?? indexClosestToToday(days, this.now());
   }
 

@@ -15,6 +15,7 @@ import {
 } from '../../provider/cloudBackup';
 import { keyTransferKey, keyTransferMatches } from '../../provider/keyTransfer';
 import type { ToDo } from '../../provider/ToDo';
+import { logFault } from '../../logger';
 
 /** The side of the key code picture in the QR dialog, in CSS pixels. */
 export const QR_IMAGE_SIZE = 240;
@@ -139,22 +140,22 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
     this.readKeys();
     this.fireProvider
       .cleanUpBackups()
-      .catch((error: unknown) => console.log(`clean-up: ${errorText(error)}`));
+      .catch((error: unknown) => logFault(`clean-up: ${errorText(error)}`));
     return this.fireProvider.getBackups().listen(
       (backups) => this.update({ backups }),
-      (error: unknown) => console.log(`backups: ${errorText(error)}`),
+      (error: unknown) => logFault(`backups: ${errorText(error)}`),
     );
   }
 
   private readKeys(): void {
     this.fireProvider.hasDeviceKey().then(
       (hasKey) => this.update({ hasKey }),
-      (error: unknown) => console.log(`key store: ${errorText(error)}`),
+      (error: unknown) => logFault(`key store: ${errorText(error)}`),
     );
   }
 
   private tell(text: ProfileText, error: unknown): void {
-    console.log(errorText(error));
+    logFault(errorText(error));
     this.deps.showNotice({ text: this.deps.translate(text), tone: 'failed' });
   }
 
@@ -176,7 +177,7 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
     this.fireProvider
       .backup(this.progress('Backing up'))
       .catch((error: unknown) => {
-        console.log(`backup failed: ${errorText(error)}`);
+        logFault(`backup failed: ${errorText(error)}`);
         this.deps.showNotice({
           text: this.deps.translate(backupFailureText(error)),
           tone: 'failed',
@@ -228,7 +229,7 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
       const image = await this.fireProvider.keyTransferImage(QR_IMAGE_SIZE);
       this.update({ dialog: { kind: 'qr', image } });
     } catch (error) {
-      console.log(`QR code not drawn: ${errorText(error)}`);
+      logFault(`QR code not drawn: ${errorText(error)}`);
     }
   }
 
@@ -268,7 +269,7 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
     try {
       scanned = await this.fireProvider.qrScanner.scan();
     } catch (error) {
-      console.log(String(error));
+      logFault(String(error));
       this.update({ scanFailure: scanFailureText(error) });
       return;
     }

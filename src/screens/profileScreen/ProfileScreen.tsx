@@ -6,6 +6,7 @@ import { useFireProvider } from '../../app/services';
 import { useTranslations } from '../../app/useTranslations';
 import { UserProfile } from './UserProfile';
 import { AuthForm } from './widgets/AuthForm';
+import { logFault } from '../../logger';
 
 type Account = { kind: 'signedOut' } | { kind: 'opening' | 'open'; uid: string };
 
@@ -29,7 +30,7 @@ export function ProfileScreen() {
         setAccount({ kind: 'opening', uid });
         fireProvider
           .getProfile()
-          .catch((error: unknown) => console.log(`profile: ${String(error)}`))
+          .catch((error: unknown) => logFault(`profile: ${String(error)}`))
           .finally(() =>
             setAccount((now) =>
               now.kind === 'opening' && now.uid === uid ? { kind: 'open', uid } : now,

@@ -25,6 +25,7 @@ import type { Preferences } from '../../platform/preferences/Preferences';
 import { ScreenAppBar } from '../../appWidgets/ScreenAppBar';
 import { langugesListBuild } from './langugesListBuild';
 import { ClosedAppReminders } from './ClosedAppReminders';
+import { logFault } from '../../logger';
 
 /**
  * The colour theme, the first day of the week and the interface language. Every choice goes
@@ -178,7 +179,7 @@ export function SettingsScreen() {
 }
 
 function logFailure(error: unknown): void {
-  console.log(`settings not stored: ${error instanceof Error ? error.message : String(error)}`);
+  logFault(`settings not stored: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 /** A setting turned on and off by a switch, its label in front of it. */

@@ -136,7 +136,6 @@ export function ListOfItems({
   }, [listWindow]);
 
   useEffect(() => {
-    console.log('list of items rebuilt');
     listWindow.reload();
   }, [listWindow, change]);
 

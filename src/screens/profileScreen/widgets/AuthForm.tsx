@@ -14,6 +14,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useFireProvider } from '../../../app/services';
 import { useSnackbar } from '../../../app/snackbar';
 import { useTranslations } from '../../../app/useTranslations';
+import { logFault } from '../../../logger';
 
 type Provider = { isGoogle?: boolean; isApple?: boolean };
 
@@ -56,7 +57,7 @@ export function AuthForm() {
     fireProvider
       .submitAuthForm(email, password, isLogin, { isGoogle, isApple })
       .catch((error: unknown) => {
-        console.log(String(error));
+        logFault(String(error));
         showSnackbar({ text: errorText(error) });
       })
       .finally(() => {
