@@ -59,6 +59,7 @@ export default tseslint.config(
       'src/helpers/**',
       'src/calendar/**',
       'src/platform/**',
+      'src/sync/**',
       'src/config.ts',
     ],
     rules: restrict(noUi),
