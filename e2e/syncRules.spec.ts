@@ -4,10 +4,8 @@ import {
   deleteDoc,
   doc,
   getDoc,
-  serverTimestamp,
   setDoc,
   updateDoc,
-  Timestamp,
   type Firestore,
 } from 'firebase/firestore';
 import { emulatorClients } from './support/emulatorClients';
@@ -33,9 +31,9 @@ async function signedIn(): Promise<{ db: Firestore; uid: string }> {
 
 const device = (change: Record<string, unknown> = {}) => ({
   name: 'Chrome on Android',
-  lastSeen: serverTimestamp(),
+  lastSeen: new Date(),
   removed: false,
-  applied: {},
+  applied: '{}',
   ...change,
 });
 
@@ -84,12 +82,12 @@ test('a removed device stays removed and sends no more batches', async () => {
   const { db, uid } = await signedIn();
   const phone = doc(db, 'users', uid, 'devices', 'phone');
   await expect(setDoc(phone, device({ removed: true }))).rejects.toMatchObject(denied);
-  await expect(setDoc(phone, device({ lastSeen: Timestamp.fromMillis(0) }))).rejects.toMatchObject(
+  await expect(setDoc(phone, device({ lastSeen: new Date(Date.now() - 3_600_000) }))).rejects.toMatchObject(
     denied,
   );
   await expect(setDoc(phone, device({ owner: 'x' }))).rejects.toMatchObject(denied);
   await setDoc(phone, device());
-  await setDoc(phone, device({ applied: { tablet: 4 } }));
+  await setDoc(phone, device({ applied: '{"tablet":4}' }));
   await setDoc(phone, device({ removed: true }));
   await expect(setDoc(phone, device())).rejects.toMatchObject(denied);
   await expect(deleteDoc(phone)).rejects.toMatchObject(denied);
@@ -108,7 +106,7 @@ test('a snapshot takes chunks until it is listed, and then none', async () => {
   await expect(setDoc(chunk('1'), { payload: 'c2VhbGVk', title: 'Dentist' })).rejects.toMatchObject(
     denied,
   );
-  const listed = { device: 'phone', chunks: 1, covers: { phone: 3 }, createdAt: serverTimestamp() };
+  const listed = { device: 'phone', chunks: 1, covers: '{"phone":3}', createdAt: new Date() };
   await expect(setDoc(snapshot, { ...listed, device: 'tablet' })).rejects.toMatchObject(denied);
   await expect(setDoc(snapshot, { ...listed, chunks: 0 })).rejects.toMatchObject(denied);
   await setDoc(snapshot, listed);

@@ -99,7 +99,7 @@ describe('SyncReplica', () => {
       }),
     ).rejects.toThrow();
     await db.writeTransaction((tx) => sync.recordLocal(tx, clock, milk, { ...milk, is_done: 1 }));
-    const { changes } = await sync.outbox(100);
+    const changes = (await sync.outbox(100)).map(({ change }) => change);
     expect(changes.map((c) => [c.field, c.value])).toEqual([
       ['date', milk.date],
       ['title', 'Milk'],

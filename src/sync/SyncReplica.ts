@@ -6,6 +6,7 @@
 import type { ToDoRow } from '../model/ToDoItem';
 import type { SqlDatabase, SqlTransaction } from '../platform/database/SqlDatabase';
 import { BatchLedger } from './batchLedger';
+import type { SealedBatch } from './changeBatchCipher';
 import { shownTask, type FieldChange, type MergedTask, type SyncedField } from './fieldChanges';
 import { parseStamp, stampText, type HybridClock, type Stamp } from './hybridClock';
 import { fieldWrites, taskRow } from './syncedRows';
@@ -31,6 +32,28 @@ export class BatchOutOfOrderError extends Error {
     super(`Changes ${seq} of device ${device} came before ${expected}`);
     this.name = 'BatchOutOfOrderError';
   }
+}
+
+/** Changes per statement: one statement's bound JSON stays a few megabytes at most. */
+const STATEMENT_CHANGES = 5_000;
+
+/** A sealed batch of this device with the outbox place of its last change. */
+export type PendingBatch = SealedBatch & { upTo: number };
+
+/** The stamped changes of one local write of a task. */
+function localChanges(
+  clock: HybridClock,
+  before: ToDoRow | undefined,
+  after: ToDoRow | undefined,
+): FieldChange[] {
+  const task = after?.id ?? before?.id;
+  const writes = fieldWrites(before, after);
+  const fields = Object.keys(writes) as SyncedField[];
+  if (!task) return [];
+  return fields.map(
+    (field) =>
+      ({ task, field, value: writes[field], stamp: stampText(clock.next()) }) as FieldChange,
+  );
 }
 
 const UPSERT_FIELDS =
@@ -63,31 +86,65 @@ export class SyncReplica {
     before: ToDoRow | undefined,
     after: ToDoRow | undefined,
   ): Promise<FieldChange[]> {
-    const task = after?.id ?? before?.id;
-    const writes = fieldWrites(before, after);
-    const fields = Object.keys(writes) as SyncedField[];
-    if (!task || fields.length === 0) return [];
-    const changes = fields.map(
-      (field) =>
-        ({ task, field, value: writes[field], stamp: stampText(clock.next()) }) as FieldChange,
-    );
-    await tx.execute(UPSERT_FIELDS, [JSON.stringify(changes)]);
-    await tx.execute('INSERT INTO sync_outbox(change) SELECT c.value FROM json_each(?) AS c', [
-      JSON.stringify(changes),
-    ]);
-    await this.keepClock(tx, clock);
+    const changes = localChanges(clock, before, after);
+    await this.recordChanges(tx, clock, changes);
     return changes;
   }
 
-  /** Up to `limit` local changes waiting to be sent, oldest first, with their outbox numbers. */
-  async outbox(limit: number): Promise<{ upTo: number; changes: FieldChange[] }> {
+  /**
+   * First start of sync on this device: every task it holds becomes its changes, to be sent
+   * like any other. Done once; later starts find it done.
+   */
+  seed(rows: readonly ToDoRow[], clock: HybridClock): Promise<void> {
+    return this.db.writeTransaction(async (tx) => {
+      const [done] = await tx.execute("SELECT 1 FROM sync_state WHERE key = 'seeded'");
+      if (done) return;
+      await this.recordChanges(
+        tx,
+        clock,
+        rows.flatMap((row) => localChanges(clock, undefined, row)),
+      );
+      await tx.execute("INSERT INTO sync_state(key, value) VALUES ('seeded', '1')");
+    });
+  }
+
+  async isSeeded(): Promise<boolean> {
+    return (await this.db.execute("SELECT 1 FROM sync_state WHERE key = 'seeded'")).length > 0;
+  }
+
+  /** This device's id in sync, made by `make` on the first call and kept. */
+  async deviceId(make: () => string): Promise<string> {
+    const [row] = await this.db.execute("SELECT value FROM sync_state WHERE key = 'device'");
+    if (row) return String(row.value);
+    const id = make();
+    await this.db.execute("INSERT INTO sync_state(key, value) VALUES ('device', ?)", [id]);
+    return id;
+  }
+
+  private async recordChanges(
+    tx: SqlTransaction,
+    clock: HybridClock,
+    changes: readonly FieldChange[],
+  ): Promise<void> {
+    for (let at = 0; at < changes.length; at += STATEMENT_CHANGES) {
+      const part = JSON.stringify(changes.slice(at, at + STATEMENT_CHANGES));
+      await tx.execute(UPSERT_FIELDS, [part]);
+      await tx.execute('INSERT INTO sync_outbox(change) SELECT c.value FROM json_each(?) AS c', [
+        part,
+      ]);
+    }
+    if (changes.length > 0) await this.keepClock(tx, clock);
+  }
+
+  /** Up to `limit` local changes waiting to be sent, oldest first, each with its place. */
+  async outbox(limit: number): Promise<{ place: number; change: FieldChange }[]> {
     const rows = await this.db.execute('SELECT seq, change FROM sync_outbox ORDER BY seq LIMIT ?', [
       limit,
     ]);
-    return {
-      upTo: rows.length > 0 ? Number(rows[rows.length - 1].seq) : 0,
-      changes: rows.map((row) => JSON.parse(String(row.change)) as FieldChange),
-    };
+    return rows.map((row) => ({
+      place: Number(row.seq),
+      change: JSON.parse(String(row.change)) as FieldChange,
+    }));
   }
 
   async outboxSize(): Promise<number> {
@@ -95,9 +152,51 @@ export class SyncReplica {
     return Number(row?.n ?? 0);
   }
 
-  /** Drops the changes sent, up to and including outbox number `upTo`. */
-  async sent(upTo: number): Promise<void> {
-    await this.db.execute('DELETE FROM sync_outbox WHERE seq <= ?', [upTo]);
+  /** The number of this device's last batch that reached the cloud, 0 for none. */
+  async lastSentBatch(): Promise<number> {
+    const [row] = await this.db.execute("SELECT value FROM sync_state WHERE key = 'sent'");
+    return Number(row?.value ?? 0);
+  }
+
+  /** The sealed batch on its way out, kept until the cloud has it. */
+  async pendingBatch(): Promise<PendingBatch | undefined> {
+    const [row] = await this.db.execute("SELECT value FROM sync_state WHERE key = 'pending'");
+    return row ? (JSON.parse(String(row.value)) as PendingBatch) : undefined;
+  }
+
+  async keepPendingBatch(batch: PendingBatch): Promise<void> {
+    await this.db.execute(
+      "INSERT INTO sync_state(key, value) VALUES ('pending', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+      [JSON.stringify(batch)],
+    );
+  }
+
+  /** The cloud has the batch: its changes leave the outbox and its number is the last sent. */
+  batchSent(batch: PendingBatch): Promise<void> {
+    return this.db.transaction([
+      { sql: 'DELETE FROM sync_outbox WHERE seq <= ?', bind: [batch.upTo] },
+      {
+        sql: "INSERT INTO sync_state(key, value) VALUES ('sent', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+        bind: [String(batch.seq)],
+      },
+      { sql: "DELETE FROM sync_state WHERE key = 'pending'" },
+    ]);
+  }
+
+  /** Every field of every task with its stamp, deleted tasks included: a snapshot's content. */
+  async allFields(): Promise<FieldChange[]> {
+    const rows = await this.db.execute(
+      'SELECT task_id, field, value, stamp FROM sync_fields ORDER BY task_id, field',
+    );
+    return rows.map(
+      (row) =>
+        ({
+          task: String(row.task_id),
+          field: String(row.field),
+          value: JSON.parse(String(row.value)),
+          stamp: String(row.stamp),
+        }) as FieldChange,
+    );
   }
 
   async ledger(): Promise<BatchLedger> {
@@ -132,17 +231,42 @@ export class SyncReplica {
     });
   }
 
-  /** Merges changes from a snapshot (or this device's own rows when sync starts) in one go. */
+  /** Merges changes in one go, as from the other devices' sealed history. */
   mergeAll(changes: readonly FieldChange[]): Promise<AppliedChanges> {
     return this.db.writeTransaction((tx) => this.merge(tx, changes));
+  }
+
+  /**
+   * Merges a snapshot's fields and moves the ledger on to the batches it covers, together: a
+   * snapshot holds what those batches changed, so they need not be applied one by one.
+   */
+  mergeSnapshot(
+    fields: readonly FieldChange[],
+    covers: readonly (readonly [device: string, seq: number])[],
+  ): Promise<AppliedChanges> {
+    return this.db.writeTransaction(async (tx) => {
+      const applied = await this.merge(tx, fields);
+      for (const [device, seq] of covers)
+        await tx.execute(
+          'INSERT INTO sync_ledger(device, seq) VALUES (?, ?) ON CONFLICT(device) DO UPDATE SET seq = max(seq, excluded.seq)',
+          [device, seq],
+        );
+      return applied;
+    });
   }
 
   private async merge(
     tx: SqlTransaction,
     changes: readonly FieldChange[],
   ): Promise<AppliedChanges> {
-    const won = await tx.execute(UPSERT_FIELDS, [JSON.stringify(changes)]);
-    const touched = [...new Set(won.map((row) => String(row.task_id)))];
+    const touchedIds = new Set<string>();
+    for (let at = 0; at < changes.length; at += STATEMENT_CHANGES) {
+      const won = await tx.execute(UPSERT_FIELDS, [
+        JSON.stringify(changes.slice(at, at + STATEMENT_CHANGES)),
+      ]);
+      for (const row of won) touchedIds.add(String(row.task_id));
+    }
+    const touched = [...touchedIds];
     if (touched.length === 0) return { shown: [], removed: [] };
     const fieldRows = await tx.execute(
       'SELECT task_id, field, value, stamp FROM sync_fields WHERE task_id IN (SELECT value FROM json_each(?))',

@@ -3,7 +3,9 @@ import { fromBase64, toBase64 } from '../provider/backupCrypto';
 import {
   deriveChangeKey,
   openBatch,
+  openSnapshotChunk,
   sealBatch,
+  sealSnapshotChunk,
   UnreadableBatchError,
   type SealedBatch,
 } from './changeBatchCipher';
@@ -63,5 +65,21 @@ describe('change batches in the cloud', () => {
   it('seals no empty batch', async () => {
     const key = await deriveChangeKey(deviceKey());
     await expect(sealBatch(key, { path: PATH, device: 'phone', seq: 1 }, [])).rejects.toThrow();
+  });
+});
+
+describe('snapshot parts', () => {
+  it('open only at their own snapshot, number and count', async () => {
+    const key = await deriveChangeKey(deviceKey());
+    const place = { path: 'users/u1/snapshots/phone-1', index: 0, chunks: 2 };
+    const fields = [{ ...changes[0], stamp: '2027-01-02T10:00:00.000Z-0000-tablet' }];
+    const payload = await sealSnapshotChunk(key, place, fields);
+    expect(await openSnapshotChunk(key, place, payload)).toEqual(fields);
+    for (const moved of [
+      { ...place, index: 1 },
+      { ...place, chunks: 1 },
+      { ...place, path: 'users/u1/snapshots/phone-2' },
+    ])
+      await expect(openSnapshotChunk(key, moved, payload)).rejects.toThrow();
   });
 });
