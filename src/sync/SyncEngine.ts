@@ -1,0 +1,426 @@
+// Keeps this device's tasks in step with the user's other devices through the cloud: sends the
+// outbox as sealed, numbered batches, applies the other devices' batches in their order, joins
+// from the newest snapshot, and writes snapshots so that a new device need not read all history.
+// The cloud sees ciphertext, device ids, batch numbers and sizes only.
+import type { RowMap, ToDoRow } from '../model/ToDoItem';
+import type { CloudData, CloudDocument, CloudStore } from '../platform/cloudStore/CloudStore';
+import { ValueNotifier } from '../provider/ValueNotifier';
+import { BatchLedger } from './batchLedger';
+import {
+  deriveChangeKey,
+  MAX_BATCH_CHANGES,
+  openBatch,
+  openSnapshotChunk,
+  sealBatch,
+  sealSnapshotChunk,
+  UnreadableBatchError,
+  type SealedBatch,
+} from './changeBatchCipher';
+import type { FieldChange } from './fieldChanges';
+import { ClockSkewError, HybridClock, isDeviceId } from './hybridClock';
+import type { AppliedChanges, SyncReplica } from './SyncReplica';
+
+/** What the profile shows of sync. */
+export type SyncStatus =
+  | { kind: 'off' }
+  | { kind: 'syncing' }
+  | { kind: 'upToDate' }
+  | { kind: 'waiting'; changes: number }
+  | { kind: 'unreadable' }
+  | { kind: 'clockAhead' }
+  | { kind: 'removed' }
+  | { kind: 'failed'; message: string };
+
+export interface SyncedDevice {
+  id: string;
+  name: string;
+  lastSeen: Date | undefined;
+  removed: boolean;
+  isThisDevice: boolean;
+}
+
+export interface SyncEngineDependencies {
+  cloud: CloudStore;
+  replica: SyncReplica;
+  uid: string;
+  /** The 16-byte key of the backups, shared by the user's devices through the QR code. */
+  deviceKey: Uint8Array<ArrayBuffer>;
+  deviceName: string;
+  /** Every task row, for the first start of sync on this device. */
+  readRows: () => Promise<readonly RowMap[]>;
+  /** Told after received changes were written, so screens and reminders follow. */
+  onApplied: (applied: AppliedChanges) => void;
+  now?: () => number;
+}
+
+/** About this much JSON per batch or snapshot part, which seals to well below 900,000 bytes. */
+const MAX_PART_BYTES = 600_000;
+/** Fields per snapshot part. */
+const SNAPSHOT_PART_FIELDS = 2_000;
+
+/** The changes of the list, from its start, that fit one part. At least one. */
+function takePart(changes: readonly FieldChange[], max: number): FieldChange[] {
+  const part: FieldChange[] = [];
+  let bytes = 2;
+  for (const change of changes) {
+    const size = JSON.stringify(change).length + 1;
+    if (part.length > 0 && (part.length >= max || bytes + size > MAX_PART_BYTES)) break;
+    part.push(change);
+    bytes += size;
+  }
+  return part;
+}
+
+function randomDeviceId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+const asBatch = (data: CloudData): SealedBatch | undefined =>
+  typeof data.device === 'string' &&
+  typeof data.seq === 'number' &&
+  typeof data.size === 'number' &&
+  typeof data.payload === 'string'
+    ? { device: data.device, seq: data.seq, size: data.size, payload: data.payload }
+    : undefined;
+
+function parseCounts(text: unknown): [string, number][] {
+  try {
+    const parsed: unknown = typeof text === 'string' ? JSON.parse(text) : {};
+    if (typeof parsed !== 'object' || parsed === null) return [];
+    return Object.entries(parsed).filter(
+      (entry): entry is [string, number] => isDeviceId(entry[0]) && Number.isSafeInteger(entry[1]),
+    );
+  } catch {
+    return [];
+  }
+}
+
+export class SyncEngine {
+  readonly status = new ValueNotifier<SyncStatus>({ kind: 'off' });
+  private clock: HybridClock | undefined;
+  private device = '';
+  private key: Promise<CryptoKey> | undefined;
+  /** Runs the engine's steps one after another, so two pulls never interleave. */
+  private queue: Promise<unknown> = Promise.resolve();
+  private stopWatching: (() => void) | undefined;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: SyncEngineDependencies) {
+    this.now = deps.now ?? Date.now;
+  }
+
+  /** This device's id in sync, once started. */
+  get deviceId(): string {
+    return this.device;
+  }
+
+  /** The clock that stamps this device's changes; the task writes take their stamps from it. */
+  get changeClock(): HybridClock {
+    if (!this.clock) throw new Error('Sync has not started');
+    return this.clock;
+  }
+
+  private get path() {
+    return ['users', this.deps.uid] as const;
+  }
+
+  /**
+   * Starts sync on this device: joins from the newest snapshot on its first start (keeping every
+   * task it already has), then sends what waits and applies what the other devices sent.
+   */
+  start(): Promise<void> {
+    return this.step(async () => {
+      this.status.value = { kind: 'syncing' };
+      const { replica } = this.deps;
+      await replica.prepare();
+      this.device = await replica.deviceId(randomDeviceId);
+      this.clock = new HybridClock(this.device, this.now, await replica.latestStamp());
+      this.key = deriveChangeKey(this.deps.deviceKey);
+      const own = await this.deps.cloud.readDocument([...this.path, 'devices', this.device]);
+      if (own?.removed === true) {
+        this.status.value = { kind: 'removed' };
+        return;
+      }
+      if (!(await replica.isSeeded())) await this.join();
+      await this.announce();
+      await this.exchange(undefined);
+    });
+  }
+
+  /** Goes on receiving while the app is open. */
+  watch(): void {
+    this.stopWatching?.();
+    this.stopWatching = this.deps.cloud.watchCollection(
+      [...this.path, 'changes'],
+      (documents) => void this.step(() => this.exchange(documents)).catch(() => undefined),
+      () => undefined,
+    );
+  }
+
+  stop(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+  }
+
+  /** Sends the outbox and takes in what arrived, as after coming back online. */
+  syncNow(): Promise<void> {
+    return this.step(() => this.exchange(undefined));
+  }
+
+  async devices(): Promise<SyncedDevice[]> {
+    const documents = await this.deps.cloud.getCollection([...this.path, 'devices']);
+    return documents.map(({ id, data }) => ({
+      id,
+      name: typeof data.name === 'string' ? data.name : id,
+      lastSeen: data.lastSeen instanceof Date ? data.lastSeen : undefined,
+      removed: data.removed === true,
+      isThisDevice: id === this.device,
+    }));
+  }
+
+  /** Removes a device from sync: the others stop applying its batches, it stops syncing. */
+  async removeDevice(id: string): Promise<void> {
+    const path = [...this.path, 'devices', id];
+    const data = await this.deps.cloud.readDocument(path);
+    if (!data) return;
+    await this.deps.cloud.setDocument(path, {
+      ...data,
+      lastSeen: new Date(this.now()),
+      removed: true,
+    });
+  }
+
+  /** Writes a snapshot of every field this device holds, part by part, then lists it. */
+  writeSnapshot(): Promise<void> {
+    return this.step(async () => {
+      const key = await this.cipherKey();
+      const fields = await this.deps.replica.allFields();
+      const covers = Object.fromEntries((await this.deps.replica.ledger()).entries());
+      covers[this.device] = await this.deps.replica.lastSentBatch();
+      const id = `${this.device}-${this.now()}`;
+      const path = [...this.path, 'snapshots', id];
+      const parts: FieldChange[][] = [];
+      for (let at = 0; at < fields.length || parts.length === 0;) {
+        const part = takePart(fields.slice(at, at + SNAPSHOT_PART_FIELDS), SNAPSHOT_PART_FIELDS);
+        parts.push(part);
+        at += Math.max(part.length, 1);
+      }
+      for (const [index, part] of parts.entries()) {
+        const payload = await sealSnapshotChunk(
+          key,
+          { path: path.join('/'), index, chunks: parts.length },
+          part,
+        );
+        await this.deps.cloud.setDocument([...path, 'chunks', String(index)], { payload });
+      }
+      await this.deps.cloud.setDocument(path, {
+        device: this.device,
+        chunks: parts.length,
+        covers: JSON.stringify(covers),
+        createdAt: new Date(this.now()),
+      });
+    });
+  }
+
+  private cipherKey(): Promise<CryptoKey> {
+    if (!this.key) throw new Error('Sync has not started');
+    return this.key;
+  }
+
+  private step<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => undefined);
+    return run.catch((error: unknown) => {
+      this.status.value = this.failure(error);
+      throw error;
+    });
+  }
+
+  private failure(error: unknown): SyncStatus {
+    if (error instanceof ClockSkewError) return { kind: 'clockAhead' };
+    if (error instanceof UnreadableBatchError) return { kind: 'unreadable' };
+    return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
+  }
+
+  /** First start: this device's rows become its changes, then the newest snapshot merges in. */
+  private async join(): Promise<void> {
+    const rows = (await this.deps.readRows()) as unknown as ToDoRow[];
+    await this.deps.replica.seed(rows, this.changeClock);
+    const snapshot = await this.newestSnapshot();
+    if (snapshot) await this.applySnapshot(snapshot);
+  }
+
+  private async newestSnapshot(): Promise<CloudDocument | undefined> {
+    const snapshots = await this.deps.cloud.getCollection([...this.path, 'snapshots']);
+    return snapshots
+      .filter(({ data }) => data.createdAt instanceof Date && typeof data.chunks === 'number')
+      .sort((a, b) => (a.data.createdAt as Date).getTime() - (b.data.createdAt as Date).getTime())
+      .pop();
+  }
+
+  private async applySnapshot({ id, data }: CloudDocument): Promise<void> {
+    const key = await this.cipherKey();
+    const path = [...this.path, 'snapshots', id];
+    const chunks = Number(data.chunks);
+    const fields: FieldChange[] = [];
+    for (let index = 0; index < chunks; index++) {
+      const chunk = await this.deps.cloud.readDocument([...path, 'chunks', String(index)]);
+      if (typeof chunk?.payload !== 'string') throw new Error(`The snapshot ${id} is not whole`);
+      fields.push(
+        ...(await openSnapshotChunk(key, { path: path.join('/'), index, chunks }, chunk.payload)),
+      );
+    }
+    const applied = await this.deps.replica.mergeSnapshot(
+      fields,
+      parseCounts(data.covers).filter(([device]) => device !== this.device),
+    );
+    this.deps.onApplied(applied);
+  }
+
+  /** This device's document: its name, that it was seen now, and where it is in each history. */
+  private async announce(): Promise<void> {
+    const ledger = await this.deps.replica.ledger();
+    await this.deps.cloud.setDocument([...this.path, 'devices', this.device], {
+      name: this.deps.deviceName.slice(0, 100),
+      lastSeen: new Date(this.now()),
+      removed: false,
+      applied: JSON.stringify(Object.fromEntries(ledger.entries())),
+    });
+  }
+
+  private async exchange(documents: CloudDocument[] | undefined): Promise<void> {
+    this.status.value = { kind: 'syncing' };
+    const devices = await this.deps.cloud.getCollection([...this.path, 'devices']);
+    const removed = new Set(
+      devices.filter(({ data }) => data.removed === true).map(({ id }) => id),
+    );
+    if (removed.has(this.device)) {
+      this.stop();
+      this.status.value = { kind: 'removed' };
+      return;
+    }
+    const sentAll = await this.send();
+    const unreadable = await this.receive(documents, removed);
+    const waiting = await this.deps.replica.outboxSize();
+    if (unreadable) this.status.value = { kind: 'unreadable' };
+    else if (!sentAll || waiting > 0) this.status.value = { kind: 'waiting', changes: waiting };
+    else this.status.value = { kind: 'upToDate' };
+  }
+
+  /** Sends the outbox batch by batch. False when the network stopped it. */
+  private async send(): Promise<boolean> {
+    const { replica, cloud } = this.deps;
+    const key = await this.cipherKey();
+    for (;;) {
+      let batch = await replica.pendingBatch();
+      if (!batch) {
+        const entries = await replica.outbox(MAX_BATCH_CHANGES);
+        if (entries.length === 0) return true;
+        const part = takePart(
+          entries.map(({ change }) => change),
+          MAX_BATCH_CHANGES,
+        );
+        const seq = (await replica.lastSentBatch()) + 1;
+        const sealed = await sealBatch(key, this.batchPlace(seq), part);
+        // The batch is kept before it goes out, so a send whose answer is lost is sent again
+        // as the same batch instead of a second one under a new number.
+        batch = { ...sealed, upTo: entries[part.length - 1].place };
+        await replica.keepPendingBatch(batch);
+      }
+      const path = [...this.path, 'changes', `${this.device}-${batch.seq}`];
+      const { device, seq, size, payload } = batch;
+      try {
+        await cloud.setDocument(path, { device, seq, size, payload });
+      } catch (error) {
+        // Written already by a send whose answer was lost: the rules refuse a second write.
+        let there: CloudData | undefined;
+        try {
+          there = await cloud.readDocument(path);
+        } catch {
+          return false;
+        }
+        if (there?.payload !== payload) throw error;
+      }
+      await replica.batchSent(batch);
+    }
+  }
+
+  private batchPlace(seq: number) {
+    return {
+      path: [...this.path, 'changes', `${this.device}-${seq}`].join('/'),
+      device: this.device,
+      seq,
+    };
+  }
+
+  /**
+   * Applies the other devices' batches that are next in their order. True when a batch could
+   * not be read or a device's next batch is missing and no snapshot covers it.
+   */
+  private async receive(
+    given: CloudDocument[] | undefined,
+    removed: ReadonlySet<string>,
+  ): Promise<boolean> {
+    const { replica } = this.deps;
+    const key = await this.cipherKey();
+    const documents = given ?? (await this.allChanges());
+    const batches: (SealedBatch & { id: string })[] = [];
+    for (const { id, data } of documents) {
+      const batch = asBatch(data);
+      if (!batch || batch.device === this.device || removed.has(batch.device)) continue;
+      if (id !== `${batch.device}-${batch.seq}`) continue;
+      batches.push({ ...batch, id });
+    }
+    let ledger = await replica.ledger();
+    let { ready, missing } = ledger.plan(batches);
+    if (missing.size > 0 && (await this.recoverFromSnapshot(ledger, missing))) {
+      ledger = await replica.ledger();
+      ({ ready, missing } = ledger.plan(batches));
+    }
+    const stuck = new Set<string>();
+    for (const batch of ready) {
+      if (stuck.has(batch.device)) continue;
+      let changes: FieldChange[];
+      try {
+        changes = await openBatch(key, [...this.path, 'changes', batch.id].join('/'), batch);
+      } catch (error) {
+        if (!(error instanceof UnreadableBatchError)) throw error;
+        stuck.add(batch.device);
+        continue;
+      }
+      this.deps.onApplied(await replica.applyBatch({ ...batch, changes }, this.changeClock));
+    }
+    if (ready.length > 0) await this.announce();
+    return stuck.size > 0 || missing.size > 0;
+  }
+
+  private async allChanges(): Promise<CloudDocument[]> {
+    const documents: CloudDocument[] = [];
+    let cursor: string | undefined;
+    do {
+      const page = await this.deps.cloud.readPage([...this.path, 'changes'], {
+        cursor,
+        limit: 500,
+      });
+      documents.push(...page.documents);
+      cursor = page.cursor;
+    } while (cursor);
+    return documents;
+  }
+
+  /** Takes the newest snapshot when it covers a batch this device is missing. */
+  private async recoverFromSnapshot(
+    ledger: BatchLedger,
+    missing: Map<string, number>,
+  ): Promise<boolean> {
+    const snapshot = await this.newestSnapshot();
+    if (!snapshot) return false;
+    const covers = new Map(parseCounts(snapshot.data.covers));
+    const helps = [...missing].some(([device, seq]) => (covers.get(device) ?? 0) >= seq);
+    if (!helps || [...covers].every(([device, seq]) => ledger.lastApplied(device) >= seq))
+      return false;
+    await this.applySnapshot(snapshot);
+    return true;
+  }
+}
