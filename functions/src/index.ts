@@ -4,6 +4,7 @@ import { defineSecret, defineString } from 'firebase-functions/params';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { PUSH_SERVICE_HOSTS, vapidPoster } from './pushService.js';
 import { sendDueReminders } from './sender.js';
+import { compactSyncHistory } from './compaction.js';
 
 // Deployment settings: the VAPID public key and contact are parameters (functions/.env.<project>
 // or asked for at deploy), the private key a secret in Secret Manager
@@ -42,5 +43,14 @@ export const sendReminders = onSchedule(
         .filter(Boolean),
     });
     console.log(`reminders: ${JSON.stringify(report)}`);
+  },
+);
+
+/** Daily: removes the sync history that every device has applied and a snapshot covers. */
+export const compactSync = onSchedule(
+  { schedule: 'every 24 hours', timeoutSeconds: 540, memory: '512MiB', maxInstances: 1 },
+  async () => {
+    const report = await compactSyncHistory({ db: getFirestore() });
+    console.log(`sync clean-up: ${JSON.stringify(report)}`);
   },
 );
