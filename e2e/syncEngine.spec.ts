@@ -44,16 +44,16 @@ async function device(email: string, name: string, key = KEY) {
   );
   const uid = signedIn.user.uid;
   const sql = await new DBHelper(sqlite.freshOpener()).database();
-  const replica = new SyncReplica(sql);
-  const engine = new SyncEngine({
-    cloud: new WebCloudStore(firestore),
-    replica,
-    uid,
-    deviceKey: key,
-    deviceName: name,
-    readRows: () => sql.execute(`SELECT ${COLUMNS} FROM todo_items`),
-    onApplied: () => undefined,
-  });
+  const engineOf = () =>
+    new SyncEngine({
+      cloud: new WebCloudStore(firestore),
+      replica: new SyncReplica(sql),
+      uid,
+      deviceKey: key,
+      deviceName: name,
+      onApplied: () => undefined,
+    });
+  let engine = engineOf();
   const put = (row: ToDoRow) =>
     sql.execute(
       `INSERT OR REPLACE INTO todo_items(${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -61,22 +61,24 @@ async function device(email: string, name: string, key = KEY) {
     );
   return {
     uid,
-    engine,
-    replica,
+    get engine() {
+      return engine;
+    },
+    /** The app opened again: a new engine over the same database. */
+    reopen() {
+      engine.stop();
+      engine = engineOf();
+    },
     /** A task that was on the device before sync started. */
     had: put,
-    /** A task write as the app makes it: the row and its changes in one transaction. */
+    /** A task write as the app makes it, then the app's word that tasks changed. */
     async write(before: ToDoRow | undefined, after: ToDoRow | undefined) {
-      await sql.writeTransaction(async (tx) => {
-        if (after)
-          await tx.execute(
-            `INSERT OR REPLACE INTO todo_items(${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            DBHelper.columns.map((c) => after[c]),
-          );
-        else if (before) await tx.execute('DELETE FROM todo_items WHERE id = ?', [before.id]);
-        await replica.recordLocal(tx, engine.changeClock, before, after);
-      });
+      if (after) await put(after);
+      else if (before) await sql.execute('DELETE FROM todo_items WHERE id = ?', [before.id]);
+      await engine.localChanged();
     },
+    /** The same, with the app closed before it could say so. */
+    writeOnly: put,
     rows: () => sql.execute(`SELECT ${COLUMNS} FROM todo_items ORDER BY id`),
   };
 }
@@ -115,6 +117,13 @@ test('two devices end with the same tasks: both keep what they had, and concurre
   await tablet.engine.syncNow();
   expect((await phone.rows()).map((r) => r.id)).toEqual(['a']);
   expect(await tablet.rows()).toEqual(await phone.rows());
+
+  // A write whose app closed at once goes out when the app opens again.
+  await phone.writeOnly(task('c', 'Written before closing'));
+  phone.reopen();
+  await phone.engine.start();
+  await tablet.engine.syncNow();
+  expect((await tablet.rows()).map((r) => r.title)).toContain('Written before closing');
 
   // The cloud holds only ciphertext and numbers.
   const batch = await getDocument(`users/${phone.uid}/changes/${phone.engine.deviceId}-1`);

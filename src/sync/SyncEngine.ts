@@ -2,7 +2,6 @@
 // outbox as sealed, numbered batches, applies the other devices' batches in their order, joins
 // from the newest snapshot, and writes snapshots so that a new device need not read all history.
 // The cloud sees ciphertext, device ids, batch numbers and sizes only.
-import type { RowMap, ToDoRow } from '../model/ToDoItem';
 import type { CloudData, CloudDocument, CloudStore } from '../platform/cloudStore/CloudStore';
 import { ValueNotifier } from '../provider/ValueNotifier';
 import { BatchLedger } from './batchLedger';
@@ -46,8 +45,6 @@ export interface SyncEngineDependencies {
   /** The 16-byte key of the backups, shared by the user's devices through the QR code. */
   deviceKey: Uint8Array<ArrayBuffer>;
   deviceName: string;
-  /** Every task row, for the first start of sync on this device. */
-  readRows: () => Promise<readonly RowMap[]>;
   /** Told after received changes were written, so screens and reminders follow. */
   onApplied: (applied: AppliedChanges) => void;
   now?: () => number;
@@ -168,6 +165,20 @@ export class SyncEngine {
     return this.step(() => this.exchange(undefined));
   }
 
+  /** Tasks were written here: their changes go out. */
+  localChanged(): Promise<void> {
+    return this.step(async () => {
+      if ((await this.deps.replica.collectLocal(this.changeClock)) === 0) return;
+      const sent = await this.send();
+      if (sent === 'removed') return this.removed();
+      const waiting = await this.deps.replica.outboxSize();
+      this.status.value =
+        sent === 'sent' && waiting === 0
+          ? { kind: 'upToDate' }
+          : { kind: 'waiting', changes: waiting };
+    });
+  }
+
   async devices(): Promise<SyncedDevice[]> {
     const documents = await this.deps.cloud.getCollection([...this.path, 'devices']);
     return documents.map(({ id, data }) => ({
@@ -245,8 +256,8 @@ export class SyncEngine {
 
   /** First start: this device's rows become its changes, then the newest snapshot merges in. */
   private async join(): Promise<void> {
-    const rows = (await this.deps.readRows()) as unknown as ToDoRow[];
-    await this.deps.replica.seed(rows, this.changeClock);
+    await this.deps.replica.seed();
+    await this.deps.replica.collectLocal(this.changeClock);
     const snapshot = await this.newestSnapshot();
     if (snapshot) await this.applySnapshot(snapshot);
   }
@@ -274,6 +285,7 @@ export class SyncEngine {
     const applied = await this.deps.replica.mergeSnapshot(
       fields,
       parseCounts(data.covers).filter(([device]) => device !== this.device),
+      this.changeClock,
     );
     this.deps.onApplied(applied);
   }
@@ -289,34 +301,39 @@ export class SyncEngine {
     });
   }
 
+  /** This device was removed from sync: it stops, and says so. */
+  private removed(): void {
+    this.stop();
+    this.status.value = { kind: 'removed' };
+  }
+
   private async exchange(documents: CloudDocument[] | undefined): Promise<void> {
     this.status.value = { kind: 'syncing' };
     const devices = await this.deps.cloud.getCollection([...this.path, 'devices']);
     const removed = new Set(
       devices.filter(({ data }) => data.removed === true).map(({ id }) => id),
     );
-    if (removed.has(this.device)) {
-      this.stop();
-      this.status.value = { kind: 'removed' };
-      return;
-    }
-    const sentAll = await this.send();
+    if (removed.has(this.device)) return this.removed();
+    await this.deps.replica.collectLocal(this.changeClock);
+    const sent = await this.send();
+    if (sent === 'removed') return this.removed();
     const unreadable = await this.receive(documents, removed);
     const waiting = await this.deps.replica.outboxSize();
     if (unreadable) this.status.value = { kind: 'unreadable' };
-    else if (!sentAll || waiting > 0) this.status.value = { kind: 'waiting', changes: waiting };
+    else if (sent !== 'sent' || waiting > 0)
+      this.status.value = { kind: 'waiting', changes: waiting };
     else this.status.value = { kind: 'upToDate' };
   }
 
-  /** Sends the outbox batch by batch. False when the network stopped it. */
-  private async send(): Promise<boolean> {
+  /** Sends the outbox batch by batch, until it is empty, the network stops it or the device is removed. */
+  private async send(): Promise<'sent' | 'offline' | 'removed'> {
     const { replica, cloud } = this.deps;
     const key = await this.cipherKey();
     for (;;) {
       let batch = await replica.pendingBatch();
       if (!batch) {
         const entries = await replica.outbox(MAX_BATCH_CHANGES);
-        if (entries.length === 0) return true;
+        if (entries.length === 0) return 'sent';
         const part = takePart(
           entries.map(({ change }) => change),
           MAX_BATCH_CHANGES,
@@ -338,9 +355,13 @@ export class SyncEngine {
         try {
           there = await cloud.readDocument(path);
         } catch {
-          return false;
+          return 'offline';
         }
-        if (there?.payload !== payload) throw error;
+        if (there?.payload !== payload) {
+          const own = await cloud.readDocument([...this.path, 'devices', this.device]);
+          if (own?.removed === true) return 'removed';
+          throw error;
+        }
       }
       await replica.batchSent(batch);
     }

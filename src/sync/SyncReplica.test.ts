@@ -65,13 +65,14 @@ describe('SyncReplica', () => {
         fc.array(fc.array(change, { maxLength: 8 }), { maxLength: 6 }),
         async (batches) => {
           const { db, sync } = await replica();
+          const clock = new HybridClock('laptop', () => T);
           const merged: MergedTasks = new Map();
           for (const batch of batches) {
             const changes = batch.map(
               ({ task, counter, device, write }) =>
                 ({ task, ...write, stamp: stamp(counter, device) }) as FieldChange,
             );
-            await sync.mergeAll(changes);
+            await sync.mergeAll(changes, clock);
             mergeChanges(merged, changes);
           }
           expect(await rowsOf(db)).toEqual(shownTasks(merged).map(taskRow));
@@ -82,37 +83,61 @@ describe('SyncReplica', () => {
     );
   });
 
-  it('puts a local write into the outbox with its row, and nothing when the write fails', async () => {
+  it('turns every local write into outbox changes, whoever wrote the row, and none for a failed one', async () => {
     const { db, sync } = await replica();
     const clock = new HybridClock('phone', () => T);
-    await db.writeTransaction(async (tx) => {
-      await tx.execute(
-        'INSERT INTO todo_items(id, date, title, description, is_done, remind_time_hour, remind_time_minute, priority) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        Object.values(milk),
-      );
-      await sync.recordLocal(tx, clock, undefined, milk);
-    });
+    const insert = `INSERT INTO todo_items(${DBHelper.columns.join(', ')}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+    await db.execute(
+      insert,
+      DBHelper.columns.map((c) => milk[c]),
+    );
     await expect(
       db.writeTransaction(async (tx) => {
-        await sync.recordLocal(tx, clock, milk, { ...milk, title: 'Bread' });
-        throw new Error('the row could not be written');
+        await tx.execute("UPDATE todo_items SET title = 'Bread' WHERE id = 'a'");
+        throw new Error('the write failed');
       }),
     ).rejects.toThrow();
-    await db.writeTransaction((tx) => sync.recordLocal(tx, clock, milk, { ...milk, is_done: 1 }));
+    await db.execute(
+      "UPDATE todo_items SET is_done = 1, remind_time_hour = 'null', remind_time_minute = 'null' WHERE id = 'a'",
+    );
+    expect(await sync.collectLocal(clock)).toBe(7);
+    // A row the app cannot read is not sent; a delete is.
+    await db.execute(insert, ['bad', null, 'x', '', 0, 'null', 'null', 0]);
+    await db.execute("DELETE FROM todo_items WHERE id = 'a'");
+    expect(await sync.collectLocal(clock)).toBe(1);
+    expect(await sync.collectLocal(clock)).toBe(0);
     const changes = (await sync.outbox(100)).map(({ change }) => change);
     expect(changes.map((c) => [c.field, c.value])).toEqual([
       ['date', milk.date],
       ['title', 'Milk'],
       ['description', ''],
-      ['is_done', 0],
-      ['priority', 0],
-      ['remind', [9, 30]],
-      ['deleted', 0],
       ['is_done', 1],
+      ['priority', 0],
+      ['remind', null],
+      ['deleted', 0],
+      ['deleted', 1],
     ]);
     expect(new Set(changes.map((c) => c.stamp)).size).toBe(changes.length);
     // The clock goes on from its kept place after a restart.
     expect(await sync.latestStamp()).toEqual(clock.latest);
+  });
+
+  it('sends nothing back of what it received, and keeps a local write made before a batch came', async () => {
+    const { db, sync } = await replica();
+    const clock = new HybridClock('phone', () => T + 1_000);
+    await sync.mergeAll(
+      [
+        { task: 'a', field: 'date', value: milk.date, stamp: stamp(1) },
+        { task: 'a', field: 'title', value: 'Milk', stamp: stamp(1) },
+      ],
+      clock,
+    );
+    expect(await sync.outboxSize()).toBe(0);
+    // Written here, not yet collected, when an earlier change of the title arrives.
+    await db.execute("UPDATE todo_items SET title = 'Oat milk' WHERE id = 'a'");
+    await sync.mergeAll([{ task: 'a', field: 'title', value: 'Milk x2', stamp: stamp(2) }], clock);
+    expect((await rowsOf(db)).map((r) => r.title)).toEqual(['Oat milk']);
+    expect((await sync.outbox(10)).map(({ change }) => change.value)).toEqual(['Oat milk']);
   });
 
   it("applies each device's batches in order only, and refuses a far-ahead clock", async () => {
@@ -152,15 +177,16 @@ describe('SyncReplica', () => {
       { task, field: 'date', value: milk.date, stamp: stamp(1) } as FieldChange,
       { task, field: 'title', value: `Milk ${task}`, stamp: stamp(1) } as FieldChange,
     ]);
-    await sync.mergeAll(rows);
-    await sync.mergeAll([{ task: 'a', field: 'title', value: 'Bread', stamp: stamp(2) }]);
+    const clock = new HybridClock('phone', () => T);
+    await sync.mergeAll(rows, clock);
+    await sync.mergeAll([{ task: 'a', field: 'title', value: 'Bread', stamp: stamp(2) }], clock);
     const order = await db.execute('SELECT id FROM todo_items ORDER BY rowid');
     expect(order.map((r) => r.id)).toEqual(['a', 'b']);
     const found = async (typed: string) =>
       (await helper.search(searchTerms(typed), new Date(2027, 0, 2), 10)).map((r) => r.id);
     expect(await found('bread')).toEqual(['a']);
     expect(await found('milk')).toEqual(['b']);
-    await sync.mergeAll([{ task: 'b', field: 'deleted', value: 1, stamp: stamp(3) }]);
+    await sync.mergeAll([{ task: 'b', field: 'deleted', value: 1, stamp: stamp(3) }], clock);
     expect(await found('milk')).toEqual([]);
   });
 });

@@ -3,11 +3,23 @@
 // outbox of local changes not yet sent, and the last batch applied of each other device. The
 // task rows themselves stay in todo_items, which the screens read; sync keeps them equal to the
 // merged fields.
+//
+// Local writes are caught by triggers on todo_items: whoever writes a task (an edit, an import,
+// a restore, the carry-over) marks it in the same transaction, so no write escapes sync and a
+// mark survives a closed app. Marked tasks are compared with their merged fields, and what
+// differs becomes stamped changes in the outbox; received changes are written with the triggers
+// held, so they are not sent back.
 import type { ToDoRow } from '../model/ToDoItem';
 import type { SqlDatabase, SqlTransaction } from '../platform/database/SqlDatabase';
 import { BatchLedger } from './batchLedger';
 import type { SealedBatch } from './changeBatchCipher';
-import { shownTask, type FieldChange, type MergedTask, type SyncedField } from './fieldChanges';
+import {
+  isFieldChange,
+  shownTask,
+  type FieldChange,
+  type MergedTask,
+  type SyncedField,
+} from './fieldChanges';
 import { parseStamp, stampText, type HybridClock, type Stamp } from './hybridClock';
 import { fieldWrites, taskRow } from './syncedRows';
 
@@ -16,7 +28,16 @@ export const SYNC_TABLES = [
   'CREATE TABLE IF NOT EXISTS sync_outbox(seq INTEGER PRIMARY KEY AUTOINCREMENT, change TEXT NOT NULL)',
   'CREATE TABLE IF NOT EXISTS sync_ledger(device TEXT PRIMARY KEY, seq INTEGER NOT NULL) WITHOUT ROWID',
   'CREATE TABLE IF NOT EXISTS sync_state(key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID',
+  'CREATE TABLE IF NOT EXISTS sync_dirty(task_id TEXT PRIMARY KEY) WITHOUT ROWID',
+  // Holds a row while received changes are written, which the triggers then leave unmarked.
+  'CREATE TABLE IF NOT EXISTS sync_applying(busy INTEGER)',
+  'CREATE TRIGGER IF NOT EXISTS sync_mark_insert AFTER INSERT ON todo_items WHEN NOT EXISTS (SELECT 1 FROM sync_applying) BEGIN INSERT OR IGNORE INTO sync_dirty(task_id) VALUES (new.id); END',
+  'CREATE TRIGGER IF NOT EXISTS sync_mark_update AFTER UPDATE ON todo_items WHEN NOT EXISTS (SELECT 1 FROM sync_applying) BEGIN INSERT OR IGNORE INTO sync_dirty(task_id) VALUES (old.id), (new.id); END',
+  'CREATE TRIGGER IF NOT EXISTS sync_mark_delete AFTER DELETE ON todo_items WHEN NOT EXISTS (SELECT 1 FROM sync_applying) BEGIN INSERT OR IGNORE INTO sync_dirty(task_id) VALUES (old.id); END',
 ] as const;
+
+/** Marked tasks compared per transaction. */
+const DIRTY_PER_STEP = 2_000;
 
 /** What a batch of received changes did to the task rows, for the screens and the reminders. */
 export interface AppliedChanges {
@@ -56,6 +77,18 @@ function localChanges(
   );
 }
 
+/** The stored task row's columns, the id first. */
+const ROW_COLUMNS = [
+  'id',
+  'date',
+  'title',
+  'description',
+  'is_done',
+  'remind_time_hour',
+  'remind_time_minute',
+  'priority',
+] as const;
+
 const UPSERT_FIELDS =
   'INSERT INTO sync_fields(task_id, field, value, stamp) ' +
   "SELECT c.value ->> 'task', c.value ->> 'field', json(c.value -> 'value'), c.value ->> 'stamp' FROM json_each(?) AS c WHERE true " +
@@ -77,35 +110,79 @@ export class SyncReplica {
   }
 
   /**
-   * Records a local write of one task (inside the transaction that writes its row): the fields
-   * it changed, stamped now, go into the merged fields and the outbox together with the row.
+   * Turns the marked task writes into stamped changes in the outbox, a part at a time. Returns
+   * how many changes it made.
    */
-  async recordLocal(
-    tx: SqlTransaction,
-    clock: HybridClock,
-    before: ToDoRow | undefined,
-    after: ToDoRow | undefined,
-  ): Promise<FieldChange[]> {
-    const changes = localChanges(clock, before, after);
-    await this.recordChanges(tx, clock, changes);
-    return changes;
+  async collectLocal(clock: HybridClock): Promise<number> {
+    let made = 0;
+    for (;;) {
+      const step = await this.db.writeTransaction((tx) => this.collectPart(tx, clock));
+      made += step.made;
+      if (!step.more) return made;
+    }
   }
 
   /**
-   * First start of sync on this device: every task it holds becomes its changes, to be sent
-   * like any other. Done once; later starts find it done.
+   * First start of sync on this device: every task it holds is marked, so that it becomes
+   * changes like any write. Done once; later starts find it done.
    */
-  seed(rows: readonly ToDoRow[], clock: HybridClock): Promise<void> {
-    return this.db.writeTransaction(async (tx) => {
-      const [done] = await tx.execute("SELECT 1 FROM sync_state WHERE key = 'seeded'");
-      if (done) return;
-      await this.recordChanges(
-        tx,
-        clock,
-        rows.flatMap((row) => localChanges(clock, undefined, row)),
-      );
-      await tx.execute("INSERT INTO sync_state(key, value) VALUES ('seeded', '1')");
-    });
+  seed(): Promise<void> {
+    return this.db.transaction([
+      {
+        sql: "INSERT OR IGNORE INTO sync_dirty(task_id) SELECT id FROM todo_items WHERE NOT EXISTS (SELECT 1 FROM sync_state WHERE key = 'seeded')",
+      },
+      { sql: "INSERT OR IGNORE INTO sync_state(key, value) VALUES ('seeded', '1')" },
+    ]);
+  }
+
+  private async collectPart(
+    tx: SqlTransaction,
+    clock: HybridClock,
+  ): Promise<{ made: number; more: boolean }> {
+    const marked = await tx.execute(
+      `SELECT d.task_id AS mark, ${ROW_COLUMNS.map((c) => `t.${c}`).join(', ')} FROM sync_dirty d LEFT JOIN todo_items t ON t.id = d.task_id LIMIT ?`,
+      [DIRTY_PER_STEP + 1],
+    );
+    const more = marked.length > DIRTY_PER_STEP;
+    const part = marked.slice(0, DIRTY_PER_STEP);
+    if (part.length === 0) return { made: 0, more: false };
+    const ids = part.map((row) => String(row.mark));
+    const merged = await this.mergedTasks(tx, ids);
+    const changes: FieldChange[] = [];
+    for (const row of part) {
+      const id = String(row.mark);
+      const shown = shownTask(id, merged.get(id) ?? {});
+      const after = row.id === null ? undefined : (row as unknown as ToDoRow);
+      // A row the app cannot read stays on this device only.
+      const made = localChanges(clock, shown && taskRow(shown), after);
+      if (made.every(isFieldChange)) changes.push(...made);
+    }
+    await this.recordChanges(tx, clock, changes);
+    await tx.execute('DELETE FROM sync_dirty WHERE task_id IN (SELECT value FROM json_each(?))', [
+      JSON.stringify(ids),
+    ]);
+    return { made: changes.length, more };
+  }
+
+  private async mergedTasks(
+    tx: SqlTransaction,
+    ids: readonly string[],
+  ): Promise<Map<string, MergedTask>> {
+    const fieldRows = await tx.execute(
+      'SELECT task_id, field, value, stamp FROM sync_fields WHERE task_id IN (SELECT value FROM json_each(?))',
+      [JSON.stringify(ids)],
+    );
+    const tasks = new Map<string, MergedTask>();
+    for (const r of fieldRows) {
+      const id = String(r.task_id);
+      const task = tasks.get(id) ?? {};
+      (task as Record<string, unknown>)[String(r.field)] = {
+        value: JSON.parse(String(r.value)),
+        stamp: String(r.stamp),
+      };
+      tasks.set(id, task);
+    }
+    return tasks;
   }
 
   async isSeeded(): Promise<boolean> {
@@ -221,7 +298,7 @@ export class SyncReplica {
       ]);
       const expected = Number(row?.seq ?? 0) + 1;
       if (batch.seq !== expected) throw new BatchOutOfOrderError(batch.device, batch.seq, expected);
-      const applied = await this.merge(tx, batch.changes);
+      const applied = await this.merge(tx, clock, batch.changes);
       await tx.execute(
         'INSERT INTO sync_ledger(device, seq) VALUES (?, ?) ON CONFLICT(device) DO UPDATE SET seq = excluded.seq',
         [batch.device, batch.seq],
@@ -232,8 +309,8 @@ export class SyncReplica {
   }
 
   /** Merges changes in one go, as from the other devices' sealed history. */
-  mergeAll(changes: readonly FieldChange[]): Promise<AppliedChanges> {
-    return this.db.writeTransaction((tx) => this.merge(tx, changes));
+  mergeAll(changes: readonly FieldChange[], clock: HybridClock): Promise<AppliedChanges> {
+    return this.db.writeTransaction((tx) => this.merge(tx, clock, changes));
   }
 
   /**
@@ -243,9 +320,10 @@ export class SyncReplica {
   mergeSnapshot(
     fields: readonly FieldChange[],
     covers: readonly (readonly [device: string, seq: number])[],
+    clock: HybridClock,
   ): Promise<AppliedChanges> {
     return this.db.writeTransaction(async (tx) => {
-      const applied = await this.merge(tx, fields);
+      const applied = await this.merge(tx, clock, fields);
       for (const [device, seq] of covers)
         await tx.execute(
           'INSERT INTO sync_ledger(device, seq) VALUES (?, ?) ON CONFLICT(device) DO UPDATE SET seq = max(seq, excluded.seq)',
@@ -255,10 +333,17 @@ export class SyncReplica {
     });
   }
 
+  /**
+   * Merges changes inside `tx`. Local writes still marked are collected first, so a received
+   * change never overwrites a local one that was not yet stamped.
+   */
   private async merge(
     tx: SqlTransaction,
+    clock: HybridClock,
     changes: readonly FieldChange[],
   ): Promise<AppliedChanges> {
+    for (let step = await this.collectPart(tx, clock); step.more;)
+      step = await this.collectPart(tx, clock);
     const touchedIds = new Set<string>();
     for (let at = 0; at < changes.length; at += STATEMENT_CHANGES) {
       const won = await tx.execute(UPSERT_FIELDS, [
@@ -268,20 +353,7 @@ export class SyncReplica {
     }
     const touched = [...touchedIds];
     if (touched.length === 0) return { shown: [], removed: [] };
-    const fieldRows = await tx.execute(
-      'SELECT task_id, field, value, stamp FROM sync_fields WHERE task_id IN (SELECT value FROM json_each(?))',
-      [JSON.stringify(touched)],
-    );
-    const tasks = new Map<string, MergedTask>();
-    for (const r of fieldRows) {
-      const id = String(r.task_id);
-      const task = tasks.get(id) ?? {};
-      (task as Record<string, unknown>)[String(r.field)] = {
-        value: JSON.parse(String(r.value)),
-        stamp: String(r.stamp),
-      };
-      tasks.set(id, task);
-    }
+    const tasks = await this.mergedTasks(tx, touched);
     const shown: ToDoRow[] = [];
     const removed: string[] = [];
     for (const id of touched) {
@@ -289,18 +361,22 @@ export class SyncReplica {
       if (task) shown.push(taskRow(task));
       else removed.push(id);
     }
+    await tx.execute('INSERT INTO sync_applying(busy) VALUES (1)');
     if (shown.length > 0)
       // An upsert keeps a changed task's row number, and with it the task's place in its day.
       await tx.execute(
-        'INSERT INTO todo_items(id, date, title, description, is_done, remind_time_hour, remind_time_minute, priority) ' +
-          "SELECT r.value ->> 'id', r.value ->> 'date', r.value ->> 'title', r.value ->> 'description', r.value ->> 'is_done', r.value ->> 'remind_time_hour', r.value ->> 'remind_time_minute', r.value ->> 'priority' FROM json_each(?) AS r WHERE true " +
-          'ON CONFLICT(id) DO UPDATE SET date = excluded.date, title = excluded.title, description = excluded.description, is_done = excluded.is_done, remind_time_hour = excluded.remind_time_hour, remind_time_minute = excluded.remind_time_minute, priority = excluded.priority',
+        `INSERT INTO todo_items(${ROW_COLUMNS.join(', ')}) ` +
+          `SELECT ${ROW_COLUMNS.map((c) => `r.value ->> '${c}'`).join(', ')} FROM json_each(?) AS r WHERE true ` +
+          `ON CONFLICT(id) DO UPDATE SET ${ROW_COLUMNS.slice(1)
+            .map((c) => `${c} = excluded.${c}`)
+            .join(', ')}`,
         [JSON.stringify(shown)],
       );
     if (removed.length > 0)
       await tx.execute('DELETE FROM todo_items WHERE id IN (SELECT value FROM json_each(?))', [
         JSON.stringify(removed),
       ]);
+    await tx.execute('DELETE FROM sync_applying');
     return { shown, removed };
   }
 
