@@ -1,13 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
-import {
-  deleteDoc,
-  doc,
-  getDoc,
-  setDoc,
-  updateDoc,
-  type Firestore,
-} from 'firebase/firestore';
+import { deleteDoc, doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 import { emulatorClients } from './support/emulatorClients';
 import { uniqueEmail } from './support/emulators';
 
@@ -82,9 +75,9 @@ test('a removed device stays removed and sends no more batches', async () => {
   const { db, uid } = await signedIn();
   const phone = doc(db, 'users', uid, 'devices', 'phone');
   await expect(setDoc(phone, device({ removed: true }))).rejects.toMatchObject(denied);
-  await expect(setDoc(phone, device({ lastSeen: new Date(Date.now() - 3_600_000) }))).rejects.toMatchObject(
-    denied,
-  );
+  await expect(
+    setDoc(phone, device({ lastSeen: new Date(Date.now() - 3_600_000) })),
+  ).rejects.toMatchObject(denied);
   await expect(setDoc(phone, device({ owner: 'x' }))).rejects.toMatchObject(denied);
   await setDoc(phone, device());
   await setDoc(phone, device({ applied: '{"tablet":4}' }));
