@@ -384,9 +384,9 @@ test('a backup whose rows cannot all be written is not listed', async ({ page },
   // of rows fail, so the backup must never reach the list.
   const tasks = new TaskHarnessPage(page);
   await tasks.open();
-  await tasks.run(async ({ toDo }) => {
-    toDo.addItem({ id: 'fine', title: 'fine', date: toDo.chosenDay, description: '' });
-    toDo.addItem({ id: '__refused__', title: 'refused', date: toDo.chosenDay, description: '' });
+  await tasks.run(async ({ toDo, actions }) => {
+    actions.add({ id: 'fine', title: 'fine', date: toDo.chosenDay, description: '' });
+    actions.add({ id: '__refused__', title: 'refused', date: toDo.chosenDay, description: '' });
     await toDo.fetchItemsForList(toDo.chosenDay);
   });
   await page.goto('/');

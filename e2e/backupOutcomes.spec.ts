@@ -25,7 +25,7 @@ async function storeTasks(page: Page, count: number, description = ''): Promise<
   const tasks = new TaskHarnessPage(page);
   await tasks.open();
   await tasks.run(
-    async ({ toDo, dateText }, { count, description }) => {
+    async ({ toDo, actions, dateText }, { count, description }) => {
       const date = dateText(toDo.chosenDay);
       const items = Array.from({ length: count }, (_, i) => ({
         id: `2024-01-01T00:00:00.${String(i).padStart(6, '0')}`,
@@ -37,7 +37,7 @@ async function storeTasks(page: Page, count: number, description = ''): Promise<
         remind_time_minute: 'null',
         priority: i % 3 === 0 ? 1 : 0,
       }));
-      await toDo.import({ items });
+      await actions.import({ items });
     },
     { count, description },
   );
@@ -50,8 +50,8 @@ async function changeFirstTask(page: Page, title: string): Promise<void> {
   const tasks = new TaskHarnessPage(page);
   await tasks.open();
   await tasks.run(
-    ({ toDo, dateText }, { id, title }) =>
-      toDo.import({
+    ({ toDo, actions, dateText }, { id, title }) =>
+      actions.import({
         items: [
           {
             id,

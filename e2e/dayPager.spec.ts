@@ -11,7 +11,7 @@ async function storeTasks(page: Page, tasks: { title: string; day: Date }[]) {
   const harness = new TaskHarnessPage(page);
   await harness.open();
   await harness.run(
-    async ({ toDo, dateText }, list) => {
+    async ({ actions, dateText }, list) => {
       const items = list.map(({ title, day }, i) => ({
         id: `pager-${i}`,
         title,
@@ -22,7 +22,7 @@ async function storeTasks(page: Page, tasks: { title: string; day: Date }[]) {
         remind_time_minute: 'null',
         priority: 0,
       }));
-      await toDo.import({ items });
+      await actions.import({ items });
     },
     tasks.map(({ title, day }) => ({ title, day: day.getTime() })),
   );

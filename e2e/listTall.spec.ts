@@ -22,7 +22,7 @@ async function fill(page: Page, from: number, to: number): Promise<void> {
   const harness = new TaskHarnessPage(page);
   await harness.open();
   await harness.run(
-    async ({ toDo, dateText }, [from, to, perDay]) => {
+    async ({ actions, dateText }, [from, to, perDay]) => {
       const now = new Date();
       const rows = [];
       for (let offset = from; offset <= to; offset++) {
@@ -39,7 +39,7 @@ async function fill(page: Page, from: number, to: number): Promise<void> {
             priority: 0,
           });
       }
-      await toDo.import({ items: rows });
+      await actions.import({ items: rows });
     },
     [from, to, tasksPerDay] as const,
   );

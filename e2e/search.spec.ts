@@ -30,9 +30,9 @@ async function openWith(page: Page, language?: string): Promise<CalendarScreenPa
   await page.clock.install({ time: now });
   const harness = new TaskHarnessPage(page);
   await harness.open();
-  await harness.run(async ({ toDo }, list) => {
+  await harness.run(async ({ toDo, actions }, list) => {
     for (const { id, title, day, description } of list) {
-      toDo.addItem({ id, title, date: new Date(2026, 3, day), description: description ?? '' });
+      actions.add({ id, title, date: new Date(2026, 3, day), description: description ?? '' });
     }
     // Statements run in the order started: this load returns after the inserts are stored.
     await toDo.fetchItemsForList(new Date(2026, 3, 15));

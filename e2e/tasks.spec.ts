@@ -68,8 +68,8 @@ test('a second tab is told the database is in use and changes nothing', async ({
   });
   expect(await second.weekTitles()).toEqual([]);
   const seq = (await lastError())?.seq ?? 0;
-  await second.run(({ toDo }) => {
-    toDo.addItem({ id: 'second', title: 'second tab task', date: toDo.chosenDay, description: '' });
+  await second.run(({ toDo, actions }) => {
+    actions.add({ id: 'second', title: 'second tab task', date: toDo.chosenDay, description: '' });
   });
   await expect.poll(async () => (await lastError())?.seq).toBeGreaterThan(seq);
   // The failed write reloads what can be known: nothing, rather than a task that is not stored.
@@ -107,10 +107,10 @@ test.describe('reminders', () => {
       remindInMinutes: 120,
     });
     await tasks.addTask({ id: 'drop', title: 'cancelled', remindInMinutes: 120 });
-    await tasks.run(async ({ toDo }) => {
+    await tasks.run(async ({ toDo, actions }) => {
       const dropped = toDo.weekItems.flat().find((item) => item.id === 'drop');
       if (!dropped) throw new Error('task missing');
-      toDo.deleteItem({ deletable: dropped });
+      actions.delete(dropped);
       await toDo.fetchItemsForList(toDo.chosenDay);
     });
 

@@ -9,6 +9,7 @@ import { openWebStorage } from './platform/preferences/webStorage';
 import { DBHelper } from './helpers/DBHelper';
 import { createWebDatabaseOpener, whenWebDatabaseFree } from './platform/database/webDatabase';
 import { ToDo } from './provider/ToDo';
+import { TaskActions } from './provider/taskActions';
 import { Connectivity } from './provider/Connectivity';
 import { WriteJournal } from './provider/writeJournal';
 import { TutorialDownloads } from './provider/tutorialDownloads';
@@ -145,18 +146,21 @@ const platform: AppPlatform = {
       'cloud account': fireProvider,
       'file access': files,
     }),
-  createToDo: () =>
-    new ToDo({
+  createTasks: () => {
+    const notifications = lazyNotifications(pushReminders);
+    const toDo = new ToDo({
       dbHelper,
-      notifications: lazyNotifications(pushReminders),
-      journal: new WriteJournal(storage),
+      notifications,
       whenDatabaseFree: whenWebDatabaseFree(),
       tutorialHost: config.tutorialHost,
       tutorialDownloads: new TutorialDownloads({
         get: (url) => fetch(url),
         decoder: new WebImageDecoder(),
       }),
-    }),
+    });
+    const journal = new WriteJournal(storage);
+    return { toDo, actions: new TaskActions({ toDo, dbHelper, notifications, journal }) };
+  },
   deviceLanguages: navigator.languages?.length ? navigator.languages : [navigator.language],
   history: window.history,
   files,

@@ -91,7 +91,7 @@ async function fillMonth(page: Page) {
         });
       }
     }
-    await harness.toDo.import({ items: rows });
+    await harness.actions.import({ items: rows });
   }, perDay);
 }
 

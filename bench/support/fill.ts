@@ -79,7 +79,7 @@ export async function fillTasks(
             yield rows;
           }
         }
-        await harness.toDo.importBatches({ batches: batches() });
+        await harness.actions.importBatches({ batches: batches() });
       },
       [count, spanDays, words] as const,
     );

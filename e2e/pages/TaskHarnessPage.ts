@@ -51,13 +51,13 @@ export class TaskHarnessPage {
 
   /** Adds a task to the chosen day and waits until it is stored. */
   async addTask(task: HarnessTask): Promise<void> {
-    await this.run(async ({ toDo }, { id, title, description, remindInMinutes }) => {
+    await this.run(async ({ toDo, actions }, { id, title, description, remindInMinutes }) => {
       let remindTime: [number, number] | undefined;
       if (remindInMinutes !== undefined) {
         const at = new Date(Date.now() + remindInMinutes * 60_000);
         remindTime = [at.getHours(), at.getMinutes()];
       }
-      toDo.addItem({ id, title, date: toDo.chosenDay, description: description ?? '', remindTime });
+      actions.add({ id, title, date: toDo.chosenDay, description: description ?? '', remindTime });
       // Statements run in the order started: this query returns after the insert is stored.
       await toDo.fetchItemsForList(toDo.chosenDay);
     }, task);

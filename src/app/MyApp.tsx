@@ -11,6 +11,7 @@ import type { LazyService } from '../provider/LazyService';
 import type { PushReminders } from '../provider/PushReminders';
 import { Settings } from '../provider/Settings';
 import type { ToDo } from '../provider/ToDo';
+import type { TaskActions } from '../provider/taskActions';
 import type { HistoryPort } from '../provider/Navigator';
 import type { AppStart } from './appStart';
 import { whenIdle } from './preloadable';
@@ -22,7 +23,8 @@ import { useObservable } from './useObservable';
 export interface AppPlatform {
   config: AppConfig;
   preferences: () => Promise<Preferences>;
-  createToDo: () => ToDo;
+  /** The task store and the task operations that write through it. */
+  createTasks: () => { toDo: ToDo; actions: TaskActions };
   /** The cloud account and its backups; their code loads apart from the first screen. */
   fireProvider: LazyService<FireProvider>;
   /** The reminder service the task store schedules with; the settings screen turns it on. */
@@ -48,13 +50,14 @@ export interface AppPlatform {
  */
 export function MyApp({ platform, start }: { platform: AppPlatform; start: AppStart }) {
   const [shared] = useState<SharedObjects>(() => {
-    const toDo = platform.createToDo();
+    const { toDo, actions } = platform.createTasks();
     if (start.texts) toDo.addLanguageTexts(start.texts);
     const settings = new Settings(platform.preferences);
     const { starting_day, theme, datePhrases, carryOver } = start.settings;
     settings.setVisibleSettings(starting_day, theme, datePhrases, carryOver);
     return {
       toDo,
+      actions,
       settings,
       fireProvider: platform.fireProvider,
       pushReminders: platform.pushReminders,

@@ -7,11 +7,14 @@ import type { LazyService } from '../provider/LazyService';
 import type { PushReminders } from '../provider/PushReminders';
 import type { Settings } from '../provider/Settings';
 import type { ToDo } from '../provider/ToDo';
+import type { TaskActions } from '../provider/taskActions';
 import type { SupportedLocale } from './toolkitLocale';
 
 /** The three shared objects, created once by the app root and reached by type. */
 export interface SharedObjects {
   toDo: ToDo;
+  /** Every change to tasks goes through these. */
+  actions: TaskActions;
   settings: Settings;
   fireProvider: LazyService<FireProvider>;
   pushReminders: LazyService<PushReminders>;
@@ -31,6 +34,7 @@ function useShared(): SharedObjects {
 }
 
 export const useToDoStore = (): ToDo => useShared().toDo;
+export const useTaskActions = (): TaskActions => useShared().actions;
 export const useSettingsStore = (): Settings => useShared().settings;
 /**
  * A service whose code loads apart from the first screen: the component suspends until it is

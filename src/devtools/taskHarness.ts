@@ -6,9 +6,12 @@ import { ToDoItem } from '../model/ToDoItem';
 import { createWebDatabaseOpener } from '../platform/database/webDatabase';
 import { WebNotifications } from '../platform/notifications/webNotifications';
 import { ToDo } from '../provider/ToDo';
+import { TaskActions } from '../provider/taskActions';
 
 export interface TaskHarness {
   toDo: ToDo;
+  /** The task operations over the store, as the screens call them. */
+  actions: TaskActions;
   /** The store's database, for reading back what it wrote and writing rows as other versions or imports left them. */
   dbHelper: DBHelper;
   ToDoItem: typeof ToDoItem;
@@ -26,11 +29,9 @@ declare global {
 /** Creates the store over the real database and notifications and shows its state as text. */
 export function startTaskHarness(root: HTMLElement = document.body): TaskHarness {
   const dbHelper = new DBHelper(createWebDatabaseOpener());
-  const toDo = new ToDo({
-    dbHelper,
-    notifications: new WebNotifications(),
-    tutorialHost: window.location.origin,
-  });
+  const notifications = new WebNotifications();
+  const toDo = new ToDo({ dbHelper, notifications, tutorialHost: window.location.origin });
+  const actions = new TaskActions({ toDo, dbHelper, notifications });
   const view = document.createElement('pre');
   view.id = 'task-harness';
   root.replaceChildren(view);
@@ -58,7 +59,7 @@ export function startTaskHarness(root: HTMLElement = document.body): TaskHarness
     toDo.addListener(once);
   });
   void toDo.fetchAndSet(new Date(), { notify: false });
-  const harness: TaskHarness = { toDo, dbHelper, ToDoItem, dateText, ready };
+  const harness: TaskHarness = { toDo, actions, dbHelper, ToDoItem, dateText, ready };
   window.quilloTasks = harness;
   return harness;
 }

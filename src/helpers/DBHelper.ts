@@ -191,6 +191,51 @@ export class DBHelper {
     );
   }
 
+  /**
+   * Puts columns back as they were before a change, each group of columns only where it still
+   * holds what the change wrote (`set`): what was changed since stays. The reminder's hour and
+   * minute are one group. Columns not in `back` are left alone.
+   */
+  async revert(id: string, set: RowMap, back: RowMap): Promise<void> {
+    const groups = DBHelper.revertGroups.filter((group) => group.every((column) => column in back));
+    if (groups.length === 0) return;
+    const assignments: string[] = [];
+    const bind: SqlValue[] = [];
+    for (const group of groups) {
+      const held = group.map((column) => `${column} IS ?`).join(' AND ');
+      for (const column of group) {
+        assignments.push(`${column} = CASE WHEN ${held} THEN ? ELSE ${column} END`);
+        bind.push(...group.map((c) => set[c] ?? null), back[column] ?? null);
+      }
+    }
+    const db = await this.database();
+    await db.execute(`UPDATE ${DBHelper.table} SET ${assignments.join(', ')} WHERE id = ?`, [
+      ...bind,
+      id,
+    ]);
+  }
+
+  /** The columns that `revert` puts back together. */
+  private static readonly revertGroups: readonly (readonly (typeof DBHelper.columns)[number][])[] =
+    [
+      ['date'],
+      ['title'],
+      ['description'],
+      ['is_done'],
+      ['remind_time_hour', 'remind_time_minute'],
+      ['priority'],
+    ];
+
+  /** The stored row of the task, or undefined when there is none. */
+  async rowOf(id: string): Promise<SqlRow | undefined> {
+    const db = await this.database();
+    const [row] = await db.execute(
+      `SELECT ${DBHelper.columns.join(', ')} FROM ${DBHelper.table} WHERE id = ?`,
+      [id],
+    );
+    return row;
+  }
+
   /** The task's place in the table (its rowid), which orders the tasks of a day. */
   async placeOf(id: string): Promise<number | undefined> {
     const db = await this.database();

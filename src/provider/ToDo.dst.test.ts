@@ -88,7 +88,7 @@ describe('moving a task by one day', () => {
     kit.toDo.dropFirstday();
     await kit.toDo.fetchAndSet(new Date(`${from.slice(0, 10)}T12:00:00`));
     const item = kit.toDo.weekItems.flat()[0];
-    kit.toDo.updateItem(item, { date: kit.toDo.moveDate(item, days), notify: false });
+    kit.actions.moveBy(item, days);
     await settle();
     expect((await kit.dbHelper.getData())[0].date).toBe(to);
     await kit.toDo.fetchAndSet(day);
@@ -134,8 +134,8 @@ describe('windows around the change days', () => {
     const kit = makeStore(sqlite(), new Date(2021, 3, 1));
     await kit.toDo.fetchAndSet(new Date(2021, 2, 25), { notify: false });
     await settle();
-    kit.toDo.addItem({ id: 'in', title: 'in', date: new Date(2021, 2, 26), description: '' });
-    kit.toDo.addItem({ id: 'out', title: 'out', date: new Date(2021, 2, 25), description: '' });
+    kit.actions.add({ id: 'in', title: 'in', date: new Date(2021, 2, 26), description: '' });
+    kit.actions.add({ id: 'out', title: 'out', date: new Date(2021, 2, 25), description: '' });
     expect(kit.toDo.weekItems.map((l) => l.map((i) => i.id))).toEqual([
       [],
       [],

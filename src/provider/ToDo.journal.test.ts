@@ -15,26 +15,22 @@ describe('ToDo write journal', () => {
   it('a task shown before the database opened is stored by the next start, reminder and all', async () => {
     const storage = new MapStorage();
     const before = makeStore(sqlite(), wednesday, neverOpens, new WriteJournal(storage));
-    before.toDo.addItem({
+    before.actions.add({
       id: 'early',
       title: 'added at once',
       date: new Date(2021, 2, 10),
       description: '',
       remindTime: [20, 0],
     });
-    before.toDo.addItem({
+    before.actions.add({
       id: 'gone',
       title: 'deleted at once',
       date: new Date(2021, 2, 10),
       description: '',
     });
-    before.toDo.deleteItem({
-      deletable: new ToDoItem({
-        id: 'gone',
-        title: 'Deleted at once',
-        date: new Date(2021, 2, 10),
-      }),
-    });
+    before.actions.delete(
+      new ToDoItem({ id: 'gone', title: 'Deleted at once', date: new Date(2021, 2, 10) }),
+    );
     await settle();
     expect(new WriteJournal(storage).pending().map((e) => e.op)).toEqual([
       'insert',
@@ -49,8 +45,10 @@ describe('ToDo write journal', () => {
     await settle();
     expect(after.toDo.weekItems[2].map((i) => i.title)).toEqual(['Added at once']);
     expect(new WriteJournal(storage).pending()).toEqual([]);
+    // Each replayed task's reminder follows its stored row: the deleted one's goes.
     expect(after.notifications.calls).toMatchObject([
       { op: 'schedule', notification: { id: NotificationsHelper.parseForSchedule('early') } },
+      { op: 'cancel', id: NotificationsHelper.parseForSchedule('gone') },
     ]);
   });
 
@@ -59,13 +57,13 @@ describe('ToDo write journal', () => {
     const journal = new WriteJournal(storage);
     const kit = makeStore(sqlite(), wednesday, sqlite().freshOpener(), journal);
     await kit.toDo.fetchAndSet(wednesday, { notify: false });
-    kit.toDo.addItem({ id: 'ok', title: 'ok', date: new Date(2021, 2, 10), description: '' });
+    kit.actions.add({ id: 'ok', title: 'ok', date: new Date(2021, 2, 10), description: '' });
     expect(journal.pending()).toHaveLength(1);
     await settle();
     expect(journal.pending()).toEqual([]);
     const db = await kit.dbHelper.database();
     await db.close();
-    kit.toDo.addItem({ id: 'fails', title: 'fails', date: new Date(2021, 2, 10), description: '' });
+    kit.actions.add({ id: 'fails', title: 'fails', date: new Date(2021, 2, 10), description: '' });
     await settle();
     expect(kit.toDo.lastError).toBeDefined();
     expect(journal.pending()).toEqual([]);

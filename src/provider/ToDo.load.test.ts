@@ -83,7 +83,7 @@ describe('ToDo week load', () => {
       taskRow('mon after', '2021-03-15T10:00:00.000'),
       taskRow('tue after', '2021-03-16T10:00:00.000'),
     ]);
-    const { toDo } = kit;
+    const { toDo, actions } = kit;
     expect(toDo.dayItems(new Date(2021, 2, 10))).toBeUndefined();
     await toDo.fetchAndSet(wednesday);
     const day = (d: number) => toDo.dayItems(new Date(2021, 2, d, 15))?.map((item) => item.id);
@@ -100,7 +100,7 @@ describe('ToDo week load', () => {
 
     // A task added on the Monday after shows there at once, in a new list.
     const edge = toDo.dayItems(new Date(2021, 2, 15));
-    toDo.addItem({ id: 'added', title: 'added', date: new Date(2021, 2, 15, 9), description: '' });
+    actions.add({ id: 'added', title: 'added', date: new Date(2021, 2, 15, 9), description: '' });
     expect(day(15)).toEqual(['mon after', 'added']);
     expect(toDo.dayItems(new Date(2021, 2, 15))).not.toBe(edge);
     await settle();

@@ -9,14 +9,14 @@ const wednesday = new Date(2021, 2, 10, 14, 22);
 
 describe('ToDo search', () => {
   it('groups the found tasks by day, nearest first, and sees the edits started before it', async () => {
-    const { toDo, dbHelper } = makeStore(sqlite(), wednesday);
+    const { toDo, actions, dbHelper } = makeStore(sqlite(), wednesday);
     await dbHelper.insertAll(DBHelper.table, [
       taskRow('far', '2021-01-02T00:00:00.000', { title: 'Dentist' }),
       taskRow('near-1', '2021-03-09T00:00:00.000', { title: 'Call the dentist' }),
       taskRow('other', '2021-03-09T00:00:00.000', { title: 'Milk' }),
       taskRow('near-2', '2021-03-09T00:00:00.000', { description: 'dentist at 9' }),
     ]);
-    toDo.addItem({
+    actions.add({
       id: 'new',
       title: 'dentist again',
       date: new Date(2021, 2, 11),
@@ -30,7 +30,7 @@ describe('ToDo search', () => {
     ]);
     expect(found.days[0][0].title).toBe('Dentist again');
     expect([found.marks, found.complete]).toEqual([['dent'], true]);
-    toDo.deleteItem({ deletable: found.days[1][0] });
+    actions.delete(found.days[1][0]);
     expect((await toDo.search('dentist')).days.flat().map((item) => item.id)).toEqual([
       'new',
       'near-2',

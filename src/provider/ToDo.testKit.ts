@@ -9,6 +9,7 @@ import type {
   ScheduledNotification,
 } from '../platform/notifications/LocalNotifications';
 import { ToDo } from './ToDo';
+import { TaskActions } from './taskActions';
 import type { WriteJournal } from './writeJournal';
 
 export type NotificationCall =
@@ -83,6 +84,7 @@ export async function settle(): Promise<void> {
 
 export interface StoreKit {
   toDo: ToDo;
+  actions: TaskActions;
   dbHelper: DBHelper;
   notifications: RecordingNotifications;
   /** How many times the store notified. */
@@ -100,17 +102,19 @@ export function makeStore(
   let now = start;
   const dbHelper = new DBHelper(opener);
   const notifications = new RecordingNotifications();
+  const clock = () => new Date(now.getTime());
   const toDo = new ToDo({
     dbHelper,
     notifications,
     tutorialHost: 'https://example.test',
-    now: () => new Date(now.getTime()),
-    journal,
+    now: clock,
   });
+  const actions = new TaskActions({ toDo, dbHelper, notifications, now: clock, journal });
   let count = 0;
   toDo.addListener(() => (count += 1));
   return {
     toDo,
+    actions,
     dbHelper,
     notifications,
     notified: () => count,

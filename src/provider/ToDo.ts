@@ -1,5 +1,5 @@
 import { CalendarFormat } from '../calendar/calendarEnums';
-import { DBHelper } from '../helpers/DBHelper';
+import type { DBHelper } from '../helpers/DBHelper';
 import { formatDate } from '../helpers/dateFormat';
 import { dayText } from '../dates/dateText';
 import { addDays, calendarDaysBetween, localDay, startOfDay, weekdayOf } from '../dates/days';
@@ -12,12 +12,11 @@ import {
   type TranslationKey,
   type TranslationMap,
 } from '../helpers/Language';
-import { NotificationsHelper, notificationSetup } from '../helpers/NotificationsHelper';
+import { notificationSetup } from '../helpers/NotificationsHelper';
 import { searchTerms } from '../helpers/searchText';
-import { itemDay, ToDoItem, type RemindTime, type RowMap } from '../model/ToDoItem';
+import { itemDay, ToDoItem, type RowMap } from '../model/ToDoItem';
 import type { LocalNotifications } from '../platform/notifications/LocalNotifications';
 import { ChangeNotifier } from './ChangeNotifier';
-import type { JournalEntry, WriteJournal } from './writeJournal';
 import { DatabaseInUseError } from '../platform/database/SqlDatabase';
 import { TutorialDownloads, type TutorialImage } from './tutorialDownloads';
 
@@ -31,9 +30,6 @@ export type { CalendarHandle };
 export interface SliderHandle {
   jumpToPage(page: number): void;
 }
-
-/** Puts a task back as it was before an edit; offered for a few seconds after the edit. */
-export type Undo = () => void;
 
 /** A failure of the store's database work, for the screens to show; `seq` grows with each. */
 export interface StoreError {
@@ -49,8 +45,6 @@ export interface ToDoDependencies {
   /** Fetches the tutorial animations; without it every download fails (no network client). */
   tutorialDownloads?: TutorialDownloads;
   now?: () => Date;
-  /** Keeps shown writes that have not run yet across a reload; without it they are not kept. */
-  journal?: WriteJournal;
   /**
    * Settles once another page that holds the database has gone; the store then opens it by
    * itself. Without it a page that was refused stays refused until it is reloaded.
@@ -87,17 +81,6 @@ function dayGroups(items: readonly ToDoItem[]): ToDoItem[][] {
   return groups;
 }
 
-/** Rows an import hands to the database at a time. */
-const importBatchSize = 5_000;
-
-/** Reminders an import arms between two frames. */
-const reminderBatchSize = 200;
-
-/** The rows in batches of at most `size`, taken one at a time. */
-function* batchesOf<T>(rows: readonly T[], size: number): Generator<readonly T[]> {
-  for (let start = 0; start < rows.length; start += size) yield rows.slice(start, start + size);
-}
-
 /** A day of the list that holds tasks: its local midnight, its tasks and how many are done. */
 export interface ListDay {
   date: Date;
@@ -116,14 +99,20 @@ export interface SearchResult {
   complete: boolean;
 }
 
+/** The 180 days before today whose undone tasks the carry-over moves to today. */
+export function unfinishedDays(today: Date): Date[] {
+  return daysFrom(addDays(today, -180), 180);
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /**
  * The task store every screen reads: the loaded week, the month markers, the chosen and focused
- * days and the shared view state. Edits write the database without waiting and notify; a write
- * that fails reloads what is stored and is reported in `lastError`.
+ * days and the shared view state, and their loads. The task operations (`TaskActions`) write
+ * the rows and show their changes here; a write that fails reloads what is stored and is
+ * reported in `lastError`.
  */
 export class ToDo extends ChangeNotifier {
   chosenDay: Date;
@@ -162,7 +151,6 @@ export class ToDo extends ChangeNotifier {
   lastError: StoreError | undefined;
 
   private readonly dbHelper: DBHelper;
-  private readonly journal: WriteJournal | undefined;
   private readonly whenDatabaseFree: (() => Promise<void>) | undefined;
   /** The database is held by another page of the app; this one waits for it. */
   openElsewhere = false;
@@ -176,6 +164,8 @@ export class ToDo extends ChangeNotifier {
   private writesStarted = 0;
   /** Ids of the stored rows that could not be read, each reported once. */
   private readonly unreadableIds = new Set<string>();
+  /** Runs once a database held by another page is free, before the store loads from it. */
+  beforeReload: (() => void) | undefined;
 
   constructor({
     dbHelper,
@@ -183,11 +173,9 @@ export class ToDo extends ChangeNotifier {
     tutorialHost,
     tutorialDownloads,
     now,
-    journal,
     whenDatabaseFree,
   }: ToDoDependencies) {
     super();
-    this.journal = journal;
     this.whenDatabaseFree = whenDatabaseFree;
     this.dbHelper = dbHelper;
     this.tutorialDownloads = tutorialDownloads ?? TutorialDownloads.offline();
@@ -202,7 +190,6 @@ export class ToDo extends ChangeNotifier {
       { asset: 'swiping', path: '/quillotodo/swiping.gif', title: 'Week is a slider' },
       { asset: 'reminder', path: '/quillotodo/reminder.gif', title: 'Choose time to remind' },
     ].map(({ asset, path, title }) => ({ asset, link: tutorialHost + path, title }));
-    this.replayJournal();
   }
 
   // ---- Days ----
@@ -246,14 +233,6 @@ export class ToDo extends ChangeNotifier {
   /** The focused month's name and year, as the calendar screen's title. */
   get chosenMonth(): string {
     return `${this.monthName(this.focusedDay)} ${this.focusedDay.getFullYear()}`;
-  }
-
-  /** The same time of day, `days` calendar days later (earlier when negative): a task's move. */
-  moveDate(item: Pick<ToDoItem, 'date' | 'isUtc'>, days: number): Date {
-    if (!item.isUtc) return addDays(item.date, days);
-    const moved = new Date(item.date.getTime());
-    moved.setUTCDate(moved.getUTCDate() + days);
-    return moved;
   }
 
   /**
@@ -366,7 +345,7 @@ export class ToDo extends ChangeNotifier {
     }
     try {
       const writes = this.writesStarted;
-      const counts = await this.dbHelper.dayCounts(ToDo.unfinishedDays(today).map(dayText));
+      const counts = await this.dbHelper.dayCounts(unfinishedDays(today).map(dayText));
       if (writes !== this.writesStarted) return await this.loadUnfinished();
       const count = counts.reduce((sum, { tasks, done }) => sum + tasks - done, 0);
       if (count === this.unfinishedCount) return;
@@ -376,45 +355,6 @@ export class ToDo extends ChangeNotifier {
       return;
     }
     this.notifyListeners();
-  }
-
-  /** The 180 days before today whose undone tasks `bringForward` moves. */
-  private static unfinishedDays(today: Date): Date[] {
-    return daysFrom(addDays(today, -180), 180);
-  }
-
-  /**
-   * Moves every unfinished task of earlier days to today, each by the move of one task (so its
-   * reminder follows), once they are read; the undo puts them all back as they were.
-   */
-  bringForward(): Undo {
-    const today = startOfDay(this.now());
-    this.unfinishedCount = 0;
-    this.notifyListeners();
-    const moved = this.dbHelper
-      .getDataByDays(ToDo.unfinishedDays(today).map(dayText))
-      .then((rows) => {
-        const items = this.fromMap(rows).filter((item) => !item.isDone);
-        // By day; a day's tasks keep their order.
-        items.sort((a, b) => itemDay(a).getTime() - itemDay(b).getTime());
-        const before = items.map((item) => item.copyWith());
-        items.forEach((item, i) => {
-          const days = calendarDaysBetween(itemDay(item), today);
-          this.updateItem(item, {
-            date: this.moveDate(item, days),
-            notify: i === items.length - 1,
-          });
-        });
-        return before;
-      })
-      .catch((error: unknown) => {
-        this.failed(error, false);
-        return [];
-      });
-    return () =>
-      void moved.then((before) =>
-        before.forEach((item, i) => this.updateItem(item, { notify: i === before.length - 1 })),
-      );
   }
 
   /**
@@ -644,113 +584,34 @@ export class ToDo extends ChangeNotifier {
 
   // ---- Edits ----
 
-  firstLetterToCap(text: string): string {
-    const [first] = text;
-    return first === undefined ? '' : first.toUpperCase() + text.slice(first.length);
+  /** Shows a new task in every loaded list that holds its day (a day outside them, once loaded). */
+  showAdded(item: ToDoItem): void {
+    const marker = this.markersOf(item.date);
+    if (marker !== undefined) this.setMarkers(item.date, marker + 1);
+    const list = this.dayItems(item.date);
+    if (list) this.setDayItems(item.date, [...list, item]);
   }
 
-  addItem({
-    id,
-    title,
-    date,
-    description,
-    remindTime,
-  }: {
-    id: string;
-    title: string;
-    date: Date;
-    description: string;
-    remindTime?: RemindTime;
-    isDone?: boolean;
-    priority?: boolean;
-  }): void {
-    const item = new ToDoItem({
-      id,
-      date,
-      title: this.firstLetterToCap(title),
-      description: description ? this.firstLetterToCap(description) : '',
-      remindTime,
-    });
-    // Every loaded list that holds the day shows the task at once, wherever the calendar is;
-    // a day outside the loaded ranges is shown once loaded.
-    const marker = this.markersOf(date);
-    if (marker !== undefined) this.setMarkers(date, marker + 1);
-    const list = this.dayItems(date);
-    if (list) this.setDayItems(date, [...list, item]);
-    const write = this.startWrite({ op: 'insert', row: item.toRow() });
+  /** Takes a deleted task out of the loaded week and its day's marker. */
+  showDeleted(item: ToDoItem): void {
+    const index = weekdayOf(itemDay(item)) - 1;
+    const position = this.findInsideDAyIndexByItem(item);
+    // A task not found in the loaded week changes no list; the next load shows the truth.
+    if (position === -1) return;
+    this.setWeekDay(index, this.weekItems[index].toSpliced(position, 1));
+    const day = this.loadedWeekDay(index);
+    const marker = this.markersOf(day);
+    if (marker !== undefined && marker > 0) this.setMarkers(day, marker - 1);
+  }
+
+  /** The carry-over has taken the unfinished tasks: none is left to offer. */
+  clearUnfinished(): void {
+    this.unfinishedCount = 0;
     this.notifyListeners();
-    this.afterWrite(write, () => {
-      if (item.remindTime) this.scheduleReminder(item, item.date);
-    });
-  }
-
-  updateItem(
-    toDoItem: ToDoItem,
-    { date, notify = true }: { date?: Date; notify?: boolean } = {},
-  ): void {
-    const effective = date ?? toDoItem.date;
-    const row = toDoItem.toRow(effective);
-    row.description = toDoItem.description ? this.firstLetterToCap(toDoItem.description) : '';
-    const write = this.startWrite({ op: 'update', id: toDoItem.id, row });
-    this.weekStart = undefined;
-    if (notify) void this.fetchAndSet(this.chosenDay, { notify: false });
-    const remind =
-      !toDoItem.isDone &&
-      toDoItem.remindTime !== undefined &&
-      this.isTimeToRemindAfterNow(toDoItem, effective);
-    this.afterWrite(write, () => {
-      if (remind) this.scheduleReminder(toDoItem, effective);
-      else this.cancelReminder(toDoItem);
-    });
-  }
-
-  deleteItem({
-    deletable,
-    fromListView = false,
-  }: {
-    deletable: ToDoItem;
-    fromListView?: boolean;
-  }): Undo {
-    const before = deletable.copyWith();
-    // Read before the delete is queued: the undo puts the task back at this place of its day.
-    const place = this.dbHelper.placeOf(deletable.id).catch(() => undefined);
-    if (!fromListView) {
-      const index = weekdayOf(itemDay(deletable)) - 1;
-      const position = this.findInsideDAyIndexByItem(deletable);
-      // A task not found in the loaded week changes no list; the next load shows the truth.
-      if (position !== -1) {
-        this.setWeekDay(index, this.weekItems[index].toSpliced(position, 1));
-        const day = this.loadedWeekDay(index);
-        const marker = this.markersOf(day);
-        if (marker !== undefined && marker > 0) this.setMarkers(day, marker - 1);
-      }
-    }
-    const write = this.startWrite({ op: 'delete', id: deletable.id });
-    this.notifyListeners();
-    this.afterWrite(write, () => this.cancelReminder(deletable));
-    return () => {
-      void place.then((at) => {
-        const restored = this.startWrite({ op: 'insert', row: before.toRow(), place: at });
-        this.reloadShown();
-        this.afterWrite(restored, () => {
-          if (this.remindsAhead(before)) this.scheduleReminder(before, before.date);
-        });
-      });
-    };
-  }
-
-  /**
-   * The way back from an edit that is about to change the task (a move, a tick): it stores the
-   * task exactly as it is now (day, done state, priority, description, reminder, which is armed
-   * again when still ahead). Its place in the day stays, as an edit keeps it.
-   */
-  undoFor(item: ToDoItem): Undo {
-    const before = item.copyWith();
-    return () => this.updateItem(before);
   }
 
   /** Reloads the chosen week and its markers, as after an edit. */
-  private reloadShown(): void {
+  reloadShown(): void {
     this.weekStart = undefined;
     void this.fetchAndSet(this.chosenDay, { notify: false });
   }
@@ -807,100 +668,6 @@ export class ToDo extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /**
-   * Restores backup rows over the local tasks of the same ids, all or nothing (see
-   * `importBatches`, which this hands the rows to in batches).
-   */
-  import({
-    items,
-    withReminders = false,
-  }: {
-    items: readonly RowMap[];
-    /** A task file's import: once stored, each task's reminder follows its imported row. */
-    withReminders?: boolean;
-  }): Promise<void> {
-    return this.importBatches({ batches: batchesOf(items, importBatchSize), withReminders });
-  }
-
-  /**
-   * Restores task rows over the local tasks of the same ids, all or nothing: the rows come in
-   * batches, taken one at a time (so a large import never holds all of them), each row checked
-   * before its batch is written, and all of them are written in one transaction that other
-   * statements wait for. Rejects, with the local tasks as they were, when a row is bad, when
-   * taking a batch fails or when the write fails. Then reloads the week of today and its markers.
-   * A backup brings no reminders; a task file's tasks (`withReminders`) get theirs once stored.
-   */
-  async importBatches({
-    batches,
-    withReminders = false,
-  }: {
-    batches: AsyncIterable<readonly RowMap[]> | Iterable<readonly RowMap[]>;
-    /** A task file's import: once stored, each task's reminder follows its imported row. */
-    withReminders?: boolean;
-  }): Promise<void> {
-    // What the reminders do once all is stored, in the rows' order: a task whose reminder is
-    // armed, or the notification number of one whose reminder goes.
-    const reminders: (ToDoItem | number)[] = [];
-    let count = 0;
-    let imported: ToDoItem[] = [];
-    const checked = async function* (): AsyncGenerator<readonly RowMap[]> {
-      for await (const batch of batches) {
-        imported = batch.map((row, index) => {
-          try {
-            if (typeof row.id !== 'string' || row.id === '') throw new Error('no id');
-            return ToDoItem.fromRow(row);
-          } catch (error) {
-            throw new Error(`Backup row ${count + index + 1} is not a task: ${messageOf(error)}`, {
-              cause: error,
-            });
-          }
-        });
-        count += batch.length;
-        yield batch;
-      }
-    };
-    // The imported tasks' reminders still ahead are armed (replacing the overwritten ones). The
-    // overwritten tasks' other reminders go; a task file's import also cancels those of every
-    // imported task without one ahead.
-    const replacing = (withReminder: Set<string>) => {
-      for (const item of imported) {
-        if (this.remindsAhead(item)) reminders.push(item);
-        else if (withReminders || withReminder.has(item.id)) {
-          reminders.push(NotificationsHelper.parseForSchedule(item.id));
-        }
-      }
-    };
-    const write = this.countWrite(
-      this.dbHelper.insertBatches(DBHelper.table, checked(), replacing),
-    );
-    try {
-      await write;
-    } finally {
-      imported = [];
-      void this.fetchAndSet(this.now(), { notify: false, isBackup: true });
-    }
-    // Tens of thousands of reminders are armed a few hundred at a time, so the page keeps
-    // drawing its frames meanwhile.
-    for (const [index, reminder] of reminders.entries()) {
-      if (index > 0 && index % reminderBatchSize === 0)
-        await new Promise((resolve) => setTimeout(resolve));
-      if (typeof reminder === 'number') this.cancelNotification(reminder);
-      else this.scheduleReminder(reminder, reminder.date);
-    }
-  }
-
-  /** Every stored task row, for a task file. */
-  exportRows(): Promise<RowMap[]> {
-    return this.dbHelper.getData();
-  }
-
-  /** Whether the task has a reminder still ahead on its own day. */
-  private remindsAhead(item: ToDoItem): boolean {
-    return (
-      !item.isDone && item.remindTime !== undefined && this.isTimeToRemindAfterNow(item, item.date)
-    );
-  }
-
   // ---- Reminders ----
 
   initNotifications(): void {
@@ -922,101 +689,27 @@ export class ToDo extends ChangeNotifier {
     this.slider?.jumpToPage(weekdayOf(date) - 1);
   }
 
-  /** Whether the reminder moment on `day` is still ahead. */
-  isTimeToRemindAfterNow(item: ToDoItem, day: Date): boolean {
-    return NotificationsHelper.reminderMoment(item, day).getTime() > this.now().getTime();
-  }
-
-  private scheduleReminder(item: ToDoItem, day: Date): void {
-    NotificationsHelper.scheduleNotification(this.notifications, item, day).catch(
-      (error: unknown) => logFault(`reminder not scheduled: ${messageOf(error)}`),
-    );
-  }
-
-  private cancelReminder(item: ToDoItem): void {
-    this.cancelNotification(NotificationsHelper.parseForSchedule(item.id));
-  }
-
-  private cancelNotification(id: number): void {
-    NotificationsHelper.cancelNumber(this.notifications, id).catch((error: unknown) =>
-      logFault(`reminder not cancelled: ${messageOf(error)}`),
-    );
-  }
-
   // ---- Failures ----
 
   /**
    * Counts a write as it starts. A load whose query was already running when a write started
    * cannot see it (statements run in the order started), so such a load runs once more.
    */
-  private countWrite<T>(write: Promise<T>): Promise<T> {
+  countWrite<T>(write: Promise<T>): Promise<T> {
     this.writesStarted += 1;
     return write;
   }
 
-  /**
-   * Starts a task write, kept in the journal until the database has run it: a card that was
-   * shown survives a reload that comes before the write. A write that failed is dropped from the
-   * journal (the failure is reported and the stored state shown), except while the database is
-   * held by another tab, where it waits for the next start.
-   */
-  private startWrite(entry: JournalEntry): Promise<void> {
-    const seq = this.journal?.add(entry);
-    const write = this.countWrite(this.runEntry(entry));
-    if (seq !== undefined) {
-      write.then(
-        () => this.journal?.done(seq),
-        (error: unknown) => {
-          if (!(error instanceof DatabaseInUseError)) this.journal?.done(seq);
-        },
-      );
-    }
-    return write;
+  /** A write that failed: reported, and the week and markers reloaded to show what is stored. */
+  writeFailed(error: unknown): void {
+    this.failed(error, false);
+    this.weekStart = undefined;
+    void this.loadWeek(this.firstDayOfWeek(this.chosenDay), false, true);
   }
 
-  private runEntry(entry: JournalEntry): Promise<void> {
-    switch (entry.op) {
-      case 'insert':
-        return 'place' in entry
-          ? this.dbHelper.insertAt(entry.row, entry.place)
-          : this.dbHelper.insert(DBHelper.table, entry.row);
-      case 'update':
-        return this.dbHelper.update(entry.id, entry.row);
-      case 'delete':
-        return this.dbHelper.delete(entry.id);
-    }
-  }
-
-  /**
-   * Writes what an earlier page showed but could not store before it went, in its order, and
-   * arms the reminders of those tasks that are still ahead. Runs before the first load, whose
-   * query then sees these writes.
-   */
-  private replayJournal(): void {
-    for (const { seq, ...entry } of this.journal?.pending() ?? []) {
-      const write = this.countWrite(this.runEntry(entry));
-      write.then(
-        () => {
-          this.journal?.done(seq);
-          if (entry.op === 'delete') return;
-          const item = ToDoItem.fromRow(entry.row);
-          if (this.remindsAhead(item)) this.scheduleReminder(item, item.date);
-        },
-        (error: unknown) => logFault(`journaled write not run: ${messageOf(error)}`),
-      );
-    }
-  }
-
-  /**
-   * Reminders follow a write only once it is stored, so a failed write leaves them as they were.
-   * A failed write is reported and the week and markers are reloaded to show what is stored.
-   */
-  private afterWrite(write: Promise<void>, then: () => void): void {
-    write.then(then, (error: unknown) => {
-      this.failed(error, false);
-      this.weekStart = undefined;
-      void this.loadWeek(this.firstDayOfWeek(this.chosenDay), false, true);
-    });
+  /** A failure of other database work for the screens. */
+  reportFailure(error: unknown): void {
+    this.failed(error, false);
   }
 
   /** Records the failure for the screens (unless `quiet`: it follows one just reported) and notifies. */
@@ -1037,7 +730,7 @@ export class ToDo extends ChangeNotifier {
     const wait = this.whenDatabaseFree;
     const retry = async (): Promise<void> => {
       await wait();
-      this.replayJournal();
+      this.beforeReload?.();
       this.weekStart = undefined;
       try {
         await this.dbHelper.database();

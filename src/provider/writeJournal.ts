@@ -11,7 +11,10 @@ export interface JournalStorage {
 export type JournalEntry =
   /** With `place`, a deleted task stored again at its old place in the table when free. */
   | { op: 'insert'; row: ToDoRow; place?: number }
-  | { op: 'update'; id: string; row: ToDoRow }
+  /** The columns a change wrote (an earlier build journaled whole rows). */
+  | { op: 'update'; id: string; row: Partial<ToDoRow> }
+  /** An undo: each column of `back` put back where it still holds its value in `set`. */
+  | { op: 'revert'; id: string; set: Partial<ToDoRow>; back: Partial<ToDoRow> }
   | { op: 'delete'; id: string };
 
 type Numbered = JournalEntry & { seq: number };

@@ -1,7 +1,7 @@
 import { Box, InputBase, useTheme } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useBackHandler, useNavigator, useRoute } from '../../app/navigation/routeContext';
-import { useToDoStore } from '../../app/services';
+import { useTaskActions } from '../../app/services';
 import { useTranslations } from '../../app/useTranslations';
 import type { ToDoItem } from '../../model/ToDoItem';
 import { ScreenAppBar } from '../ScreenAppBar';
@@ -10,25 +10,15 @@ import { ScreenAppBar } from '../ScreenAppBar';
 export function DescriptionEditor() {
   const route = useRoute();
   const task = route.args as ToDoItem;
-  const toDo = useToDoStore();
+  const actions = useTaskActions();
   const t = useTranslations();
   const theme = useTheme();
   const navigator = useNavigator();
   const [text, setText] = useState(task.description);
-  const working = useRef(task);
-
-  const copyWithDescription = (description: string) => {
-    // The store may have reloaded the task since the editor opened (a title saved just before):
-    // build on its newest record, so only the description changes.
-    const base =
-      toDo.weekItems.flat().find((item) => item.id === working.current.id) ?? working.current;
-    working.current = base.copyWith({ description });
-  };
-
-  // Leaving the screen, by the back key or the top bar's arrow, saves first.
+  // Leaving the screen, by the back key or the top bar's arrow, saves first. Only the
+  // description is written: a title saved just before the editor opened stays.
   useBackHandler(() => {
-    copyWithDescription(text);
-    toDo.updateItem(working.current);
+    actions.edit(task, { description: text });
     return false;
   });
 
@@ -54,7 +44,6 @@ export function DescriptionEditor() {
           inputProps={{ 'aria-label': t['Description'], enterKeyHint: 'enter' }}
           onChange={(event) => {
             setText(event.target.value);
-            copyWithDescription(event.target.value);
           }}
           sx={{ color: theme.app.text.body2 ?? theme.palette.text.primary }}
         />

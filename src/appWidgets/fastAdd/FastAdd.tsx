@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../app/appColors';
 import { useNavigator } from '../../app/navigation/routeContext';
-import { useAppVersion, useSettingsStore, useToDoStore } from '../../app/services';
-import { useSnackbar } from '../../app/snackbar';
+import { useAppVersion, useSettingsStore, useTaskActions, useToDoStore } from '../../app/services';
 import { useObservable } from '../../app/useObservable';
+import { useActionSnackbar } from '../../app/useActionSnackbar';
 import { useAddedTexts, useLabels, useTranslations } from '../../app/useTranslations';
-import { dateText } from '../../dates/dateText';
 import type { DatePhrase } from '../../helpers/datePhrase';
 import { RoundIconButton } from '../roundIconButton/RoundIconButton';
 import { usePhraseParser } from './usePhraseParser';
@@ -24,7 +23,8 @@ export function FastAdd(props: { isListScreen: boolean }) {
   const labels = useLabels();
   const colors = useAppColors();
   const navigator = useNavigator();
-  const showSnackbar = useSnackbar();
+  const actions = useTaskActions();
+  const showResult = useActionSnackbar();
   const [text, setText] = useState('');
   // The phrase the user chose to keep as text for this task.
   const [keptPhrase, setKeptPhrase] = useState<string | null>(null);
@@ -60,25 +60,11 @@ export function FastAdd(props: { isListScreen: boolean }) {
   };
 
   const submitData = () => {
-    // Only spaces make no task, as an empty field does.
-    if (text.trim() === '') return;
-    if (phrase?.isPast) {
-      // As the reminder dialog's caller does: no reminder for a moment that is over.
-      showSnackbar({ text: t["That's already in the past"], background: colors.hint });
-      return;
-    }
-    toDo.addItem({
-      id: dateText(new Date()),
-      title: phrase ? phrase.title : text,
-      date: phrase ? phrase.day : toDo.chosenDay,
-      description: '',
-      remindTime: phrase?.remindTime,
-    });
-    // A task that lands on another day is out of sight: say where it went.
-    if (phrase && chipLabel && !toDo.isSameDay(phrase.day, toDo.chosenDay)) {
-      showSnackbar({ text: `${added['Added:']} ${chipLabel}`, background: colors.hint });
-    }
-    clear();
+    const result = actions.quickAdd(text, phrase);
+    // A task that lands on another day is out of sight: the message says where it went. A
+    // moment that is over adds nothing and keeps the text.
+    showResult(result, { background: colors.hint, detail: chipLabel });
+    if (result.added) clear();
   };
 
   return (

@@ -18,11 +18,10 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { useBackHandler, useNavigator } from '../../app/navigation/routeContext';
-import { useToDoStore } from '../../app/services';
+import { useTaskActions, useToDoStore } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
-import { useUndoSnackbar } from '../../app/useUndoSnackbar';
+import { useActionSnackbar } from '../../app/useActionSnackbar';
 import { useLabels, useTranslations } from '../../app/useTranslations';
-import { startOfDay } from '../../dates/days';
 import { formatDate } from '../../helpers/dateFormat';
 import { itemDay, type RemindTime, type ToDoItem } from '../../model/ToDoItem';
 import { DatePickerDialog } from '../datePicker/DatePickerDialog';
@@ -49,7 +48,8 @@ export function ItemDetail(props: {
   const theme = useTheme();
   const navigator = useNavigator();
   const showSnackbar = useSnackbar();
-  const showUndo = useUndoSnackbar();
+  const actions = useTaskActions();
+  const showResult = useActionSnackbar();
   const [pickerOpen, setPickerOpen] = useState(false);
   const [reminderOpen, setReminderOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
@@ -68,8 +68,6 @@ export function ItemDetail(props: {
     return true;
   }, !props.closing);
 
-  const saveForm = (pickedDate?: Date) => toDo.updateItem(task, { date: pickedDate });
-
   const remind = () => {
     if (task.isDone) {
       showSnackbar({ text: "You've done it. Please uncheck", background: theme.app.hint });
@@ -81,8 +79,7 @@ export function ItemDetail(props: {
   };
 
   const setReminder = (time: RemindTime | undefined) => {
-    task.remindTime = time;
-    saveForm();
+    actions.edit(task, { remindTime: time });
   };
 
   const toDescriptionEdit = () => {
@@ -155,7 +152,8 @@ export function ItemDetail(props: {
         onPicked={(date) => {
           setPickerOpen(false);
           toggleIsExpanded({ initFromDetail: true });
-          saveForm(startOfDay(date));
+          // Undoable as a move by the chevrons is.
+          showResult(actions.moveTo(task, date), { background: theme.app.hint });
         }}
       />
       {reminderOpen && (
@@ -175,10 +173,10 @@ export function ItemDetail(props: {
             onClick={() => {
               toggleIsExpanded({ initFromDetail: true });
               const fromListView = variant.kind === 'list';
-              const undo = toDo.deleteItem({ deletable: task, fromListView });
+              const result = actions.delete(task, { fromListView });
               if (variant.kind === 'list') variant.jumpTo(variant.dayIndex);
               setDeleteOpen(false);
-              showUndo(toDo.addedTexts['Task deleted'], undo);
+              showResult(result);
             }}
           >
             {t['Yes']}

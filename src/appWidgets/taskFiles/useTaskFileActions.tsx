@@ -12,7 +12,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useMemo, useState, type ReactNode } from 'react';
-import { useFileAccess, useToDoStore } from '../../app/services';
+import { useFileAccess, useTaskActions } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
 import { useAddedTexts, useTranslations } from '../../app/useTranslations';
 import type { AddedTranslationKey } from '../../helpers/Language';
@@ -51,9 +51,9 @@ export function useTaskFileActions({ onImported }: { onImported: () => void }): 
   importTasks: () => void;
   dialogs: ReactNode;
 } {
-  const toDo = useToDoStore();
+  const tasks = useTaskActions();
   const files = useFileAccess();
-  const transfer = useMemo(() => new TaskFileTransfer(toDo, files), [toDo, files]);
+  const transfer = useMemo(() => new TaskFileTransfer(tasks, files), [tasks, files]);
   const t = useTranslations();
   const added = useAddedTexts();
   const theme = useTheme();

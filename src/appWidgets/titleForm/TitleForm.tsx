@@ -2,7 +2,7 @@ import Check from '@mui/icons-material/Check';
 import Edit from '@mui/icons-material/Edit';
 import { IconButton, InputBase } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useToDoStore } from '../../app/services';
+import { useTaskActions, useToDoStore } from '../../app/services';
 import { useLabels, useTranslations } from '../../app/useTranslations';
 import type { ToDoItem } from '../../model/ToDoItem';
 
@@ -16,6 +16,7 @@ export function TitleForm(props: {
   changeItemTitle?: (title: string) => void;
 }) {
   const toDo = useToDoStore();
+  const actions = useTaskActions();
   const t = useTranslations();
   const labels = useLabels();
   const [text, setText] = useState(props.task.title);
@@ -34,11 +35,10 @@ export function TitleForm(props: {
   const input = useRef<HTMLInputElement>(null);
 
   const saveForm = () => {
-    const task = working.current;
-    working.current = task.copyWith({ title: text });
+    working.current = working.current.copyWith();
     setIsFocused(false);
     if (!props.reloadOnSave) props.changeItemTitle?.(text);
-    toDo.updateItem(working.current, { notify: props.reloadOnSave });
+    actions.edit(working.current, { title: text }, { reload: props.reloadOnSave });
   };
 
   return (

@@ -37,7 +37,7 @@ async function pickAndRead(transfer: TaskFileTransfer) {
 
 function transferOf(kit: StoreKit) {
   const files = new TestFiles();
-  return { files, transfer: new TaskFileTransfer(kit.toDo, files, () => now) };
+  return { files, transfer: new TaskFileTransfer(kit.actions, files, () => now) };
 }
 
 // Values as the database may hold them: microseconds, a UTC date, a done task, odd texts.

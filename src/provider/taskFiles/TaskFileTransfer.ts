@@ -1,5 +1,5 @@
 import type { FileAccess, SaveOutcome } from '../../platform/files/FileAccess';
-import type { ToDo } from '../ToDo';
+import type { TaskActions } from '../taskActions';
 import { writeTaskCalendar } from './taskCalendarWriter';
 import { writeTaskJson } from './taskJson';
 import type { OutgoingTaskFile, TaskFileContent, TaskFileSource } from './taskFile';
@@ -21,14 +21,14 @@ export function taskFileName(format: TaskFileFormat, at: Date): string {
 
 /**
  * Every task to a file and tasks from a file: the export writes our JSON or an iCalendar file
- * and hands it to the platform; the import reads a picked file and gives it to the store's
- * import, all or nothing.
+ * and hands it to the platform; the import reads a picked file and gives it to the task
+ * operations' import, all or nothing.
  */
 export class TaskFileTransfer {
   private readonly now: () => Date;
 
   constructor(
-    private readonly toDo: ToDo,
+    private readonly tasks: Pick<TaskActions, 'exportRows' | 'import'>,
     private readonly files: FileAccess,
     now?: () => Date,
   ) {
@@ -37,7 +37,7 @@ export class TaskFileTransfer {
 
   /** The file of every stored task in the format. */
   async exportFile(format: TaskFileFormat): Promise<OutgoingTaskFile> {
-    const rows = await this.toDo.exportRows();
+    const rows = await this.tasks.exportRows();
     const at = this.now();
     return format === 'json'
       ? { name: taskFileName(format, at), type: 'application/json', text: writeTaskJson(rows, at) }
@@ -64,6 +64,6 @@ export class TaskFileTransfer {
 
   /** Writes the file's tasks over those of the same ids, in one transaction; reminders follow. */
   importTasks(content: TaskFileContent): Promise<void> {
-    return this.toDo.import({ items: content.rows, withReminders: true });
+    return this.tasks.import({ items: content.rows, withReminders: true });
   }
 }

@@ -17,12 +17,11 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useDraftKeeper } from '../../app/newTaskDraft';
-import { useAppVersion, useToDoStore } from '../../app/services';
+import { useAppVersion, useTaskActions, useToDoStore } from '../../app/services';
 import { useLabels, useTranslations } from '../../app/useTranslations';
 import { DatePickerDialog } from '../../appWidgets/datePicker/DatePickerDialog';
 import { ScreenAppBar } from '../../appWidgets/ScreenAppBar';
 import { formatDate } from '../../helpers/dateFormat';
-import { logDateText } from '../../dates/dateText';
 import { startOfDay } from '../../dates/days';
 import { ToDoItem, type RemindTime } from '../../model/ToDoItem';
 import { ReminderDialog } from './ReminderDialog';
@@ -47,6 +46,7 @@ function copyOf(
  */
 export function AddItem() {
   const toDo = useToDoStore();
+  const actions = useTaskActions();
   // A new version's restart waits while this draft is open.
   const appVersion = useAppVersion();
   useEffect(() => appVersion.holdUnsaved(), [appVersion]);
@@ -62,7 +62,8 @@ export function AddItem() {
   const [draft, setDraft] = useState(
     () =>
       new ToDoItem({
-        id: logDateText(new Date()),
+        // The task's id is made when it is saved.
+        id: '',
         date: restored?.pickedDate ?? toDo.chosenDay,
         title: t['New'],
         description: '',
@@ -101,8 +102,7 @@ export function AddItem() {
     setCanSave(false);
     saved.current = true;
     keeper.clear();
-    toDo.addItem({
-      id: task.id,
+    actions.add({
       date: task.date,
       title: task.title,
       description: task.description,

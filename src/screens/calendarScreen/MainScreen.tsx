@@ -7,10 +7,10 @@ import { MainDrawer, useOpenDrawer } from '../../appWidgets/mainDrawer/MainDrawe
 import { TodayButton } from '../../appWidgets/todayButton/TodayButton';
 import type { EndlessPagerHandle } from '../../appWidgets/endlessPager/EndlessPager';
 import { useNavigator } from '../../app/navigation/routeContext';
-import { useAppLocale, useSettingsStore, useToDoStore } from '../../app/services';
+import { useAppLocale, useSettingsStore, useTaskActions, useToDoStore } from '../../app/services';
 import { useLabels } from '../../app/useTranslations';
 import { useSnackbar } from '../../app/snackbar';
-import { useUndoSnackbar } from '../../app/useUndoSnackbar';
+import { useActionSnackbar } from '../../app/useActionSnackbar';
 import { useObservable } from '../../app/useObservable';
 import { CalendarController } from '../../calendar/CalendarController';
 import { CalendarView } from '../../appWidgets/calendarView/CalendarView';
@@ -85,18 +85,15 @@ export function MainScreen({
   useObservable(toDo);
   const settings = useSettingsStore();
   const offersCarryOver = useObservable(settings, () => settings.offersCarryOver);
-  const showUndo = useUndoSnackbar();
+  const actions = useTaskActions();
+  const showResult = useActionSnackbar();
   // A fresh week that holds today: look for unfinished tasks of earlier days.
   const weekLoads = toDo.weekLoads;
   useEffect(() => {
     if (offersCarryOver) void toDo.loadUnfinished();
   }, [toDo, weekLoads, offersCarryOver]);
   const unfinished = offersCarryOver ? toDo.unfinishedCount : 0;
-  const bringForward = useCallback(() => {
-    const count = toDo.unfinishedCount;
-    const undo = toDo.bringForward();
-    showUndo(`${toDo.addedTexts['Moved to today:']} ${count}`, undo);
-  }, [toDo, showUndo]);
+  const bringForward = useCallback(() => showResult(actions.carryOver()), [actions, showResult]);
   useEffect(() => () => calendarController.dispose(), [calendarController]);
 
   // Stable handles through which the store and the other screens steer the calendar and slider.

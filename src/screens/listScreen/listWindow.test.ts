@@ -93,9 +93,8 @@ describe('ListWindow', () => {
     const { kit, list } = await filledWindow(2);
     list.reload();
     const before = await loaded(list);
-    kit.toDo.addItem({ id: 'new', title: 'new', date: new Date(2026, 3, 10), description: '' });
-    kit.toDo.deleteItem({
-      deletable: before.cards.get(new Date(2026, 3, 15).getTime())![0].task,
+    kit.actions.add({ id: 'new', title: 'new', date: new Date(2026, 3, 10), description: '' });
+    kit.actions.delete(before.cards.get(new Date(2026, 3, 15).getTime())![0].task, {
       fromListView: true,
     });
     // A day to open at later moves no list already shown.

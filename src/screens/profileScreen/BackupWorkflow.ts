@@ -14,7 +14,7 @@ import {
   type BackupProgress,
 } from '../../provider/cloudBackup';
 import { keyTransferKey, keyTransferMatches } from '../../provider/keyTransfer';
-import type { ToDo } from '../../provider/ToDo';
+import type { TaskActions } from '../../provider/taskActions';
 import { logFault } from '../../logger';
 
 /** The side of the key code picture in the QR dialog, in CSS pixels. */
@@ -78,7 +78,7 @@ export interface BackupWorkflowState {
 
 export interface BackupWorkflowDependencies {
   fireProvider: FireProvider;
-  toDo: Pick<ToDo, 'importBatches'>;
+  tasks: Pick<TaskActions, 'importBatches'>;
   /** The text in the current language. */
   translate: (key: ProfileText) => string;
   showNotice: (notice: BackupNotice) => void;
@@ -299,7 +299,7 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
    */
   async import({ batches, checked }: BackupItems): Promise<void> {
     try {
-      await this.deps.toDo.importBatches({ batches });
+      await this.deps.tasks.importBatches({ batches });
     } finally {
       this.update({ isLoading: false, work: null });
     }

@@ -17,7 +17,7 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useBackHandler } from '../../app/navigation/routeContext';
-import { useConnectivity, useFireProvider, useToDoStore } from '../../app/services';
+import { useConnectivity, useFireProvider, useTaskActions } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
 import { useObservable } from '../../app/useObservable';
 import type { AddedTranslationMap, TranslationMap } from '../../helpers/Language';
@@ -51,7 +51,7 @@ export function WorkProgress({ work, texts }: { work: RunningWork; texts: AddedT
  */
 export function UserProfile({ t }: { t: TranslationMap }) {
   const fireProvider = useFireProvider();
-  const toDo = useToDoStore();
+  const tasks = useTaskActions();
   const showSnackbar = useSnackbar();
   const connectivity = useConnectivity();
   const theme = useTheme();
@@ -62,7 +62,7 @@ export function UserProfile({ t }: { t: TranslationMap }) {
     () =>
       new BackupWorkflow({
         fireProvider,
-        toDo,
+        tasks,
         translate: (key) =>
           key in texts ? texts[key as keyof AddedTranslationMap] : t[key as keyof TranslationMap],
         showNotice: ({ text, tone }) =>

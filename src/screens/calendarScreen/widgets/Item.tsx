@@ -1,14 +1,14 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppColors } from '../../../app/appColors';
 import { useBackHandler } from '../../../app/navigation/routeContext';
-import { useToDoStore } from '../../../app/services';
-import { useUndoSnackbar } from '../../../app/useUndoSnackbar';
+import { useTaskActions, useToDoStore } from '../../../app/services';
+import { useActionSnackbar } from '../../../app/useActionSnackbar';
 import { useObservable } from '../../../app/useObservable';
 import { cardShadow } from '../../../appWidgets/taskCard/cardShadow';
 import { CardDetailArea, CardTitleForm } from '../../../appWidgets/taskCard/CardDetailArea';
 import { TaskRow } from '../../../appWidgets/taskCard/TaskRow';
+import { useCardActions } from '../../../appWidgets/taskCard/useCardActions';
 import { DragTracker, TOUCH_SLOP } from '../../../gestures/DragTracker';
-import { formatDate } from '../../../helpers/dateFormat';
 import type { ToDoItem } from '../../../model/ToDoItem';
 import css from './Item.module.css';
 
@@ -30,10 +30,12 @@ export const Item = memo(function Item(props: {
   // Move mode is set on the record itself.
   useObservable(toDo, () => currentTask.isMoving);
   const colors = useAppColors();
-  const showUndo = useUndoSnackbar();
+  const actions = useTaskActions();
+  const showResult = useActionSnackbar();
   const [isExpanded, setIsExpanded] = useState(false);
   const [isEditing, setIsEditing] = useState(false);
   const [, redraw] = useState(0);
+  const cardActions = useCardActions({ reload: true, changed: () => redraw((n) => n + 1) });
   // The record for handlers that run later (timers, the back key): a reload replaces it.
   const latest = useRef(currentTask);
   useLayoutEffect(() => {
@@ -48,11 +50,7 @@ export const Item = memo(function Item(props: {
   };
 
   const moveBy = (days: number) => {
-    const item = latest.current;
-    const date = toDo.moveDate(item, days);
-    const undo = toDo.undoFor(item);
-    toDo.updateItem(item, { date });
-    showUndo(`Moved to ${formatDate(date, 'MMMM d', 'en')}`, undo, colors.hint);
+    showResult(actions.moveBy(latest.current, days), { background: colors.hint });
   };
 
   // The back key leaves move mode before it leaves the screen.
@@ -72,12 +70,6 @@ export const Item = memo(function Item(props: {
     },
     (direction) => moveBy(direction),
   );
-
-  const togglePriority = (item: ToDoItem) => {
-    item.priority = !item.priority;
-    redraw((n) => n + 1);
-    toDo.updateItem(item);
-  };
 
   const tap = () => {
     countExpanded(isExpanded ? -1 : 1);
@@ -101,15 +93,9 @@ export const Item = memo(function Item(props: {
           reloadOnSave
         />
       }
-      onToggleDone={() => {
-        const item = latest.current;
-        const undo = toDo.undoFor(item);
-        item.isDone = !item.isDone;
-        toDo.updateItem(item);
-        showUndo(toDo.addedTexts[item.isDone ? 'Task done' : 'Task not done'], undo);
-      }}
-      onStrip={() => togglePriority(currentTask)}
-      onPriority={() => togglePriority(currentTask)}
+      onToggleDone={() => cardActions.tick(latest.current)}
+      onStrip={() => cardActions.togglePriority(currentTask)}
+      onPriority={() => cardActions.togglePriority(currentTask)}
       onPreviousDay={() => moveBy(-1)}
       onNextDay={() => moveBy(1)}
     />

@@ -1,10 +1,9 @@
 import { memo, useReducer, useState } from 'react';
 import { useAppColors } from '../../../app/appColors';
-import { useToDoStore } from '../../../app/services';
-import { useUndoSnackbar } from '../../../app/useUndoSnackbar';
 import { cardShadow } from '../../../appWidgets/taskCard/cardShadow';
 import { CardDetailArea, CardTitleForm } from '../../../appWidgets/taskCard/CardDetailArea';
 import { TaskRow } from '../../../appWidgets/taskCard/TaskRow';
+import { useCardActions } from '../../../appWidgets/taskCard/useCardActions';
 import type { ToDoItem } from '../../../model/ToDoItem';
 
 /**
@@ -18,8 +17,6 @@ export const Item = memo(function Item(props: {
   positionInDay: number;
 }) {
   const { jumpTo, dayIndex, positionInDay } = props;
-  const toDo = useToDoStore();
-  const showUndo = useUndoSnackbar();
   const colors = useAppColors();
   // The card acts on the record it is given; the list is drawn in place, so a reload hands it
   // the new record of the same task.
@@ -27,6 +24,13 @@ export const Item = memo(function Item(props: {
   const [isExpanded, setIsExpanded] = useState(false);
   const [isEditing, setIsEditing] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const cardActions = useCardActions({
+    reload: false,
+    changed: () => {
+      redraw();
+      jumpTo(dayIndex);
+    },
+  });
 
   const toggleIsExpanded = () => {
     if (isEditing) return;
@@ -74,25 +78,9 @@ export const Item = memo(function Item(props: {
               reloadOnSave={false}
             />
           }
-          onToggleDone={() => {
-            const undo = toDo.undoFor(currentTask);
-            currentTask.isDone = !currentTask.isDone;
-            redraw();
-            jumpTo(dayIndex);
-            toDo.updateItem(currentTask, { notify: false });
-            showUndo(toDo.addedTexts[currentTask.isDone ? 'Task done' : 'Task not done'], undo);
-          }}
-          onStrip={() => {
-            currentTask.priority = !currentTask.priority;
-            redraw();
-            jumpTo(dayIndex);
-            toDo.updateItem(currentTask, { notify: false });
-          }}
-          onPriority={() => {
-            currentTask.priority = !currentTask.priority;
-            redraw();
-            toDo.updateItem(currentTask, { notify: false });
-          }}
+          onToggleDone={() => cardActions.tick(currentTask)}
+          onStrip={() => cardActions.togglePriority(currentTask)}
+          onPriority={() => cardActions.togglePriority(currentTask)}
         />
         <CardDetailArea
           isExpanded={isExpanded}

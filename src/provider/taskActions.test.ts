@@ -1,9 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import { CalendarFormat } from '../calendar/calendarEnums';
+import { describe, expect, it } from 'vitest';
 import { DBHelper } from '../helpers/DBHelper';
-import { NotificationsHelper, notificationSetup } from '../helpers/NotificationsHelper';
+import { NotificationsHelper } from '../helpers/NotificationsHelper';
 import { ToDoItem } from '../model/ToDoItem';
 import type { SqlValue } from '../platform/database/SqlDatabase';
+import type { ActionResult } from './taskActions';
 import { makeStore, settle, type StoreKit, sharedSqliteEngine, taskRow } from './ToDo.testKit';
 
 const sqlite = sharedSqliteEngine();
@@ -45,19 +45,17 @@ function traceEffects(kit: StoreKit) {
   return events;
 }
 
-describe('ToDo.addItem', () => {
+describe('TaskActions.add', () => {
   it('capitalises, places, inserts, notifies, then schedules', async () => {
     const kit = await loadedStore();
     const events = traceEffects(kit);
     const date = new Date(2021, 2, 10, 0, 0, 0, 123);
-    kit.toDo.addItem({
+    kit.actions.add({
       id: '2021-03-10 14:22:31.123',
       title: 'call mum',
       date,
       description: 'about sunday',
       remindTime: [9, 30],
-      isDone: true,
-      priority: true,
     });
     expect(kit.toDo.weekItems[2].map((i) => i.title)).toEqual(['Call mum']);
     expect(kit.toDo.markersOf(date)).toBe(1);
@@ -80,7 +78,7 @@ describe('ToDo.addItem', () => {
   it('keeps a task added while the first week and marker loads are still running', async () => {
     const kit = makeStore(sqlite(), wednesday);
     const loading = kit.toDo.fetchAndSet(wednesday, { notify: false });
-    kit.toDo.addItem({ id: 'early', title: 'early bird', date: wednesday, description: '' });
+    kit.actions.add({ id: 'early', title: 'early bird', date: wednesday, description: '' });
     await loading;
     await settle();
     expect(kit.toDo.weekItems[2].map((i) => i.title)).toEqual(['Early bird']);
@@ -89,7 +87,7 @@ describe('ToDo.addItem', () => {
 
   it('stores an empty description and no reminder as "null", and schedules nothing', async () => {
     const kit = await loadedStore();
-    kit.toDo.addItem({ id: 'q', title: '', date: new Date(2021, 2, 11), description: '' });
+    kit.actions.add({ id: 'q', title: '', date: new Date(2021, 2, 11), description: '' });
     await settle();
     expect(await stored(kit)).toMatchObject([
       { title: '', description: '', remind_time_hour: 'null', remind_time_minute: 'null' },
@@ -99,7 +97,7 @@ describe('ToDo.addItem', () => {
 
   it('hands a reminder already past to the service', async () => {
     const kit = await loadedStore();
-    kit.toDo.addItem({
+    kit.actions.add({
       id: 'p',
       title: 'x',
       date: new Date(2021, 2, 1),
@@ -126,7 +124,7 @@ describe('ToDo.addItem', () => {
   ])('for a date %s: marker list %s, week list %s', async (_, inMarkers, inWeek, date) => {
     const kit = await loadedStore();
     const before = kit.notified();
-    kit.toDo.addItem({ id: 'n', title: 'new', date, description: '' });
+    kit.actions.add({ id: 'n', title: 'new', date, description: '' });
     expect(kit.toDo.markersOf(date)).toBe(inMarkers ? 1 : undefined);
     expect(kit.toDo.weekItems.flat().some((i) => i.id === 'n')).toBe(inWeek);
     expect(kit.notified()).toBe(before + 1);
@@ -135,26 +133,19 @@ describe('ToDo.addItem', () => {
   });
 });
 
-describe('ToDo.updateItem', () => {
-  it('writes a done task without reminder, drops weekStart, reloads and cancels', async () => {
+describe('TaskActions changes', () => {
+  it('a tick writes the done mark and drops the reminder, nothing else; reloads and cancels', async () => {
     const kit = await loadedStore([
       ['a', '2021-03-10T00:00:00.000', { remind_time_hour: 18, remind_time_minute: 0 }],
     ]);
     const task = kit.toDo.weekItems[2][0];
-    task.isDone = true;
-    task.title = 'lower title';
-    task.description = 'lower';
+    // Fields changed on the record but by no action are not written.
+    task.title = 'not saved';
     const before = kit.notified();
-    kit.toDo.updateItem(task);
+    expect(kit.actions.tick(task).message).toEqual({ key: 'Task done' });
     await settle();
     expect(await stored(kit)).toMatchObject([
-      {
-        title: 'lower title',
-        description: 'Lower',
-        is_done: 1,
-        remind_time_hour: 'null',
-        remind_time_minute: 'null',
-      },
+      { title: 'a', is_done: 1, remind_time_hour: 'null', remind_time_minute: 'null' },
     ]);
     expect(kit.notifications.calls).toEqual([{ op: 'cancel', id: number('a') }]);
     expect(kit.notified()).toBe(before + 1);
@@ -165,34 +156,85 @@ describe('ToDo.updateItem', () => {
   it.each([
     ['ahead', [18, 0], 'schedule'],
     ['already past', [9, 0], 'cancel'],
-  ] as const)('schedules a reminder that is %s, else cancels it', async (_, remind, op) => {
-    const kit = await loadedStore([
-      [
-        'a',
-        '2021-03-10T00:00:00.000',
-        { remind_time_hour: remind[0], remind_time_minute: remind[1] },
-      ],
-    ]);
-    kit.toDo.updateItem(kit.toDo.weekItems[2][0]);
+  ] as const)('arms a reminder that is %s, else cancels it', async (_, remind, op) => {
+    const kit = await loadedStore([['a', '2021-03-10T00:00:00.000']]);
+    kit.actions.edit(kit.toDo.weekItems[2][0], { remindTime: remind });
     await settle();
+    expect(await stored(kit)).toMatchObject([
+      { remind_time_hour: remind[0], remind_time_minute: remind[1] },
+    ]);
     expect(kit.notifications.calls.map((c) => c.op)).toEqual([op]);
   });
 
-  it('with notify false changes the row only', async () => {
+  it('a description gets its first letter in upper case, a title stays as typed', async () => {
+    const kit = await loadedStore([['a', '2021-03-10T00:00:00.000']]);
+    kit.actions.edit(kit.toDo.weekItems[2][0], { title: 'lower title', description: 'lower' });
+    await settle();
+    expect(await stored(kit)).toMatchObject([{ title: 'lower title', description: 'Lower' }]);
+  });
+
+  it('without reload changes the record and the row only', async () => {
     const kit = await loadedStore([['a', '2021-03-10T00:00:00.000']]);
     const before = kit.notified();
     const task = kit.toDo.weekItems[2][0];
-    task.priority = true;
-    kit.toDo.updateItem(task, { notify: false });
-    expect(kit.toDo.weekStart).toBeUndefined();
+    kit.actions.togglePriority(task, { reload: false });
+    expect(task.priority).toBe(true);
     await settle();
     expect(await stored(kit)).toMatchObject([{ priority: 1 }]);
     expect(kit.notified()).toBe(before);
     expect(kit.toDo.weekItems[2][0]).toBe(task);
   });
+
+  it.each([
+    ['a local date', '2021-03-10T07:45:00.000', '2021-03-12T07:45:00.000'],
+    // 23:30 UTC is 00:30 of the next day in Berlin: the day stays the UTC one.
+    ['a date stored in UTC', '2021-03-10T23:30:00.000Z', '2021-03-12T23:30:00.000Z'],
+  ])('a move to a picked day keeps the time of day of %s', async (_, from, to) => {
+    const kit = await loadedStore([['a', from]]);
+    const task = kit.toDo.weekItems.flat()[0];
+    const { message } = kit.actions.moveTo(task, new Date(2021, 2, 12, 15));
+    expect(message).toEqual({ key: 'Moved to', date: task.date });
+    await settle();
+    expect((await stored(kit))[0].date).toBe(to);
+  });
 });
 
-describe('ToDo.deleteItem', () => {
+describe('TaskActions.quickAdd', () => {
+  it('gives two tasks made in one millisecond two ids, both in the date text form', async () => {
+    const kit = await loadedStore();
+    const first = kit.actions.quickAdd('one').added!;
+    const second = kit.actions.quickAdd('two').added!;
+    expect([first.id, second.id]).toEqual(['2021-03-10T14:22:31.123', '2021-03-10T14:22:31.124']);
+    await settle();
+    expect((await stored(kit)).map((r) => r.title)).toEqual(['One', 'Two']);
+  });
+
+  it.each([
+    ['only spaces', '   ', undefined, undefined, []],
+    [
+      'a moment that is over',
+      'call at 9',
+      { day: new Date(2021, 2, 10), title: 'call', remindTime: [9, 0], isPast: true },
+      { key: "That's already in the past" },
+      [],
+    ],
+    [
+      'a typed day other than the chosen one',
+      'call friday',
+      { day: new Date(2021, 2, 12), title: 'call', remindTime: undefined, isPast: false },
+      { key: 'Added:' },
+      [['Call', '2021-03-12T00:00:00.000']],
+    ],
+    ['a line without a date', 'call', undefined, undefined, [['Call', '2021-03-10T00:00:00.000']]],
+  ] as const)('%s', async (_, text, phrase, message, rows) => {
+    const kit = await loadedStore();
+    kit.toDo.chosenDay = new Date(2021, 2, 10);
+    expect(kit.actions.quickAdd(text, phrase).message).toEqual(message);
+    await settle();
+    expect((await stored(kit)).map((r) => [r.title, r.date])).toEqual(rows);
+  });
+});
+describe('TaskActions.delete', () => {
   const rows: Array<[string, string]> = [
     ['a', '2021-03-10T00:00:00.000'],
     ['b', '2021-03-10T00:00:00.000'],
@@ -202,7 +244,7 @@ describe('ToDo.deleteItem', () => {
   it('removes the task from the week and marker lists, deletes the row, notifies, cancels', async () => {
     const kit = await loadedStore(rows);
     const events = traceEffects(kit);
-    kit.toDo.deleteItem({ deletable: kit.toDo.weekItems[2][1] });
+    kit.actions.delete(kit.toDo.weekItems[2][1]);
     expect(kit.toDo.weekItems[2].map((i) => i.id)).toEqual(['a']);
     expect(kit.toDo.markersOf(new Date(2021, 2, 10))).toBe(1);
     await settle();
@@ -213,8 +255,8 @@ describe('ToDo.deleteItem', () => {
   it('leaves every list alone for a task not in the loaded week, or from the list screen', async () => {
     const kit = await loadedStore(rows);
     const stranger = new ToDoItem({ id: 'zz', date: new Date(2021, 2, 10), title: 'gone' });
-    kit.toDo.deleteItem({ deletable: stranger });
-    kit.toDo.deleteItem({ deletable: kit.toDo.weekItems[3][0], fromListView: true });
+    kit.actions.delete(stranger);
+    kit.actions.delete(kit.toDo.weekItems[3][0], { fromListView: true });
     expect(kit.toDo.weekItems.map((l) => l.map((i) => i.id))).toEqual([
       [],
       [],
@@ -236,41 +278,13 @@ describe('ToDo.deleteItem', () => {
   it('changes the week list only when the day has no marker list', async () => {
     const kit = await loadedStore(rows);
     kit.toDo.markers = new Map();
-    kit.toDo.deleteItem({ deletable: kit.toDo.weekItems[2][0] });
+    kit.actions.delete(kit.toDo.weekItems[2][0]);
     expect(kit.toDo.weekItems[2].map((i) => i.id)).toEqual(['b']);
     expect(kit.toDo.markers.size).toBe(0);
   });
 });
 
-describe('ToDo.pressToMove', () => {
-  it('puts the card record in place, sets and then clears movingPosition', async () => {
-    const kit = await loadedStore([
-      ['a', '2021-03-11T00:00:00.000'],
-      ['b', '2021-03-11T00:00:00.000'],
-    ]);
-    const before = kit.notified();
-    const card = new ToDoItem({ ...kit.toDo.weekItems[3][1], isMoving: true });
-    kit.toDo.pressToMove(card);
-    expect(kit.toDo.weekItems[3][1]).toBe(card);
-    expect(kit.toDo.movingPosition).toEqual([3, 1]);
-    kit.toDo.pressToMove(card);
-    expect(kit.toDo.movingPosition).toBeUndefined();
-    expect(card.isMoving).toBe(false);
-    expect(kit.notified()).toBe(before + 2);
-  });
-
-  it('changes nothing for a task not in the loaded week', async () => {
-    const kit = await loadedStore([['a', '2021-03-11T00:00:00.000']]);
-    const lists = kit.toDo.weekItems.map((l) => [...l]);
-    kit.toDo.pressToMove(
-      new ToDoItem({ id: 'x', date: new Date(2021, 2, 11), title: 'x', isMoving: true }),
-    );
-    expect(kit.toDo.weekItems).toEqual(lists);
-    expect(kit.toDo.movingPosition).toBeUndefined();
-  });
-});
-
-describe('ToDo.import', () => {
+describe('TaskActions.import', () => {
   const backupRow = (id: string, title: string) =>
     taskRow(id, '2021-03-10T00:00:00.000', { title, description: 'enc', priority: 1 });
 
@@ -283,7 +297,7 @@ describe('ToDo.import', () => {
     const before = kit.notified();
     const markersSeen: (number | undefined)[] = [];
     kit.toDo.addListener(() => markersSeen.push(kit.toDo.markersOf(new Date(2021, 2, 10))));
-    await kit.toDo.import({
+    await kit.actions.import({
       items: [backupRow('same', 'From backup'), backupRow('new', 'New one')],
     });
     await settle();
@@ -305,7 +319,7 @@ describe('ToDo.import', () => {
       ['kept', '2021-03-11T00:00:00.000', remind(9)],
       ['replaced', '2021-03-11T00:00:00.000', remind(9)],
     ]);
-    await kit.toDo.import({
+    await kit.actions.import({
       items: [
         backupRow('gone', 'no reminder in the backup'),
         {
@@ -334,7 +348,7 @@ describe('ToDo.import', () => {
     ['a row whose date is no date', { ...backupRow('b', 'x'), date: 'garbage' }],
   ])('writes nothing when the backup holds %s', async (_, bad) => {
     const kit = await loadedStore([['local', '2021-03-02T00:00:00.000']]);
-    await expect(kit.toDo.import({ items: [backupRow('ok', 'fine'), bad] })).rejects.toThrow(
+    await expect(kit.actions.import({ items: [backupRow('ok', 'fine'), bad] })).rejects.toThrow(
       'Backup row 2',
     );
     await settle();
@@ -342,7 +356,7 @@ describe('ToDo.import', () => {
   });
 });
 
-describe('ToDo.importBatches', () => {
+describe('TaskActions.importBatches', () => {
   const remind = (hour: number) => ({ remind_time_hour: hour, remind_time_minute: 0 });
   const row = (id: string, extra: Record<string, SqlValue> = {}) =>
     taskRow(id, '2021-03-12T00:00:00.000', extra);
@@ -357,7 +371,7 @@ describe('ToDo.importBatches', () => {
       events.push('second batch taken');
       yield [row('ringing'), row('ahead too', remind(21))];
     }
-    await kit.toDo.importBatches({ batches: batches() });
+    await kit.actions.importBatches({ batches: batches() });
     expect(events).toEqual([
       'second batch taken',
       `schedule ${number('ahead')}`,
@@ -382,7 +396,7 @@ describe('ToDo.importBatches', () => {
       if (fault === 'source') throw new Error('file unreadable');
       yield [{ ...row('bad'), date: 'garbage' }];
     }
-    await expect(kit.toDo.importBatches({ batches: batches() })).rejects.toThrow(message);
+    await expect(kit.actions.importBatches({ batches: batches() })).rejects.toThrow(message);
     await settle();
     expect(await stored(kit)).toEqual([
       expect.objectContaining({ id: 'ringing', title: 'ringing' }),
@@ -391,7 +405,7 @@ describe('ToDo.importBatches', () => {
   });
 });
 
-describe('ToDo unfinished tasks', () => {
+describe('TaskActions.carryOver', () => {
   it('counts the undone tasks of earlier days, moves them to today and puts them back', async () => {
     const kit = await loadedStore([
       ['friday', '2021-03-05T00:00:00.000'],
@@ -402,7 +416,8 @@ describe('ToDo unfinished tasks', () => {
     ]);
     await kit.toDo.loadUnfinished();
     expect(kit.toDo.unfinishedCount).toBe(2);
-    const undo = kit.toDo.bringForward();
+    const { undo, message } = kit.actions.carryOver();
+    expect(message).toEqual({ key: 'Moved to today:', count: 2 });
     expect(kit.toDo.unfinishedCount).toBe(0);
     await settle();
     await settle();
@@ -417,23 +432,26 @@ describe('ToDo unfinished tasks', () => {
     });
     await kit.toDo.loadUnfinished();
     expect(kit.toDo.unfinishedCount).toBe(0);
-    undo();
+    // A carried task ticked today keeps its tick; the undo takes back the moves only.
+    kit.actions.tick(kit.toDo.weekItems[2].find((item) => item.id === 'monday')!);
+    kit.actions.undo(undo!);
     await settle();
     await settle();
     expect((await dates()).friday).toBe('2021-03-05');
     expect((await dates()).monday).toBe('2021-03-08');
+    expect((await stored(kit)).find((r) => r.id === 'monday')?.is_done).toBe(1);
     await kit.toDo.loadUnfinished();
-    expect(kit.toDo.unfinishedCount).toBe(2);
+    expect(kit.toDo.unfinishedCount).toBe(1);
   });
 });
 
-describe('ToDo write failures', () => {
+describe('TaskActions write failures', () => {
   it('reports a full storage, reloads what is stored and schedules no reminder', async () => {
     const kit = await loadedStore([['a', '2021-03-10T00:00:00.000']]);
     const db = await kit.dbHelper.database();
     const [{ page_count }] = await db.execute('PRAGMA page_count');
     await db.execute(`PRAGMA max_page_count = ${Number(page_count)}`);
-    kit.toDo.addItem({
+    kit.actions.add({
       id: 'big',
       title: 'x'.repeat(20000),
       date: new Date(2021, 2, 10),
@@ -457,16 +475,14 @@ describe('ToDo write failures', () => {
       message: expect.stringMatching(/SQLITE_CANTOPEN/),
     });
     expect(kit.notified()).toBe(1);
-    kit.toDo.addItem({
+    kit.actions.add({
       id: 'x',
       title: 'x',
       date: new Date(2021, 2, 10),
       description: '',
       remindTime: [20, 0],
     });
-    kit.toDo.deleteItem({
-      deletable: new ToDoItem({ id: 'y', date: new Date(2021, 2, 10), title: 'y' }),
-    });
+    kit.actions.delete(new ToDoItem({ id: 'y', date: new Date(2021, 2, 10), title: 'y' }));
     await settle();
     expect(kit.toDo.lastError?.seq).toBe(3);
     expect(kit.toDo.weekItems.flat()).toEqual([]);
@@ -475,30 +491,15 @@ describe('ToDo write failures', () => {
   });
 });
 
-describe('ToDo reminder hooks', () => {
-  it('sets the service up with the tap callback, which opens no day for a tap without its moment', async () => {
-    const kit = makeStore(sqlite(), wednesday);
-    const initialize = vi.spyOn(kit.notifications, 'initialize');
-    kit.toDo.initNotifications();
-    expect(initialize).toHaveBeenCalledWith(notificationSetup, expect.any(Function));
-    kit.notifications.onSelect?.(undefined);
-    const chosen = kit.toDo.chosenDay;
-    kit.notifications.onSelect?.('p1');
-    await settle();
-    expect(kit.toDo.chosenDay).toBe(chosen);
-    expect(kit.notified()).toBe(0);
-  });
-});
-
-describe('ToDo edits replace the lists they change', () => {
+describe('TaskActions replace the lists they change', () => {
   // Views select a day's list by identity: a changed day must be a new list, the others the same.
   it.each([
     [
       'an add',
       (kit: StoreKit) =>
-        kit.toDo.addItem({ id: 'n', title: 'n', date: new Date(2021, 2, 10), description: '' }),
+        kit.actions.add({ id: 'n', title: 'n', date: new Date(2021, 2, 10), description: '' }),
     ],
-    ['a delete', (kit: StoreKit) => kit.toDo.deleteItem({ deletable: kit.toDo.weekItems[2][0] })],
+    ['a delete', (kit: StoreKit) => kit.actions.delete(kit.toDo.weekItems[2][0])],
     ['a press to move', (kit: StoreKit) => kit.toDo.pressToMove(kit.toDo.weekItems[2][0])],
   ])('%s gives Wednesday a new list and keeps the other days', async (_, edit) => {
     const kit = await loadedStore([
@@ -522,68 +523,38 @@ describe('ToDo edits replace the lists they change', () => {
   });
 });
 
-describe('ToDo.showWeek', () => {
-  it('puts the calendar view and the store in week format, notifying only for a change', async () => {
-    const kit = await loadedStore();
-    const calls: string[] = [];
-    kit.toDo.setCalendar({
-      selectDay: () => calls.push('select'),
-      toggleCalendarFormatToWeek: () => calls.push('week'),
-    });
-    kit.toDo.toggleCalendarFormat(CalendarFormat.month);
-    const before = kit.notified();
-    kit.toDo.showWeek();
-    expect(kit.toDo.calendarFormat).toBe(CalendarFormat.week);
-    expect(kit.notified()).toBe(before + 1);
-    kit.toDo.showWeek();
-    expect(calls).toEqual(['week', 'week']);
-    expect(kit.notified()).toBe(before + 1);
-  });
-});
-
-describe('ToDo undo', () => {
+describe('TaskActions.undo', () => {
   const remind = {
     remind_time_hour: 20,
     remind_time_minute: 15,
     description: 'Bring cake',
     priority: 1,
   };
-  // Three tasks on Wednesday; the middle one is edited and then put back.
-  const edits: Array<[string, (kit: StoreKit, task: ToDoItem) => () => void]> = [
+  // Three tasks on Wednesday; the middle one is changed and then put back.
+  const actions: Array<[string, (kit: StoreKit, task: ToDoItem) => ActionResult]> = [
+    ['a move to the next day', (kit, task) => kit.actions.moveBy(task, 1)],
     [
-      'a move to the next day',
-      (kit, task) => {
-        const undo = kit.toDo.undoFor(task);
-        kit.toDo.updateItem(task, { date: kit.toDo.moveDate(task, 1) });
-        return undo;
-      },
+      'a move through the date picker',
+      (kit, task) => kit.actions.moveTo(task, new Date(2021, 3, 2)),
     ],
-    [
-      'a tick',
-      (kit, task) => {
-        const undo = kit.toDo.undoFor(task);
-        task.isDone = true;
-        kit.toDo.updateItem(task);
-        return undo;
-      },
-    ],
-    ['a delete', (kit, task) => kit.toDo.deleteItem({ deletable: task })],
+    ['a tick', (kit, task) => kit.actions.tick(task)],
+    ['a delete', (kit, task) => kit.actions.delete(task)],
   ];
 
-  it.each(edits)(
+  it.each(actions)(
     '%s comes back exactly, in its place, with its reminder armed',
-    async (_, edit) => {
+    async (_, act) => {
       const kit = await loadedStore([
         ['first', '2021-03-10T00:00:00.000'],
         ['party', '2021-03-10T00:00:00.000', remind],
         ['last', '2021-03-10T00:00:00.000'],
       ]);
       const before = await stored(kit);
-      const undo = edit(kit, kit.toDo.weekItems[2][1]);
+      const { undo } = act(kit, kit.toDo.weekItems[2][1]);
       await settle();
       expect(await stored(kit)).not.toEqual(before);
       kit.notifications.calls.length = 0;
-      undo();
+      kit.actions.undo(undo!);
       await settle();
       await settle();
       expect(await stored(kit)).toEqual(before);
@@ -597,27 +568,53 @@ describe('ToDo undo', () => {
     },
   );
 
-  it('each undo puts back its own edit', async () => {
-    const kit = await loadedStore([['a', '2021-03-10T00:00:00.000']]);
-    const task = kit.toDo.weekItems[2][0];
-    const undoTick = kit.toDo.undoFor(task);
-    task.isDone = true;
-    kit.toDo.updateItem(task);
+  // An action, then other changes of the same task, then the undo of the first action: what
+  // the first one set goes back only where nothing changed it since.
+  const later = (kit: StoreKit) => kit.toDo.weekItems.flat()[0];
+  it.each([
+    [
+      'a tick, a rename: not done, with the new title',
+      (kit: StoreKit) => kit.actions.tick(later(kit)),
+      (kit: StoreKit) => kit.actions.edit(later(kit), { title: 'renamed' }),
+      { is_done: 0, title: 'renamed', remind_time_hour: 20 },
+    ],
+    [
+      'a tick, an untick, a priority: stays not done, keeps the priority',
+      (kit: StoreKit) => kit.actions.tick(later(kit)),
+      (kit: StoreKit) => {
+        kit.actions.tick(later(kit));
+        kit.actions.togglePriority(later(kit));
+      },
+      { is_done: 0, priority: 0 },
+    ],
+    [
+      'a reminder moved twice: the second time stays',
+      (kit: StoreKit) => kit.actions.edit(later(kit), { remindTime: [21, 15] }),
+      (kit: StoreKit) => kit.actions.edit(later(kit), { remindTime: [21, 45] }),
+      { remind_time_hour: 21, remind_time_minute: 45 },
+    ],
+    [
+      'a move, a move through the date picker: stays on the picked day',
+      (kit: StoreKit) => kit.actions.moveBy(later(kit), 1),
+      (kit: StoreKit) => kit.actions.moveTo(later(kit), new Date(2021, 2, 13)),
+      { date: '2021-03-13T00:00:00.000' },
+    ],
+    [
+      'a move, a tick: back on its day, still done',
+      (kit: StoreKit) => kit.actions.moveBy(later(kit), 1),
+      (kit: StoreKit) => kit.actions.tick(later(kit)),
+      { date: '2021-03-10T00:00:00.000', is_done: 1 },
+    ],
+  ])('%s', async (_, first, then, expected) => {
+    const kit = await loadedStore([['party', '2021-03-10T00:00:00.000', remind]]);
+    const { undo } = first(kit);
     await settle();
-    const ticked = kit.toDo.weekItems[2][0];
-    const undoMove = kit.toDo.undoFor(ticked);
-    kit.toDo.updateItem(ticked, { date: kit.toDo.moveDate(ticked, 1) });
+    then(kit);
     await settle();
-    undoMove();
+    kit.actions.undo(undo!);
     await settle();
-    expect((await stored(kit)).map((r) => [r.date, r.is_done])).toEqual([
-      ['2021-03-10T00:00:00.000', 1],
-    ]);
-    undoTick();
     await settle();
-    expect((await stored(kit)).map((r) => [r.date, r.is_done])).toEqual([
-      ['2021-03-10T00:00:00.000', 0],
-    ]);
+    expect((await stored(kit))[0]).toMatchObject(expected);
   });
 
   it('a deleted task whose place was taken meanwhile comes back after the others', async () => {
@@ -625,10 +622,10 @@ describe('ToDo undo', () => {
       ['a', '2021-03-10T00:00:00.000'],
       ['b', '2021-03-10T00:00:00.000'],
     ]);
-    const undo = kit.toDo.deleteItem({ deletable: kit.toDo.weekItems[2][1] });
-    kit.toDo.addItem({ id: 'c', title: 'c', date: new Date(2021, 2, 10), description: '' });
+    const { undo } = kit.actions.delete(kit.toDo.weekItems[2][1]);
+    kit.actions.add({ id: 'c', title: 'c', date: new Date(2021, 2, 10), description: '' });
     await settle();
-    undo();
+    kit.actions.undo(undo!);
     await settle();
     await settle();
     expect((await stored(kit)).map((r) => r.id)).toEqual(['a', 'c', 'b']);
