@@ -42,6 +42,33 @@ test('undo of a tick, and two ticks in a row each undo their own', async ({ page
   ).toBeVisible();
 });
 
+test('undo of a tick keeps a rename made after it', async ({ page }) => {
+  const screen = await openWithThree(page);
+  await screen.card('Middle').getByRole('button', { name: 'Not done' }).tap();
+  await expect(screen.snackbar).toHaveText('Task done');
+  await screen.expand('Middle');
+  await screen.rename('Middle', 'Middle renamed');
+  await page.getByRole('button', { name: 'Undo' }).tap();
+  const renamed = screen.card('Middle renamed');
+  await expect(renamed.getByRole('button', { name: 'Not done' })).toBeVisible();
+  await page.reload();
+  await screen.waitUntilReady();
+  await expect(screen.cards()).toHaveText([/First/, /Middle renamed/, /Last/]);
+  await expect(renamed.getByRole('button', { name: 'Not done' })).toBeVisible();
+});
+
+test('a move through the date picker is undone like a chevron move', async ({ page }) => {
+  const screen = await openWithThree(page);
+  await screen.expand('Middle');
+  await screen.moveByPicker('Middle', 30);
+  await expect(screen.snackbar).toHaveText('Moved to March 30');
+  await expect(screen.cards()).toHaveText([/First/, /Last/]);
+  await expect(screen.marker(new Date(2026, 2, 30))).toBeVisible();
+  await page.getByRole('button', { name: 'Undo' }).tap();
+  await expect(screen.cards()).toHaveText(inOrder);
+  await expect(screen.marker(new Date(2026, 2, 30))).toHaveCount(0);
+});
+
 test('undo brings a deleted task back in its place, with its reminder', async ({
   page,
   context,

@@ -83,6 +83,24 @@ export class CalendarScreenPage extends AppPage {
     await expect(this.card(title).getByTestId('item-detail')).toBeVisible();
   }
 
+  /** Gives the expanded card of that title a new title, saved with the editor's check mark. */
+  async rename(title: string, newTitle: string): Promise<void> {
+    const field = this.card(title).getByRole('textbox', { name: 'Title' });
+    await field.tap();
+    await field.fill(newTitle);
+    await this.card(newTitle).getByRole('button', { name: 'Save title' }).tap();
+    await expect(this.card(newTitle).getByRole('button', { name: 'Save title' })).toHaveCount(0);
+  }
+
+  /** Moves the expanded card of that title to a day of the month shown, by its date picker. */
+  async moveByPicker(title: string, day: number): Promise<void> {
+    await this.card(title).getByRole('button', { name: 'Date' }).tap();
+    const picker = this.page.getByTestId('date-picker');
+    await picker.getByRole('gridcell', { name: String(day), exact: true }).tap();
+    await picker.getByRole('button', { name: 'OK' }).tap();
+    await expect(picker).toBeHidden();
+  }
+
   async armMoveMode(title: string): Promise<void> {
     await longPress(this.page, await centerOf(this.card(title).getByTestId('task-title')), 800);
     await expect(this.card(title)).toHaveAttribute('data-moving', 'true');
