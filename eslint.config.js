@@ -60,6 +60,7 @@ export default tseslint.config(
       'src/calendar/**',
       'src/platform/**',
       'src/sync/**',
+      'src/recurrence/**',
       'src/config.ts',
     ],
     rules: restrict(noUi),
