@@ -205,3 +205,16 @@ test('a batch changed or removed in the cloud is named and nothing after it is a
   expect(await laptop.rows()).toEqual(await phone.rows());
   expect(await tablet.rows()).toEqual(await phone.rows());
 });
+
+test('two devices that turn sync on at the same moment both end with all tasks', async () => {
+  const email = uniqueEmail(test.info());
+  const phone = await device(email, 'Phone');
+  const tablet = await device(email, 'Tablet');
+  await phone.had(task('a', 'From the phone'));
+  await tablet.had(task('b', 'From the tablet'));
+  await Promise.all([phone.engine.start(), tablet.engine.start()]);
+  await phone.engine.syncNow();
+  await tablet.engine.syncNow();
+  expect((await phone.rows()).map((r) => r.id)).toEqual(['a', 'b']);
+  expect(await tablet.rows()).toEqual(await phone.rows());
+});

@@ -139,8 +139,8 @@ export class SyncEngine {
         this.status.value = { kind: 'removed' };
         return;
       }
-      if (!(await replica.isSeeded())) await this.join();
-      await this.announce();
+      if (await replica.isSeeded()) await this.announce();
+      else await this.join();
       await this.exchange(undefined);
     });
   }
@@ -204,33 +204,35 @@ export class SyncEngine {
 
   /** Writes a snapshot of every field this device holds, part by part, then lists it. */
   writeSnapshot(): Promise<void> {
-    return this.step(async () => {
-      const key = await this.cipherKey();
-      const fields = await this.deps.replica.allFields();
-      const covers = Object.fromEntries((await this.deps.replica.ledger()).entries());
-      covers[this.device] = await this.deps.replica.lastSentBatch();
-      const id = `${this.device}-${this.now()}`;
-      const path = [...this.path, 'snapshots', id];
-      const parts: FieldChange[][] = [];
-      for (let at = 0; at < fields.length || parts.length === 0;) {
-        const part = takePart(fields.slice(at, at + SNAPSHOT_PART_FIELDS), SNAPSHOT_PART_FIELDS);
-        parts.push(part);
-        at += Math.max(part.length, 1);
-      }
-      for (const [index, part] of parts.entries()) {
-        const payload = await sealSnapshotChunk(
-          key,
-          { path: path.join('/'), index, chunks: parts.length },
-          part,
-        );
-        await this.deps.cloud.setDocument([...path, 'chunks', String(index)], { payload });
-      }
-      await this.deps.cloud.setDocument(path, {
-        device: this.device,
-        chunks: parts.length,
-        covers: JSON.stringify(covers),
-        createdAt: new Date(this.now()),
-      });
+    return this.step(() => this.snapshotNow());
+  }
+
+  private async snapshotNow(): Promise<void> {
+    const key = await this.cipherKey();
+    const fields = await this.deps.replica.allFields();
+    const covers = Object.fromEntries((await this.deps.replica.ledger()).entries());
+    covers[this.device] = await this.deps.replica.lastSentBatch();
+    const id = `${this.device}-${this.now()}`;
+    const path = [...this.path, 'snapshots', id];
+    const parts: FieldChange[][] = [];
+    for (let at = 0; at < fields.length || parts.length === 0;) {
+      const part = takePart(fields.slice(at, at + SNAPSHOT_PART_FIELDS), SNAPSHOT_PART_FIELDS);
+      parts.push(part);
+      at += Math.max(part.length, 1);
+    }
+    for (const [index, part] of parts.entries()) {
+      const payload = await sealSnapshotChunk(
+        key,
+        { path: path.join('/'), index, chunks: parts.length },
+        part,
+      );
+      await this.deps.cloud.setDocument([...path, 'chunks', String(index)], { payload });
+    }
+    await this.deps.cloud.setDocument(path, {
+      device: this.device,
+      chunks: parts.length,
+      covers: JSON.stringify(covers),
+      createdAt: new Date(this.now()),
     });
   }
 
@@ -254,12 +256,38 @@ export class SyncEngine {
     return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
   }
 
-  /** First start: this device's rows become its changes, then the newest snapshot merges in. */
+  /**
+   * First start on this device. The first device of the account puts its tasks into a snapshot
+   * (one read for every device that joins, instead of a batch per change); a device that joins
+   * sends its own tasks as changes and merges the newest snapshot.
+   */
   private async join(): Promise<void> {
-    await this.deps.replica.seed();
-    await this.deps.replica.collectLocal(this.changeClock);
-    const snapshot = await this.newestSnapshot();
-    if (snapshot) await this.applySnapshot(snapshot);
+    const { cloud, replica } = this.deps;
+    const devices = await cloud.getCollection([...this.path, 'devices']);
+    const first = !devices.some(({ id, data }) => id !== this.device && data.removed !== true);
+    await replica.seed();
+    await replica.collectLocal(this.changeClock, { send: !first });
+    await this.announce();
+    if (first) await this.snapshotNow();
+    else {
+      const snapshot = await this.newestSnapshot();
+      if (snapshot) await this.applySnapshot(snapshot);
+    }
+  }
+
+  /**
+   * Merges the first snapshot of each other device, which holds the tasks that device had
+   * before it synced: two devices that started at the same moment both took themselves for
+   * the first, and each learns the other's tasks this way.
+   */
+  private async mergeFirstSnapshots(): Promise<void> {
+    const merged = await this.deps.replica.mergedSnapshots();
+    for (const snapshot of await this.deps.cloud.getCollection([...this.path, 'snapshots'])) {
+      const writer = snapshot.data.device;
+      if (typeof writer !== 'string' || writer === this.device || merged.has(snapshot.id)) continue;
+      const covers = new Map(parseCounts(snapshot.data.covers));
+      if (covers.get(writer) === 0) await this.applySnapshot(snapshot);
+    }
   }
 
   private async newestSnapshot(): Promise<CloudDocument | undefined> {
@@ -283,6 +311,7 @@ export class SyncEngine {
       );
     }
     const applied = await this.deps.replica.mergeSnapshot(
+      id,
       fields,
       parseCounts(data.covers).filter(([device]) => device !== this.device),
       this.changeClock,
@@ -317,6 +346,7 @@ export class SyncEngine {
     await this.deps.replica.collectLocal(this.changeClock);
     const sent = await this.send();
     if (sent === 'removed') return this.removed();
+    await this.mergeFirstSnapshots();
     const unreadable = await this.receive(documents, removed);
     const waiting = await this.deps.replica.outboxSize();
     if (unreadable) this.status.value = { kind: 'unreadable' };

@@ -113,10 +113,13 @@ export class SyncReplica {
    * Turns the marked task writes into stamped changes in the outbox, a part at a time. Returns
    * how many changes it made.
    */
-  async collectLocal(clock: HybridClock): Promise<number> {
+  async collectLocal(
+    clock: HybridClock,
+    { send = true }: { send?: boolean } = {},
+  ): Promise<number> {
     let made = 0;
     for (;;) {
-      const step = await this.db.writeTransaction((tx) => this.collectPart(tx, clock));
+      const step = await this.db.writeTransaction((tx) => this.collectPart(tx, clock, send));
       made += step.made;
       if (!step.more) return made;
     }
@@ -138,6 +141,7 @@ export class SyncReplica {
   private async collectPart(
     tx: SqlTransaction,
     clock: HybridClock,
+    send = true,
   ): Promise<{ made: number; more: boolean }> {
     const marked = await tx.execute(
       `SELECT d.task_id AS mark, ${ROW_COLUMNS.map((c) => `t.${c}`).join(', ')} FROM sync_dirty d LEFT JOIN todo_items t ON t.id = d.task_id LIMIT ?`,
@@ -157,7 +161,7 @@ export class SyncReplica {
       const made = localChanges(clock, shown && taskRow(shown), after);
       if (made.every(isFieldChange)) changes.push(...made);
     }
-    await this.recordChanges(tx, clock, changes);
+    await this.recordChanges(tx, clock, changes, send);
     await tx.execute('DELETE FROM sync_dirty WHERE task_id IN (SELECT value FROM json_each(?))', [
       JSON.stringify(ids),
     ]);
@@ -185,6 +189,12 @@ export class SyncReplica {
     return tasks;
   }
 
+  /** Snapshots of other devices merged already, by id. */
+  async mergedSnapshots(): Promise<Set<string>> {
+    const [row] = await this.db.execute("SELECT value FROM sync_state WHERE key = 'snapshots'");
+    return new Set(row ? (JSON.parse(String(row.value)) as string[]) : []);
+  }
+
   async isSeeded(): Promise<boolean> {
     return (await this.db.execute("SELECT 1 FROM sync_state WHERE key = 'seeded'")).length > 0;
   }
@@ -198,17 +208,20 @@ export class SyncReplica {
     return id;
   }
 
+  /** Merged fields and, when `send`, the outbox take the changes. */
   private async recordChanges(
     tx: SqlTransaction,
     clock: HybridClock,
     changes: readonly FieldChange[],
+    send = true,
   ): Promise<void> {
     for (let at = 0; at < changes.length; at += STATEMENT_CHANGES) {
       const part = JSON.stringify(changes.slice(at, at + STATEMENT_CHANGES));
       await tx.execute(UPSERT_FIELDS, [part]);
-      await tx.execute('INSERT INTO sync_outbox(change) SELECT c.value FROM json_each(?) AS c', [
-        part,
-      ]);
+      if (send)
+        await tx.execute('INSERT INTO sync_outbox(change) SELECT c.value FROM json_each(?) AS c', [
+          part,
+        ]);
     }
     if (changes.length > 0) await this.keepClock(tx, clock);
   }
@@ -318,12 +331,17 @@ export class SyncReplica {
    * snapshot holds what those batches changed, so they need not be applied one by one.
    */
   mergeSnapshot(
+    id: string,
     fields: readonly FieldChange[],
     covers: readonly (readonly [device: string, seq: number])[],
     clock: HybridClock,
   ): Promise<AppliedChanges> {
     return this.db.writeTransaction(async (tx) => {
       const applied = await this.merge(tx, clock, fields);
+      await tx.execute(
+        "INSERT INTO sync_state(key, value) VALUES ('snapshots', json_array(?)) ON CONFLICT(key) DO UPDATE SET value = json_insert(value, '$[#]', ?)",
+        [id, id],
+      );
       for (const [device, seq] of covers)
         await tx.execute(
           'INSERT INTO sync_ledger(device, seq) VALUES (?, ?) ON CONFLICT(device) DO UPDATE SET seq = max(seq, excluded.seq)',
