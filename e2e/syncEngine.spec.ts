@@ -4,7 +4,7 @@ import { DBHelper } from '../src/helpers/DBHelper';
 import type { ToDoRow } from '../src/model/ToDoItem';
 import { NodeSqlite } from '../src/platform/database/nodeDatabase';
 import { WebCloudStore } from '../src/platform/cloudStore/webCloudStore';
-import { SyncEngine } from '../src/sync/SyncEngine';
+import { batchName, SyncEngine } from '../src/sync/SyncEngine';
 import { SyncReplica } from '../src/sync/SyncReplica';
 import { emulatorClients } from './support/emulatorClients';
 import { deleteDocument, getDocument, putDocument, uniqueEmail } from './support/emulators';
@@ -126,7 +126,9 @@ test('two devices end with the same tasks: both keep what they had, and concurre
   expect((await tablet.rows()).map((r) => r.title)).toContain('Written before closing');
 
   // The cloud holds only ciphertext and numbers.
-  const batch = await getDocument(`users/${phone.uid}/changes/${phone.engine.deviceId}-1`);
+  const batch = await getDocument(
+    `users/${phone.uid}/changes/${batchName(phone.engine.deviceId, 1)}`,
+  );
   expect(Object.keys(batch?.fields ?? {}).sort()).toEqual(['device', 'payload', 'seq', 'size']);
   expect(JSON.stringify(batch)).not.toContain('Milk');
 });
@@ -138,7 +140,7 @@ test('a third device joins from a snapshot, and a removed device is no longer he
   await phone.engine.start();
   await phone.engine.writeSnapshot();
   // The batches the snapshot covers are gone, as after the cloud's clean-up.
-  await deleteDocument(`users/${phone.uid}/changes/${phone.engine.deviceId}-1`);
+  await deleteDocument(`users/${phone.uid}/changes/${batchName(phone.engine.deviceId, 1)}`);
 
   const laptop = await device(email, 'Laptop');
   await laptop.engine.start();
@@ -177,10 +179,10 @@ test('a batch changed or removed in the cloud is named and nothing after it is a
   await phone.write(undefined, task('c', 'Third'));
   await phone.engine.syncNow();
   const id = phone.engine.deviceId;
-  const second = await getDocument(`users/${phone.uid}/changes/${id}-2`);
+  const second = await getDocument(`users/${phone.uid}/changes/${batchName(id, 2)}`);
   const payload = String(second?.fields?.payload?.stringValue);
   // One character of the ciphertext altered, past the rules as only the cloud could.
-  await putDocument(`users/${phone.uid}/changes/${id}-2`, {
+  await putDocument(`users/${phone.uid}/changes/${batchName(id, 2)}`, {
     ...second!.fields!,
     payload: {
       stringValue: (payload[5] === 'A' ? 'B' : 'A') + payload.slice(1, 5) + payload.slice(5),
@@ -192,8 +194,8 @@ test('a batch changed or removed in the cloud is named and nothing after it is a
 
   // A batch removed: the device after the gap applies nothing past it either.
   const laptop = await device(email, 'Laptop');
-  await putDocument(`users/${phone.uid}/changes/${id}-2`, second!.fields!);
-  await deleteDocument(`users/${phone.uid}/changes/${id}-1`);
+  await putDocument(`users/${phone.uid}/changes/${batchName(id, 2)}`, second!.fields!);
+  await deleteDocument(`users/${phone.uid}/changes/${batchName(id, 1)}`);
   await laptop.engine.start();
   expect(laptop.engine.status.value).toEqual({ kind: 'unreadable' });
   expect(await laptop.rows()).toEqual([]);

@@ -43,31 +43,44 @@ test('a device writes its own batches once, and nobody changes or removes them',
   const other = await signedIn();
   const changes = (id: string) => doc(db, 'users', uid, 'changes', id);
   // No batch before its device is there.
-  await expect(setDoc(changes('phone-1'), batch(1))).rejects.toMatchObject(denied);
+  await expect(setDoc(changes('phone-000000000001'), batch(1))).rejects.toMatchObject(denied);
   await setDoc(doc(db, 'users', uid, 'devices', 'phone'), device());
-  await setDoc(changes('phone-1'), batch(1));
-  expect((await getDoc(changes('phone-1'))).data()).toEqual(batch(1));
+  await setDoc(changes('phone-000000000001'), batch(1));
+  expect((await getDoc(changes('phone-000000000001'))).data()).toEqual(batch(1));
 
   const refused: [string, string, Record<string, unknown>][] = [
-    ['a second write of the same batch', 'phone-1', batch(1, { payload: 'b3RoZXI=' })],
-    ['a name that is not device and number', 'phone-01', batch(1)],
-    ['a number below one', 'phone-0', batch(0)],
-    ['an empty batch', 'phone-2', batch(2, { size: 0 })],
-    ['a batch over 500 changes', 'phone-2', batch(2, { size: 501 })],
-    ['a clear task text beside the ciphertext', 'phone-2', batch(2, { title: 'Dentist' })],
-    ['a payload too large for one document', 'phone-2', batch(2, { payload: 'x'.repeat(900_001) })],
-    ['a device id with a slash-like character', 'pho.ne-2', batch(2, { device: 'pho.ne' })],
+    ['a second write of the same batch', 'phone-000000000001', batch(1, { payload: 'b3RoZXI=' })],
+    ['a name that is not device and number', 'phone-1', batch(1)],
+    ['a name of another number', 'phone-000000000011', batch(1)],
+    ['a number below one', 'phone-000000000000', batch(0)],
+    ['an empty batch', 'phone-000000000002', batch(2, { size: 0 })],
+    ['a batch over 500 changes', 'phone-000000000002', batch(2, { size: 501 })],
+    [
+      'a clear task text beside the ciphertext',
+      'phone-000000000002',
+      batch(2, { title: 'Dentist' }),
+    ],
+    [
+      'a payload too large for one document',
+      'phone-000000000002',
+      batch(2, { payload: 'x'.repeat(900_001) }),
+    ],
+    [
+      'a device id with a slash-like character',
+      'pho.ne-000000000002',
+      batch(2, { device: 'pho.ne' }),
+    ],
   ];
   for (const [what, id, data] of refused)
     await expect(setDoc(changes(id), data), what).rejects.toMatchObject(denied);
-  await expect(updateDoc(changes('phone-1'), { size: 1 })).rejects.toMatchObject(denied);
-  await expect(deleteDoc(changes('phone-1'))).rejects.toMatchObject(denied);
+  await expect(updateDoc(changes('phone-000000000001'), { size: 1 })).rejects.toMatchObject(denied);
+  await expect(deleteDoc(changes('phone-000000000001'))).rejects.toMatchObject(denied);
   // Another account neither reads nor writes them.
-  await expect(getDoc(doc(other.db, 'users', uid, 'changes', 'phone-1'))).rejects.toMatchObject(
-    denied,
-  );
   await expect(
-    setDoc(doc(other.db, 'users', uid, 'changes', 'phone-2'), batch(2)),
+    getDoc(doc(other.db, 'users', uid, 'changes', 'phone-000000000001')),
+  ).rejects.toMatchObject(denied);
+  await expect(
+    setDoc(doc(other.db, 'users', uid, 'changes', 'phone-000000000002'), batch(2)),
   ).rejects.toMatchObject(denied);
 });
 
@@ -84,16 +97,17 @@ test('a removed device stays removed and sends no more batches', async () => {
   await setDoc(phone, device({ removed: true }));
   await expect(setDoc(phone, device())).rejects.toMatchObject(denied);
   await expect(deleteDoc(phone)).rejects.toMatchObject(denied);
-  await expect(setDoc(doc(db, 'users', uid, 'changes', 'phone-1'), batch(1))).rejects.toMatchObject(
-    denied,
-  );
+  await expect(
+    setDoc(doc(db, 'users', uid, 'changes', 'phone-000000000001'), batch(1)),
+  ).rejects.toMatchObject(denied);
 });
 
 test('a snapshot takes chunks until it is listed, and then none', async () => {
   const { db, uid } = await signedIn();
   await setDoc(doc(db, 'users', uid, 'devices', 'phone'), device());
-  const snapshot = doc(db, 'users', uid, 'snapshots', 'phone-1');
-  const chunk = (n: string) => doc(db, 'users', uid, 'snapshots', 'phone-1', 'chunks', n);
+  const snapshot = doc(db, 'users', uid, 'snapshots', 'phone-000000000001');
+  const chunk = (n: string) =>
+    doc(db, 'users', uid, 'snapshots', 'phone-000000000001', 'chunks', n);
   await setDoc(chunk('0'), { payload: 'c2VhbGVk' });
   await expect(setDoc(chunk('x'), { payload: 'c2VhbGVk' })).rejects.toMatchObject(denied);
   await expect(setDoc(chunk('1'), { payload: 'c2VhbGVk', title: 'Dentist' })).rejects.toMatchObject(

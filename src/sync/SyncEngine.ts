@@ -68,6 +68,14 @@ function takePart(changes: readonly FieldChange[], max: number): FieldChange[] {
   return part;
 }
 
+/** A batch's document name: the device, then its number in twelve digits, so names sort by number. */
+export function batchName(device: string, seq: number): string {
+  return `${device}-${String(seq).padStart(12, '0')}`;
+}
+
+/** Batches read at a time: each holds up to a few hundred kilobytes. */
+const BATCH_PAGE = 20;
+
 function randomDeviceId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(12));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -347,7 +355,7 @@ export class SyncEngine {
     const sent = await this.send();
     if (sent === 'removed') return this.removed();
     await this.mergeFirstSnapshots();
-    const unreadable = await this.receive(documents, removed);
+    const unreadable = await this.receive(documents, devices, removed);
     const waiting = await this.deps.replica.outboxSize();
     if (unreadable) this.status.value = { kind: 'unreadable' };
     else if (sent !== 'sent' || waiting > 0)
@@ -375,7 +383,7 @@ export class SyncEngine {
         batch = { ...sealed, upTo: entries[part.length - 1].place };
         await replica.keepPendingBatch(batch);
       }
-      const path = [...this.path, 'changes', `${this.device}-${batch.seq}`];
+      const path = [...this.path, 'changes', batchName(this.device, batch.seq)];
       const { device, seq, size, payload } = batch;
       try {
         await cloud.setDocument(path, { device, seq, size, payload });
@@ -399,7 +407,7 @@ export class SyncEngine {
 
   private batchPlace(seq: number) {
     return {
-      path: [...this.path, 'changes', `${this.device}-${seq}`].join('/'),
+      path: [...this.path, 'changes', batchName(this.device, seq)].join('/'),
       device: this.device,
       seq,
     };
@@ -411,16 +419,17 @@ export class SyncEngine {
    */
   private async receive(
     given: CloudDocument[] | undefined,
+    devices: readonly CloudDocument[],
     removed: ReadonlySet<string>,
   ): Promise<boolean> {
     const { replica } = this.deps;
     const key = await this.cipherKey();
-    const documents = given ?? (await this.allChanges());
+    const documents = given ?? (await this.newBatches(devices, removed));
     const batches: (SealedBatch & { id: string })[] = [];
     for (const { id, data } of documents) {
       const batch = asBatch(data);
       if (!batch || batch.device === this.device || removed.has(batch.device)) continue;
-      if (id !== `${batch.device}-${batch.seq}`) continue;
+      if (id !== batchName(batch.device, batch.seq)) continue;
       batches.push({ ...batch, id });
     }
     let ledger = await replica.ledger();
@@ -446,17 +455,26 @@ export class SyncEngine {
     return stuck.size > 0 || missing.size > 0;
   }
 
-  private async allChanges(): Promise<CloudDocument[]> {
+  /** The batches of each other device after the last one applied here, read from the server. */
+  private async newBatches(
+    devices: readonly CloudDocument[],
+    removed: ReadonlySet<string>,
+  ): Promise<CloudDocument[]> {
+    const ledger = await this.deps.replica.ledger();
     const documents: CloudDocument[] = [];
-    let cursor: string | undefined;
-    do {
-      const page = await this.deps.cloud.readPage([...this.path, 'changes'], {
-        cursor,
-        limit: 500,
-      });
-      documents.push(...page.documents);
-      cursor = page.cursor;
-    } while (cursor);
+    for (const { id: device } of devices) {
+      if (device === this.device || removed.has(device)) continue;
+      let cursor: string | undefined = batchName(device, ledger.lastApplied(device));
+      while (cursor) {
+        const page = await this.deps.cloud.readPage([...this.path, 'changes'], {
+          cursor,
+          limit: BATCH_PAGE,
+        });
+        const own = page.documents.filter(({ id }) => id.startsWith(`${device}-`));
+        documents.push(...own);
+        cursor = own.length === page.documents.length ? page.cursor : undefined;
+      }
+    }
     return documents;
   }
 
