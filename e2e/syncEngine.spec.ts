@@ -17,6 +17,7 @@ test.afterEach(() => clients.close());
 
 const PASSWORD = 'secret-7';
 const KEY = Uint8Array.from({ length: 16 }, (_, i) => 40 + i);
+const KEY_ID = '5e'.repeat(16);
 let sqlite: NodeSqlite;
 test.beforeAll(async () => {
   sqlite = await NodeSqlite.load();
@@ -50,6 +51,7 @@ async function device(email: string, name: string, key = KEY) {
       replica: new SyncReplica(sql),
       uid,
       deviceKey: key,
+      keyId: KEY_ID,
       deviceName: name,
       onApplied: () => undefined,
     });

@@ -27,6 +27,7 @@ const device = (change: Record<string, unknown> = {}) => ({
   lastSeen: new Date(),
   removed: false,
   applied: '{}',
+  keyId: '0a'.repeat(16),
   ...change,
 });
 
@@ -92,6 +93,7 @@ test('a removed device stays removed and sends no more batches', async () => {
     setDoc(phone, device({ lastSeen: new Date(Date.now() - 3_600_000) })),
   ).rejects.toMatchObject(denied);
   await expect(setDoc(phone, device({ owner: 'x' }))).rejects.toMatchObject(denied);
+  await expect(setDoc(phone, device({ keyId: 'the key itself' }))).rejects.toMatchObject(denied);
   await setDoc(phone, device());
   await setDoc(phone, device({ applied: '{"tablet":4}' }));
   await setDoc(phone, device({ removed: true }));

@@ -21,6 +21,7 @@ import { median } from '../support/stats';
 const JOIN_TASKS = Number(process.env.TASKS || 100_000);
 const OFFLINE_CHANGES = 1_000;
 const KEY = Uint8Array.from({ length: 16 }, (_, i) => 90 + i);
+const KEY_ID = '5e'.repeat(16);
 const COLUMNS = DBHelper.columns.join(', ');
 const MB = 1024 * 1024;
 
@@ -80,6 +81,7 @@ test('sync between devices', async () => {
       replica: new SyncReplica(sql),
       uid: user.user.uid,
       deviceKey: KEY,
+      keyId: KEY_ID,
       deviceName: name,
       onApplied: ({ shown }) => {
         for (const row of shown) {

@@ -33,6 +33,8 @@ export type SyncStatus =
 export interface SyncedDevice {
   id: string;
   name: string;
+  /** The identifier of the key the device seals with. */
+  keyId: string;
   lastSeen: Date | undefined;
   removed: boolean;
   isThisDevice: boolean;
@@ -44,6 +46,8 @@ export interface SyncEngineDependencies {
   uid: string;
   /** The 16-byte key of the backups, shared by the user's devices through the QR code. */
   deviceKey: Uint8Array<ArrayBuffer>;
+  /** The key's identifier, which the device document shows so that others can tell it. */
+  keyId: string;
   deviceName: string;
   /** Told after received changes were written, so screens and reminders follow. */
   onApplied: (applied: AppliedChanges) => void;
@@ -99,6 +103,16 @@ function parseCounts(text: unknown): [string, number][] {
   } catch {
     return [];
   }
+}
+
+/**
+ * The identifier of the key the account's devices in sync seal with, or undefined while no
+ * device syncs. Only a device holding that key can join.
+ */
+export async function accountKeyId(cloud: CloudStore, uid: string): Promise<string | undefined> {
+  const devices = await cloud.getCollection(['users', uid, 'devices']);
+  return devices.find(({ data }) => data.removed !== true && typeof data.keyId === 'string')?.data
+    .keyId as string | undefined;
 }
 
 export class SyncEngine {
@@ -192,6 +206,7 @@ export class SyncEngine {
     return documents.map(({ id, data }) => ({
       id,
       name: typeof data.name === 'string' ? data.name : id,
+      keyId: typeof data.keyId === 'string' ? data.keyId : '',
       lastSeen: data.lastSeen instanceof Date ? data.lastSeen : undefined,
       removed: data.removed === true,
       isThisDevice: id === this.device,
@@ -335,6 +350,7 @@ export class SyncEngine {
       lastSeen: new Date(this.now()),
       removed: false,
       applied: JSON.stringify(Object.fromEntries(ledger.entries())),
+      keyId: this.deps.keyId,
     });
   }
 
