@@ -75,7 +75,14 @@ step build production_build
 step unit env TZ=Europe/Berlin npm run test:unit
 step functions npm run build --prefix functions
 step sender npm run test:functions
-step e2e npm run test:e2e
+# One end-to-end run at a time on a machine: runs side by side (several checkouts, each on its
+# own ports) starve each other's browsers into timeouts. A second run waits for the first.
+e2e_lock="${TMPDIR:-/tmp}/quillo-todo-e2e.lock"
+if command -v flock >/dev/null 2>&1; then
+  step e2e flock --verbose "$e2e_lock" npm run test:e2e
+else
+  step e2e npm run test:e2e
+fi
 
 echo
 report_flaky
