@@ -17,6 +17,7 @@ import { WebImageDecoder } from './platform/images/webImageDecoder';
 import { LazyService, lazyAppUpdate, lazyNotifications } from './provider/LazyService';
 import { WebNotificationTaps } from './platform/notifications/webNotificationTaps';
 import type { CloudServices } from './platform/firebase/CloudServices';
+import type { BackupService } from './provider/BackupService';
 import type { FireProvider } from './provider/FireProvider';
 import type { PushReminders } from './provider/PushReminders';
 import type { AppUpdate } from './platform/appUpdate/AppUpdate';
@@ -67,40 +68,53 @@ const withReminders = (work: (reminders: PushReminders) => void | Promise<void>)
     .get()
     .then(work, (error: unknown) => logFault(`reminders not loaded: ${String(error)}`));
 
-// The cloud account and its backups.
+// The cloud account (sign-in).
 const fireProvider = new LazyService<FireProvider>(async () => {
-  const [
-    { FireProvider },
-    { WebBackupWorker },
-    { WebSecureStore },
-    { WebDeviceInfo },
-    { WebAppleSignIn },
-    { WebQrScanner },
-    { WebQrCodeRenderer },
-  ] = await Promise.all([
+  const [{ FireProvider }, { WebDeviceInfo }, { WebAppleSignIn }] = await Promise.all([
     import('./provider/FireProvider'),
-    import('./platform/backupWorker/webBackupSteps'),
-    import('./platform/secureStore/webSecureStore'),
     import('./platform/deviceInfo/webDeviceInfo'),
     import('./platform/auth/webAppleSignIn'),
-    import('./platform/qrScanner/webQrScanner'),
-    import('./platform/qrCode/webQrCodeRenderer'),
   ]);
   return new FireProvider({
     loadCloud: () => cloud.get(),
-    secureStorage: new WebSecureStore(),
     deviceInfo: new WebDeviceInfo(),
     appleSignIn: new WebAppleSignIn(config.apple),
-    qrScanner: new WebQrScanner(),
-    qrCodeRenderer: new WebQrCodeRenderer(),
-    localRows: () => dbHelper.dataPages(),
-    backupSteps: new WebBackupWorker(config).open,
     // The reminder schedule moves with the account; reminders that fail to load are logged
     // and hold up no sign-in.
     accountChange: {
       beforeAccountChange: () => withReminders((r) => r.beforeAccountChange()),
       afterAccountChange: () => void withReminders((r) => r.afterAccountChange()),
     },
+  });
+});
+
+// The account's encrypted backups, loaded with the first screen that shows them.
+const backups = new LazyService<BackupService>(async () => {
+  const [
+    account,
+    { BackupService },
+    { WebBackupWorker },
+    { WebSecureStore },
+    { WebDeviceInfo },
+    { WebQrScanner },
+    { WebQrCodeRenderer },
+  ] = await Promise.all([
+    fireProvider.get(),
+    import('./provider/BackupService'),
+    import('./platform/backupWorker/webBackupSteps'),
+    import('./platform/secureStore/webSecureStore'),
+    import('./platform/deviceInfo/webDeviceInfo'),
+    import('./platform/qrScanner/webQrScanner'),
+    import('./platform/qrCode/webQrCodeRenderer'),
+  ]);
+  return new BackupService({
+    account,
+    secureStorage: new WebSecureStore(),
+    deviceInfo: new WebDeviceInfo(),
+    qrScanner: new WebQrScanner(),
+    qrCodeRenderer: new WebQrCodeRenderer(),
+    localRows: () => dbHelper.dataPages(),
+    backupSteps: new WebBackupWorker(config).open,
   });
 });
 
@@ -139,6 +153,7 @@ const platform: AppPlatform = {
   appUpdate: lazyAppUpdate(appUpdate),
   pushReminders,
   fireProvider,
+  backups,
   afterFirstScreen: () =>
     loadServices({
       'app update': appUpdate,

@@ -6,6 +6,7 @@ import type { Preferences } from '../platform/preferences/Preferences';
 import { AppVersion } from '../provider/AppVersion';
 import { DraftKeeper } from '../provider/DraftKeeper';
 import type { Connectivity } from '../provider/Connectivity';
+import type { BackupService } from '../provider/BackupService';
 import type { FireProvider } from '../provider/FireProvider';
 import type { LazyService } from '../provider/LazyService';
 import type { PushReminders } from '../provider/PushReminders';
@@ -25,8 +26,10 @@ export interface AppPlatform {
   preferences: () => Promise<Preferences>;
   /** The task store and the task operations that write through it. */
   createTasks: () => { toDo: ToDo; actions: TaskActions };
-  /** The cloud account and its backups; their code loads apart from the first screen. */
+  /** The cloud account; its code loads apart from the first screen. */
   fireProvider: LazyService<FireProvider>;
+  /** The account's backups; their code loads with the first screen that needs them. */
+  backups: LazyService<BackupService>;
   /** The reminder service the task store schedules with; the settings screen turns it on. */
   pushReminders: LazyService<PushReminders>;
   /** Called once the first screen is up with its first week and the browser is idle. */
@@ -60,6 +63,7 @@ export function MyApp({ platform, start }: { platform: AppPlatform; start: AppSt
       actions,
       settings,
       fireProvider: platform.fireProvider,
+      backups: platform.backups,
       pushReminders: platform.pushReminders,
       appVersion: new AppVersion(platform.appUpdate),
       connectivity: platform.connectivity,

@@ -2,6 +2,7 @@ import { createContext, use, useContext } from 'react';
 import type { FileAccess } from '../platform/files/FileAccess';
 import type { AppVersion } from '../provider/AppVersion';
 import type { Connectivity } from '../provider/Connectivity';
+import type { BackupService } from '../provider/BackupService';
 import type { FireProvider } from '../provider/FireProvider';
 import type { LazyService } from '../provider/LazyService';
 import type { PushReminders } from '../provider/PushReminders';
@@ -17,6 +18,7 @@ export interface SharedObjects {
   actions: TaskActions;
   settings: Settings;
   fireProvider: LazyService<FireProvider>;
+  backups: LazyService<BackupService>;
   pushReminders: LazyService<PushReminders>;
   appVersion: AppVersion;
   connectivity: Connectivity;
@@ -45,6 +47,7 @@ function useLoaded<T>(service: LazyService<T>): T {
 }
 
 export const useFireProvider = (): FireProvider => useLoaded(useShared().fireProvider);
+export const useBackups = (): BackupService => useLoaded(useShared().backups);
 export const usePushReminders = (): PushReminders => useLoaded(useShared().pushReminders);
 export const useAppVersion = (): AppVersion => useShared().appVersion;
 export const useConnectivity = (): Connectivity => useShared().connectivity;

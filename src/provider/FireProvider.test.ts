@@ -48,12 +48,8 @@ describe('Sign in with Apple', () => {
     };
     return new FireProvider({
       loadCloud: async () => services,
-      secureStorage: { readAll: async () => ({}), write: async () => undefined },
       deviceInfo: new WebDeviceInfo({ userAgent: 'test' }),
       appleSignIn: apple,
-      qrScanner: { scan: async () => '' },
-      qrCodeRenderer: { toDataUrl: async () => '' },
-      localRows: () => [],
     });
   }
 

@@ -17,13 +17,13 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useBackHandler } from '../../app/navigation/routeContext';
-import { useConnectivity, useFireProvider, useTaskActions } from '../../app/services';
+import { useBackups, useConnectivity, useTaskActions } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
 import { useObservable } from '../../app/useObservable';
 import type { AddedTranslationMap, TranslationMap } from '../../helpers/Language';
 import { useAddedTexts, useLabels } from '../../app/useTranslations';
 import { parseBackupName } from '../../provider/backupRows';
-import { BackupWorkflow, type RunningWork } from './BackupWorkflow';
+import { BackupWorkflow, type RunningWork } from '../../provider/BackupWorkflow';
 import { BackupDialogs } from './widgets/BackupDialogs';
 
 /** The limit of backups the screen offers to keep. */
@@ -50,7 +50,7 @@ export function WorkProgress({ work, texts }: { work: RunningWork; texts: AddedT
  * of the encryption, and the key transfer by QR code between devices.
  */
 export function UserProfile({ t }: { t: TranslationMap }) {
-  const fireProvider = useFireProvider();
+  const backupService = useBackups();
   const tasks = useTaskActions();
   const showSnackbar = useSnackbar();
   const connectivity = useConnectivity();
@@ -61,7 +61,7 @@ export function UserProfile({ t }: { t: TranslationMap }) {
   const [workflow] = useState(
     () =>
       new BackupWorkflow({
-        fireProvider,
+        backups: backupService,
         tasks,
         translate: (key) =>
           key in texts ? texts[key as keyof AddedTranslationMap] : t[key as keyof TranslationMap],

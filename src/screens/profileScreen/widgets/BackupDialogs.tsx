@@ -9,7 +9,11 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { TranslationMap } from '../../../helpers/Language';
-import { QR_IMAGE_SIZE, type BackupDialog, type BackupWorkflow } from '../BackupWorkflow';
+import {
+  QR_IMAGE_SIZE,
+  type BackupDialog,
+  type BackupWorkflow,
+} from '../../../provider/BackupWorkflow';
 
 interface DialogProps {
   t: TranslationMap;

@@ -1,9 +1,9 @@
-import type { AddedTranslationKey, TranslationKey } from '../../helpers/Language';
-import type { CloudDocument } from '../../platform/cloudStore/CloudStore';
-import { PlatformError } from '../../platform/PlatformError';
-import { PERMISSION_NOT_GRANTED } from '../../platform/qrScanner/QrCodeScanner';
-import { ChangeNotifier } from '../../provider/ChangeNotifier';
-import type { FireProvider } from '../../provider/FireProvider';
+import type { AddedTranslationKey, TranslationKey } from '../helpers/Language';
+import type { CloudDocument } from '../platform/cloudStore/CloudStore';
+import { PlatformError } from '../platform/PlatformError';
+import { PERMISSION_NOT_GRANTED } from '../platform/qrScanner/QrCodeScanner';
+import { ChangeNotifier } from './ChangeNotifier';
+import type { BackupService } from './BackupService';
 import {
   BackupChangedError,
   BackupGoneError,
@@ -12,10 +12,10 @@ import {
   BackupTooLargeError,
   type BackupItems,
   type BackupProgress,
-} from '../../provider/cloudBackup';
-import { keyTransferKey, keyTransferMatches } from '../../provider/keyTransfer';
-import type { TaskActions } from '../../provider/taskActions';
-import { logFault } from '../../logger';
+} from './cloudBackup';
+import { keyTransferKey, keyTransferMatches } from './keyTransfer';
+import type { TaskActions } from './taskActions';
+import { logFault } from '../logger';
 
 /** The side of the key code picture in the QR dialog, in CSS pixels. */
 export const QR_IMAGE_SIZE = 240;
@@ -77,7 +77,7 @@ export interface BackupWorkflowState {
 }
 
 export interface BackupWorkflowDependencies {
-  fireProvider: FireProvider;
+  backups: BackupService;
   tasks: Pick<TaskActions, 'importBatches'>;
   /** The text in the current language. */
   translate: (key: ProfileText) => string;
@@ -123,8 +123,8 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
     this.deps = deps;
   }
 
-  private get fireProvider(): FireProvider {
-    return this.deps.fireProvider;
+  private get service(): BackupService {
+    return this.deps.backups;
   }
 
   private update(change: Partial<BackupWorkflowState>): void {
@@ -138,17 +138,17 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
    */
   start(): () => void {
     this.readKeys();
-    this.fireProvider
+    this.service
       .cleanUpBackups()
       .catch((error: unknown) => logFault(`clean-up: ${errorText(error)}`));
-    return this.fireProvider.getBackups().listen(
+    return this.service.getBackups().listen(
       (backups) => this.update({ backups }),
       (error: unknown) => logFault(`backups: ${errorText(error)}`),
     );
   }
 
   private readKeys(): void {
-    this.fireProvider.hasDeviceKey().then(
+    this.service.hasDeviceKey().then(
       (hasKey) => this.update({ hasKey }),
       (error: unknown) => logFault(`key store: ${errorText(error)}`),
     );
@@ -174,7 +174,7 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
   backup(): void {
     if (this.isLoading) return;
     this.update({ isLoading: true });
-    this.fireProvider
+    this.service
       .backup(this.progress('Backing up'))
       .catch((error: unknown) => {
         logFault(`backup failed: ${errorText(error)}`);
@@ -212,7 +212,7 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
   /** The snack bar has gone without an undo: the cloud documents go now. */
   finishDelete(name: string): void {
     if (!this.hidden.has(name)) return;
-    this.fireProvider
+    this.service
       .deleteBackup(name)
       .catch((error: unknown) => {
         this.hidden.delete(name);
@@ -226,7 +226,7 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
 
   async qrDialog(): Promise<void> {
     try {
-      const image = await this.fireProvider.keyTransferImage(QR_IMAGE_SIZE);
+      const image = await this.service.keyTransferImage(QR_IMAGE_SIZE);
       this.update({ dialog: { kind: 'qr', image } });
     } catch (error) {
       logFault(`QR code not drawn: ${errorText(error)}`);
@@ -238,59 +238,57 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
     this.update({ dialog: { kind: 'confirm', name } });
   }
 
-  /** "Yes" of the confirmation: fetches the backup, or asks for the key code of its device. */
+  /** "Yes" of the confirmation: restores the backup, or asks for the key code of its device. */
   async confirmImport(name: string): Promise<void> {
     if (this.work) return;
-    this.update({ work: { label: 'Reading the backup', done: 0, total: undefined } });
-    let fetched: BackupItems | null;
-    try {
-      fetched = await this.fireProvider.fetchBackupItems(name, {
-        onProgress: this.progress('Reading the backup'),
-      });
-    } catch (error) {
-      this.update({ work: null });
-      this.tell(restoreFailureText(error), error);
-      return;
-    }
-    this.update({ work: null });
-    if (fetched === null) {
-      this.update({ dialog: { kind: 'needKey', name } });
-      return;
-    }
-    this.closeDialog();
-    await this.import(fetched).catch((error: unknown) =>
-      this.tell(restoreFailureText(error), error),
-    );
+    const outcome = await this.restore(name);
+    if (outcome === 'needKey') this.update({ dialog: { kind: 'needKey', name } });
   }
 
   async scan(name: string): Promise<void> {
     this.closeDialog();
     let scanned: string;
     try {
-      scanned = await this.fireProvider.qrScanner.scan();
+      scanned = await this.service.qrScanner.scan();
     } catch (error) {
       logFault(String(error));
       this.update({ scanFailure: scanFailureText(error) });
       return;
     }
     this.update({ scanFailure: null });
-    if (!keyTransferMatches(scanned, this.fireProvider.pendingIv) || !holdsKey(scanned)) {
+    if (!keyTransferMatches(scanned, this.service.pendingIv) || !holdsKey(scanned)) {
       this.update({ dialog: { kind: 'refused' } });
       return;
     }
     this.update({ isLoading: true });
+    if ((await this.restore(name, scanned)) === 'imported')
+      this.update({ dialog: { kind: 'confirmed' } });
+  }
+
+  /**
+   * The one restore of both paths: reads the backup (with this device's key, or the scanned key
+   * code `keyIv`) and imports it. Tells the user of a failure; 'needKey' when this device holds
+   * no key for it and no code was given.
+   */
+  private async restore(name: string, keyIv?: string): Promise<'imported' | 'needKey' | 'failed'> {
+    this.update({ work: { label: 'Reading the backup', done: 0, total: undefined } });
     try {
-      const fetched = await this.fireProvider.fetchBackupItems(name, {
-        keyIv: scanned,
+      const fetched = await this.service.fetchBackupItems(name, {
+        keyIv,
         onProgress: this.progress('Reading the backup'),
       });
-      await this.import(fetched ?? { batches: [], checked: true });
+      if (fetched === null) {
+        this.update({ work: null, isLoading: false });
+        return 'needKey';
+      }
+      this.closeDialog();
+      await this.import(fetched);
+      return 'imported';
     } catch (error) {
       this.update({ isLoading: false, work: null });
       this.tell(restoreFailureText(error), error);
-      return;
+      return 'failed';
     }
-    this.update({ dialog: { kind: 'confirmed' } });
   }
 
   /**
