@@ -93,6 +93,22 @@ describe('scheduleNotification', () => {
     expect(at).toEqual(new Date(Date.UTC(2021, 2, 5, 9, 30)));
   });
 
+  // The suite runs in Europe/Berlin: on 28 March 2027 the clocks go from 02:00 to 03:00, on
+  // 31 October 2027 from 03:00 back to 02:00.
+  it.each([
+    ['02:30 in the skipped hour', 28, [2, 30], '2027-03-28T01:00:00Z'],
+    ['02:00, where the gap starts', 28, [2, 0], '2027-03-28T01:00:00Z'],
+    ['02:59, its last minute', 28, [2, 59], '2027-03-28T01:00:00Z'],
+    ['01:59, before it', 28, [1, 59], '2027-03-28T00:59:00Z'],
+    ['03:00, after it', 28, [3, 0], '2027-03-28T01:00:00Z'],
+    ['03:01', 28, [3, 1], '2027-03-28T01:01:00Z'],
+    ['02:30 of the autumn night, the first time', 31, [2, 30], '2027-10-31T00:30:00Z'],
+  ] as const)('rings a reminder at %s at the next minute that exists', (_, date, remind, at) => {
+    const day = new Date(2027, date === 28 ? 2 : 9, date);
+    const moment = NotificationsHelper.reminderMoment({ remindTime: remind, isUtc: false }, day);
+    expect(moment.toISOString()).toBe(new Date(at).toISOString());
+  });
+
   // A stored time of day other than midnight (imported or old data) is not added to the reminder.
   it.each([
     ['a local midnight', new Date(2021, 2, 5), false, new Date(2021, 2, 5, 9, 0)],

@@ -48,6 +48,34 @@ export const notificationSetup: NotificationSetup = {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+const MINUTE = 60_000;
+
+/** A moment's local wall time as a number that orders as the wall times do. */
+const wallTime = (ms: number) => {
+  const t = new Date(ms);
+  return Date.UTC(t.getFullYear(), t.getMonth(), t.getDate(), t.getHours(), t.getMinutes());
+};
+
+/**
+ * The local moment of a wall time. Date() moves a skipped wall time on by the length of the gap
+ * (02:30 becomes 03:30); the first moment whose wall time is not before the one asked for is the
+ * end of the gap, found by halving the few hours before.
+ */
+function localMoment(year: number, month: number, date: number, hour: number, minute: number) {
+  const moment = new Date(year, month, date, hour, minute);
+  if (moment.getHours() === hour && moment.getMinutes() === minute) return moment;
+  const wanted = Date.UTC(year, month, date, hour, minute);
+  // In minutes: the wall time at `before` is earlier than wanted, at `after` it is not.
+  let before = Math.floor(moment.getTime() / MINUTE) - 3 * 60;
+  let after = Math.floor(moment.getTime() / MINUTE);
+  while (after - before > 1) {
+    const middle = Math.floor((before + after) / 2);
+    if (wallTime(middle * MINUTE) >= wanted) after = middle;
+    else before = middle;
+  }
+  return new Date(after * MINUTE);
+}
+
 /** Turns tasks into scheduled reminders and cancels them again. */
 export class NotificationsHelper {
   /**
@@ -66,7 +94,8 @@ export class NotificationsHelper {
   /**
    * The moment to remind: the reminder time on the day's calendar date (in UTC for a date stored
    * in UTC). The time of day the date carries is not added: a task stored at 23:30 with a 09:00
-   * reminder rings at 09:00 of its own day.
+   * reminder rings at 09:00 of its own day. A time the clocks skip that night (02:30 when they
+   * go from 02:00 to 03:00) rings at the first minute after the gap (03:00).
    */
   static reminderMoment(item: Pick<ToDoItem, 'remindTime' | 'isUtc'>, day: Date): Date {
     const [hour, minute] = item.remindTime ?? [0, 0];
@@ -75,7 +104,7 @@ export class NotificationsHelper {
         Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), hour, minute),
       );
     }
-    return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute);
+    return localMoment(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute);
   }
 
   /** Schedules the task's reminder on `day` (the task's date unless a new one is being stored). */

@@ -58,21 +58,44 @@ interface ReminderContent {
 }
 
 const encoder = new TextEncoder();
+/** UTF-8 bytes of a text inside a JSON string (with its escapes, without the quotes). */
+const jsonBytes = (text: string) => encoder.encode(JSON.stringify(text)).length - 2;
+const ELLIPSIS = '…';
+
+/** The longest start of `text`, in whole characters, that with an ellipsis takes `bytes`. */
+function shortened(text: string, bytes: number): string {
+  let room = bytes - jsonBytes(ELLIPSIS);
+  let kept = '';
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(
+    text,
+  )) {
+    room -= jsonBytes(segment);
+    if (room < 0) break;
+    kept += segment;
+  }
+  return `${kept}${ELLIPSIS}`;
+}
 
 /**
  * The reminder's content as UTF-8 JSON that fits the padded message: a title or body too long
- * for it is shortened (whole characters, with an ellipsis).
+ * for it is shortened by what it takes in bytes (whole characters, with an ellipsis); the room
+ * is shared, a short one keeps all of its part.
  */
 export function reminderPlaintext(content: ReminderContent, limit = PADDED_BYTES - 1): Uint8Array {
+  const whole = encoder.encode(JSON.stringify(content));
+  if (whole.length <= limit) return whole;
+  const room = limit - encoder.encode(JSON.stringify({ ...content, title: '', body: '' })).length;
+  const title = jsonBytes(content.title);
+  const body = jsonBytes(content.body);
+  const half = Math.floor(room / 2);
   const fit = { ...content };
-  for (;;) {
-    const bytes = encoder.encode(JSON.stringify(fit));
-    if (bytes.length <= limit) return bytes;
-    const field = fit.body.length >= fit.title.length ? 'body' : 'title';
-    const chars = Array.from(fit[field].replace(/…$/, ''));
-    const over = bytes.length - limit;
-    fit[field] = `${chars.slice(0, Math.max(0, chars.length - Math.ceil(over / 2) - 1)).join('')}…`;
+  if (title <= half) fit.body = shortened(content.body, room - title);
+  else if (body <= half) fit.title = shortened(content.title, room - body);
+  else {
+    fit.title = shortened(content.title, half);
+    fit.body = shortened(content.body, room - half);
   }
+  return encoder.encode(JSON.stringify(fit));
 }
 
 function randomDeviceId(): string {
