@@ -30,11 +30,15 @@ export const PUSH_SERVICE_HOSTS: readonly string[] = [
   'notify.windows.com',
 ];
 
-/** Whether an endpoint is an https address on one of `hosts` (or a subdomain of one). */
+/**
+ * Whether an endpoint is an https address on port 443 of one of `hosts` (or a subdomain of one):
+ * another port of an allowed name could reach a service that is no push service.
+ */
 export function isPushServiceEndpoint(endpoint: URL, hosts: readonly string[]): boolean {
   const secure =
-    endpoint.protocol === 'https:' ||
-    // Plain http only for a loopback service named in `hosts` (local runs and tests).
+    // The URL leaves out the port when it is https' own.
+    (endpoint.protocol === 'https:' && endpoint.port === '') ||
+    // Plain http on any port only for a loopback service named in `hosts` (local runs, tests).
     (endpoint.protocol === 'http:' && ['127.0.0.1', 'localhost'].includes(endpoint.hostname));
   const host = endpoint.hostname;
   return secure && hosts.some((allowed) => host === allowed || host.endsWith(`.${allowed}`));
@@ -53,10 +57,13 @@ function retryAfterSeconds(header: string | null, now: number): number | undefin
  * A poster that signs with VAPID (RFC 8292) and posts the device's aes128gcm bytes unchanged
  * (RFC 8030): the message is already encrypted for the subscription, so `sendNotification`,
  * which encrypts, does not serve. One signature per push service origin and sender run.
+ * Redirects are not followed: a push service answers a message itself, so a 3xx is a failure
+ * (following it would send the request to a host nobody checked). A push service answers within
+ * a second; one that takes longer than `timeoutMs` counts as unreachable.
  */
 export function vapidPoster(
   vapid: VapidKeys,
-  { ttlSeconds = 3600, timeoutMs = 10_000 }: { ttlSeconds?: number; timeoutMs?: number } = {},
+  { ttlSeconds = 3600, timeoutMs = 5_000 }: { ttlSeconds?: number; timeoutMs?: number } = {},
 ): PushPost {
   const authorizations = new Map<string, string>();
   const authorization = (audience: string): string => {
@@ -86,6 +93,7 @@ export function vapidPoster(
           Urgency: 'high',
         },
         body: new Uint8Array(body),
+        redirect: 'manual',
         signal: AbortSignal.timeout(timeoutMs),
       });
       await response.body?.cancel();

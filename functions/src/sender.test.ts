@@ -186,6 +186,77 @@ describe('sendDueReminders', () => {
     expect(service.received).toEqual([]);
   });
 
+  it('never follows a redirect: a 3xx is a failure, and the host it names gets nothing', async () => {
+    const elsewhere = await startLoopbackPushService(vapid.publicKey);
+    try {
+      service.redirectTo = elsewhere.endpoint('taken');
+      for (const status of [301, 302, 307, 308]) {
+        service.answer = () => status;
+        const { path } = await remind('ann', 'phone', status, at(0));
+        const report = await run(at(0));
+        expect(report, String(status)).toMatchObject({ sent: 0, dropped: 1 });
+        expect(await exists(path)).toBe(false);
+        expect(lines.pop()).toBe(
+          `reminder ${path} dropped: the push service refused it (${status})`,
+        );
+      }
+      expect(elsewhere.received).toEqual([]);
+      expect(elsewhere.refused).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
+  it.each([
+    ['another port of a push service', 'https://fcm.googleapis.com:8443/fcm/send/x'],
+    ['port 80 of a push service', 'https://fcm.googleapis.com:80/fcm/send/x'],
+    ['plain http', 'http://fcm.googleapis.com/fcm/send/x'],
+    ['a host that only ends like one', 'https://evilfcm.googleapis.com.example/x'],
+  ])('posts nothing to %s', async (_what, endpoint) => {
+    const posted: string[] = [];
+    const post: SendOptions['post'] = async (url) => {
+      posted.push(url.href);
+      return { status: 201 };
+    };
+    const { path } = await remind('ann', 'phone', 1, at(0), endpoint);
+    const report = await run(at(0), { post, pushHosts: ['fcm.googleapis.com'] });
+    expect(report.dropped).toBe(1);
+    expect(posted).toEqual([]);
+    expect(await exists(path)).toBe(false);
+  });
+
+  it('lets no account hold up another: users take turns, each with a share per run', async () => {
+    // One account's reminders, due earlier than anyone's, go to a service that never answers.
+    service.answer = (path) => (path.startsWith('/push/sink') ? 'never' : undefined);
+    const greedy = await Promise.all(
+      Array.from({ length: 150 }, (_, n) =>
+        remind('greedy', `sink${n % 3}`, n, at(-30 * minute), service.endpoint(`sink${n % 3}`)),
+      ),
+    );
+    const victims = await Promise.all(
+      ['ann', 'bob', 'cy'].map((uid) => remind(uid, `${uid}-phone`, 1, at(0))),
+    );
+
+    const report = await run(at(0), {
+      post: vapidPoster(vapid, { timeoutMs: 300 }),
+      concurrency: 8,
+      pageSize: 40,
+      perUserLimit: 10,
+      perUserConcurrency: 2,
+      // Less time than posting the greedy account's reminders one after another would take.
+      budgetMs: 1000,
+    });
+
+    expect(report.sent).toBe(3);
+    expect(report.retried).toBeGreaterThan(0);
+    expect(report.retried).toBeLessThanOrEqual(10);
+    expect(report.retried + report.deferred).toBe(150);
+    for (const { path } of victims) expect(await exists(path)).toBe(false);
+    expect(service.hanging).toBeLessThanOrEqual(10);
+    // The greedy account's reminders wait their turn: none is lost.
+    for (const { path } of greedy) expect(await exists(path)).toBe(true);
+  });
+
   it('leaves a reminder the device rescheduled while it was being posted', async () => {
     const { path } = await remind('ann', 'phone', 1, at(0));
     const moved = Timestamp.fromDate(at(24 * 60 * minute));

@@ -6,6 +6,7 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase-admin/firestore';
 import { isPushServiceEndpoint, PUSH_SERVICE_HOSTS, type PushPost } from './pushService.js';
+import { FairQueue } from './fairQueue.js';
 import { REMINDERS } from './schedule.js';
 
 const MINUTE = 60_000;
@@ -29,6 +30,10 @@ export interface SendOptions {
   pageSize?: number;
   /** After this many milliseconds of real time the run takes no more reminders. */
   budgetMs?: number;
+  /** Reminders of one user a run takes; the user's others wait for the next run. */
+  perUserLimit?: number;
+  /** Reminders of one user posted at the same time. */
+  perUserConcurrency?: number;
   log?: (line: string) => void;
 }
 
@@ -41,9 +46,11 @@ export interface SendReport {
   pruned: number;
   /** Reminders another run had taken first. */
   skipped: number;
+  /** Reminders due but left for the next run: their user had their share, or time ran out. */
+  deferred: number;
 }
 
-type Outcome = keyof SendReport;
+type Outcome = Exclude<keyof SendReport, 'deferred'>;
 
 /** Firestore's answer when a write's precondition (the document's update time) fails. */
 const FAILED_PRECONDITION = 9;
@@ -60,40 +67,120 @@ export function retryDelayMs(attempts: number, retryAfterSeconds?: number): numb
   return Math.max(backOff, (retryAfterSeconds ?? 0) * 1000);
 }
 
+/** The user a reminder document belongs to (users/<uid>/pushReminders/<name>). */
+const userOf = (snapshot: QueryDocumentSnapshot) => snapshot.ref.parent.parent?.id ?? '';
+
 /**
  * Sends every reminder due by `now()`: each is taken with a lease (a write that succeeds only if
  * nobody changed the document since it was read), posted, and deleted once the push service
  * accepted it. A subscription the service no longer knows (404, 410) loses all its reminders;
  * 429, 5xx and unreachable services are retried with back-off until the reminder is an hour
  * late, when it is dropped with a log line.
+ *
+ * Users take turns: the due reminders are read oldest first, but posted one user after another,
+ * at most `perUserConcurrency` of one user at a time and `perUserLimit` of one user in a run, so
+ * an account with thousands of reminders, or with an endpoint that never answers, delays nobody
+ * else's reminder past its minute.
  */
 export async function sendDueReminders(options: SendOptions): Promise<SendReport> {
   const {
     db,
     now = () => new Date(),
-    pageSize = 500,
+    pageSize = 1000,
     concurrency = 100,
     budgetMs = 50_000,
+    perUserLimit = 60,
+    perUserConcurrency = 4,
     log = (line: string) => console.log(line),
   } = options;
-  const report: SendReport = { sent: 0, retried: 0, dropped: 0, pruned: 0, skipped: 0 };
+  const report: SendReport = {
+    sent: 0,
+    retried: 0,
+    dropped: 0,
+    pruned: 0,
+    skipped: 0,
+    deferred: 0,
+  };
   const started = performance.now();
+  const inTime = () => performance.now() - started < budgetMs;
   const moment = now();
   const sender = new ReminderSender(options, moment, log);
-  while (performance.now() - started < budgetMs) {
-    const page = await db
-      .collectionGroup(REMINDERS)
-      .where('due', '<=', Timestamp.fromDate(moment))
-      .orderBy('due')
-      .limit(pageSize)
-      .get();
-    if (page.empty) break;
-    await forEachLimited(page.docs, concurrency, async (snapshot) => {
-      report[await sender.handle(snapshot)] += 1;
-    });
-    if (page.size < pageSize) break;
-  }
+  const queue = new FairQueue<QueryDocumentSnapshot>(perUserConcurrency);
+  const taken = new Map<string, number>();
+  const signal = new Signal();
+  let reading = true;
+
+  const read = async () => {
+    let last: QueryDocumentSnapshot | undefined;
+    while (inTime()) {
+      // Enough read ahead: wait until the posting catches up.
+      if (queue.size >= 2 * pageSize) {
+        await signal.next();
+        continue;
+      }
+      let page = db
+        .collectionGroup(REMINDERS)
+        .where('due', '<=', Timestamp.fromDate(moment))
+        .orderBy('due')
+        .limit(pageSize);
+      if (last) page = page.startAfter(last);
+      const { docs } = await page.get();
+      for (const snapshot of docs) {
+        const user = userOf(snapshot);
+        const count = taken.get(user) ?? 0;
+        if (count >= perUserLimit) {
+          report.deferred += 1;
+          continue;
+        }
+        taken.set(user, count + 1);
+        queue.add(user, snapshot);
+      }
+      signal.wake();
+      if (docs.length < pageSize) return;
+      last = docs[docs.length - 1];
+    }
+  };
+
+  const lane = async () => {
+    while (inTime()) {
+      const next = queue.take();
+      if (next) {
+        try {
+          report[await sender.handle(next.item)] += 1;
+        } finally {
+          queue.done(next.owner);
+          signal.wake();
+        }
+      } else if (!reading && queue.size === 0) {
+        return;
+      } else {
+        await signal.next();
+      }
+    }
+  };
+
+  const reader = read().finally(() => {
+    reading = false;
+    signal.wake();
+  });
+  const outcomes = await Promise.allSettled([reader, ...Array.from({ length: concurrency }, lane)]);
+  report.deferred += queue.size;
+  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
   return report;
+}
+
+/** Lets waiting lanes go on once something changed (work added or finished, reading over). */
+class Signal {
+  private waiters: (() => void)[] = [];
+
+  next(): Promise<void> {
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  wake(): void {
+    for (const resolve of this.waiters.splice(0)) resolve();
+  }
 }
 
 class ReminderSender {
@@ -194,17 +281,4 @@ function parseUrl(text: unknown): URL | null {
 
 function isRetryable(status: number): boolean {
   return status === 0 || status === 429 || status >= 500 || status === 401 || status === 403;
-}
-
-/** Runs `work` over `items` with at most `limit` at a time. */
-async function forEachLimited<T>(
-  items: readonly T[],
-  limit: number,
-  work: (item: T) => Promise<void>,
-): Promise<void> {
-  let next = 0;
-  const lane = async () => {
-    while (next < items.length) await work(items[next++]);
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
 }

@@ -1,7 +1,8 @@
 // A push service on loopback for the tests and the benchmark: it checks each request as a real
 // one would (VAPID signature, audience, expiry, the aes128gcm encoding) and keeps the bodies it
 // accepted. An endpoint it did not hand out is gone (410), as one of an earlier run on the same
-// port would be. `answer` scripts other replies (404, 410, 503) per request.
+// port would be. `answer` scripts other replies (404, 410, 503, a redirect to `redirectTo`) per
+// request, or none at all ('never': the request is left open, as by a service that hangs).
 import { createPublicKey, verify } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,6 +13,8 @@ export interface ReceivedPush {
   body: Buffer;
   ttl: number;
   urgency: string | undefined;
+  /** When it arrived (milliseconds since the epoch). */
+  arrived: number;
 }
 
 export interface LoopbackPushService {
@@ -23,7 +26,11 @@ export interface LoopbackPushService {
   /** Requests refused for a bad VAPID header or encoding, with the reason. */
   refused: string[];
   /** The status to answer a request for this path with; 201 when it gives nothing. */
-  answer: (path: string) => number | undefined;
+  answer: (path: string) => number | 'never' | undefined;
+  /** Where a 3xx answer points. */
+  redirectTo: string;
+  /** Requests left open by a 'never' answer. */
+  hanging: number;
   close(): Promise<void>;
 }
 
@@ -87,7 +94,13 @@ export async function startLoopbackPushService(
     received: [],
     refused: [],
     answer: () => undefined,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    redirectTo: 'http://127.0.0.1:9/',
+    hanging: 0,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
   const server: Server = createServer((request, response) => {
     void (async () => {
@@ -105,12 +118,21 @@ export async function startLoopbackPushService(
         return;
       }
       const status = service.answer(path) ?? (known.has(path) ? 201 : 410);
+      if (status === 'never') {
+        service.hanging += 1;
+        return;
+      }
+      if (status >= 300 && status < 400) {
+        response.writeHead(status, { Location: service.redirectTo }).end();
+        return;
+      }
       if (status === 201) {
         service.received.push({
           path,
           body: keepBodies ? body : Buffer.alloc(0),
           ttl: Number(request.headers.ttl),
           urgency: request.headers.urgency as string | undefined,
+          arrived: Date.now(),
         });
       }
       response.writeHead(status).end();
