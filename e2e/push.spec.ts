@@ -115,7 +115,7 @@ test('a reminder rings with the app closed, once, says what the task says and op
     expect(service.received).toHaveLength(1);
     expect(service.received[0].body.length).toBe(3072);
     const message = phone.decrypt(service.received[0].body);
-    const content = JSON.parse(message) as { id: number; title: string; body: string };
+    const content = JSON.parse(message) as { key: string; title: string; body: string };
     expect(content).toMatchObject({ title: 'Dentist', body: `${time} Bring the insurance card` });
     await expect.poll(() => remindersFor(phone.endpoint)).toHaveLength(0);
 
@@ -130,7 +130,7 @@ test('a reminder rings with the app closed, once, says what the task says and op
       expect.objectContaining({
         title: 'Dentist',
         body: `${time} Bring the insurance card`,
-        tag: `reminder-${content.id}`,
+        tag: `reminder-${content.key}`,
       }),
     ]);
 

@@ -28,7 +28,8 @@ async function client(signedOut = false): Promise<{ db: Firestore; uid: string }
 }
 
 const device = '0123456789abcdef0123456789abcdef';
-const moment = Timestamp.fromDate(new Date('2099-03-05T09:30:00Z'));
+const hour = 3_600_000;
+const moment = Timestamp.fromMillis(Date.now() + 30 * 24 * hour);
 const reminder = {
   at: moment,
   due: moment,
@@ -38,15 +39,22 @@ const reminder = {
 };
 const denied = { code: 'permission-denied' };
 
+/** The reminder with another moment. */
+const momentAt = (ms: number) => ({
+  ...reminder,
+  at: Timestamp.fromMillis(ms),
+  due: Timestamp.fromMillis(ms),
+});
+
 test('a user keeps well-formed reminders under their own uid only', async () => {
   const owner = await client();
   const other = await client();
   const signedOut = await client(true);
-  const path = ['users', owner.uid, 'pushReminders', `${device}-123456`] as const;
+  const path = ['users', owner.uid, 'pushReminders', `${device}-999`] as const;
 
   await setDoc(doc(owner.db, ...path), reminder);
   expect((await getDoc(doc(owner.db, ...path))).data()?.endpoint).toBe(reminder.endpoint);
-  const later = Timestamp.fromMillis(moment.toMillis() + 86_400_000);
+  const later = Timestamp.fromMillis(moment.toMillis() + 24 * hour);
   await setDoc(doc(owner.db, ...path), { ...reminder, at: later, due: later });
 
   for (const who of [other, signedOut]) {
@@ -76,7 +84,15 @@ test('a reminder of another shape or size is refused', async () => {
     ['an endpoint too long', id, { ...reminder, endpoint: `https://x/${'a'.repeat(1024)}` }],
     ['a name of another device', `${'f'.repeat(32)}-42`, reminder],
     ['a name without a number', `${device}-x`, reminder],
+    ['a place past the thousandth', `${device}-1000`, reminder],
+    ['a place written with a leading zero', `${device}-07`, reminder],
+    ['a moment over an hour ago', id, momentAt(Date.now() - 2 * hour)],
+    ['a moment over a year ahead', id, momentAt(Date.now() + 367 * 24 * hour)],
   ];
+  // Just within the bounds: a moment half an hour ago (the device was offline) or a year ahead.
+  for (const [n, ms] of [Date.now() - hour / 2, Date.now() + 365 * 24 * hour].entries()) {
+    await setDoc(at(`${device}-${n}`), momentAt(ms));
+  }
   for (const [what, reminderId, data] of refused) {
     await expect(setDoc(at(reminderId), data), what).rejects.toMatchObject(denied);
   }

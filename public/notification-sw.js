@@ -25,24 +25,118 @@ self.addEventListener('notificationclick', (event) => {
   );
 });
 
+// The record of reminders shown, one entry per task and moment, shared by the pushed reminders
+// and the app's own (which the app hands here to show): each rings once, whichever way comes
+// first. Entries go a week after their moment. Without IndexedDB a reminder is shown anyway.
+const shownDatabase = 'quillo-reminders';
+const shownStore = 'shown';
+const shownKeptMs = 7 * 24 * 3600 * 1000;
+
+function openShown() {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(shownDatabase, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(shownStore);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** Records the reminder as shown; false when it was already. */
+async function claimShown(key, at) {
+  let db;
+  try {
+    db = await openShown();
+  } catch {
+    return true;
+  }
+  try {
+    return await new Promise((resolve, reject) => {
+      const transaction = db.transaction(shownStore, 'readwrite');
+      const store = transaction.objectStore(shownStore);
+      const id = `${key}|${at}`;
+      let claimed = false;
+      const found = store.getKey(id);
+      found.onsuccess = () => {
+        if (found.result !== undefined) return;
+        claimed = true;
+        store.put(at, id);
+      };
+      const old = store.openCursor();
+      old.onsuccess = () => {
+        const cursor = old.result;
+        if (!cursor) return;
+        if (cursor.value < Date.now() - shownKeptMs) cursor.delete();
+        cursor.continue();
+      };
+      transaction.oncomplete = () => resolve(claimed);
+      transaction.onerror = () => reject(transaction.error);
+    });
+  } catch {
+    return true;
+  } finally {
+    db.close();
+  }
+}
+
+/** Shows a reminder unless it was shown; resolves with whether it was shown now. */
+async function ringOnce(reminder) {
+  if (!(await claimShown(reminder.key, reminder.at))) return false;
+  await self.registration.showNotification(reminder.title, {
+    body: reminder.body,
+    tag: `reminder-${reminder.key}`,
+    data: { key: reminder.key, payload: reminder.payload ?? null, at: reminder.at },
+  });
+  return true;
+}
+
+/** A reminder as the page or a pushed message gives it, or undefined. */
+function reminderOf(value) {
+  if (!value || typeof value.title !== 'string') return undefined;
+  // Messages sealed by an earlier version name the task by a number beside its id (the payload).
+  const key =
+    typeof value.key === 'string'
+      ? value.key
+      : typeof value.payload === 'string'
+        ? value.payload
+        : typeof value.id === 'number'
+          ? `#${value.id}`
+          : undefined;
+  if (key === undefined) return undefined;
+  return {
+    key,
+    title: value.title,
+    body: typeof value.body === 'string' ? value.body : '',
+    at: typeof value.at === 'number' ? value.at : 0,
+    payload: typeof value.payload === 'string' ? value.payload : undefined,
+  };
+}
+
+// A reminder of the open app that fell due: shown here, where the record is kept.
+self.addEventListener('message', (event) => {
+  if (event.data?.type !== 'quillo-ring-reminder') return;
+  const [port] = event.ports;
+  const reminder = reminderOf(event.data.reminder);
+  if (!port || !reminder) return;
+  event.waitUntil(
+    ringOnce(reminder).then(
+      (shown) => port.postMessage({ shown }),
+      (error) => port.postMessage({ error: String(error) }),
+    ),
+  );
+});
+
 // A reminder pushed by the sender while the app is closed. The device encrypted it for itself;
-// the browser has decrypted it. It is shown as the local reminder of the same number would be
-// (same tag), so one that arrives both ways shows once.
+// the browser has decrypted it. It is shown as the local reminder of the same task would be
+// (same tag), and not at all when that one was shown already.
 self.addEventListener('push', (event) => {
   let reminder;
   try {
-    reminder = event.data?.json();
+    reminder = reminderOf(event.data?.json());
   } catch {
     reminder = undefined;
   }
-  if (!reminder || typeof reminder.title !== 'string' || typeof reminder.id !== 'number') return;
-  event.waitUntil(
-    self.registration.showNotification(reminder.title, {
-      body: typeof reminder.body === 'string' ? reminder.body : '',
-      tag: `reminder-${reminder.id}`,
-      data: { id: reminder.id, payload: reminder.payload ?? null, at: reminder.at ?? null },
-    }),
-  );
+  if (!reminder) return;
+  event.waitUntil(ringOnce(reminder));
 });
 
 // The push service replaced or ended the subscription: take a new one with the same key, and

@@ -3,41 +3,6 @@ import { ToDoItem } from '../model/ToDoItem';
 import { RecordingNotifications } from '../provider/ToDo.testKit';
 import { NotificationsHelper, reminderPresentation } from './NotificationsHelper';
 
-const { parseForSchedule } = NotificationsHelper;
-
-describe('parseForSchedule', () => {
-  it.each([
-    ['2021-03-05 14:22:31.123456', '2021-03-05 15:22:31.123456'],
-    ['2021-03-05 14:22:31.123456', '2021-03-05 14:23:31.123456'],
-    ['2021-03-05T14:22:31.123', '2021-03-06T14:22:31.123'],
-    ['2021-03-05T14:22:31.123', '2021-03-05 14:22:31.123'],
-    ['a', 'b'],
-  ])('gives %s and %s different numbers', (a, b) => {
-    expect(parseForSchedule(a)).not.toBe(parseForSchedule(b));
-  });
-
-  it('is a stable positive 31-bit number, also for ids without digits', () => {
-    for (const id of ['2021-03-05 14:22:31.123456', 'no digits here', '', 'Ω']) {
-      const n = parseForSchedule(id);
-      expect(Number.isInteger(n) && n > 0 && n <= 0x7fffffff).toBe(true);
-      expect(parseForSchedule(id)).toBe(n);
-    }
-  });
-
-  it('gives distinct numbers to ids created minutes, hours and days apart', () => {
-    // Every minute of one week, at two different milliseconds: 20,160 quick-add ids.
-    const numbers = new Set<number>();
-    const start = Date.UTC(2021, 2, 1);
-    for (let minute = 0; minute < 7 * 24 * 60; minute++) {
-      for (const ms of [0, 417]) {
-        const id = new Date(start + minute * 60_000 + ms).toISOString().slice(0, 23);
-        numbers.add(parseForSchedule(id));
-      }
-    }
-    expect(numbers.size).toBe(7 * 24 * 60 * 2);
-  });
-});
-
 describe('scheduleNotification', () => {
   const callBack = () =>
     new ToDoItem({
@@ -48,15 +13,15 @@ describe('scheduleNotification', () => {
       remindTime: [9, 30],
     });
 
-  it('schedules the task under its number at 09:30 with title and "HH:mm description" body', async () => {
+  it('schedules the task under its id at 09:30 with title and "HH:mm description" body', async () => {
     const service = new RecordingNotifications();
     await NotificationsHelper.scheduleNotification(service, callBack());
-    const id = parseForSchedule('2021-03-05 14:22:31.123456');
+    const id = '2021-03-05 14:22:31.123456';
     expect(service.calls).toEqual([
       {
         op: 'schedule',
         notification: {
-          id,
+          key: id,
           title: 'Call',
           body: '09:30 Call back',
           at: new Date(2021, 2, 5, 9, 30),
@@ -78,11 +43,11 @@ describe('scheduleNotification', () => {
     ]);
   });
 
-  it('cancels by the same number', async () => {
+  it('cancels by the same id', async () => {
     const service = new RecordingNotifications();
     await NotificationsHelper.cancelScheduledNotification(service, callBack());
-    const id = parseForSchedule('2021-03-05 14:22:31.123456');
-    expect(service.calls).toEqual([{ op: 'cancel', id }]);
+    const id = '2021-03-05 14:22:31.123456';
+    expect(service.calls).toEqual([{ op: 'cancel', key: id }]);
   });
 
   it('reads the reminder of a UTC date in UTC', () => {

@@ -79,19 +79,6 @@ function localMoment(year: number, month: number, date: number, hour: number, mi
 /** Turns tasks into scheduled reminders and cancels them again. */
 export class NotificationsHelper {
   /**
-   * The notification number of a task: a 31-bit FNV-1a hash of its whole id, never 0. Ids that
-   * differ in any character (the hour, the minute, a millisecond) get different numbers.
-   */
-  static parseForSchedule(id: string): number {
-    let hash = 0x811c9dc5;
-    for (const byte of new TextEncoder().encode(id)) {
-      hash ^= byte;
-      hash = Math.imul(hash, 0x01000193);
-    }
-    return hash & 0x7fffffff || 1;
-  }
-
-  /**
    * The moment to remind: the reminder time on the day's calendar date (in UTC for a date stored
    * in UTC). The time of day the date carries is not added: a task stored at 23:30 with a 09:00
    * reminder rings at 09:00 of its own day. A time the clocks skip that night (02:30 when they
@@ -107,18 +94,20 @@ export class NotificationsHelper {
     return localMoment(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute);
   }
 
-  /** Schedules the task's reminder on `day` (the task's date unless a new one is being stored). */
+  /**
+   * Schedules the task's reminder on `day` (the task's date unless a new one is being stored),
+   * under the task's id: a task has one reminder, whatever other tasks have.
+   */
   static async scheduleNotification(
     service: LocalNotifications,
     toDoItem: ToDoItem,
     day: Date = toDoItem.date,
   ): Promise<void> {
-    const id = NotificationsHelper.parseForSchedule(toDoItem.id);
     const remind = toDoItem.remindTime;
     if (!remind) throw new Error('The task has no reminder time');
     const at = NotificationsHelper.reminderMoment(toDoItem, day);
     await service.schedule({
-      id,
+      key: toDoItem.id,
       title: toDoItem.title,
       body: `${pad2(remind[0])}:${pad2(remind[1])} ${toDoItem.description}`,
       at,
@@ -132,14 +121,11 @@ export class NotificationsHelper {
     service: LocalNotifications,
     toDoItem: ToDoItem,
   ): Promise<void> {
-    await NotificationsHelper.cancelNumber(
-      service,
-      NotificationsHelper.parseForSchedule(toDoItem.id),
-    );
+    await NotificationsHelper.cancelTask(service, toDoItem.id);
   }
 
-  /** Cancels the reminder of the notification number `id` (`parseForSchedule` of its task). */
-  static async cancelNumber(service: LocalNotifications, id: number): Promise<void> {
-    await service.cancel(id);
+  /** Cancels the reminder of the task with the id `taskId`. */
+  static async cancelTask(service: LocalNotifications, taskId: string): Promise<void> {
+    await service.cancel(taskId);
   }
 }

@@ -27,13 +27,13 @@ function manualLoad<T>() {
 function recordingNotifications(calls: string[]): LocalNotifications {
   return {
     initialize: async () => void calls.push('initialize'),
-    schedule: async (n) => void calls.push(`schedule ${n.id}`),
-    cancel: async (id) => void calls.push(`cancel ${id}`),
+    schedule: async (n) => void calls.push(`schedule ${n.key}`),
+    cancel: async (key) => void calls.push(`cancel ${key}`),
   };
 }
 
-const reminder = (id: number) => ({
-  id,
+const reminder = (n: number) => ({
+  key: `task${n}`,
   title: 'Call the dentist',
   body: '',
   at: new Date(Date.now() + 60_000),
@@ -110,14 +110,20 @@ describe('lazyNotifications', () => {
     expect(load.started).toBe(0);
     const changes = [
       notifications.schedule(reminder(1)),
-      notifications.cancel(1),
+      notifications.cancel('task1'),
       notifications.schedule(reminder(2)),
     ];
     expect(load.started).toBe(1);
     load.succeed(recordingNotifications(calls));
     await Promise.all([setUp, ...changes]);
     await notifications.schedule(reminder(3));
-    expect(calls).toEqual(['initialize', 'schedule 1', 'cancel 1', 'schedule 2', 'schedule 3']);
+    expect(calls).toEqual([
+      'initialize',
+      'schedule task1',
+      'cancel task1',
+      'schedule task2',
+      'schedule task3',
+    ]);
   });
 
   it('reports a failed load to the caller and sets up the service a later call loads', async () => {
@@ -131,7 +137,7 @@ describe('lazyNotifications', () => {
     const next = notifications.schedule(reminder(2));
     load.succeed(recordingNotifications(calls));
     await Promise.all([setUp, next]);
-    expect(calls).toEqual(['initialize', 'schedule 2']);
+    expect(calls).toEqual(['initialize', 'schedule task2']);
   });
 });
 

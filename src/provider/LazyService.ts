@@ -84,7 +84,7 @@ export function lazyNotifications<N extends LocalNotifications>(
     initialize: (setup, onSelect) =>
       service.whenLoaded().then((loaded) => loaded.initialize(setup, onSelect)),
     schedule: (notification) => service.get().then((loaded) => loaded.schedule(notification)),
-    cancel: (id) => service.get().then((loaded) => loaded.cancel(id)),
+    cancel: (key) => service.get().then((loaded) => loaded.cancel(key)),
   };
 }
 

@@ -6,14 +6,14 @@ const decode = (bytes: Uint8Array) =>
 
 describe('reminderPlaintext', () => {
   const content = {
-    id: 231123456,
+    key: '2021-03-05 14:22:31.123456',
     title: 'Call',
     body: '09:30 Call back',
     at: Date.UTC(2021, 2, 5, 8, 30),
     payload: '2021-03-05 14:22:31.123456',
   };
 
-  it('carries title, body, number, moment and tap payload as they are', () => {
+  it('carries title, body, task, moment and tap payload as they are', () => {
     expect(decode(reminderPlaintext(content))).toEqual(content);
   });
 
@@ -32,7 +32,7 @@ describe('reminderPlaintext', () => {
     // What is cut is no more than one character (at most a family emoji, 25 bytes) a text.
     expect(bytes.length).toBeGreaterThan(limit - 2 * 25);
     const fitted = decode(bytes);
-    expect(fitted).toMatchObject({ id: content.id, at: content.at, payload: content.payload });
+    expect(fitted).toMatchObject({ key: content.key, at: content.at, payload: content.payload });
     for (const [field, text] of Object.entries(given)) {
       expect(fitted[field]).toMatch(/…$/);
       expect(text.startsWith(fitted[field].slice(0, -1))).toBe(true);

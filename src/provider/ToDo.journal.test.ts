@@ -3,7 +3,6 @@ import { MapStorage } from '../platform/preferences/MapStorage';
 import type { SqlDatabaseOpener } from '../platform/database/SqlDatabase';
 import { makeStore, settle, sharedSqliteEngine } from './ToDo.testKit';
 import { WriteJournal } from './writeJournal';
-import { NotificationsHelper } from '../helpers/NotificationsHelper';
 import { ToDoItem } from '../model/ToDoItem';
 
 const sqlite = sharedSqliteEngine();
@@ -47,8 +46,8 @@ describe('ToDo write journal', () => {
     expect(new WriteJournal(storage).pending()).toEqual([]);
     // Each replayed task's reminder follows its stored row: the deleted one's goes.
     expect(after.notifications.calls).toMatchObject([
-      { op: 'schedule', notification: { id: NotificationsHelper.parseForSchedule('early') } },
-      { op: 'cancel', id: NotificationsHelper.parseForSchedule('gone') },
+      { op: 'schedule', notification: { key: 'early' } },
+      { op: 'cancel', key: 'gone' },
     ]);
   });
 

@@ -13,7 +13,7 @@ import { TaskActions } from './taskActions';
 import type { WriteJournal } from './writeJournal';
 
 export type NotificationCall =
-  { op: 'schedule'; notification: ScheduledNotification } | { op: 'cancel'; id: number };
+  { op: 'schedule'; notification: ScheduledNotification } | { op: 'cancel'; key: string };
 
 export class RecordingNotifications implements LocalNotifications {
   readonly calls: NotificationCall[] = [];
@@ -29,8 +29,8 @@ export class RecordingNotifications implements LocalNotifications {
     this.record({ op: 'schedule', notification });
   }
 
-  async cancel(id: number) {
-    this.record({ op: 'cancel', id });
+  async cancel(key: string) {
+    this.record({ op: 'cancel', key });
   }
 
   private record(call: NotificationCall) {

@@ -9,7 +9,6 @@ import { makeStore, settle, type StoreKit, sharedSqliteEngine, taskRow } from '.
 const sqlite = sharedSqliteEngine();
 
 const wednesday = new Date(2021, 2, 10, 14, 22, 31, 123);
-const number = NotificationsHelper.parseForSchedule;
 
 /** A store with the week of 10 March 2021 and the markers of March loaded. */
 async function loadedStore(
@@ -106,7 +105,7 @@ describe('TaskActions.add', () => {
     });
     await settle();
     expect(kit.notifications.calls).toMatchObject([
-      { op: 'schedule', notification: { id: number('p'), body: '07:05 ' } },
+      { op: 'schedule', notification: { key: 'p', body: '07:05 ' } },
     ]);
   });
 
@@ -147,7 +146,7 @@ describe('TaskActions changes', () => {
     expect(await stored(kit)).toMatchObject([
       { title: 'a', is_done: 1, remind_time_hour: 'null', remind_time_minute: 'null' },
     ]);
-    expect(kit.notifications.calls).toEqual([{ op: 'cancel', id: number('a') }]);
+    expect(kit.notifications.calls).toEqual([{ op: 'cancel', key: 'a' }]);
     expect(kit.notified()).toBe(before + 1);
     expect(kit.toDo.weekItems[2][0]).not.toBe(task);
     expect(kit.toDo.weekItems[2][0].isDone).toBe(true);
@@ -270,8 +269,8 @@ describe('TaskActions.delete', () => {
     await settle();
     expect((await stored(kit)).map((r) => r.id)).toEqual(['a', 'b']);
     expect(kit.notifications.calls).toEqual([
-      { op: 'cancel', id: number('zz') },
-      { op: 'cancel', id: number('c') },
+      { op: 'cancel', key: 'zz' },
+      { op: 'cancel', key: 'c' },
     ]);
   });
 
@@ -332,11 +331,11 @@ describe('TaskActions.import', () => {
     });
     await settle();
     expect(kit.notifications.calls).toEqual([
-      { op: 'cancel', id: number('gone') },
+      { op: 'cancel', key: 'gone' },
       {
         op: 'schedule',
         notification: expect.objectContaining({
-          id: number('replaced'),
+          key: 'replaced',
           at: new Date(2021, 2, 12, 20, 0),
         }),
       },
@@ -365,7 +364,7 @@ describe('TaskActions.importBatches', () => {
     const kit = await loadedStore([['ringing', '2021-03-11T00:00:00.000', remind(9)]]);
     const events: string[] = [];
     kit.notifications.onCall = (call) =>
-      events.push(`${call.op} ${'id' in call ? call.id : call.notification.id}`);
+      events.push(`${call.op} ${'key' in call ? call.key : call.notification.key}`);
     async function* batches() {
       yield [row('ahead', remind(20)), row('silent')];
       events.push('second batch taken');
@@ -374,9 +373,9 @@ describe('TaskActions.importBatches', () => {
     await kit.actions.importBatches({ batches: batches() });
     expect(events).toEqual([
       'second batch taken',
-      `schedule ${number('ahead')}`,
-      `cancel ${number('ringing')}`,
-      `schedule ${number('ahead too')}`,
+      `schedule ahead`,
+      `cancel ringing`,
+      `schedule ahead too`,
     ]);
     expect((await stored(kit)).map((r) => r.id)).toEqual([
       'ahead',
@@ -562,7 +561,7 @@ describe('TaskActions.undo', () => {
       expect(kit.notifications.calls).toMatchObject([
         {
           op: 'schedule',
-          notification: { id: number('party'), at: new Date(2021, 2, 10, 20, 15) },
+          notification: { key: 'party', at: new Date(2021, 2, 10, 20, 15) },
         },
       ]);
     },

@@ -358,8 +358,8 @@ export class TaskActions {
     withReminders?: boolean;
   }): Promise<void> {
     // What the reminders do once all is stored, in the rows' order: a task whose reminder is
-    // armed, or the notification number of one whose reminder goes.
-    const reminders: (ToDoItem | number)[] = [];
+    // armed, or the id of one whose reminder goes.
+    const reminders: (ToDoItem | string)[] = [];
     let count = 0;
     let imported: ToDoItem[] = [];
     const checked = async function* (): AsyncGenerator<readonly RowMap[]> {
@@ -385,7 +385,7 @@ export class TaskActions {
       for (const item of imported) {
         if (this.remindsAhead(item)) reminders.push(item);
         else if (withReminders || withReminder.has(item.id)) {
-          reminders.push(NotificationsHelper.parseForSchedule(item.id));
+          reminders.push(item.id);
         }
       }
     };
@@ -403,7 +403,7 @@ export class TaskActions {
     for (const [index, reminder] of reminders.entries()) {
       if (index > 0 && index % reminderBatchSize === 0)
         await new Promise((resolve) => setTimeout(resolve));
-      if (typeof reminder === 'number') this.cancelNotification(reminder);
+      if (typeof reminder === 'string') this.cancelReminder(reminder);
       else this.scheduleReminder(reminder, reminder.date);
     }
   }
@@ -508,11 +508,7 @@ export class TaskActions {
   }
 
   private cancelReminder(id: string): void {
-    this.cancelNotification(NotificationsHelper.parseForSchedule(id));
-  }
-
-  private cancelNotification(id: number): void {
-    NotificationsHelper.cancelNumber(this.notifications, id).catch((error: unknown) =>
+    NotificationsHelper.cancelTask(this.notifications, id).catch((error: unknown) =>
       logFault(`reminder not cancelled: ${messageOf(error)}`),
     );
   }

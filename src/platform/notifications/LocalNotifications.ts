@@ -40,7 +40,8 @@ export interface NotificationSetup {
 }
 
 export interface ScheduledNotification {
-  id: number;
+  /** The task's id: a task has one pending notification, which a new schedule replaces. */
+  key: string;
   title: string;
   body: string;
   at: Date;
@@ -52,9 +53,11 @@ export interface ScheduledNotification {
 /** A pending notification as the service keeps it. */
 export type PendingNotification = Omit<ScheduledNotification, 'presentation'>;
 
-/** A notification service that can list what it has pending. */
+/** A notification service that can list what it has pending and says what it showed. */
 export interface PendingSchedule {
   pending(): Promise<PendingNotification[]>;
+  /** `listener` hears the key of each pending notification that fell due (shown now or before). */
+  onShown(listener: (key: string) => void): void;
 }
 
 /** The tap callback: the notification's payload and the moment it was set for. */
@@ -64,8 +67,8 @@ export type NotificationTap = (payload: string | undefined, at?: Date) => void;
 export interface LocalNotifications {
   /** Sets the service up (asks for permission); `onSelect` is called when a notification is tapped. */
   initialize(setup: NotificationSetup, onSelect: NotificationTap): Promise<void>;
-  /** Shows one notification at `at`; scheduling the same id again replaces the pending one. */
+  /** Shows one notification at `at`; scheduling the same key again replaces the pending one. */
   schedule(notification: ScheduledNotification): Promise<void>;
-  /** Removes the pending notification of that id; an id with nothing pending is no error. */
-  cancel(id: number): Promise<void>;
+  /** Removes the pending notification of that key; a key with nothing pending is no error. */
+  cancel(key: string): Promise<void>;
 }

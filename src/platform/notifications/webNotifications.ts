@@ -8,6 +8,7 @@ import type {
 } from './LocalNotifications';
 import { momentOf, WebNotificationTaps } from './webNotificationTaps';
 import { logFault } from '../../logger';
+import { ringReminder } from './webRingOnce';
 
 interface PendingReminder {
   title: string;
@@ -34,20 +35,22 @@ export interface WebNotificationsOptions {
 }
 
 /**
- * Local notifications in the browser. The pending schedule is kept in `localStorage`, so it lasts
- * across reloads and restarts: it is re-armed when the service is set up, and a reminder that
- * fell due while the app was closed is shown then, once. A moment already past is refused when
- * scheduled. Notifications are shown through the
- * service worker registration, which phone browsers require.
+ * Local notifications in the browser, one pending reminder per task (keyed by the task's id).
+ * The pending schedule is kept in `localStorage`, so it lasts across reloads and restarts: it is
+ * re-armed when the service is set up, and a reminder that fell due while the app was closed is
+ * shown then. A moment already past is refused when scheduled. Notifications are shown through
+ * the service worker, which phone browsers require and which keeps the record of reminders
+ * shown: one the push service delivered already is not shown again.
  */
 export class WebNotifications implements LocalNotifications, PendingSchedule {
-  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   /** The schedule as changed since it was last stored (see `write`). */
-  private unsaved: Record<number, PendingReminder> | undefined;
+  private unsaved: Record<string, PendingReminder> | undefined;
   private readonly storage: Storage;
   private readonly storageKey: string;
   private readonly registration: () => Promise<ServiceWorkerRegistration>;
   private readonly taps: WebNotificationTaps;
+  private readonly shownListeners: ((key: string) => void)[] = [];
 
   constructor(options: WebNotificationsOptions = {}) {
     this.storage = options.storage ?? localStorage;
@@ -61,7 +64,7 @@ export class WebNotifications implements LocalNotifications, PendingSchedule {
     if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
       await Notification.requestPermission();
     }
-    for (const id of Object.keys(this.read())) this.arm(Number(id));
+    for (const key of Object.keys(this.read())) this.arm(key);
     this.reportLaunchTap(onSelect);
   }
 
@@ -79,8 +82,8 @@ export class WebNotifications implements LocalNotifications, PendingSchedule {
   }
 
   async pending(): Promise<PendingNotification[]> {
-    return Object.entries(this.read()).map(([id, reminder]) => ({
-      id: Number(id),
+    return Object.entries(this.read()).map(([key, reminder]) => ({
+      key,
       title: reminder.title,
       body: reminder.body,
       at: new Date(reminder.at),
@@ -94,42 +97,38 @@ export class WebNotifications implements LocalNotifications, PendingSchedule {
     // As on the phones, a moment already past is refused rather than shown at once.
     if (notification.at.getTime() <= Date.now()) throw new Error('The moment is already past');
     const pending = this.read();
-    pending[notification.id] = {
+    pending[notification.key] = {
       title: notification.title,
       body: notification.body,
       at: notification.at.getTime(),
       payload: notification.payload,
     };
     this.write(pending);
-    this.arm(notification.id);
+    this.arm(notification.key);
   }
 
-  async cancel(id: number): Promise<void> {
+  async cancel(key: string): Promise<void> {
     const pending = this.read();
-    if (id in pending) {
-      delete pending[id];
+    if (key in pending) {
+      delete pending[key];
       this.write(pending);
     }
-    this.disarm(id);
+    this.disarm(key);
   }
 
-  private read(): Record<number, PendingReminder> {
-    if (this.unsaved) return this.unsaved;
-    try {
-      const stored = JSON.parse(this.storage.getItem(this.storageKey) ?? '{}') as unknown;
-      return stored && typeof stored === 'object'
-        ? (stored as Record<number, PendingReminder>)
-        : {};
-    } catch {
-      return {};
-    }
+  onShown(listener: (key: string) => void): void {
+    this.shownListeners.push(listener);
+  }
+
+  private read(): Record<string, PendingReminder> {
+    return this.unsaved ?? parseSchedule(this.storage.getItem(this.storageKey) ?? '{}');
   }
 
   /**
    * Keeps the schedule and stores it once the current burst of changes is over: an import that
    * arms thousands of reminders writes it once, not once for each.
    */
-  private write(pending: Record<number, PendingReminder>): void {
+  private write(pending: Record<string, PendingReminder>): void {
     if (this.unsaved === undefined)
       setTimeout(() => {
         if (this.unsaved) this.storage.setItem(this.storageKey, JSON.stringify(this.unsaved));
@@ -138,51 +137,67 @@ export class WebNotifications implements LocalNotifications, PendingSchedule {
     this.unsaved = pending;
   }
 
-  private disarm(id: number): void {
-    const timer = this.timers.get(id);
+  private disarm(key: string): void {
+    const timer = this.timers.get(key);
     if (timer !== undefined) clearTimeout(timer);
-    this.timers.delete(id);
+    this.timers.delete(key);
   }
 
-  /** Waits for the pending reminder of that id; one that is already due is shown at once. */
-  private arm(id: number): void {
-    this.disarm(id);
-    const reminder = this.read()[id];
+  /** Waits for the pending reminder of that key; one that is already due is shown at once. */
+  private arm(key: string): void {
+    this.disarm(key);
+    const reminder = this.read()[key];
     if (!reminder) return;
     const delay = reminder.at - Date.now();
     if (delay <= 0) {
-      void this.fire(id);
+      void this.fire(key);
       return;
     }
     this.timers.set(
-      id,
+      key,
       setTimeout(
-        () => (delay > maxDelay ? this.arm(id) : void this.fire(id)),
+        () => (delay > maxDelay ? this.arm(key) : void this.fire(key)),
         Math.min(delay, maxDelay),
       ),
     );
   }
 
-  private async fire(id: number): Promise<void> {
-    this.timers.delete(id);
+  private async fire(key: string): Promise<void> {
+    this.timers.delete(key);
     // Read afresh: another tab may have shown, replaced or cancelled it meanwhile.
     const pending = this.read();
-    const reminder = pending[id];
+    const reminder = pending[key];
     if (!reminder || reminder.at > Date.now()) {
-      if (reminder) this.arm(id);
+      if (reminder) this.arm(key);
       return;
     }
-    delete pending[id];
+    delete pending[key];
     this.write(pending);
     try {
-      const registration = await this.registration();
-      await registration.showNotification(reminder.title, {
-        body: reminder.body,
-        tag: `reminder-${id}`,
-        data: { id, payload: reminder.payload ?? null, at: reminder.at },
-      });
+      await ringReminder(await this.registration(), { key, ...reminder });
     } catch (error) {
-      logFault(`notification ${id} not shown: ${String(error)}`);
+      logFault(`notification ${key} not shown: ${String(error)}`);
     }
+    for (const listener of this.shownListeners) listener(key);
   }
+}
+
+/**
+ * The stored schedule. An earlier version kept it under notification numbers, with the task's id
+ * as each reminder's tap payload: such a reminder is taken under that id, the key it has now.
+ */
+function parseSchedule(text: string): Record<string, PendingReminder> {
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (!stored || typeof stored !== 'object') return {};
+  const pending: Record<string, PendingReminder> = {};
+  for (const [key, reminder] of Object.entries(stored as Record<string, PendingReminder>)) {
+    const taskId = typeof reminder.payload === 'string' ? reminder.payload : key;
+    pending[taskId] = reminder;
+  }
+  return pending;
 }
