@@ -3,6 +3,7 @@ import { AddItemPage } from './pages/AddItemPage';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
 import { ProfilePage } from './pages/ProfilePage';
 import { SettingsPage } from './pages/SettingsPage';
+import { TaskHarnessPage } from './pages/TaskHarnessPage';
 import { findUserId, uniqueEmail } from './support/emulators';
 import {
   browserSubscription,
@@ -11,6 +12,7 @@ import {
   removeRemindersOf,
   replacePushSubscription,
   runSender,
+  sealedRemindersFor,
   startLoopbackPushService,
   usePushSubscription,
   type LoopbackPushService,
@@ -58,6 +60,14 @@ async function remindTomorrow(page: Page, endpoint: string) {
   const settings = await turnOnClosedAppReminders(page);
   await expect(settings.closedAppHint).toHaveCount(0);
   await settings.close();
+  const { time, tomorrow } = await addDentistTomorrow(page, { online: true });
+  await expect.poll(() => remindersFor(endpoint)).toHaveLength(1);
+  const [reminder] = await remindersFor(endpoint);
+  return { time, tomorrow, reminder };
+}
+
+/** Adds "Dentist" for tomorrow with a reminder at the current time; returns that time and day. */
+async function addDentistTomorrow(page: Page, { online }: { online: boolean }) {
   const today = new Date();
   const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
   const add = new AddItemPage(page);
@@ -67,15 +77,40 @@ async function remindTomorrow(page: Page, endpoint: string) {
   await add.pickDate(tomorrow, today);
   await add.reminderControl.tap();
   await expect(add.reminderDialog).toBeVisible();
-  await expect(add.reminderDialog.getByText(hint)).toHaveCount(0);
+  // Offline, the dialog says the reminder rings only while the app is open.
+  await expect(add.reminderDialog.getByText(hint)).toHaveCount(online ? 0 : 1);
   await add.reminderDialog.getByRole('button', { name: 'Cancel' }).tap();
   await add.chooseReminder();
   const time = await add.draftReminder.textContent();
   await add.saveAction.tap();
-  await expect.poll(() => remindersFor(endpoint)).toHaveLength(1);
-  const [reminder] = await remindersFor(endpoint);
-  return { time, tomorrow, reminder };
+  return { time, tomorrow };
 }
+
+/** Deletes tomorrow's "Dentist" on the calendar screen. */
+async function deleteDentist(page: Page, tomorrow: Date) {
+  const screen = new CalendarScreenPage(page);
+  if (!(await screen.day(tomorrow).isVisible())) await screen.turnCalendar('next');
+  await screen.day(tomorrow).tap();
+  await screen.expand('Dentist');
+  await screen.card('Dentist').getByRole('button', { name: 'Delete' }).tap();
+  await page.getByTestId('delete-dialog').getByRole('button', { name: 'Yes' }).tap();
+  await expect(screen.card('Dentist')).toHaveCount(0);
+}
+
+/** Closes every notification shown, as a user who swiped them away. */
+async function dismissNotifications(page: Page) {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    for (const shown of await registration.getNotifications()) shown.close();
+  });
+  await expect.poll(() => shownReminders(page)).toEqual([]);
+}
+
+/** The pending local reminders (the keys of the stored schedule). */
+const pendingReminders = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(JSON.parse(localStorage.getItem('quillo.pendingNotifications') ?? '{}')),
+  );
 
 const shownReminders = (page: Page) =>
   page.evaluate(async () => {
@@ -195,6 +230,141 @@ test('without an account the schedule is kept anonymously, and a sign-in takes i
       .poll(async () => (await remindersFor(phone.endpoint)).map((r) => r.path))
       .toEqual([anonymous.path.replace(/^users\/[^/]+\//, `users/${uid}/`)]);
   });
+});
+
+test.describe('the cloud schedule follows the device', () => {
+  test('a task deleted offline stops ringing from the cloud once the app starts again', async ({
+    context,
+  }) => {
+    await withPushService(context, async (service) => {
+      const phone = browserSubscription(service.endpoint(`phone-${Date.now()}`));
+      await usePushSubscription(context, phone);
+      const page = await context.newPage();
+      const { tomorrow, reminder } = await remindTomorrow(page, phone.endpoint);
+
+      await context.setOffline(true);
+      await deleteDentist(page, tomorrow);
+      await expect.poll(() => pendingReminders(page)).toEqual([]);
+      await page.close();
+      await context.setOffline(false);
+      // The removal went with the closed page: the cloud still holds the reminder.
+      expect(await remindersFor(phone.endpoint)).toHaveLength(1);
+
+      await new CalendarScreenPage(await context.newPage()).open();
+      await expect.poll(() => remindersFor(phone.endpoint)).toEqual([]);
+      expect((await runSender(reminder.at)).sent).toBe(0);
+      expect(service.received).toEqual([]);
+    });
+  });
+
+  test('a reminder added offline reaches the cloud at the next start and rings from there', async ({
+    context,
+  }) => {
+    await withPushService(context, async (service) => {
+      const phone = browserSubscription(service.endpoint(`phone-${Date.now()}`));
+      await usePushSubscription(context, phone);
+      const page = await context.newPage();
+      (await turnOnClosedAppReminders(page)).close();
+
+      await context.setOffline(true);
+      const { time, tomorrow } = await addDentistTomorrow(page, { online: false });
+      await expect.poll(() => pendingReminders(page)).toHaveLength(1);
+      await page.close();
+      await context.setOffline(false);
+      expect(await remindersFor(phone.endpoint)).toEqual([]);
+
+      await new CalendarScreenPage(await context.newPage()).open();
+      await expect.poll(() => remindersFor(phone.endpoint)).toHaveLength(1);
+      const [reminder] = await remindersFor(phone.endpoint);
+      expect(reminder.at.getDate()).toBe(tomorrow.getDate());
+      expect((await runSender(reminder.at)).sent).toBe(1);
+      expect(JSON.parse(phone.decrypt(service.received[0].body))).toMatchObject({
+        title: 'Dentist',
+        body: `${time} Bring the insurance card`,
+      });
+    });
+  });
+});
+
+test.describe('each reminder rings once', () => {
+  test('one pushed while the app was closed does not ring again when the app opens', async ({
+    context,
+    baseURL,
+  }) => {
+    await withPushService(context, async (service) => {
+      const phone = browserSubscription(service.endpoint(`phone-${Date.now()}`));
+      await usePushSubscription(context, phone);
+      const page = await context.newPage();
+      const { reminder } = await remindTomorrow(page, phone.endpoint);
+      await page.close();
+
+      expect((await runSender(reminder.at)).sent).toBe(1);
+      await deliverPush(context, new URL(baseURL!).origin, phone.decrypt(service.received[0].body));
+      const reader = await context.newPage();
+      await reader.goto('/?harness=tasks');
+      await expect.poll(() => shownReminders(reader)).toHaveLength(1);
+      // The user swipes it away; the app is opened after its minute.
+      await dismissNotifications(reader);
+      await reader.close();
+      await context.clock.install({ time: reminder.at.getTime() + 60_000 });
+
+      const reopened = await context.newPage();
+      await new CalendarScreenPage(reopened).open();
+      // The local reminder fell due while the app was closed and has been taken care of.
+      await expect.poll(() => pendingReminders(reopened)).toEqual([]);
+      await reopened.waitForTimeout(2_000);
+      expect(await shownReminders(reopened)).toEqual([]);
+    });
+  });
+
+  test('one that rang in the open app leaves the cloud, and its push does not ring again', async ({
+    context,
+    baseURL,
+  }) => {
+    await withPushService(context, async (service) => {
+      const phone = browserSubscription(service.endpoint(`phone-${Date.now()}`));
+      await usePushSubscription(context, phone);
+      await context.clock.install();
+      const page = await context.newPage();
+      const { reminder } = await remindTomorrow(page, phone.endpoint);
+      const [sealed] = await sealedRemindersFor(phone.endpoint);
+
+      await page.clock.fastForward(reminder.at.getTime() - Date.now() + 30_000);
+      await expect
+        .poll(() => shownReminders(page))
+        .toEqual([expect.objectContaining({ title: 'Dentist' })]);
+      await expect.poll(() => remindersFor(phone.endpoint)).toEqual([]);
+
+      // Had the sender posted it meanwhile, its push would not show it a second time.
+      await dismissNotifications(page);
+      await deliverPush(context, new URL(baseURL!).origin, phone.decrypt(sealed));
+      await page.waitForTimeout(2_000);
+      expect(await shownReminders(page)).toEqual([]);
+    });
+  });
+});
+
+test('two tasks whose reminders once shared a number keep a reminder each', async ({ context }) => {
+  // These ids, eight minutes apart, had the same notification number (682577276).
+  const ids = ['2027-01-02T09:08:06.794', '2027-01-02T09:15:58.111'];
+  await context.grantPermissions(['notifications']);
+  await context.clock.install({ time: new Date(2027, 0, 2, 9, 20) });
+  const page = await context.newPage();
+  const tasks = new TaskHarnessPage(page);
+  await tasks.open();
+  await tasks.addTask({ id: ids[0], title: 'water the plants', remindInMinutes: 30 });
+  await tasks.addTask({ id: ids[1], title: 'call mum', remindInMinutes: 40 });
+  await expect.poll(() => pendingReminders(page)).toEqual(ids);
+  // Deleting the first leaves the second's reminder.
+  await tasks.run(({ toDo }, id) => {
+    const item = toDo.weekItems.flat().find((task) => task.id === id)!;
+    toDo.deleteItem({ deletable: item });
+  }, ids[0]);
+  await expect.poll(() => pendingReminders(page)).toEqual([ids[1]]);
+  await page.clock.fastForward('00:45:00');
+  await expect
+    .poll(() => shownReminders(page))
+    .toEqual([expect.objectContaining({ title: 'Call mum', body: '10:00 ' })]);
 });
 
 test.describe('where a reminder cannot ring with the app closed', () => {

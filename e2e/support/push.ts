@@ -118,6 +118,17 @@ export async function remindersFor(endpoint: string): Promise<{ path: string; at
   }
 }
 
+/** The sealed messages of the reminder documents that go to this endpoint. */
+export async function sealedRemindersFor(endpoint: string): Promise<Buffer[]> {
+  const { db, close } = testFirestore('(default)', PROJECT_ID);
+  try {
+    const found = await db.collectionGroup('pushReminders').where('endpoint', '==', endpoint).get();
+    return found.docs.map((doc) => Buffer.from(doc.get('body') as Uint8Array));
+  } finally {
+    await close();
+  }
+}
+
 /** Deletes what is left of a push service's reminders, so that no later sender run meets them. */
 export async function removeRemindersOf(service: { origin: string }): Promise<void> {
   const { db, close } = testFirestore('(default)', PROJECT_ID);
