@@ -356,9 +356,8 @@ test('two tasks whose reminders once shared a number keep a reminder each', asyn
   await tasks.addTask({ id: ids[1], title: 'call mum', remindInMinutes: 40 });
   await expect.poll(() => pendingReminders(page)).toEqual(ids);
   // Deleting the first leaves the second's reminder.
-  await tasks.run(({ toDo }, id) => {
-    const item = toDo.weekItems.flat().find((task) => task.id === id)!;
-    toDo.deleteItem({ deletable: item });
+  await tasks.run(({ toDo, actions }, id) => {
+    actions.delete(toDo.weekItems.flat().find((task) => task.id === id)!);
   }, ids[0]);
   await expect.poll(() => pendingReminders(page)).toEqual([ids[1]]);
   await page.clock.fastForward('00:45:00');

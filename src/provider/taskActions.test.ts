@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { DBHelper } from '../helpers/DBHelper';
-import { NotificationsHelper } from '../helpers/NotificationsHelper';
 import { ToDoItem } from '../model/ToDoItem';
 import type { SqlValue } from '../platform/database/SqlDatabase';
 import type { ActionResult } from './taskActions';
