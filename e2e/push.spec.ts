@@ -4,7 +4,7 @@ import { CalendarScreenPage } from './pages/CalendarScreenPage';
 import { ProfilePage } from './pages/ProfilePage';
 import { SettingsPage } from './pages/SettingsPage';
 import { TaskHarnessPage } from './pages/TaskHarnessPage';
-import { findUserId, uniqueEmail } from './support/emulators';
+import { accountExists, findUserId, signUpUser, uniqueEmail } from './support/emulators';
 import {
   browserSubscription,
   deliverPush,
@@ -208,27 +208,56 @@ test('a replaced subscription takes the pending schedule with it', async ({ cont
   });
 });
 
-test('without an account the schedule is kept anonymously, and a sign-in takes it along', async ({
-  context,
-}) => {
-  await withPushService(context, async (service) => {
-    const phone = browserSubscription(service.endpoint(`phone-${Date.now()}`));
-    await usePushSubscription(context, phone);
-    const page = await context.newPage();
-    const { reminder: anonymous } = await remindTomorrow(page, phone.endpoint);
+test.describe('without an account the schedule is kept anonymously', () => {
+  const uidOf = (path: string) => path.split('/')[1];
 
-    // The anonymous account is nobody on the profile screen: it offers the sign-in form.
-    const profile = new ProfilePage(page);
-    await profile.openFromDrawer();
-    await expect(profile.authForm).toBeVisible();
-    const email = uniqueEmail(test.info());
-    await profile.signUp(email, 'secret-7');
-    await expect(profile.userProfile).toBeVisible();
-    const uid = await findUserId(email);
+  test('a new account is the anonymous one upgraded, with its schedule in place', async ({
+    context,
+  }) => {
+    await withPushService(context, async (service) => {
+      const phone = browserSubscription(service.endpoint(`phone-${Date.now()}`));
+      await usePushSubscription(context, phone);
+      const page = await context.newPage();
+      const { reminder: anonymous } = await remindTomorrow(page, phone.endpoint);
 
-    await expect
-      .poll(async () => (await remindersFor(phone.endpoint)).map((r) => r.path))
-      .toEqual([anonymous.path.replace(/^users\/[^/]+\//, `users/${uid}/`)]);
+      // The anonymous account is nobody on the profile screen: it offers the sign-in form.
+      const profile = new ProfilePage(page);
+      await profile.openFromDrawer();
+      await expect(profile.authForm).toBeVisible();
+      const email = uniqueEmail(test.info());
+      await profile.signUp(email, 'secret-7');
+      await expect(profile.userProfile).toBeVisible();
+
+      expect(await findUserId(email)).toBe(uidOf(anonymous.path));
+      await expect
+        .poll(async () => (await remindersFor(phone.endpoint)).map((r) => r.path))
+        .toEqual([anonymous.path]);
+    });
+  });
+
+  test('signing in to an existing account takes the schedule along and deletes the anonymous one', async ({
+    context,
+  }) => {
+    await withPushService(context, async (service) => {
+      const email = uniqueEmail(test.info());
+      const uid = await signUpUser(email, 'secret-7');
+      const phone = browserSubscription(service.endpoint(`phone-${Date.now()}`));
+      await usePushSubscription(context, phone);
+      const page = await context.newPage();
+      const { reminder: anonymous } = await remindTomorrow(page, phone.endpoint);
+      expect(await accountExists(uidOf(anonymous.path))).toBe(true);
+
+      const profile = new ProfilePage(page);
+      await profile.openFromDrawer();
+      await profile.signIn(email, 'secret-7');
+      await expect(profile.userProfile).toBeVisible();
+
+      await expect
+        .poll(async () => (await remindersFor(phone.endpoint)).map((r) => r.path))
+        .toEqual([anonymous.path.replace(/^users\/[^/]+\//, `users/${uid}/`)]);
+      expect(await accountExists(uidOf(anonymous.path))).toBe(false);
+      expect((await runSender(anonymous.at)).sent).toBe(1);
+    });
   });
 });
 

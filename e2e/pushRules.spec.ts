@@ -90,8 +90,10 @@ test('a reminder of another shape or size is refused', async () => {
     ['a moment over a year ahead', id, momentAt(Date.now() + 367 * 24 * hour)],
   ];
   // Just within the bounds: a moment half an hour ago (the device was offline) or a year ahead.
+  // (Removed at once: a sender run of another test would take the one already due.)
   for (const [n, ms] of [Date.now() - hour / 2, Date.now() + 365 * 24 * hour].entries()) {
     await setDoc(at(`${device}-${n}`), momentAt(ms));
+    await deleteDoc(at(`${device}-${n}`));
   }
   for (const [what, reminderId, data] of refused) {
     await expect(setDoc(at(reminderId), data), what).rejects.toMatchObject(denied);

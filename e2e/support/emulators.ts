@@ -63,6 +63,20 @@ export async function findUserId(email: string): Promise<string | undefined> {
   return body.users?.[0]?.localId;
 }
 
+/** Whether the Auth emulator holds an account with this uid. */
+export async function accountExists(uid: string): Promise<boolean> {
+  const res = await fetch(
+    `${AUTH_ORIGIN}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:lookup`,
+    {
+      method: 'POST',
+      headers: { ...OWNER, 'content-type': 'application/json' },
+      body: JSON.stringify({ localId: [uid] }),
+    },
+  );
+  const body = await json<{ users?: { localId: string }[] }>(res, 'account lookup');
+  return (body.users ?? []).some((user) => user.localId === uid);
+}
+
 /** A Firestore document in the REST form: `fields` maps names to typed values. */
 export interface RestDocument {
   name: string;

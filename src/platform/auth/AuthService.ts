@@ -27,6 +27,8 @@ export interface AppleCredentialInput {
  * passed on unchanged.
  */
 export interface AuthService {
+  // A sign-in from the anonymous account upgrades it in place where the account signed in to
+  // is new (its uid stays); where that account exists, the anonymous one is deleted.
   currentUser(): AuthUser | null;
   /**
    * The signed-in user's ID token, which authorises requests to the cloud on their behalf;

@@ -1,7 +1,10 @@
 import {
   AuthCredential as FirebaseCredential,
   createUserWithEmailAndPassword,
+  EmailAuthProvider,
   GoogleAuthProvider,
+  linkWithCredential,
+  linkWithPopup,
   OAuthProvider,
   onAuthStateChanged,
   signInWithCredential,
@@ -11,7 +14,10 @@ import {
   signOut,
   type Auth,
   type User,
+  type UserCredential,
 } from 'firebase/auth';
+import type { FirebaseError } from 'firebase/app';
+import { logFault } from '../../logger';
 import type { AppleCredentialInput, AuthCredential, AuthService, AuthUser } from './AuthService';
 
 /** Errors of a Google popup that the user closed or that another popup replaced. */
@@ -27,7 +33,15 @@ const errorCode = (error: unknown): unknown =>
 const toUser = (user: User | null): AuthUser | null =>
   user ? { uid: user.uid, email: user.email, isAnonymous: user.isAnonymous } : null;
 
-/** Firebase Authentication of the web SDK. */
+/** The outside account is another user's already: sign in to that one instead of linking. */
+const credentialInUse = 'auth/credential-already-in-use';
+
+/**
+ * Firebase Authentication of the web SDK. A sign-in from the anonymous account (which only
+ * keeps the reminder schedule) upgrades it in place where the account signed in to is new, so
+ * its uid and data stay; where the account exists, it signs in to that one and deletes the
+ * anonymous account, whose schedule the reminders moved out before the sign-in.
+ */
 export class WebAuth implements AuthService {
   constructor(private readonly auth: Auth) {}
 
@@ -46,16 +60,28 @@ export class WebAuth implements AuthService {
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<void> {
-    await signInWithEmailAndPassword(this.auth, email, password);
+    await this.leavingAnonymous(() => signInWithEmailAndPassword(this.auth, email, password));
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<void> {
+    const anonymous = this.anonymous();
+    if (anonymous) {
+      await linkWithCredential(anonymous, EmailAuthProvider.credential(email, password));
+      return;
+    }
     await createUserWithEmailAndPassword(this.auth, email, password);
   }
 
   async signInWithGoogle(): Promise<AuthCredential | null> {
     try {
-      const result = await signInWithPopup(this.auth, new GoogleAuthProvider());
+      const anonymous = this.anonymous();
+      const provider = new GoogleAuthProvider();
+      const result = anonymous
+        ? await this.linkOrSignIn(
+            () => linkWithPopup(anonymous, provider),
+            (error) => GoogleAuthProvider.credentialFromError(error),
+          )
+        : await signInWithPopup(this.auth, provider);
       // Signed in by now; the result carries the Google tokens when the provider handed them out.
       const signedIn = { providerId: 'google.com', signInMethod: 'google.com' };
       return GoogleAuthProvider.credentialFromResult(result) ?? signedIn;
@@ -72,7 +98,67 @@ export class WebAuth implements AuthService {
   async signInWithCredential(credential: AuthCredential): Promise<void> {
     if (!(credential instanceof FirebaseCredential))
       throw new Error(`Not a credential of this service: ${credential.providerId}`);
-    await signInWithCredential(this.auth, credential);
+    const anonymous = this.anonymous();
+    if (!anonymous) {
+      await signInWithCredential(this.auth, credential);
+      return;
+    }
+    await this.linkOrSignIn(
+      () => linkWithCredential(anonymous, credential),
+      (error) => OAuthProvider.credentialFromError(error) ?? credential,
+    );
+  }
+
+  /** The signed-in account when it is anonymous. */
+  private anonymous(): User | null {
+    const user = this.auth.currentUser;
+    return user?.isAnonymous ? user : null;
+  }
+
+  /**
+   * Links the outside account to the anonymous one; where it belongs to a user already, signs
+   * in to that user with the credential the refusal carries and deletes the anonymous account.
+   */
+  private async linkOrSignIn(
+    link: () => Promise<UserCredential>,
+    credentialOf: (error: FirebaseError) => FirebaseCredential | null,
+  ): Promise<UserCredential> {
+    try {
+      return await link();
+    } catch (error) {
+      const credential = errorCode(error) === credentialInUse && credentialOf(error as never);
+      if (!credential) throw error;
+      return this.leavingAnonymous(() => signInWithCredential(this.auth, credential));
+    }
+  }
+
+  /** Signs in; an anonymous account signed in before and now left is deleted. */
+  private async leavingAnonymous<T>(signIn: () => Promise<T>): Promise<T> {
+    const anonymous = this.anonymous();
+    // Its token is taken first: the SDK deletes only through a sign-out of whoever is signed in.
+    const token = await anonymous?.getIdToken();
+    const result = await signIn();
+    if (anonymous && token && this.auth.currentUser?.uid !== anonymous.uid) {
+      await this.deleteAccount(token).catch((error: unknown) =>
+        logFault(`anonymous account not deleted: ${String(error)}`),
+      );
+    }
+    return result;
+  }
+
+  /** Deletes the account of the ID token (the Identity Toolkit's accounts:delete). */
+  private async deleteAccount(idToken: string): Promise<void> {
+    const emulator = this.auth.emulatorConfig;
+    const host = emulator
+      ? `${emulator.protocol}://${emulator.host}${emulator.port === null ? '' : `:${emulator.port}`}/identitytoolkit.googleapis.com`
+      : 'https://identitytoolkit.googleapis.com';
+    const key = encodeURIComponent(this.auth.config.apiKey);
+    const response = await fetch(`${host}/v1/accounts:delete?key=${key}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ idToken }),
+    });
+    if (!response.ok) throw new Error(`the account service answered ${response.status}`);
   }
 
   async signInAnonymously(): Promise<void> {
