@@ -6,7 +6,7 @@ import {
   linkWithCredential,
   linkWithPopup,
   OAuthProvider,
-  onAuthStateChanged,
+  onIdTokenChanged,
   signInWithCredential,
   signInWithEmailAndPassword,
   signInAnonymously,
@@ -55,8 +55,18 @@ export class WebAuth implements AuthService {
     return user.getIdToken(refresh);
   }
 
+  /**
+   * Also reports an anonymous account upgraded in place: its uid stays, so the SDK's sign-in
+   * stream says nothing; its token stream does, and is narrowed to changes of the user.
+   */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
-    return onAuthStateChanged(this.auth, (user) => listener(toUser(user)));
+    let last: string | undefined;
+    return onIdTokenChanged(this.auth, (user) => {
+      const seen = user ? `${user.uid} ${user.isAnonymous}` : '';
+      if (seen === last) return;
+      last = seen;
+      listener(toUser(user));
+    });
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<void> {
