@@ -52,6 +52,22 @@ async function withPushService(
   }
 }
 
+/** A phone of this test: a page whose push subscription goes to a loopback push service. */
+async function withPhone(
+  context: BrowserContext,
+  run: (phone: {
+    service: LoopbackPushService;
+    phone: ReturnType<typeof browserSubscription>;
+    page: Page;
+  }) => Promise<void>,
+): Promise<void> {
+  await withPushService(context, async (service) => {
+    const phone = browserSubscription(service.endpoint(`phone-${Date.now()}`));
+    await usePushSubscription(context, phone);
+    await run({ service, phone, page: await context.newPage() });
+  });
+}
+
 /**
  * With the setting on, adds "Dentist" for tomorrow with a reminder at the time the wheels open on
  * (the current time); returns that time, the day and the reminder as the cloud holds it.
@@ -132,10 +148,7 @@ test('a reminder rings with the app closed, once, says what the task says and op
   context,
   baseURL,
 }) => {
-  await withPushService(context, async (service) => {
-    const phone = browserSubscription(service.endpoint(`phone-${Date.now()}`));
-    await usePushSubscription(context, phone);
-    const page = await context.newPage();
+  await withPhone(context, async ({ service, phone, page }) => {
     const { time, tomorrow, reminder } = await remindTomorrow(page, phone.endpoint);
 
     // The cloud holds the reminder, encrypted, due at its moment.
@@ -214,10 +227,7 @@ test.describe('without an account the schedule is kept anonymously', () => {
   test('a new account is the anonymous one upgraded, with its schedule in place', async ({
     context,
   }) => {
-    await withPushService(context, async (service) => {
-      const phone = browserSubscription(service.endpoint(`phone-${Date.now()}`));
-      await usePushSubscription(context, phone);
-      const page = await context.newPage();
+    await withPhone(context, async ({ phone, page }) => {
       const { reminder: anonymous } = await remindTomorrow(page, phone.endpoint);
 
       // The anonymous account is nobody on the profile screen: it offers the sign-in form.
@@ -238,12 +248,9 @@ test.describe('without an account the schedule is kept anonymously', () => {
   test('signing in to an existing account takes the schedule along and deletes the anonymous one', async ({
     context,
   }) => {
-    await withPushService(context, async (service) => {
-      const email = uniqueEmail(test.info());
-      const uid = await signUpUser(email, 'secret-7');
-      const phone = browserSubscription(service.endpoint(`phone-${Date.now()}`));
-      await usePushSubscription(context, phone);
-      const page = await context.newPage();
+    const email = uniqueEmail(test.info());
+    const uid = await signUpUser(email, 'secret-7');
+    await withPhone(context, async ({ phone, page }) => {
       const { reminder: anonymous } = await remindTomorrow(page, phone.endpoint);
       expect(await accountExists(uidOf(anonymous.path))).toBe(true);
 
@@ -265,10 +272,7 @@ test.describe('the cloud schedule follows the device', () => {
   test('a task deleted offline stops ringing from the cloud once the app starts again', async ({
     context,
   }) => {
-    await withPushService(context, async (service) => {
-      const phone = browserSubscription(service.endpoint(`phone-${Date.now()}`));
-      await usePushSubscription(context, phone);
-      const page = await context.newPage();
+    await withPhone(context, async ({ service, phone, page }) => {
       const { tomorrow, reminder } = await remindTomorrow(page, phone.endpoint);
 
       await context.setOffline(true);
@@ -289,10 +293,7 @@ test.describe('the cloud schedule follows the device', () => {
   test('a reminder added offline reaches the cloud at the next start and rings from there', async ({
     context,
   }) => {
-    await withPushService(context, async (service) => {
-      const phone = browserSubscription(service.endpoint(`phone-${Date.now()}`));
-      await usePushSubscription(context, phone);
-      const page = await context.newPage();
+    await withPhone(context, async ({ service, phone, page }) => {
       (await turnOnClosedAppReminders(page)).close();
 
       await context.setOffline(true);
@@ -320,10 +321,7 @@ test.describe('each reminder rings once', () => {
     context,
     baseURL,
   }) => {
-    await withPushService(context, async (service) => {
-      const phone = browserSubscription(service.endpoint(`phone-${Date.now()}`));
-      await usePushSubscription(context, phone);
-      const page = await context.newPage();
+    await withPhone(context, async ({ service, phone, page }) => {
       const { reminder } = await remindTomorrow(page, phone.endpoint);
       await page.close();
 
@@ -350,11 +348,8 @@ test.describe('each reminder rings once', () => {
     context,
     baseURL,
   }) => {
-    await withPushService(context, async (service) => {
-      const phone = browserSubscription(service.endpoint(`phone-${Date.now()}`));
-      await usePushSubscription(context, phone);
-      await context.clock.install();
-      const page = await context.newPage();
+    await context.clock.install();
+    await withPhone(context, async ({ phone, page }) => {
       const { reminder } = await remindTomorrow(page, phone.endpoint);
       const [sealed] = await sealedRemindersFor(phone.endpoint);
 

@@ -49,32 +49,28 @@ export async function signUpUser(email: string, password: string): Promise<strin
   return (await json<{ localId: string }>(res, 'sign-up')).localId;
 }
 
-/** The uid of the account with this e-mail, or undefined. */
-export async function findUserId(email: string): Promise<string | undefined> {
+/** The accounts of the Auth emulator that match a lookup (by e-mail or by uid). */
+async function lookUpAccounts(lookup: { email: string[] } | { localId: string[] }) {
   const res = await fetch(
     `${AUTH_ORIGIN}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:lookup`,
     {
       method: 'POST',
       headers: { ...OWNER, 'content-type': 'application/json' },
-      body: JSON.stringify({ email: [email] }),
+      body: JSON.stringify(lookup),
     },
   );
   const body = await json<{ users?: { localId: string }[] }>(res, 'account lookup');
-  return body.users?.[0]?.localId;
+  return body.users ?? [];
+}
+
+/** The uid of the account with this e-mail, or undefined. */
+export async function findUserId(email: string): Promise<string | undefined> {
+  return (await lookUpAccounts({ email: [email] }))[0]?.localId;
 }
 
 /** Whether the Auth emulator holds an account with this uid. */
 export async function accountExists(uid: string): Promise<boolean> {
-  const res = await fetch(
-    `${AUTH_ORIGIN}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:lookup`,
-    {
-      method: 'POST',
-      headers: { ...OWNER, 'content-type': 'application/json' },
-      body: JSON.stringify({ localId: [uid] }),
-    },
-  );
-  const body = await json<{ users?: { localId: string }[] }>(res, 'account lookup');
-  return (body.users ?? []).some((user) => user.localId === uid);
+  return (await lookUpAccounts({ localId: [uid] })).some((user) => user.localId === uid);
 }
 
 /** A Firestore document in the REST form: `fields` maps names to typed values. */
