@@ -469,6 +469,57 @@ describe('DBHelper search', () => {
     expect((await found(dbHelper, typed)).sort()).toEqual([...expected].sort());
   });
 
+  it.each([
+    ['ё and е alike', 'елк', ['yolka', 'elka']],
+    ['ё typed for е', 'ЁЛК', ['yolka', 'elka']],
+    ['ß as ss', 'strasse', ['strasse', 'strasse-ss']],
+    ['ss as ß', 'straße', ['strasse', 'strasse-ss']],
+    ['full-width Latin as Latin', 'party', ['party', 'party-wide']],
+    ['Latin as full-width', 'ｐａｒ', ['party', 'party-wide']],
+    ['an emoji', '🍕', ['party']],
+    ['an emoji and a word', '🍕 par', ['party']],
+  ])('finds %s', async (_, typed, expected) => {
+    const dbHelper = new DBHelper(sqlite.freshOpener());
+    await dbHelper.insertAll('todo_items', [
+      row('yolka', '2021-03-05T00:00:00.000', 'Купить ёлку'),
+      row('elka', '2021-03-05T00:00:00.000', 'Елка во дворе'),
+      row('strasse', '2021-03-05T00:00:00.000', 'Straße 5'),
+      row('strasse-ss', '2021-03-05T00:00:00.000', 'Strasse 7'),
+      row('party', '2021-03-05T00:00:00.000', '🍕 party'),
+      row('party-wide', '2021-03-05T00:00:00.000', 'ｐａｒｔｙ ｎｉｇｈｔ'),
+    ]);
+    expect((await found(dbHelper, typed)).sort()).toEqual([...expected].sort());
+  });
+
+  it('searches the first 64 pieces of a very long text, never failing in the engine', async () => {
+    const dbHelper = new DBHelper(sqlite.freshOpener());
+    await dbHelper.insertAll('todo_items', [row('ja', '2021-03-05T00:00:00.000', '買い物 日本')]);
+    const typed = Array.from({ length: 1_000 }, (_, i) => (i % 2 ? '買い' : '日本')).join(' ');
+    const terms = searchTerms(typed);
+    expect(terms.cut).toBe(true);
+    expect(terms.inside).toHaveLength(64);
+    expect(await found(dbHelper, typed)).toEqual(['ja']);
+  });
+
+  it('folds the index of a file written before it folded ё, ß and full-width letters', async () => {
+    const opener = sqlite.freshOpener();
+    const db = await opener(DBHelper.fileName);
+    await db.execute(DBHelper.createTable);
+    // The index as the release before wrote it: its texts as typed.
+    for (const sql of DBHelper.searchIndex)
+      await db.execute(
+        sql.replace(/CASE WHEN .*? END/g, (m) => m.slice(m.lastIndexOf(' ELSE ') + 6, -4)),
+      );
+    await db.execute(
+      "INSERT INTO todo_items VALUES ('yolka', 'Ёлка', '2021-03-05T00:00:00.000', '', 0, 'null', 'null', 0)",
+    );
+    await db.execute('PRAGMA user_version = 3');
+    await db.close();
+    const dbHelper = new DBHelper(opener);
+    expect(await found(dbHelper, 'елка')).toEqual(['yolka']);
+    expect(await indexed(dbHelper)).toHaveLength(1);
+  });
+
   it('orders the nearest days first, the later of two as near, table order within a day', async () => {
     const dbHelper = new DBHelper(sqlite.freshOpener());
     await dbHelper.insertAll('todo_items', [

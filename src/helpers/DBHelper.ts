@@ -1,5 +1,5 @@
 import type { RowMap } from '../model/ToDoItem';
-import { hasTerms, type SearchTerms } from './searchText';
+import { foldExtraSql, hasTerms, type SearchTerms } from './searchText';
 import type {
   SqlDatabase,
   SqlDatabaseOpener,
@@ -57,14 +57,29 @@ export class DBHelper {
    * and a search reads only as many as it shows. The triggers keep it in step with every insert,
    * replacement, update and delete, whoever writes the table.
    */
+  private static readonly searchInsertTrigger = `CREATE TRIGGER todo_search_insert AFTER INSERT ON todo_items BEGIN INSERT INTO todo_search(rowid, title, description) VALUES (${searchKey('new')}, ${foldExtraSql('new.title')}, ${foldExtraSql('new.description')}); END`;
+  private static readonly searchUpdateTrigger = `CREATE TRIGGER todo_search_update AFTER UPDATE OF date, title, description ON todo_items BEGIN DELETE FROM todo_search WHERE rowid = ${searchKey('old')}; INSERT INTO todo_search(rowid, title, description) VALUES (${searchKey('new')}, ${foldExtraSql('new.title')}, ${foldExtraSql('new.description')}); END`;
+  private static readonly searchFill = `INSERT INTO todo_search(rowid, title, description) SELECT ${searchKey('todo_items')}, ${foldExtraSql('title')}, ${foldExtraSql('description')} FROM todo_items`;
   static readonly searchIndex = [
     "CREATE VIRTUAL TABLE todo_search USING fts5(title, description, tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2')",
     // A replaced row is deleted without its delete trigger: take its words out first.
     `CREATE TRIGGER todo_search_replace BEFORE INSERT ON todo_items BEGIN DELETE FROM todo_search WHERE rowid = (SELECT ${searchKey('todo_items')} FROM todo_items WHERE id = new.id); END`,
-    `CREATE TRIGGER todo_search_insert AFTER INSERT ON todo_items BEGIN INSERT INTO todo_search(rowid, title, description) VALUES (${searchKey('new')}, new.title, new.description); END`,
-    `CREATE TRIGGER todo_search_update AFTER UPDATE OF date, title, description ON todo_items BEGIN DELETE FROM todo_search WHERE rowid = ${searchKey('old')}; INSERT INTO todo_search(rowid, title, description) VALUES (${searchKey('new')}, new.title, new.description); END`,
+    DBHelper.searchInsertTrigger,
+    DBHelper.searchUpdateTrigger,
     `CREATE TRIGGER todo_search_delete AFTER DELETE ON todo_items BEGIN DELETE FROM todo_search WHERE rowid = ${searchKey('old')}; END`,
-    `INSERT INTO todo_search(rowid, title, description) SELECT ${searchKey('todo_items')}, title, description FROM todo_items`,
+    DBHelper.searchFill,
+  ] as const;
+  /**
+   * A file whose index was written before it folded "ё", "ß" and full-width letters (its insert
+   * trigger holds no fold) gets the two triggers anew and its index rebuilt.
+   */
+  static readonly searchRefold = [
+    'DROP TRIGGER todo_search_insert',
+    'DROP TRIGGER todo_search_update',
+    DBHelper.searchInsertTrigger,
+    DBHelper.searchUpdateTrigger,
+    'DELETE FROM todo_search',
+    DBHelper.searchFill,
   ] as const;
   static readonly columns = [
     'id',
@@ -102,6 +117,13 @@ export class DBHelper {
         if (version === 0) await db.execute(DBHelper.createTable);
         else if (version < 2) await db.execute(DBHelper.upgradeTo2);
         if (version < 3) for (const sql of DBHelper.searchIndex) await db.execute(sql);
+        else {
+          const [insert] = await db.execute(
+            "SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'todo_search_insert'",
+          );
+          if (!String(insert?.sql ?? '').includes('replace('))
+            for (const sql of DBHelper.searchRefold) await db.execute(sql);
+        }
         // A file of an earlier build has the index on the date alone: it is built anew.
         const indexed = await db.execute("SELECT name FROM pragma_index_info('todo_items_date')");
         if (indexed.length === 1) await db.execute('DROP INDEX todo_items_date');

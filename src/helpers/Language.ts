@@ -208,6 +208,7 @@ export const addedTranslationKeys = [
   'Nothing found',
   'Only the nearest 200 tasks are shown. Type more to narrow the search.',
   'The search failed',
+  'Only the first 64 words are searched.',
   // The task store's notices and the actions beside the tasks.
   'Tasks that could not be read:',
   'Settings and reminders will not be kept: this browser does not allow storage',

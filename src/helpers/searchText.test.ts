@@ -42,7 +42,9 @@ describe('markedParts', () => {
       ['Café', 'cafeteria'],
     ],
     ['a word inside a Japanese text', '今日は買い物をする', '買い', ['買い']],
-    ['Cyrillic without folding its letters', 'Ёлка и елка', 'ёл', ['Ёлка']],
+    ['Cyrillic ё and е alike', 'Ёлка и елка', 'ёл', ['Ёлка', 'елка']],
+    ['German ß as ss', 'Straße, Strasse', 'strass', ['Straße', 'Strasse']],
+    ['full-width Latin as Latin', 'ｐａｒｔｙ party', 'PARTY', ['ｐａｒｔｙ', 'party']],
     ['nothing for a word inside another', 'Supermarket', 'market', []],
   ])('marks %s', (_, text, typed, expected) => {
     expect(marked(text, typed)).toEqual(expected);
@@ -57,8 +59,8 @@ describe('markedParts', () => {
     ).toBe(text);
   });
 
-  it('folds Latin letters only', () => {
-    expect(foldText('ÉÀØŁ йё ガ')).toBe('eaol йё ガ');
+  it('folds Latin diacritics, ё, ß and full-width Latin, and no other letters', () => {
+    expect(foldText('ÉÀØŁ йё ガ Straße ＡＢＣ１')).toBe('eaol йе ガ strasse abc1');
   });
 });
 

@@ -6,6 +6,47 @@ const wordRun = /[\p{L}\p{N}\p{Co}]+/gu;
 /** Scripts written without spaces between words: the index holds a whole run as one word. */
 const unspaced = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
 
+/** Pictures (emoji) the index keeps no word of: found inside the texts, like unspaced scripts. */
+const picture = /\p{Extended_Pictographic}/u;
+const pictureRun =
+  /\p{Extended_Pictographic}(?:(?:\u200d|\ufe0f|\p{M})*\p{Extended_Pictographic})*/gu;
+/** The most terms one search takes; more would exceed the engine's expression depth. */
+export const MAX_SEARCH_TERMS = 64;
+
+/**
+ * Letters folded in the index and in a search beyond case and Latin diacritics, as readers
+ * treat them alike: "ё" as "е" (Russian), "ß" as "ss" (German), full-width Latin letters and
+ * digits as their ASCII forms.
+ */
+export const extraFolds: readonly (readonly [from: string, to: string])[] = [
+  ['ё', 'е'],
+  ['Ё', 'Е'],
+  ['ß', 'ss'],
+  ['ẞ', 'ss'],
+  ...Array.from(
+    { length: 94 },
+    (_, i) => [String.fromCharCode(0xff01 + i), String.fromCharCode(0x21 + i)] as const,
+  ).filter(([, ascii]) => /[A-Za-z0-9]/.test(ascii)),
+];
+
+/** The text with the folds above. */
+export function foldExtra(text: string): string {
+  if (ascii.test(text)) return text;
+  let folded = text;
+  for (const [from, to] of extraFolds)
+    if (folded.includes(from)) folded = folded.replaceAll(from, to);
+  return folded;
+}
+
+/** SQL that applies the same folds to the text of the expression `sql`; ASCII text and other values stay as they are. */
+export function foldExtraSql(sql: string): string {
+  const folded = extraFolds.reduce(
+    (inner, [from, to]) => `replace(${inner}, '${from}', '${to}')`,
+    sql,
+  );
+  return `CASE WHEN typeof(${sql}) = 'text' AND ${sql} GLOB '*[^ -~]*' THEN ${folded} ELSE ${sql} END`;
+}
+
 /** The terms of a search: all of them must be found in a task's title or description. */
 export interface SearchTerms {
   /** Full-text expression of the spaced words, each a quoted phrase matched as a prefix. */
@@ -14,6 +55,8 @@ export interface SearchTerms {
   inside: string[];
   /** The folded words, for marking them in the texts found. */
   marks: string[];
+  /** More pieces were typed than a search takes: only the first `MAX_SEARCH_TERMS` count. */
+  cut?: boolean;
 }
 
 /** Lower case and, in Latin script, without diacritics, as the index compares words. */
@@ -21,7 +64,7 @@ export function foldText(text: string): string {
   // Most words are printable ASCII, which has no diacritics to remove.
   if (ascii.test(text)) return text.toLowerCase();
   let folded = '';
-  for (const char of text) folded += foldChar(char);
+  for (const char of foldExtra(text)) folded += foldChar(char);
   return folded;
 }
 
@@ -35,21 +78,42 @@ function foldChar(char: string): string {
   return latinBases[lower] ?? lower.normalize('NFD').replace(/\p{M}/gu, '');
 }
 
-/** The terms of a typed text: each piece between blanks that holds a word is one term. */
+/**
+ * The terms of a typed text: each piece between blanks that holds a word is one term, and so is
+ * each picture (emoji) in it; at most `MAX_SEARCH_TERMS` of them.
+ */
 export function searchTerms(typed: string): SearchTerms {
   const phrases: string[] = [];
   const inside: string[] = [];
   const marks: string[] = [];
-  for (const piece of typed.split(/\s+/)) {
-    const words = piece.match(wordRun);
-    if (!words) continue;
+  let cut = false;
+  for (const raw of typed.split(/\s+/)) {
+    const piece = foldExtra(raw);
+    const words = piece.match(wordRun) ?? [];
+    const pictures = picture.test(piece) ? (piece.match(pictureRun) ?? []) : [];
+    if (words.length === 0 && pictures.length === 0) continue;
+    if (
+      phrases.length + inside.length + pictures.length + (words.length > 0 ? 1 : 0) >
+      MAX_SEARCH_TERMS
+    ) {
+      cut = true;
+      break;
+    }
+    inside.push(...pictures);
+    if (words.length === 0) continue;
     marks.push(...words.map(foldText));
     if (unspaced.test(piece)) inside.push(...words);
     // Inside a quoted phrase only a doubled quote means a quote; the phrase's own words follow
     // each other as typed, the last one as a prefix.
     else phrases.push(`"${piece.replaceAll('"', '""')}"*`);
   }
-  return { match: phrases.length > 0 ? phrases.join(' ') : undefined, inside, marks };
+  const terms: SearchTerms = {
+    match: phrases.length > 0 ? phrases.join(' ') : undefined,
+    inside,
+    marks,
+  };
+  if (cut) terms.cut = true;
+  return terms;
 }
 
 export function hasTerms(terms: SearchTerms): boolean {

@@ -54,6 +54,6 @@ describe('ToDo search', () => {
   it('finds nothing for a text without words', async () => {
     const { toDo, dbHelper } = makeStore(sqlite(), wednesday);
     await dbHelper.insert(DBHelper.table, taskRow('a', '2021-03-10T00:00:00.000'));
-    expect(await toDo.search(' "*" ')).toEqual({ days: [], marks: [], complete: true });
+    expect(await toDo.search(' "*" ')).toEqual({ days: [], marks: [], complete: true, cut: false });
   });
 });

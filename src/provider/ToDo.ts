@@ -97,6 +97,8 @@ export interface SearchResult {
   marks: string[];
   /** False when more tasks match than `searchLimit`. */
   complete: boolean;
+  /** More words were typed than a search takes; only the first ones were searched. */
+  cut: boolean;
 }
 
 /** The 180 days before today whose undone tasks the carry-over moves to today. */
@@ -452,7 +454,12 @@ export class ToDo extends ChangeNotifier {
     const terms = searchTerms(typed);
     const rows = await this.dbHelper.search(terms, this.now(), searchLimit + 1);
     const items = this.fromMap(rows.slice(0, searchLimit));
-    return { days: dayGroups(items), marks: terms.marks, complete: rows.length <= searchLimit };
+    return {
+      days: dayGroups(items),
+      marks: terms.marks,
+      complete: rows.length <= searchLimit,
+      cut: terms.cut === true,
+    };
   }
 
   // ---- View state ----

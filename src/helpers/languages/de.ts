@@ -128,6 +128,7 @@ const added = addedMap([
   'Nichts gefunden',
   'Nur die 200 nächstgelegenen Aufgaben werden gezeigt. Tippen Sie weiter, um die Suche einzugrenzen.',
   'Die Suche ist fehlgeschlagen',
+  'Nur die ersten 64 Wörter werden gesucht.',
   'Aufgaben, die nicht gelesen werden konnten:',
   'Einstellungen und Erinnerungen werden nicht behalten: Dieser Browser erlaubt keine Speicherung',
   'Die App ist in einem anderen Tab geöffnet',

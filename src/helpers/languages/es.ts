@@ -127,6 +127,7 @@ const added = addedMap([
   'No se encontró nada',
   'Solo se muestran las 200 tareas más cercanas. Escribe más para acotar la búsqueda.',
   'La búsqueda ha fallado',
+  'Solo se buscan las primeras 64 palabras.',
   'Tareas que no se pudieron leer:',
   'La configuración y los recordatorios no se guardarán: este navegador no permite almacenar datos',
   'La aplicación está abierta en otra pestaña',

@@ -128,6 +128,7 @@ const added = addedMap([
   'Aucun résultat',
   'Seules les 200 tâches les plus proches sont affichées. Tapez davantage pour affiner la recherche.',
   'La recherche a échoué',
+  'Seuls les 64 premiers mots sont recherchés.',
   'Tâches illisibles :',
   "Les réglages et les rappels ne seront pas conservés : ce navigateur n'autorise pas le stockage",
   "L'application est ouverte dans un autre onglet",

@@ -127,6 +127,7 @@ const added = addedMap([
   'Nessun risultato',
   'Sono mostrate solo le 200 attività più vicine. Scrivi di più per restringere la ricerca.',
   'La ricerca non è riuscita',
+  'Vengono cercate solo le prime 64 parole.',
   'Attività che non è stato possibile leggere:',
   'Impostazioni e promemoria non verranno conservati: questo browser non consente la memorizzazione',
   "L'app è aperta in un'altra scheda",

@@ -1,8 +1,9 @@
 import { ChangeNotifier } from '../../provider/ChangeNotifier';
 import type { SearchResult, ToDo } from '../../provider/ToDo';
+import { logFault } from '../../logger';
 
 /** The search shown: the text it was made for and what it found (or why it failed). */
-export type SearchAnswer = { typed: string } & ({ result: SearchResult } | { failure: string });
+export type SearchAnswer = { typed: string } & ({ result: SearchResult } | { failure: true });
 
 /**
  * The answers to what the user types into the search field. Each text is searched as it is
@@ -25,8 +26,10 @@ export class SearchAnswers extends ChangeNotifier {
     const number = ++this.asked;
     this.toDo.search(typed).then(
       (result) => this.show(number, { typed, result }),
-      (error: unknown) =>
-        this.show(number, { typed, failure: error instanceof Error ? error.message : '' }),
+      (error: unknown) => {
+        logFault(`search failed: ${error instanceof Error ? error.message : String(error)}`);
+        this.show(number, { typed, failure: true });
+      },
     );
   }
 

@@ -17,10 +17,11 @@ import { useObservable } from '../../app/useObservable';
 type SearchRow =
   | { kind: 'day'; date: Date; dayIndex: number }
   | { kind: 'task'; task: ToDoItem }
-  | { kind: 'more' };
+  | { kind: 'more' }
+  | { kind: 'cut' };
 
 function rowsOf(result: SearchResult, days: Map<number, Date>): SearchRow[] {
-  const rows: SearchRow[] = [];
+  const rows: SearchRow[] = result.cut ? [{ kind: 'cut' }] : [];
   result.days.forEach((tasks, dayIndex) => {
     const day = itemDay(tasks[0]);
     const date = days.get(day.getTime()) ?? day;
@@ -113,7 +114,8 @@ export function SearchScreen() {
 /** The note shown in place of results: none while nothing is typed. */
 function noteOf(shown: SearchAnswer | undefined, texts: ReturnType<typeof useAddedTexts>) {
   if (!shown) return undefined;
-  if ('failure' in shown) return `${texts['The search failed']}. ${shown.failure}`;
+  // What the engine said is for the log, not for the screen.
+  if ('failure' in shown) return texts['The search failed'];
   if (shown.typed.trim() === '') return undefined;
   return shown.result.days.length === 0 ? texts['Nothing found'] : undefined;
 }
@@ -161,6 +163,8 @@ const Results = memo(function Results(props: {
               />
             );
           }
+          if (row.kind === 'cut')
+            return <Note text={texts['Only the first 64 words are searched.']} />;
           if (row.kind === 'more') {
             return (
               <Note
