@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { AddItemPage } from './pages/AddItemPage';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
 import { ListScreenPage } from './pages/ListScreenPage';
 import { TaskHarnessPage } from './pages/TaskHarnessPage';
@@ -50,14 +51,30 @@ test('unreadable rows hide no other task and are told once, translated', async (
   await expect(screen.snackbar).toHaveCount(0);
 });
 
-test('a quick add of spaces only adds nothing', async ({ page }) => {
+test('a title of spaces only, of any kind, adds nothing in the quick-add bar or the new-task screen', async ({
+  page,
+}) => {
   const screen = await openAt(page);
-  await screen.quickAddField.tap();
-  await screen.quickAddField.fill('   ');
-  await page.getByRole('button', { name: 'Send' }).tap();
-  await screen.quickAddField.press('Enter');
+  // Plain, no-break and ideographic spaces, zero-width spaces and joiners, a line break.
+  for (const blank of ['   ', '\u00a0\u3000', '\u200b\u200d\u2060\ufeff', ' \n\t ']) {
+    await screen.quickAddField.tap();
+    await screen.quickAddField.fill(blank);
+    await page.getByRole('button', { name: 'Send' }).tap();
+    await screen.quickAddField.press('Enter');
+  }
   await expect(screen.cards()).toHaveCount(0);
   await expect(screen.marker(now)).toHaveCount(0);
+
+  await screen.quickAddField.fill('');
+  const add = new AddItemPage(page);
+  await add.open();
+  await add.titleField.fill('\u200b \u00a0');
+  await add.expectNoSaveControls();
+  await add.titleField.fill('Real one');
+  await add.expectSaveControls();
+  await add.titleField.fill('\u3000\u200c');
+  await add.expectNoSaveControls();
+
   await page.reload();
   await screen.waitUntilReady();
   await expect(screen.cards()).toHaveCount(0);

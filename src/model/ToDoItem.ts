@@ -16,6 +16,14 @@ export type ToDoRow = {
   priority: number;
 };
 
+/**
+ * Whether a typed title holds nothing to see: only spaces of any kind, line breaks, and the
+ * invisible joiners and zero-width spaces that a paste can bring.
+ */
+export function isBlankText(text: string): boolean {
+  return /^[\p{White_Space}\u200B-\u200D\u2060\uFEFF\u180E]*$/u.test(text);
+}
+
 /** A row as the database (or a backup) hands it over: any column may hold any value. */
 export type RowMap = Readonly<Record<string, SqlValue | undefined>>;
 

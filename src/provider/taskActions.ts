@@ -3,7 +3,14 @@ import { addDays, calendarDaysBetween, startOfDay } from '../dates/days';
 import { DBHelper } from '../helpers/DBHelper';
 import type { DatePhrase } from '../helpers/datePhrase';
 import { NotificationsHelper } from '../helpers/NotificationsHelper';
-import { itemDay, ToDoItem, type RemindTime, type RowMap, type ToDoRow } from '../model/ToDoItem';
+import {
+  isBlankText,
+  itemDay,
+  ToDoItem,
+  type RemindTime,
+  type RowMap,
+  type ToDoRow,
+} from '../model/ToDoItem';
 import { DatabaseInUseError } from '../platform/database/SqlDatabase';
 import type { LocalNotifications } from '../platform/notifications/LocalNotifications';
 import { unfinishedDays, type ToDo } from './ToDo';
@@ -142,13 +149,14 @@ export class TaskActions {
   /**
    * The quick-add bar's line: a task on the typed date (with its time as reminder) or on the
    * chosen day. A typed moment that is over adds nothing and says so; a task that lands on
-   * another day than the chosen one says where it went. Only spaces add nothing.
+   * another day than the chosen one says where it went. A line of spaces (of any kind) adds
+   * nothing.
    */
   quickAdd(
     text: string,
     phrase?: Pick<DatePhrase, 'day' | 'title' | 'remindTime' | 'isPast'>,
   ): ActionResult & { added?: ToDoItem } {
-    if (text.trim() === '') return {};
+    if (isBlankText(text)) return {};
     if (phrase?.isPast) return { message: { key: "That's already in the past" } };
     const day = phrase ? phrase.day : this.toDo.chosenDay;
     const added = this.add({

@@ -23,7 +23,7 @@ import { DatePickerDialog } from '../../appWidgets/datePicker/DatePickerDialog';
 import { ScreenAppBar } from '../../appWidgets/ScreenAppBar';
 import { formatDate } from '../../helpers/dateFormat';
 import { startOfDay } from '../../dates/days';
-import { ToDoItem, type RemindTime } from '../../model/ToDoItem';
+import { isBlankText, ToDoItem, type RemindTime } from '../../model/ToDoItem';
 import { ReminderDialog } from './ReminderDialog';
 
 /** "HH:mm" of a reminder time. */
@@ -76,7 +76,7 @@ export function AddItem() {
     restored?.reminderTime ?? [0, 0],
   );
   const [canSave, setCanSave] = useState(
-    Boolean(restored && (restored.title !== '' || restored.pickedDate)),
+    Boolean(restored && (!isBlankText(restored.title) || restored.pickedDate)),
   );
   const [{ hour, minute }, setWheels] = useState({ hour: 0, minute: 0 });
   const [title, setTitle] = useState(restored?.title ?? '');
@@ -95,7 +95,8 @@ export function AddItem() {
 
   const saveForm = (base: ToDoItem = draft) => {
     const task = copyOf(base, {
-      title: title === '' ? base.title : title,
+      // A title of spaces only is no title: the task takes the form's own, as when left empty.
+      title: isBlankText(title) ? base.title : title,
       description: description === '' ? base.description : description,
     });
     setDraft(task);
@@ -227,7 +228,7 @@ export function AddItem() {
         placeholder={t['Title']}
         onChange={(event) => {
           setTitle(event.target.value);
-          setCanSave(event.target.value !== '');
+          setCanSave(!isBlankText(event.target.value));
         }}
         onKeyDown={(event) => {
           // The done key of a one-line title: no line break, nothing else.
