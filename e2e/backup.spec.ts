@@ -76,26 +76,6 @@ async function deviceWithCamera(
   return { browser, context, page: await context.newPage() };
 }
 
-/** The device's key entries, read from its IndexedDB key store. */
-function storedKeys(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, string>>((resolve, reject) => {
-        const open = indexedDB.open('quillo-secure-store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction('entries').objectStore('entries');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () =>
-            resolve(
-              Object.fromEntries(keys.result.map((k, i) => [String(k), String(values.result[i])])),
-            );
-        };
-      }),
-  );
-}
-
 /** The user's backups and the rows of each, as the cloud holds them. */
 async function cloudBackups(uid: string) {
   const backups = await listDocuments(`users/${uid}/backup`);
@@ -125,8 +105,11 @@ async function changeField(docName: string, field: string, value: string): Promi
   expect(res.ok).toBe(true);
 }
 
-test('moves the tasks to a second device with the QR code', async ({ page, baseURL }, testInfo) => {
-  test.setTimeout(120_000);
+test('moves the tasks to a second device with the QR code, which passes the key on after the first is lost', async ({
+  page,
+  baseURL,
+}, testInfo) => {
+  test.setTimeout(180_000);
   const titles = ['купить хлеб, ägg 🍞', 'call the bank'];
   const shown = ['Купить хлеб, ägg 🍞', 'Call the bank'];
 
@@ -145,7 +128,7 @@ test('moves the tasks to a second device with the QR code', async ({ page, baseU
   // In the cloud: the device's key identifier, encrypted titles, the empty description as is.
   const uid = (await findUserId(email))!;
   const [backup] = await cloudBackups(uid);
-  const keys = await storedKeys(page);
+  const keys = await profileA.keyStore();
   expect(keys.key).toMatch(hex32);
   expect(keys.iv).toMatch(hex32);
   expect(backup.iv).toBe(keys.iv);
@@ -188,8 +171,44 @@ test('moves the tasks to a second device with the QR code', async ({ page, baseU
     await expect(confirmed).toContainText('Your entries were imported', { timeout: 20_000 });
     await expect(profileB.snackbar).toHaveText('Your entries were imported');
     await confirmed.getByRole('button', { name: 'Ok' }).tap();
-    // The scanned key is not kept on B.
-    expect(await storedKeys(b.page)).toEqual({});
+    // B keeps A's key under its identifier, says so, and needs no code for A's backups again.
+    expect(await profileB.keyStore()).toEqual({ [`scanned-key:${keys.iv}`]: keys.key });
+    const heldB = b.page.getByTestId('held-key');
+    await expect(heldB).toHaveCount(1);
+    await expect(heldB).toHaveText(`Scanned from another device (${keys.iv.slice(0, 8)})`);
+    await profileB.importBackup();
+    await expect(profileB.snackbar).toHaveText('Your entries were imported', { timeout: 20_000 });
+    await expect(profileB.dialog('Need a private key')).toHaveCount(0);
+
+    // A is lost. B shows A's key onward, and C, which scans it, restores A's backup.
+    const codeB = await profileB.showQrCode();
+    await expect(codeB).toHaveAttribute('data-iv', keys.iv);
+    const pngB = testInfo.outputPath('device-b-qr.png');
+    await codeB.screenshot({ path: pngB });
+    await b.page.keyboard.press('Escape');
+    await page.close();
+    const c = await deviceWithCamera(baseURL, cameraVideo(pngB));
+    try {
+      const profileC = new ProfilePage(c.page);
+      await profileC.open();
+      await profileC.signIn(email, password);
+      await profileC.waitForBackups();
+      await profileC.importBackup();
+      await profileC.dialog('Need a private key').getByRole('button', { name: 'Scan' }).tap();
+      await expect(profileC.dialog('QR code confirmed')).toContainText(
+        'Your entries were imported',
+        { timeout: 20_000 },
+      );
+      await profileC.dialog('QR code confirmed').getByRole('button', { name: 'Ok' }).tap();
+      expect(await profileC.keyStore()).toEqual({ [`scanned-key:${keys.iv}`]: keys.key });
+      await profileC.button('Back').tap();
+      await c.page.keyboard.press('Escape');
+      await expect(new CalendarScreenPage(c.page).cards()).toHaveText(
+        shown.map((t) => new RegExp(t)),
+      );
+    } finally {
+      await c.browser.close();
+    }
 
     await profileB.button('Back').tap();
     await b.page.keyboard.press('Escape');

@@ -1,3 +1,4 @@
+import { webcrypto } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { AppPage } from './pages/AppPage';
 import { ProfilePage } from './pages/ProfilePage';
@@ -245,15 +246,182 @@ test('every kind of change to a backup in the cloud is refused; an old backup sa
   }
   expect((await storedTitles(page)).get(firstTask)).toBe('changed here');
 
-  // The same backup without its manifest, as backups were made before: it restores and says
-  // that it could not be checked.
+  // The same backup without its manifest does not pass for an older one: its fields name the
+  // backup and their format, which no older backup's do. Nothing is asked, nothing imported.
   await putDocument(docPath(doc), { iv: doc.fields!.iv });
   screen = await reopenProfile(page);
   await screen.importBackup();
-  await expect(screen.snackbar).toHaveText(
-    'Your entries were imported. This backup is from an older version and could not be checked.',
+  await expect(screen.snackbar).toHaveText(changed);
+  await expect(screen.olderDialog()).toHaveCount(0);
+  expect((await storedTitles(page)).get(firstTask)).toBe('changed here');
+});
+
+/** A text field as backups sealed it before they named their backup: bound to task and field. */
+async function sealOlder(keyHex: string, id: string, field: string, text: string) {
+  const key = await webcrypto.subtle.importKey(
+    'raw',
+    Buffer.from(keyHex, 'hex'),
+    'AES-GCM',
+    false,
+    ['encrypt'],
   );
+  const nonce = webcrypto.getRandomValues(new Uint8Array(12));
+  const additionalData = new TextEncoder().encode(JSON.stringify([id, field]));
+  const sealed = await webcrypto.subtle.encrypt(
+    { name: 'AES-GCM', iv: nonce, additionalData },
+    key,
+    new TextEncoder().encode(text),
+  );
+  return Buffer.concat([nonce, new Uint8Array(sealed)]).toString('base64');
+}
+
+/** Writes, past the rules, a backup as releases before the manifest made it: rows and the "iv". */
+async function putOlderBackup(
+  uid: string,
+  name: string,
+  iv: string,
+  rows: { id: string; title: string }[],
+): Promise<void> {
+  for (const { id, title } of rows)
+    await putDocument(`${backupPath(uid, name)}/items/${id}`, {
+      id: { stringValue: id },
+      title: { stringValue: title },
+      date: { stringValue: '2024-01-01T00:00:00.000' },
+      description: { stringValue: '' },
+      is_done: { integerValue: '0' },
+      remind_time_hour: { stringValue: 'null' },
+      remind_time_minute: { stringValue: 'null' },
+      priority: { integerValue: '0' },
+    });
+  await putDocument(backupPath(uid, name), { iv: { stringValue: iv } });
+}
+
+test('an older backup is asked about before it is imported; rows not sealed with the key are refused', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await storeTasks(page, 2);
+  const { profile, uid } = await signUp(page);
+  await profile.addBackup();
+  const { key, iv } = await profile.keyStore();
+  const older = 'Older phone_2020-01-01T10:00:00.000';
+  await putOlderBackup(uid, older, iv, [
+    { id: firstTask, title: await sealOlder(key, firstTask, 'title', 'from the older backup') },
+  ]);
+  await changeFirstTask(page, 'changed here');
+
+  // The question comes before anything is imported; "No" imports nothing.
+  let screen = await reopenProfile(page);
+  // Opening the profile moved the older backup into the index, where it counts.
+  await expect.poll(async () => (await cloudState(uid)).indexed).toBe(2);
+  await screen.importBackup('Older phone');
+  await expect(screen.olderDialog()).toContainText(
+    'This backup is from an older version and cannot be checked. Import it anyway?',
+  );
+  await screen.olderDialog().getByRole('button', { name: 'No' }).tap();
+  await expect(screen.olderDialog()).toHaveCount(0);
+  await expect(screen.snackbar).toHaveCount(0);
+  expect((await storedTitles(page)).get(firstTask)).toBe('changed here');
+
+  // "Yes" imports it.
+  screen = await reopenProfile(page);
+  await screen.importBackup('Older phone');
+  await screen.olderDialog().getByRole('button', { name: 'Yes' }).tap();
+  await expect(screen.snackbar).toHaveText('Your entries were imported');
+  expect((await storedTitles(page)).get(firstTask)).toBe('from the older backup');
+
+  // Made up in the cloud with this device's key identifier: rows with empty titles need no key,
+  // rows sealed with another are not this key's either. Refused as changed, without a question.
+  const otherKey = Buffer.from(webcrypto.getRandomValues(new Uint8Array(16))).toString('hex');
+  const invented: [string, { id: string; title: string }[]][] = [
+    ['Made up_2020-02-02T10:00:00.000', [{ id: '2020-02-02T10:00:00.000', title: '' }]],
+    [
+      'Made up_2020-03-03T10:00:00.000',
+      [
+        {
+          id: '2020-03-03T10:00:00.000',
+          title: await sealOlder(otherKey, '2020-03-03T10:00:00.000', 'title', 'invented'),
+        },
+      ],
+    ],
+  ];
+  for (const [name, rows] of invented) {
+    await putOlderBackup(uid, name, iv, rows);
+    screen = await reopenProfile(page);
+    await screen.importBackup('Made up');
+    await expect(screen.snackbar, name).toHaveText(changed);
+    await expect(screen.olderDialog()).toHaveCount(0);
+    await screen.dialog('Are you sure?').getByRole('button', { name: 'No' }).tap();
+    await deleteDocument(backupPath(uid, name));
+    await expect(screen.snackbar).toHaveCount(0, { timeout: 10_000 });
+  }
+  expect([...(await storedTitles(page)).keys()].sort()).toEqual(
+    [firstTask, '2024-01-01T00:00:00.000001'].sort(),
+  );
+});
+
+test('a backup whose last write reached the cloud but whose answer was lost is listed whole', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await storeTasks(page, 30);
+  const { profile, uid } = await signUp(page);
+  // The commit that lists the backup reaches the server; its answer never comes back.
+  let lost = 0;
+  await context.route(/documents:commit/, async (route) => {
+    if (!(route.request().postData() ?? '').includes('manifest')) return route.continue();
+    await route.fetch();
+    lost += 1;
+    await route.abort('connectionreset');
+  });
+  await profile.addBackup();
+  expect(lost).toBe(1);
+  await expect(profile.snackbar).toHaveCount(0);
+  expect(await cloudState(uid)).toEqual({ backups: 1, pending: 0, rows: 30, indexed: 1 });
+  await context.unrouteAll();
+  await changeFirstTask(page, 'changed here');
+  const screen = await reopenProfile(page);
+  await screen.importBackup();
+  await expect(screen.snackbar).toHaveText('Your entries were imported');
   expect((await storedTitles(page)).get(firstTask)).toBe('task 0');
+});
+
+test('a backup whose last write is late is given up, and the late write is refused', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await storeTasks(page, 30);
+  const { profile, uid } = await signUp(page);
+  // The commit that lists the backup is held until the app has given the backup up.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let late: number | undefined;
+  await context.route(/documents:commit/, async (route) => {
+    if (!(route.request().postData() ?? '').includes('manifest')) return route.continue();
+    await held;
+    const response = await route.fetch();
+    late = response.status();
+    await route.fulfill({ response });
+  });
+  await profile.addButton.tap();
+  await expect(profile.snackbar).toHaveText(
+    'The backup could not be made. Check the connection and try again.',
+    { timeout: 60_000 },
+  );
+  await expect
+    .poll(() => cloudState(uid), { timeout: 30_000 })
+    .toEqual({
+      backups: 0,
+      pending: 0,
+      rows: 0,
+      indexed: 0,
+    });
+  release();
+  await expect.poll(() => late).toBe(403);
+  expect(await cloudState(uid)).toEqual(empty);
+  await expect(profile.userProfile).toContainText('You have no backups');
 });
 
 test('a task too large for a backup is reported before anything is written', async ({ page }) => {

@@ -11,7 +11,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { emulatorClients } from './support/emulatorClients';
-import { uniqueEmail } from './support/emulators';
+import { putDocument, uniqueEmail } from './support/emulators';
 
 // The access rules of firestore.rules, checked with the Firebase SDK against the emulators:
 // a signed-in user reaches "users"/own uid and below, and nothing else; there only the
@@ -170,7 +170,16 @@ test('a user may store only what the app writes, within its bounds and five back
     ],
     ['a title over 500,000 characters', () => rowAt('e', row('e', { title: 'x'.repeat(500_001) }))],
     ['a done state that is text', () => rowAt('f', row('f', { is_done: '1' }))],
+    ['a done state of 7', () => rowAt('f', row('f', { is_done: 7 }))],
+    ['a priority of −5', () => rowAt('f', row('f', { priority: -5 }))],
+    ['a date that is no date', () => rowAt('f', row('f', { date: 'tomorrow' }))],
+    ['a date of month 13', () => rowAt('f', row('f', { date: '2024-13-02T00:00:00.000' }))],
     ['a reminder hour of 24', () => rowAt('g', row('g', { remind_time_hour: 24 }))],
+    [
+      'a reminder hour with the minute "null"',
+      () => rowAt('g', row('g', { remind_time_minute: 'null' })),
+    ],
+    ['a reminder minute without an hour', () => rowAt('g', row('g', { remind_time_hour: 'null' }))],
     [
       'a backup document with other fields',
       () =>
@@ -181,10 +190,25 @@ test('a user may store only what the app writes, within its bounds and five back
     ],
   ];
   for (const [what, write] of badRows) await expect(write(), what).rejects.toMatchObject(denied);
+  // Rows without a reminder, with dates as the app and older releases wrote them.
+  await rowAt('h', row('h', { remind_time_hour: 'null', remind_time_minute: 'null' }));
+  await rowAt('i', row('i', { date: '2021-03-04T10:11:12.345678', is_done: 1, priority: 0 }));
+  await rowAt('j', row('j', { date: '2021-03-04T10:11:12.345Z' }));
+  // A row of an unfinished backup may be deleted under its own marker.
+  await deleteDoc(path('backup', names[1], 'items', 'j'));
   await batch((b) => {
     b.set(path('backup', names[1]), finished);
     b.delete(path('pending', names[1]));
   });
+  // Once the backup is listed its rows stay, and its marker cannot come back as a given-up one.
+  await expect(
+    deleteDoc(path('backup', names[1], 'items', 'ok')),
+    'a row of a listed backup deleted',
+  ).rejects.toMatchObject(denied);
+  await expect(
+    setDoc(path('pending', names[1]), marker('delete')),
+    'a delete marker beside its listed backup',
+  ).rejects.toMatchObject(denied);
 
   // Five backups fill the index; a sixth name cannot enter it.
   await writeBackup(db, user, names[2], [row('r1')], names.slice(0, 2));
@@ -209,4 +233,51 @@ test('a user may store only what the app writes, within its bounds and five back
   });
   expect((await getDocs(collection(db, 'users', user, 'backup'))).size).toBe(4);
   expect((await getDocs(collection(db, 'users', user, 'pending'))).size).toBe(0);
+});
+
+test('a backup given up refuses its late last write; a backup from before the index joins it', async () => {
+  const { db, uid } = await client(uniqueEmail(test.info()));
+  const user = uid!;
+  const path = (...segments: string[]) => doc(db, 'users', user, ...segments);
+  const name = 'Unknown_2024-02-01T03:04:05.678';
+  const start = writeBatch(db);
+  start.set(path('backupMeta', 'index'), { names: [name] });
+  start.set(path('pending', name), marker('backup'));
+  await start.commit();
+  await setDoc(path('backup', name, 'items', 'r1'), row('r1'));
+
+  // Given up: the marker becomes a delete marker; the last write that comes late is refused.
+  await setDoc(path('pending', name), marker('delete'));
+  const late = writeBatch(db);
+  late.set(path('backup', name), finished);
+  late.delete(path('pending', name));
+  await expect(late.commit(), 'the late last write').rejects.toMatchObject(denied);
+  await expect(
+    setDoc(path('backup', name, 'items', 'r2'), row('r2')),
+    'a late row',
+  ).rejects.toMatchObject(denied);
+  await deleteDoc(path('backup', name, 'items', 'r1'));
+  const end = writeBatch(db);
+  end.delete(path('pending', name));
+  end.set(path('backupMeta', 'index'), { names: [] });
+  await end.commit();
+
+  // A backup listed before there was an index (made past today's rules) may enter it alone,
+  // and then counts: five names fill it.
+  const old = 'Unknown_2023-01-01T03:04:05.678';
+  await putDocument(`users/${user}/backup/${encodeURIComponent(old)}`, {
+    iv: { stringValue: iv },
+  });
+  await expect(
+    setDoc(path('backupMeta', 'index'), { names: ['Unknown_not-listed'] }),
+    'a name of no backup entering the index',
+  ).rejects.toMatchObject(denied);
+  await setDoc(path('backupMeta', 'index'), { names: [old] });
+  const more = Array.from({ length: 4 }, (_, i) => `Unknown_2024-03-0${i + 1}T03:04:05.678`);
+  for (const [i, next] of more.entries())
+    await writeBackup(db, user, next, [row('r1')], [old, ...more.slice(0, i)]);
+  await expect(
+    writeBackup(db, user, 'Unknown_2024-04-01T03:04:05.678', [row('r1')], [old, ...more]),
+    'a sixth backup beside an older one',
+  ).rejects.toMatchObject(denied);
 });

@@ -92,12 +92,43 @@ export class ProfilePage {
     return image;
   }
 
-  /** Asks to import the backup card at `index` and confirms. */
-  async importBackup(index = 0): Promise<void> {
-    await this.backupCards.nth(index).getByRole('button', { name: 'Import' }).tap();
+  /** Asks to import the backup card at `which` (its place, or a text it shows) and confirms. */
+  async importBackup(which: number | string = 0): Promise<void> {
+    const card =
+      typeof which === 'number'
+        ? this.backupCards.nth(which)
+        : this.backupCards.filter({ hasText: which });
+    await card.getByRole('button', { name: 'Import' }).tap();
     const confirm = this.page.getByRole('dialog').filter({ hasText: 'Are you sure?' });
     await expect(confirm).toContainText('It will overwrite your data and reset reminders');
     await confirm.getByRole('button', { name: 'Yes' }).tap();
+  }
+
+  /** The question asked before a backup that cannot be checked is imported. */
+  olderDialog(): Locator {
+    return this.page.getByTestId('older-backup-dialog');
+  }
+
+  /** The device's key store entries, read from its IndexedDB. */
+  keyStore(): Promise<Record<string, string>> {
+    return this.page.evaluate(
+      () =>
+        new Promise<Record<string, string>>((resolve, reject) => {
+          const open = indexedDB.open('quillo-secure-store');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const store = open.result.transaction('entries').objectStore('entries');
+            const keys = store.getAllKeys();
+            const values = store.getAll();
+            values.onsuccess = () =>
+              resolve(
+                Object.fromEntries(
+                  keys.result.map((k, i) => [String(k), String(values.result[i])]),
+                ),
+              );
+          };
+        }),
+    );
   }
 
   dialog(text: string): Locator {

@@ -200,10 +200,14 @@ export const addedTranslationKeys = [
   'A task is too large for a backup. Shorten its title or description.',
   'The backup could not be read. Nothing was changed.',
   'This backup was changed or could not be decrypted. Nothing was imported.',
-  'Your entries were imported. This backup is from an older version and could not be checked.',
+  'This backup is from an older version and cannot be checked. Import it anyway?',
   'This backup does not exist any more.',
   'Your entries could not be imported. Nothing was changed.',
   'The backup could not be deleted. Try again.',
+  // The backup keys a device holds.
+  'Keys on this device:',
+  "This device's own key",
+  'Scanned from another device',
   // The search.
   'Nothing found',
   'Only the nearest 200 tasks are shown. Type more to narrow the search.',

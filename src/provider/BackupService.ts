@@ -49,6 +49,27 @@ export interface BackupServiceDependencies {
   stallMs?: number;
 }
 
+/** A backup key this device holds: its own (made by its first backup) or one scanned from another. */
+export interface HeldKey {
+  /** The key's identifier, as every backup made with it carries it. */
+  iv: string;
+  own: boolean;
+}
+
+/** The key store entry of a key scanned from another device, named by its identifier. */
+const SCANNED_KEY = 'scanned-key:';
+
+/** This device's own key and every key it scanned, by identifier (lower case). */
+function keysOf(stored: Record<string, string>): Map<string, { key: string; own: boolean }> {
+  const keys = new Map<string, { key: string; own: boolean }>();
+  if (stored.key && stored.iv) keys.set(stored.iv.toLowerCase(), { key: stored.key, own: true });
+  for (const [name, key] of Object.entries(stored)) {
+    const iv = name.startsWith(SCANNED_KEY) ? name.slice(SCANNED_KEY.length) : '';
+    if (iv !== '' && !keys.has(iv)) keys.set(iv, { key, own: false });
+  }
+  return keys;
+}
+
 function log(what: string, error: unknown): void {
   logFault(`${what}: ${error instanceof Error ? error.message : String(error)}`);
 }
@@ -102,20 +123,23 @@ export class BackupService {
     return this.keys;
   }
 
-  /** Whether this device holds a backup key (made by its first backup). */
-  async hasDeviceKey(): Promise<boolean> {
-    const stored = await this.secureStorage.readAll();
-    return Boolean(stored.key && stored.iv);
+  /** The backup keys this device holds, its own first. */
+  async heldKeys(): Promise<HeldKey[]> {
+    const keys = keysOf(await this.secureStorage.readAll());
+    return [...keys]
+      .map(([iv, { own }]) => ({ iv, own }))
+      .sort((a, b) => Number(b.own) - Number(a.own));
   }
 
   /**
-   * The picture of this device's key code, `size` pixels square, so that the key text itself
-   * never reaches the screens.
+   * The picture of the key code of a held key (by its identifier), `size` pixels square, so that
+   * the key text itself never reaches the screens. A device that scanned another's code shows it
+   * onward the same way.
    */
-  async keyTransferImage(size: number): Promise<string> {
-    const stored = await this.secureStorage.readAll();
-    const code = buildKeyTransfer({ key: stored.key ?? '', iv: stored.iv ?? '' });
-    return this.deps.qrCodeRenderer.toDataUrl(code, size);
+  async keyTransferImage(iv: string, size: number): Promise<string> {
+    const held = keysOf(await this.secureStorage.readAll()).get(iv);
+    if (!held) throw new Error('This device holds no such key');
+    return this.deps.qrCodeRenderer.toDataUrl(buildKeyTransfer({ key: held.key, iv }), size);
   }
 
   /** The user's backups, through steps that fail when the cloud stalls. */
@@ -197,7 +221,8 @@ export class BackupService {
   /**
    * The backup's task rows with plain titles and descriptions, read from the server and checked
    * as a whole, or null when this device holds no key for it and no scanned key code `keyIv` is
-   * given; `pendingIv` then names the key the backup needs.
+   * given; `pendingIv` then names the key the backup needs. A scanned key that opened the backup
+   * is kept, with its identifier, for later restores and to be shown onward.
    */
   async fetchBackupItems(
     name: string,
@@ -209,14 +234,20 @@ export class BackupService {
     const stored = await this.secureStorage.readAll();
     const backups = await this.backups();
     const doc = await backups.readDocument(name);
-    const iv = typeof doc.iv === 'string' ? doc.iv : '';
-    if (iv !== '' && iv === stored.iv && stored.key)
-      return backups.read(name, doc, stored.key, onProgress);
+    const iv = typeof doc.iv === 'string' ? doc.iv.toLowerCase() : '';
+    const held = iv === '' ? undefined : keysOf(stored).get(iv);
+    if (held) return backups.read(name, doc, held.key, onProgress);
     if (keyIv === undefined) {
-      this.pendingIv = iv;
+      this.pendingIv = typeof doc.iv === 'string' ? doc.iv : '';
       return null;
     }
-    return backups.read(name, doc, keyTransferKey(keyIv), onProgress);
+    const key = keyTransferKey(keyIv);
+    const items = await backups.read(name, doc, key, onProgress);
+    // A key that could not be kept is asked for again next time; this restore goes on.
+    await this.secureStorage
+      .write(SCANNED_KEY + iv, key.toLowerCase())
+      .catch((error: unknown) => log('scanned key not kept', error));
+    return items;
   }
 
   /**

@@ -3,7 +3,7 @@ import type { CloudDocument } from '../platform/cloudStore/CloudStore';
 import { PlatformError } from '../platform/PlatformError';
 import { PERMISSION_NOT_GRANTED } from '../platform/qrScanner/QrCodeScanner';
 import { ChangeNotifier } from './ChangeNotifier';
-import type { BackupService } from './BackupService';
+import type { BackupService, HeldKey } from './BackupService';
 import {
   BackupChangedError,
   BackupGoneError,
@@ -23,10 +23,13 @@ export const QR_IMAGE_SIZE = 240;
 /** The dialog the profile shows, if any. */
 export type BackupDialog =
   | { kind: 'info' }
-  | { kind: 'qr'; image: string }
+  /** The key code of every key the device holds, its own first. */
+  | { kind: 'qr'; codes: (HeldKey & { image: string })[] }
   | { kind: 'confirm'; name: string }
   | { kind: 'delete'; name: string }
   | { kind: 'needKey'; name: string }
+  /** A backup from before backups were checkable: asked before anything is imported. */
+  | { kind: 'older'; name: string }
   | { kind: 'confirmed' }
   | { kind: 'refused' };
 
@@ -67,8 +70,8 @@ export interface BackupWorkflowState {
   isLoading: boolean;
   /** The scanner's failure text after a failed scan, else null. */
   scanFailure: string | null;
-  /** Whether this device holds a key of its own, so that it can show its key code. */
-  hasKey: boolean;
+  /** The backup keys this device holds (its own, and those scanned), whose codes it can show. */
+  keys: HeldKey[];
   /** The user's backups; undefined until the list first arrives. */
   backups: CloudDocument[] | undefined;
   dialog: BackupDialog | null;
@@ -111,12 +114,14 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowState {
   isLoading = false;
   scanFailure: string | null = null;
-  hasKey = false;
+  keys: HeldKey[] = [];
   backups: CloudDocument[] | undefined = undefined;
   dialog: BackupDialog | null = null;
   work: RunningWork | null = null;
 
   private readonly deps: BackupWorkflowDependencies;
+  /** The rows of an older backup while the user is asked whether to import them. */
+  private unchecked: { items: BackupItems; scanned: boolean } | undefined;
 
   constructor(deps: BackupWorkflowDependencies) {
     super();
@@ -148,8 +153,8 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
   }
 
   private readKeys(): void {
-    this.service.hasDeviceKey().then(
-      (hasKey) => this.update({ hasKey }),
+    this.service.heldKeys().then(
+      (keys) => this.update({ keys }),
       (error: unknown) => logFault(`key store: ${errorText(error)}`),
     );
   }
@@ -164,6 +169,9 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
   }
 
   closeDialog(): void {
+    // An older backup not imported lets its rows go.
+    this.unchecked?.items.discard();
+    this.unchecked = undefined;
     this.update({ dialog: null });
   }
 
@@ -226,8 +234,13 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
 
   async qrDialog(): Promise<void> {
     try {
-      const image = await this.service.keyTransferImage(QR_IMAGE_SIZE);
-      this.update({ dialog: { kind: 'qr', image } });
+      const codes = await Promise.all(
+        (await this.service.heldKeys()).map(async (key) => ({
+          ...key,
+          image: await this.service.keyTransferImage(key.iv, QR_IMAGE_SIZE),
+        })),
+      );
+      this.update({ dialog: { kind: 'qr', codes } });
     } catch (error) {
       logFault(`QR code not drawn: ${errorText(error)}`);
     }
@@ -261,16 +274,36 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
       return;
     }
     this.update({ isLoading: true });
-    if ((await this.restore(name, scanned)) === 'imported')
-      this.update({ dialog: { kind: 'confirmed' } });
+    const outcome = await this.restore(name, scanned);
+    this.readKeys();
+    if (outcome === 'imported') this.update({ dialog: { kind: 'confirmed' } });
+  }
+
+  /** "Yes" to importing an older backup: its rows, all read and opened already, are imported. */
+  async importOlder(): Promise<void> {
+    const pending = this.unchecked;
+    if (!pending) return;
+    this.unchecked = undefined;
+    this.update({ dialog: null, isLoading: true });
+    try {
+      await this.import(pending.items);
+    } catch (error) {
+      this.tell(restoreFailureText(error), error);
+      return;
+    }
+    if (pending.scanned) this.update({ dialog: { kind: 'confirmed' } });
   }
 
   /**
-   * The one restore of both paths: reads the backup (with this device's key, or the scanned key
-   * code `keyIv`) and imports it. Tells the user of a failure; 'needKey' when this device holds
-   * no key for it and no code was given.
+   * The one restore of both paths: reads the backup (with a key this device holds, or the
+   * scanned key code `keyIv`) and imports it; a backup from before backups were checkable is
+   * read whole and then asked about ('asked'). Tells the user of a failure; 'needKey' when this
+   * device holds no key for it and no code was given.
    */
-  private async restore(name: string, keyIv?: string): Promise<'imported' | 'needKey' | 'failed'> {
+  private async restore(
+    name: string,
+    keyIv?: string,
+  ): Promise<'imported' | 'asked' | 'needKey' | 'failed'> {
     this.update({ work: { label: 'Reading the backup', done: 0, total: undefined } });
     try {
       const fetched = await this.service.fetchBackupItems(name, {
@@ -282,6 +315,11 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
         return 'needKey';
       }
       this.closeDialog();
+      if (!fetched.checked) {
+        this.unchecked = { items: fetched, scanned: keyIv !== undefined };
+        this.update({ work: null, isLoading: false, dialog: { kind: 'older', name } });
+        return 'asked';
+      }
       await this.import(fetched);
       return 'imported';
     } catch (error) {
@@ -291,19 +329,16 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
     }
   }
 
-  /**
-   * Stores the fetched rows locally, batch by batch in one transaction; tells the user, also
-   * when the backup had no manifest.
-   */
-  async import({ batches, checked }: BackupItems): Promise<void> {
+  /** Stores the fetched rows locally, batch by batch in one transaction, and tells the user. */
+  private async import({ batches }: BackupItems): Promise<void> {
     try {
       await this.deps.tasks.importBatches({ batches });
     } finally {
       this.update({ isLoading: false, work: null });
     }
-    const text: ProfileText = checked
-      ? 'Your entries were imported'
-      : 'Your entries were imported. This backup is from an older version and could not be checked.';
-    this.deps.showNotice({ text: this.deps.translate(text), tone: 'done' });
+    this.deps.showNotice({
+      text: this.deps.translate('Your entries were imported'),
+      tone: 'done',
+    });
   }
 }

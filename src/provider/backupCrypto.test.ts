@@ -16,7 +16,13 @@ import {
 
 const keyHex = '000102030405060708090a0b0c0d0e0f';
 const otherKeyHex = 'ffeeddccbbaa99887766554433221100';
-const title: FieldContext = { id: '2021-03-05T14:22:31.123', field: 'title' };
+const title: FieldContext = {
+  id: '2021-03-05T14:22:31.123',
+  field: 'title',
+  backup: 'Pixel 4_2021-03-06T10:11:12.345',
+};
+/** The same field in the first format, which named no backup. */
+const firstFormat: FieldContext = { id: title.id, field: 'title' };
 
 const key = () => importAesKey(fromHex(keyHex));
 
@@ -31,6 +37,13 @@ describe('field encryption', () => {
     const stored = await encryptField(text, k, title);
     expect(stored).not.toContain(text.slice(0, 4));
     expect(await decryptField(stored, k, title)).toBe(text);
+  });
+
+  it('opens a field of the first format in that format only', async () => {
+    const k = await key();
+    const stored = await encryptField('Old plan', k, firstFormat);
+    expect(await decryptField(stored, k, firstFormat)).toBe('Old plan');
+    await expect(decryptField(stored, k, title)).rejects.toBeInstanceOf(BackupDecryptError);
   });
 
   it('keeps the empty text empty both ways', async () => {
@@ -55,6 +68,15 @@ describe('field encryption', () => {
       'another task id',
       async (stored: string) => ({ stored, keyHex, context: { ...title, id: 'other' } }),
     ],
+    [
+      'another backup name',
+      async (stored: string) => ({
+        stored,
+        keyHex,
+        context: { ...title, backup: 'Pixel 4_2021-03-06T10:11:12.346' },
+      }),
+    ],
+    ['the first format', async (stored: string) => ({ stored, keyHex, context: firstFormat })],
     [
       'the other field',
       async (stored: string) => ({

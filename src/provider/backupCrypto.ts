@@ -1,6 +1,8 @@
 // The cipher of the cloud backup: AES-GCM under the device's 16-byte key, a fresh random 12-byte
-// nonce for every field, and the task id and field name as additional data, so a field cannot
-// be moved to another task or field unnoticed. Stored form: Base64 of nonce ‖ ciphertext ‖ tag.
+// nonce for every field, and as additional data the format version, the backup's name, the task
+// id and the field name, so a field cannot be moved to another backup, task or field, nor pass
+// for a field of the first format (which bound only the task id and field name). Stored form:
+// Base64 of nonce ‖ ciphertext ‖ tag.
 
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
@@ -8,10 +10,17 @@ const TAG_BYTES = 16;
 /** The encrypted fields of a task row. */
 export type EncryptedField = 'title' | 'description';
 
-/** What a field's ciphertext is bound to. */
+/** The format of the fields every new backup writes. */
+export const FIELD_FORMAT = 2;
+
+/**
+ * What a field's ciphertext is bound to. `backup` is the backup's name; without it, the first
+ * format, which backups made before the name was bound use.
+ */
 export interface FieldContext {
   id: string;
   field: EncryptedField;
+  backup?: string;
 }
 
 /** Data that does not decrypt: changed in the cloud, damaged, or made with another key. */
@@ -61,8 +70,10 @@ export function importAesKey(key: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
   return crypto.subtle.importKey('raw', key, 'AES-GCM', false, ['encrypt', 'decrypt']);
 }
 
-function additionalData({ id, field }: FieldContext): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(JSON.stringify([id, field]));
+function additionalData({ id, field, backup }: FieldContext): Uint8Array<ArrayBuffer> {
+  const bound =
+    backup === undefined ? [id, field] : ['quillo-todo backup', FIELD_FORMAT, backup, id, field];
+  return new TextEncoder().encode(JSON.stringify(bound));
 }
 
 /** The stored form of a non-empty text; the empty text stays empty. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { randomBytes, toHex } from './backupCrypto';
-import { manifestHolds, rowText, RowsDigest, signManifest } from './backupManifest';
+import { manifestVersion, rowText, RowsDigest, signManifest } from './backupManifest';
 
 const row = (id: string, change: Record<string, unknown> = {}) => ({
   id,
@@ -73,7 +73,13 @@ describe('manifest', () => {
     const { count, manifest } = await signManifest(key, facts);
     expect(count).toBe(3);
     expect(manifest).toMatch(/^[0-9a-f]{64}$/);
-    expect(await manifestHolds(key, manifest, facts)).toBe(true);
+    expect(await manifestVersion(key, manifest, facts)).toBe(2);
+  });
+
+  it('tells a manifest of the earlier version, which vouches for the same facts', async () => {
+    const { manifest } = await signManifest(key, facts, 1);
+    expect(await manifestVersion(key, manifest, facts)).toBe(1);
+    expect(await manifestVersion(key, manifest, { ...facts, count: 4 })).toBeUndefined();
   });
 
   it.each([
@@ -83,13 +89,13 @@ describe('manifest', () => {
     ['other rows', { digest: 'e'.repeat(64) }],
   ])('fails for %s', async (_, change) => {
     const { manifest } = await signManifest(key, facts);
-    expect(await manifestHolds(key, manifest, { ...facts, ...change })).toBe(false);
+    expect(await manifestVersion(key, manifest, { ...facts, ...change })).toBeUndefined();
   });
 
   it('fails under another key and for a manifest that is not one', async () => {
     const { manifest } = await signManifest(key, facts);
-    expect(await manifestHolds(toHex(randomBytes(16)), manifest, facts)).toBe(false);
-    expect(await manifestHolds(key, 'not hex', facts)).toBe(false);
-    expect(await manifestHolds(key, '', facts)).toBe(false);
+    expect(await manifestVersion(toHex(randomBytes(16)), manifest, facts)).toBeUndefined();
+    expect(await manifestVersion(key, 'not hex', facts)).toBeUndefined();
+    expect(await manifestVersion(key, '', facts)).toBeUndefined();
   });
 });

@@ -8,7 +8,8 @@ import { rowKeys } from './backupRows';
 
 const DIGEST_CHUNK = 1000;
 const PURPOSE = 'quillo-todo backup manifest';
-const VERSION = 1;
+/** The manifest every new backup carries; version 1 is that of backups whose fields name no backup. */
+const VERSION = 2;
 
 /** The backup document's fields that hold the manifest. */
 export interface Manifest {
@@ -72,43 +73,51 @@ async function manifestKey(keyHex: string): Promise<CryptoKey> {
 }
 
 function manifestText(
-  name: string,
-  iv: string,
-  count: number,
-  digest: string,
+  version: number,
+  { name, iv, count, digest }: ManifestParts,
 ): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(JSON.stringify([PURPOSE, VERSION, name, iv, count, digest]));
+  return new TextEncoder().encode(JSON.stringify([PURPOSE, version, name, iv, count, digest]));
 }
 
-/** The manifest of the named backup's rows. */
+/** What a manifest vouches for. */
+export interface ManifestParts {
+  name: string;
+  iv: string;
+  count: number;
+  digest: string;
+}
+
+/** The manifest of the named backup's rows (`version` 1 only as earlier releases wrote it). */
 export async function signManifest(
   keyHex: string,
-  { name, iv, count, digest }: { name: string; iv: string; count: number; digest: string },
+  parts: ManifestParts,
+  version: 1 | 2 = VERSION,
 ): Promise<Manifest> {
   const mac = await crypto.subtle.sign(
     'HMAC',
     await manifestKey(keyHex),
-    manifestText(name, iv, count, digest),
+    manifestText(version, parts),
   );
-  return { count, manifest: toHex(new Uint8Array(mac)) };
+  return { count: parts.count, manifest: toHex(new Uint8Array(mac)) };
 }
 
-/** Whether the manifest was made with this key for exactly these rows of this backup. */
-export async function manifestHolds(
+/**
+ * The version of the manifest when it was made with this key for exactly these rows of this
+ * backup (2 for every new backup, 1 for those made before), else undefined.
+ */
+export async function manifestVersion(
   keyHex: string,
   manifest: string,
-  { name, iv, count, digest }: { name: string; iv: string; count: number; digest: string },
-): Promise<boolean> {
+  parts: ManifestParts,
+): Promise<1 | 2 | undefined> {
   let mac: Uint8Array<ArrayBuffer>;
   try {
     mac = fromHex(manifest);
   } catch {
-    return false;
+    return undefined;
   }
-  return crypto.subtle.verify(
-    'HMAC',
-    await manifestKey(keyHex),
-    mac,
-    manifestText(name, iv, count, digest),
-  );
+  const key = await manifestKey(keyHex);
+  for (const version of [2, 1] as const)
+    if (await crypto.subtle.verify('HMAC', key, mac, manifestText(version, parts))) return version;
+  return undefined;
 }

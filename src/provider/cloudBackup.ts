@@ -20,7 +20,14 @@ import {
   fromHex,
   importAesKey,
 } from './backupCrypto';
-import { byId, manifestHolds, rowText, RowsDigest, signManifest } from './backupManifest';
+import {
+  byId,
+  manifestVersion,
+  rowText,
+  RowsDigest,
+  signManifest,
+  type Manifest,
+} from './backupManifest';
 import { BackupRowError, checkBackupRows } from './backupRows';
 import { MAX_STORED_TEXT, planBatches, sealedLength, utf8Length } from './cloudLimits';
 import { logFault } from '../logger';
@@ -101,6 +108,8 @@ export interface BackupItems {
   batches: RowPages;
   /** False for a backup made before backups carried a manifest. */
   checked: boolean;
+  /** Lets the rows go without importing them. */
+  discard(): void;
 }
 
 /** Plain rows of a restore handed on at a time. */
@@ -238,9 +247,10 @@ export class CloudBackups implements BackupSteps {
       if (error instanceof BackupLimitError) throw error;
       throw new BackupWriteError(error);
     }
+    let manifest: Manifest | undefined;
     try {
       const digest = await this.sendRows(name, rows, keyHex, onProgress);
-      const manifest = await signManifest(keyHex, { name, iv, count: total, digest });
+      manifest = await signManifest(keyHex, { name, iv, count: total, digest });
       await this.step(
         this.store.commit([
           { path: this.backupPath(name), data: { iv, ...manifest } },
@@ -248,10 +258,26 @@ export class CloudBackups implements BackupSteps {
         ]),
       );
     } catch (error) {
-      await this.remove(name).catch((cleanup: unknown) =>
-        logFault(`unfinished backup left for the next clean-up: ${messageOf(cleanup)}`),
-      );
+      // The last write may have reached the server though its answer was lost or is late: the
+      // backup is made when it is listed. Removing it is refused once it is (see `remove`).
+      if (manifest && (await this.listedAs(name, manifest))) return;
+      try {
+        await this.remove(name);
+      } catch (cleanup) {
+        if (manifest && (await this.listedAs(name, manifest))) return;
+        logFault(`unfinished backup left for the next clean-up: ${messageOf(cleanup)}`);
+      }
       throw new BackupWriteError(error);
+    }
+  }
+
+  /** Whether the server lists the backup with this manifest; false when it cannot be asked. */
+  private async listedAs(name: string, { manifest }: Manifest): Promise<boolean> {
+    try {
+      const doc = await this.step(this.store.readDocument(this.backupPath(name)));
+      return doc?.manifest === manifest;
+    } catch {
+      return false;
     }
   }
 
@@ -301,7 +327,9 @@ export class CloudBackups implements BackupSteps {
     };
     for (let start = 0; start < sorted.length; start += ENCRYPT_CHUNK) {
       const chunk = await Promise.all(
-        sorted.slice(start, start + ENCRYPT_CHUNK).map(({ id, row }) => this.seal(id, row, key)),
+        sorted
+          .slice(start, start + ENCRYPT_CHUNK)
+          .map(({ id, row }) => this.seal(name, id, row, key)),
       );
       await digest.add(chunk.map((data) => rowText(String(data.id), data)));
       for (const batch of planBatches(
@@ -318,13 +346,17 @@ export class CloudBackups implements BackupSteps {
     return digest.finish();
   }
 
-  private async seal(id: string, row: RowMap, key: CryptoKey): Promise<CloudData> {
+  private async seal(name: string, id: string, row: RowMap, key: CryptoKey): Promise<CloudData> {
     const data: CloudData = {};
     for (const [column, value] of Object.entries(row)) data[column] = cloudValue(value);
+    // Stored as the app reads them: done is anything but 0, priority only 1.
+    data.is_done = data.is_done === 0 ? 0 : 1;
+    data.priority = data.priority === 1 ? 1 : 0;
+    if (data.remind_time_hour === 'null') data.remind_time_minute = 'null';
     for (const field of encryptedFields) {
       const text = data[field];
       if (typeof text === 'string' && text !== '')
-        data[field] = await encryptField(text, key, { id, field });
+        data[field] = await encryptField(text, key, { id, field, backup: name });
     }
     return data;
   }
@@ -349,7 +381,7 @@ export class CloudBackups implements BackupSteps {
     onProgress: (progress: BackupProgress) => void,
   ): Promise<BackupItems> {
     const { items, checked } = await this.readRows(name, doc, keyHex, onProgress);
-    return { batches: slices(items, RESTORE_BATCH), checked };
+    return { batches: slices(items, RESTORE_BATCH), checked, discard: () => undefined };
   }
 
   /** `read`, with the rows as one list. */
@@ -376,8 +408,14 @@ export class CloudBackups implements BackupSteps {
       onProgress({ done: rows.length, total });
     } while (cursor !== undefined);
     const checked = typeof doc.manifest === 'string';
-    if (checked) await checkManifest(name, doc, rows, keyHex);
-    return { items: await openRows(rows, keyHex), checked };
+    // A checked backup's fields name it (those of a version 1 manifest do not); an unchecked
+    // one is of the first format, and each of its rows must prove the key with its title.
+    const version = checked ? await checkManifest(name, doc, rows, keyHex) : 1;
+    const items = await openRows(rows, keyHex, {
+      backup: version === 2 ? name : undefined,
+      titleRequired: !checked,
+    });
+    return { items, checked };
   }
 
   // ---- Delete and clean-up ----
@@ -392,8 +430,19 @@ export class CloudBackups implements BackupSteps {
     await this.remove(name);
   }
 
-  /** Removes the rows of an unlisted backup, then its marker and its place in the index. */
+  /**
+   * Removes the rows of an unlisted backup, then its marker and its place in the index; rows go
+   * only while their marker is there. An unfinished backup's marker first becomes a delete
+   * marker, which the rules refuse once the backup is listed, and after which a late last write
+   * of the backup is refused.
+   */
   private async remove(name: string): Promise<void> {
+    const marker = await this.step(this.store.readDocument(this.pendingPath(name)));
+    if (!marker) return;
+    if (marker.kind === 'backup')
+      await this.step(
+        this.store.commit([{ path: this.pendingPath(name), data: { ...marker, kind: 'delete' } }]),
+      );
     for (;;) {
       const { documents: page } = await this.step(
         this.store.readPage(this.itemsPath(name), { limit: DELETE_PAGE }),
@@ -425,6 +474,25 @@ export class CloudBackups implements BackupSteps {
         now - startedAt > STALE_MARKER_MS;
       if (leftOver) await this.remove(id);
     }
+    await this.indexListed();
+  }
+
+  /**
+   * Moves backups listed before there was an index into it, one at a time while it has room,
+   * so that they count toward the limit.
+   */
+  private async indexListed(): Promise<void> {
+    const [index, { documents: listed }] = await Promise.all([
+      this.step(this.store.readDocument(this.indexPath)),
+      this.step(this.store.readPage(this.path('backup'), { limit: 100 })),
+    ]);
+    const names = textList(index?.names);
+    for (const { id } of listed) {
+      if (names.length >= MAX_BACKUPS) return;
+      if (names.includes(id)) continue;
+      names.push(id);
+      await this.step(this.store.commit([{ path: this.indexPath, data: { names: [...names] } }]));
+    }
   }
 }
 
@@ -447,31 +515,42 @@ function checkedRows(
   });
 }
 
+/** The version of the manifest that holds for the rows; fails when none does. */
 async function checkManifest(
   name: string,
   doc: CloudData,
   rows: { id: string; row: RowMap }[],
   keyHex: string,
-): Promise<void> {
+): Promise<1 | 2> {
   rows.sort(byId);
   const digest = new RowsDigest();
   for (let start = 0; start < rows.length; start += READ_PAGE)
     await digest.add(
       rows.slice(start, start + READ_PAGE).map(({ id, row }) => rowText(id, row as CloudData)),
     );
-  const holds =
-    doc.count === rows.length &&
-    (await manifestHolds(keyHex, String(doc.manifest), {
-      name,
-      iv: String(doc.iv),
-      count: rows.length,
-      digest: await digest.finish(),
-    }));
-  if (!holds) throw new BackupChangedError('its rows do not match its manifest');
+  const version =
+    doc.count === rows.length
+      ? await manifestVersion(keyHex, String(doc.manifest), {
+          name,
+          iv: String(doc.iv),
+          count: rows.length,
+          digest: await digest.finish(),
+        })
+      : undefined;
+  if (version === undefined) throw new BackupChangedError('its rows do not match its manifest');
+  return version;
 }
 
-/** The rows with plain titles and descriptions, decrypted a few hundred at a time. */
-async function openRows(rows: { id: string; row: RowMap }[], keyHex: string): Promise<RowMap[]> {
+/**
+ * The rows with plain titles and descriptions, decrypted a few hundred at a time, their fields
+ * bound to the `backup` name (absent: the first format). With `titleRequired`, a row whose title
+ * is not a ciphertext of this key (an empty one needs no key) is refused.
+ */
+async function openRows(
+  rows: { id: string; row: RowMap }[],
+  keyHex: string,
+  { backup, titleRequired }: { backup: string | undefined; titleRequired: boolean },
+): Promise<RowMap[]> {
   const key = await importAesKey(fromHex(keyHex));
   const plain: RowMap[] = [];
   for (let start = 0; start < rows.length; start += ENCRYPT_CHUNK) {
@@ -480,9 +559,11 @@ async function openRows(rows: { id: string; row: RowMap }[], keyHex: string): Pr
       ...(await Promise.all(
         chunk.map(async ({ id, row }) => {
           const open: Record<string, RowMap[string]> = { ...row };
+          if (titleRequired && row.title === '')
+            throw new BackupChangedError(`task ${id} has no title made with this key`);
           for (const field of encryptedFields) {
             try {
-              open[field] = await decryptField(String(row[field]), key, { id, field });
+              open[field] = await decryptField(String(row[field]), key, { id, field, backup });
             } catch (error) {
               if (error instanceof BackupDecryptError)
                 throw new BackupChangedError(error.message, error);

@@ -52,7 +52,15 @@ export class WebBackupWorker {
         const { id, done } = this.call(
           session,
           { op: 'read', name, doc, keyHex },
-          { onProgress, onVerified: (checked) => resolve({ checked, batches: this.batches(id) }) },
+          {
+            onProgress,
+            onVerified: (checked) =>
+              resolve({
+                checked,
+                batches: this.batches(id),
+                discard: () => this.send(id, { kind: 'release', id }),
+              }),
+          },
         );
         // A failure after the rows were checked reaches the batches instead.
         done.catch(reject);

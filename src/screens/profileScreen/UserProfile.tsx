@@ -71,7 +71,7 @@ export function UserProfile({ t }: { t: TranslationMap }) {
   );
   useEffect(() => workflow.start(), [workflow]);
   useObservable(workflow);
-  const { isLoading, hasKey, scanFailure, dialog, work } = workflow;
+  const { isLoading, keys, scanFailure, dialog, work } = workflow;
   // A deleted backup leaves the list at once, while its undo is offered.
   const backups = workflow.backups?.filter(({ id }) => !workflow.hidden.has(id));
   // An open dialog takes the back key first; it closes the dialog only.
@@ -160,7 +160,7 @@ export function UserProfile({ t }: { t: TranslationMap }) {
             <InfoOutlined fontSize="small" />
           </IconButton>
         </Box>
-        {hasKey ? (
+        {keys.length > 0 ? (
           // A pointer shows the tooltip, the focus does not: the focus the QR dialog hands back
           // on closing would bring it back and keep it there. Beside the button, it never
           // covers the backup list.
@@ -171,6 +171,16 @@ export function UserProfile({ t }: { t: TranslationMap }) {
           </Tooltip>
         ) : null}
       </Box>
+      {keys.length > 0 ? (
+        <Box data-testid="held-keys">
+          <Typography variant="body2">{texts['Keys on this device:']}</Typography>
+          {keys.map(({ iv, own }) => (
+            <Typography key={iv} variant="body2" data-testid="held-key" data-own={own}>
+              {`${own ? texts["This device's own key"] : texts['Scanned from another device']} (${iv.slice(0, 8)})`}
+            </Typography>
+          ))}
+        </Box>
+      ) : null}
       {scanFailure !== null ? (
         <Typography variant="body2" color="error" data-testid="scan-result">
           {scanFailure}
@@ -200,6 +210,12 @@ export function UserProfile({ t }: { t: TranslationMap }) {
         dialog={dialog}
         progress={work ? <WorkProgress work={work} texts={texts} /> : null}
         deleteQuestion={texts['Delete this backup?']}
+        olderQuestion={
+          texts['This backup is from an older version and cannot be checked. Import it anyway?']
+        }
+        keyLabel={(own) =>
+          own ? texts["This device's own key"] : texts['Scanned from another device']
+        }
         onDelete={(name) => {
           workflow.confirmDelete(name);
           // The documents go only once the snack bar has gone without an undo.

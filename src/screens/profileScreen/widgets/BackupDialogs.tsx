@@ -1,5 +1,6 @@
 import QrCode2 from '@mui/icons-material/QrCode2';
 import {
+  Box,
   Button,
   Dialog,
   DialogActions,
@@ -25,11 +26,16 @@ interface DialogProps {
   deleteQuestion: string;
   /** "Yes" to that question. */
   onDelete: (name: string) => void;
+  /** The question before a backup that cannot be checked is imported. */
+  olderQuestion: string;
+  /** What a key code is captioned with: the device's own key, or one it scanned. */
+  keyLabel: (own: boolean) => string;
 }
 
 /** The dialogs of the profile: about, key code, import confirmation and the key transfer. */
 export function BackupDialogs(props: DialogProps) {
-  const { t, workflow, dialog, progress, deleteQuestion, onDelete } = props;
+  const { t, workflow, dialog, progress, deleteQuestion, onDelete, olderQuestion, keyLabel } =
+    props;
   const close = () => workflow.closeDialog();
   return (
     <>
@@ -76,15 +82,28 @@ export function BackupDialogs(props: DialogProps) {
           <Typography sx={{ textAlign: 'center', color: '#000000' }}>
             {t['QR code will be needed in case importing your backup on another device']}
           </Typography>
-          {dialog?.kind === 'qr' ? (
-            <img
-              src={dialog.image}
-              width={QR_IMAGE_SIZE}
-              height={QR_IMAGE_SIZE}
-              alt="QRcode"
-              data-testid="qr-code-image"
-            />
-          ) : null}
+          {dialog?.kind === 'qr'
+            ? dialog.codes.map(({ iv, own, image }) => (
+                <Box
+                  key={iv}
+                  sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+                >
+                  {dialog.codes.length > 1 ? (
+                    <Typography variant="body2" sx={{ color: '#000000' }}>
+                      {`${keyLabel(own)} (${iv.slice(0, 8)})`}
+                    </Typography>
+                  ) : null}
+                  <img
+                    src={image}
+                    width={QR_IMAGE_SIZE}
+                    height={QR_IMAGE_SIZE}
+                    alt="QRcode"
+                    data-testid="qr-code-image"
+                    data-iv={iv}
+                  />
+                </Box>
+              ))
+            : null}
         </DialogContent>
       </Dialog>
 
@@ -103,6 +122,16 @@ export function BackupDialogs(props: DialogProps) {
           >
             {t['Yes']}
           </Button>
+          <Button onClick={close}>{t['No']}</Button>
+        </DialogActions>
+      </Dialog>
+
+      <Dialog open={dialog?.kind === 'older'} onClose={close} data-testid="older-backup-dialog">
+        <DialogContent>
+          <Typography>{olderQuestion}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => void workflow.importOlder()}>{t['Yes']}</Button>
           <Button onClick={close}>{t['No']}</Button>
         </DialogActions>
       </Dialog>
