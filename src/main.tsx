@@ -124,9 +124,19 @@ const appUpdate = new LazyService<AppUpdate>(() =>
   import('./platform/appUpdate/webAppUpdate').then((m) => new m.WebAppUpdate()),
 );
 
+// A picked task file is read in a worker of its own, so a large or hostile file leaves the
+// screen responsive.
+const startTaskFileWorker = () =>
+  new Worker(new URL('./provider/taskFiles/taskFileWorker.ts', import.meta.url), {
+    type: 'module',
+    name: 'task-file',
+  });
+
 // Picking, sharing and downloading task files, for the drawer's export and import.
 const files = new LazyService<FileAccess>(() =>
-  import('./platform/files/webFileAccess').then((m) => new m.WebFileAccess(document, navigator)),
+  import('./platform/files/webFileAccess').then(
+    (m) => new m.WebFileAccess(document, navigator, startTaskFileWorker),
+  ),
 );
 
 // The browser's word on the connection, for the reminders and the screens that need the cloud.

@@ -20,7 +20,7 @@ import {
   TaskFileError,
   type TaskFileContent,
   type TaskFileProblem,
-} from '../../provider/taskFiles/taskFile';
+} from '../../platform/files/taskFile';
 import { TaskFileTransfer, type TaskFileFormat } from '../../provider/taskFiles/TaskFileTransfer';
 import { logFault } from '../../logger';
 

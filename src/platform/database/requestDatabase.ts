@@ -6,7 +6,7 @@ import {
   type SqlTransaction,
   type SqlValue,
 } from './SqlDatabase';
-import type { PackedRows, SendRequest } from './workerProtocol';
+import type { PackedRows, SendDatabaseRequest } from './workerProtocol';
 
 function unpacked(packed: PackedRows): SqlRows {
   if ('rows' in packed) return packed;
@@ -16,7 +16,7 @@ function unpacked(packed: PackedRows): SqlRows {
 /** The connection's calls sent as requests to a database host; read results are unpacked here. */
 export class RequestDatabase implements SqlDatabase {
   constructor(
-    private readonly send: SendRequest,
+    private readonly send: SendDatabaseRequest,
     private readonly afterClose: () => void = () => undefined,
   ) {}
 

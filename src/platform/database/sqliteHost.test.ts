@@ -3,7 +3,9 @@ import { NodeSqlite } from './nodeDatabase';
 import { DatabaseInUseError, type SqlDatabase } from './SqlDatabase';
 import { RequestDatabase } from './requestDatabase';
 import { SqliteHost } from './sqliteHost';
-import { fromWorkerError, toWorkerError } from './workerProtocol';
+import { databaseErrors } from './workerProtocol';
+
+const crossed = (error: unknown) => databaseErrors.fromCrossing(databaseErrors.toCrossing(error));
 
 let sqlite: NodeSqlite;
 beforeAll(async () => {
@@ -82,13 +84,10 @@ describe('SqliteHost reads', () => {
 
 describe('worker errors', () => {
   it('keep the in-use error typed and other errors by name and message', () => {
-    expect(fromWorkerError(toWorkerError(new DatabaseInUseError()))).toBeInstanceOf(
-      DatabaseInUseError,
-    );
-    const failure = new RangeError('too far');
-    const crossed = fromWorkerError(toWorkerError(failure));
-    expect(crossed).not.toBeInstanceOf(DatabaseInUseError);
-    expect([crossed.name, crossed.message]).toEqual(['RangeError', 'too far']);
-    expect(fromWorkerError(toWorkerError('odd')).message).toBe('odd');
+    expect(crossed(new DatabaseInUseError())).toBeInstanceOf(DatabaseInUseError);
+    const failure = crossed(new RangeError('too far'));
+    expect(failure).not.toBeInstanceOf(DatabaseInUseError);
+    expect([failure.name, failure.message]).toEqual(['RangeError', 'too far']);
+    expect(crossed('odd').message).toBe('odd');
   });
 });

@@ -3,7 +3,12 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DatabaseInUseError } from './SqlDatabase';
 import { SqliteHost } from './sqliteHost';
-import { toWorkerError, type WorkerReply, type WorkerRequest } from './workerProtocol';
+import { RequestPort } from '../workers/requestPort';
+import {
+  databaseErrors,
+  type DatabaseCrossingError,
+  type DatabaseHandlers,
+} from './workerProtocol';
 
 /** OPFS refuses a second access handle while another tab holds the pool's files. */
 function isHeldElsewhere(error: unknown): boolean {
@@ -30,13 +35,11 @@ async function openInOpfs(fileName: string) {
 /** Serves the page's requests, one at a time in the order they arrive. */
 function serveRequests(scope: DedicatedWorkerGlobalScope): void {
   const host = new SqliteHost(openInOpfs);
-  const reply = (message: WorkerReply) => scope.postMessage(message);
-  scope.onmessage = ({ data: { id, kind, args } }: MessageEvent<WorkerRequest>) => {
-    host.serve(kind, args).then(
-      (result) => reply({ id, ok: true, result }),
-      (error: unknown) => reply({ id, ok: false, error: toWorkerError(error) }),
-    );
-  };
+  new RequestPort<Record<never, never>, DatabaseHandlers, DatabaseCrossingError>(
+    scope,
+    databaseErrors,
+    (kind, args) => host.serve(kind, args),
+  );
 }
 
 serveRequests(self as unknown as DedicatedWorkerGlobalScope);

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseInUseError } from './SqlDatabase';
 import { createWebDatabaseOpener, whenWebDatabaseFree } from './webDatabase';
-import type { WorkerReply, WorkerRequest } from './workerProtocol';
+import type { PortMessage } from '../workers/requestPort';
+import type { DatabaseCrossingError } from './workerProtocol';
+
+type Message = PortMessage<DatabaseCrossingError>;
 
 type LockCallback = (lock: Lock | null) => unknown;
 
@@ -35,15 +38,17 @@ class OriginLocks {
 function workerFactory(held: () => boolean) {
   return () => {
     const worker = {
-      onmessage: null as ((event: MessageEvent<WorkerReply>) => void) | null,
+      onmessage: null as ((event: MessageEvent<Message>) => void) | null,
       onerror: null,
       terminate: () => undefined,
-      postMessage({ id, kind }: WorkerRequest) {
-        const reply: WorkerReply =
-          kind === 'open' && held()
-            ? { id, ok: false, error: { kind: 'databaseInUse' } }
-            : { id, ok: true, result: undefined };
-        queueMicrotask(() => worker.onmessage?.({ data: reply } as MessageEvent<WorkerReply>));
+      postMessage(request: Message) {
+        if (request.type !== 'request') return;
+        const { id, name } = request;
+        const reply: Message =
+          name === 'open' && held()
+            ? { type: 'reply', id, ok: false, error: { kind: 'databaseInUse' } }
+            : { type: 'reply', id, ok: true, result: undefined };
+        queueMicrotask(() => worker.onmessage?.({ data: reply } as MessageEvent<Message>));
       },
     };
     return worker as unknown as Worker;

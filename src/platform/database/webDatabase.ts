@@ -1,55 +1,26 @@
 import { RequestDatabase } from './requestDatabase';
 import { DatabaseInUseError, type SqlDatabaseOpener } from './SqlDatabase';
+import { workerPort } from '../workers/requestPort';
 import {
-  fromWorkerError,
-  type Reply,
-  type RequestArgs,
-  type RequestKind,
-  type WorkerReply,
-  type WorkerRequest,
+  databaseErrors,
+  type DatabaseCrossingError,
+  type DatabaseHandlers,
 } from './workerProtocol';
 
-type Pending = { resolve: (result: Reply<RequestKind>) => void; reject: (error: Error) => void };
-
-/** Sends requests to the database worker; replies are matched to requests by id. */
-class WorkerChannel {
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
-
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
-      const reply = event.data;
-      const waiting = this.pending.get(reply.id);
-      if (!waiting) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.result);
-      else waiting.reject(fromWorkerError(reply.error));
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.failAll(new Error(`The database worker failed: ${event.message || 'not loaded'}`));
-    };
-  }
-
-  private failAll(error: Error): void {
-    for (const waiting of this.pending.values()) waiting.reject(error);
-    this.pending.clear();
-  }
-
-  send<K extends RequestKind>(kind: K, args: RequestArgs<K>): Promise<Reply<K>> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      // The worker answers request `id` with the reply of its kind.
-      this.pending.set(id, { resolve: resolve as (result: Reply<RequestKind>) => void, reject });
-      const message = { id, kind, args } as WorkerRequest;
-      this.worker.postMessage(message);
-    });
-  }
-
-  terminate(): void {
-    this.worker.terminate();
-    this.failAll(new Error('The database worker was stopped'));
-  }
+/** The page's requests to a database worker it starts. */
+function databaseWorker(worker: Worker) {
+  return workerPort<DatabaseHandlers, Record<never, never>, DatabaseCrossingError>(
+    worker,
+    databaseErrors,
+    {
+      failure: (message) =>
+        new Error(
+          message === 'stopped'
+            ? 'The database worker was stopped'
+            : `The database worker failed: ${message}`,
+        ),
+    },
+  );
 }
 
 const startWorker = () =>
@@ -100,11 +71,11 @@ export function createWebDatabaseOpener(
     // One page at a time: the others are told so and may wait for `whenWebDatabaseFree`.
     releaseLock ??= await holdDatabaseLock(locks);
     if (!releaseLock) throw new DatabaseInUseError();
-    const channel = new WorkerChannel(makeWorker());
+    const { port, stop } = databaseWorker(makeWorker());
     try {
-      await channel.send('open', { fileName });
+      await port.send('open', { fileName });
     } catch (error) {
-      channel.terminate();
+      stop();
       // The files are still held (by the worker of the page before this one, which is going):
       // the lock goes too, so that waiting for it does not wait for this page itself.
       if (error instanceof DatabaseInUseError) {
@@ -113,9 +84,6 @@ export function createWebDatabaseOpener(
       }
       throw error;
     }
-    return new RequestDatabase(
-      (kind, args) => channel.send(kind, args),
-      () => channel.terminate(),
-    );
+    return new RequestDatabase((kind, args) => port.send(kind, args), stop);
   };
 }

@@ -1,3 +1,10 @@
+import {
+  plainErrors,
+  type ErrorCodec,
+  type PlainCrossingError,
+  type RequestName,
+  type SendRequest,
+} from '../workers/requestPort';
 import { DatabaseInUseError, type SqlStatement, type SqlValue } from './SqlDatabase';
 
 /**
@@ -26,39 +33,22 @@ export interface DatabaseHandlers {
 export const transactionSteps = ['queryIn', 'runIn', 'end'] as const;
 export type TransactionStep = (typeof transactionSteps)[number];
 
-export type RequestKind = keyof DatabaseHandlers;
+export type RequestKind = RequestName<DatabaseHandlers>;
 export type RequestArgs<K extends RequestKind> = Parameters<DatabaseHandlers[K]>[0];
 export type Reply<K extends RequestKind> = Awaited<ReturnType<DatabaseHandlers[K]>>;
 
-/** Sends one request and yields the reply of its kind. */
-export type SendRequest = <K extends RequestKind>(
-  kind: K,
-  args: RequestArgs<K>,
-) => Promise<Reply<K>>;
+/** Sends one database request and yields the reply of its kind. */
+export type SendDatabaseRequest = SendRequest<DatabaseHandlers>;
 
-/** A request to the database worker; `id` matches it with its reply. */
-export type WorkerRequest = {
-  [K in RequestKind]: { id: number; kind: K; args: RequestArgs<K> };
-}[RequestKind];
+/** A failure as it crosses the worker boundary: the in-use error keeps its class. */
+export type DatabaseCrossingError =
+  { kind: 'databaseInUse' } | ({ kind: 'failed' } & PlainCrossingError);
 
-/** A failure as it crosses the worker boundary. */
-export type WorkerError =
-  { kind: 'databaseInUse' } | { kind: 'failed'; name: string; message: string };
-
-/** The worker's reply to the request of the same `id`. */
-export type WorkerReply =
-  | { id: number; ok: true; result: Reply<RequestKind> }
-  | { id: number; ok: false; error: WorkerError };
-
-export function toWorkerError(error: unknown): WorkerError {
-  if (error instanceof DatabaseInUseError) return { kind: 'databaseInUse' };
-  if (error instanceof Error) return { kind: 'failed', name: error.name, message: error.message };
-  return { kind: 'failed', name: 'Error', message: String(error) };
-}
-
-export function fromWorkerError(error: WorkerError): Error {
-  if (error.kind === 'databaseInUse') return new DatabaseInUseError();
-  const result = new Error(error.message);
-  result.name = error.name;
-  return result;
-}
+export const databaseErrors: ErrorCodec<DatabaseCrossingError> = {
+  toCrossing: (error) =>
+    error instanceof DatabaseInUseError
+      ? { kind: 'databaseInUse' }
+      : { kind: 'failed', ...plainErrors.toCrossing(error) },
+  fromCrossing: (error) =>
+    error.kind === 'databaseInUse' ? new DatabaseInUseError() : plainErrors.fromCrossing(error),
+};

@@ -1,8 +1,4 @@
-import type {
-  OutgoingTaskFile,
-  TaskFileContent,
-  TaskFileSource,
-} from '../../provider/taskFiles/taskFile';
+import type { OutgoingTaskFile, TaskFileContent, TaskFileSource } from './taskFile';
 
 /** How a file reached the user: the share sheet, a download, or not at all (share cancelled). */
 export type SaveOutcome = 'shared' | 'downloaded' | 'cancelled';

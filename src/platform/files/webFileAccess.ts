@@ -1,18 +1,25 @@
+import { workerPort } from '../workers/requestPort';
+import type { FileAccess, SaveOutcome } from './FileAccess';
 import {
   checkTaskFileSize,
   TaskFileError,
+  taskFileErrors,
   type OutgoingTaskFile,
   type TaskFileContent,
+  type TaskFileCrossingError,
+  type TaskFileRequests,
   type TaskFileSource,
-} from '../../provider/taskFiles/taskFile';
-import type { FileAccess, SaveOutcome } from './FileAccess';
-import type { TaskFileReply } from './webTaskFileWorker';
+} from './taskFile';
 
-/** Files in the browser: a file input to pick, Web Share with files or a download to save. */
+/**
+ * Files in the browser: a file input to pick, Web Share with files or a download to save. A
+ * task file is read by a worker of its own that `startTaskFileWorker` starts, one for each read.
+ */
 export class WebFileAccess implements FileAccess {
   constructor(
     private readonly document: Document,
     private readonly navigator: Navigator,
+    private readonly startTaskFileWorker: () => Worker,
   ) {}
 
   pick(accept: readonly string[]): Promise<TaskFileSource | undefined> {
@@ -34,21 +41,18 @@ export class WebFileAccess implements FileAccess {
 
   async readTaskFile(file: TaskFileSource, importedAt: Date): Promise<TaskFileContent> {
     checkTaskFileSize(file.size);
-    const blob = file instanceof Blob ? file : new File([await file.text()], file.name);
-    const worker = new Worker(new URL('./webTaskFileWorker.ts', import.meta.url), {
-      type: 'module',
-      name: 'task-file',
+    const picked = file instanceof File ? file : new File([await file.text()], file.name);
+    const { port, stop } = workerPort<
+      TaskFileRequests,
+      Record<never, never>,
+      TaskFileCrossingError
+    >(this.startTaskFileWorker(), taskFileErrors, {
+      failure: () => new TaskFileError('unreadable'),
     });
     try {
-      const reply = await new Promise<TaskFileReply>((resolve, reject) => {
-        worker.onmessage = (event: MessageEvent<TaskFileReply>) => resolve(event.data);
-        worker.onerror = () => reject(new TaskFileError('unreadable'));
-        worker.postMessage({ file: blob, importedAt: importedAt.getTime() });
-      });
-      if (!reply.ok) throw new TaskFileError(reply.problem, reply.line);
-      return reply.content;
+      return await port.send('read', { file: picked, importedAt: importedAt.getTime() });
     } finally {
-      worker.terminate();
+      stop();
     }
   }
 

@@ -3,7 +3,7 @@ import type { FileAccess, SaveOutcome } from '../../platform/files/FileAccess';
 import { makeStore, settle, sharedSqliteEngine, taskRow, type StoreKit } from '../ToDo.testKit';
 import { readTaskFile } from './readTaskFile';
 import { TaskFileTransfer } from './TaskFileTransfer';
-import type { OutgoingTaskFile, TaskFileSource } from './taskFile';
+import type { OutgoingTaskFile, TaskFileSource } from '../../platform/files/taskFile';
 import { taskJsonFormat } from './taskJson';
 
 const sqlite = sharedSqliteEngine();

@@ -2,7 +2,11 @@ import type { FileAccess, SaveOutcome } from '../../platform/files/FileAccess';
 import type { TaskActions } from '../taskActions';
 import { writeTaskCalendar } from './taskCalendarWriter';
 import { writeTaskJson } from './taskJson';
-import type { OutgoingTaskFile, TaskFileContent, TaskFileSource } from './taskFile';
+import type {
+  OutgoingTaskFile,
+  TaskFileContent,
+  TaskFileSource,
+} from '../../platform/files/taskFile';
 
 export type TaskFileFormat = 'json' | 'icalendar';
 

@@ -5,7 +5,7 @@ import {
   TaskFileError,
   type TaskFileContent,
   type TaskFileSource,
-} from './taskFile';
+} from '../../platform/files/taskFile';
 
 /**
  * Reads a task file by what it holds, not by its name: our JSON export or an iCalendar file.

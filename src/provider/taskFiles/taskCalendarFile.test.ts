@@ -4,7 +4,11 @@ import { taskRow } from '../ToDo.testKit';
 import { readTaskText } from './readTaskFile';
 import { readTaskCalendar } from './taskCalendarReader';
 import { escapeText, foldLine, writeTaskCalendar } from './taskCalendarWriter';
-import { maxTaskFileEntries, TaskFileError, type TaskFileProblem } from './taskFile';
+import {
+  maxTaskFileEntries,
+  TaskFileError,
+  type TaskFileProblem,
+} from '../../platform/files/taskFile';
 
 const exportedAt = new Date(Date.UTC(2026, 11, 24, 9, 30));
 const long = 'Lange Überschrift mit Umlauten äöü und Emoji 🍞 '.repeat(6).trim();

@@ -3,7 +3,11 @@ import ICAL from 'ical.js';
 import { dateText } from '../../dates/dateText';
 import type { RemindTime, RowMap } from '../../model/ToDoItem';
 import { uidDomain } from './taskCalendarWriter';
-import { checkEntryCount, TaskFileError, type TaskFileContent } from './taskFile';
+import {
+  checkEntryCount,
+  TaskFileError,
+  type TaskFileContent,
+} from '../../platform/files/taskFile';
 
 const contentLine =
   /^[A-Za-z0-9-]+(?:;[A-Za-z0-9-]+=(?:"[^"]*"|[^";:,]*)(?:,(?:"[^"]*"|[^";:,]*))*)*:/;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { taskRow } from '../ToDo.testKit';
 import { readTaskText } from './readTaskFile';
-import { checkTaskFileSize, maxTaskFileBytes, TaskFileError } from './taskFile';
+import { checkTaskFileSize, maxTaskFileBytes, TaskFileError } from '../../platform/files/taskFile';
 import { readTaskJson, writeTaskJson } from './taskJson';
 
 const at = new Date(Date.UTC(2026, 11, 24, 9, 30));

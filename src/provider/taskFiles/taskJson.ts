@@ -1,7 +1,11 @@
 // The app's own task file: every row exactly as stored, with a format name, version and time.
 import { rowKeys, rowProblem } from '../backupRows';
 import type { RowMap } from '../../model/ToDoItem';
-import { checkEntryCount, TaskFileError, type TaskFileContent } from './taskFile';
+import {
+  checkEntryCount,
+  TaskFileError,
+  type TaskFileContent,
+} from '../../platform/files/taskFile';
 
 export const taskJsonFormat = 'quillo-todo-tasks';
 export const taskJsonVersion = 1;

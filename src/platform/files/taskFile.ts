@@ -1,5 +1,6 @@
 // What reading a task file yields, and the limits and faults that stop a read.
 import type { RowMap } from '../../model/ToDoItem';
+import { plainErrors, type ErrorCodec, type PlainCrossingError } from '../workers/requestPort';
 
 /** Largest file read: far above a lifetime of tasks, small enough to read in one piece. */
 export const maxTaskFileBytes = 20 * 1024 * 1024;
@@ -56,3 +57,23 @@ export interface OutgoingTaskFile {
   type: string;
   text: string;
 }
+
+/** What a task-file worker serves: the reading of a picked file. */
+export interface TaskFileRequests {
+  read(args: { file: File; importedAt: number }): Promise<TaskFileContent>;
+}
+
+/** A task file's fault crosses with its problem and line; any other failure as it is. */
+export type TaskFileCrossingError =
+  { problem: TaskFileProblem; line?: number } | PlainCrossingError;
+
+export const taskFileErrors: ErrorCodec<TaskFileCrossingError> = {
+  toCrossing: (error) =>
+    error instanceof TaskFileError
+      ? { problem: error.problem, line: error.line }
+      : plainErrors.toCrossing(error),
+  fromCrossing: (crossing) =>
+    'problem' in crossing
+      ? new TaskFileError(crossing.problem, crossing.line)
+      : plainErrors.fromCrossing(crossing),
+};
