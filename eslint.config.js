@@ -2,20 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-
-// The core (model, provider, helpers, calendar controller, dates, platform contracts) must stay
-// free of UI code; views reach platform implementations only through what main.tsx wires in.
-const UI_PACKAGES = ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*'];
-const UI_FOLDERS = ['**/app/**', '**/appWidgets/**', '**/screens/**', '**/devtools/**'];
-const CORE_FOLDERS = ['**/model/**', '**/provider/**', '**/helpers/**', '**/calendar/**'];
-const PLATFORM_IMPLEMENTATIONS = ['**/platform/**/web*', '**/platform/**/node*'];
-
-const noUi = [
-  { group: UI_PACKAGES, message: 'The core imports no UI.' },
-  { group: UI_FOLDERS, message: 'The core imports no UI.' },
-];
-
-const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+import { layers } from './eslint/layers.js';
 
 export default tseslint.config(
   {
@@ -54,59 +41,11 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   {
-    files: [
-      'src/provider/**',
-      'src/helpers/**',
-      'src/calendar/**',
-      'src/platform/**',
-      'src/sync/**',
-      'src/recurrence/**',
-      'src/config.ts',
-    ],
-    rules: restrict(noUi),
-  },
-  {
-    // The task record sits on the date floor and the platform contracts only.
-    files: ['src/model/**'],
-    rules: restrict([
-      ...noUi,
-      {
-        group: CORE_FOLDERS.filter((f) => f !== '**/model/**'),
-        message: 'The model sits below the stores and helpers.',
-      },
-    ]),
-  },
-  {
-    // Day arithmetic and date texts: the lowest floor, importing nothing of the app.
-    files: ['src/dates/**'],
-    rules: restrict([
-      ...noUi,
-      {
-        group: [...CORE_FOLDERS, '**/platform/**'],
-        message: 'The date floor imports nothing of the app.',
-      },
-    ]),
-  },
-  {
-    // Pointer gestures know no framework and nothing of the app.
-    files: ['src/gestures/**'],
-    rules: restrict([
-      ...noUi,
-      {
-        group: [...CORE_FOLDERS, '**/platform/**', '**/dates/**'],
-        message: 'The gestures know nothing of the app.',
-      },
-    ]),
-  },
-  {
-    files: ['src/app/**', 'src/appWidgets/**', 'src/screens/**'],
-    ignores: ['**/*.test.*'],
-    rules: restrict([
-      {
-        group: PLATFORM_IMPLEMENTATIONS,
-        message:
-          'Views reach the platform through its contracts; main.tsx wires the implementations in.',
-      },
-    ]),
+    // The core (model, stores, helpers, calendar controller, dates, gestures, sync, recurrence, platform
+    // contracts) stays free of UI code and of platform implementations; views reach the platform
+    // only through the contracts main.tsx wires in (eslint/layers.js holds the table).
+    files: ['src/**'],
+    plugins: { layers },
+    rules: { 'layers/floors': 'error' },
   },
 );

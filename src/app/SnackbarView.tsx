@@ -1,5 +1,5 @@
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
-import type { SnackbarMessage } from './snackbar';
+import type { SnackbarMessage } from './snackbarMessage';
 
 /** The snack bar at the bottom of the screen: the message in force, or none (sliding away). */
 export function SnackbarView(props: {

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../provider/ChangeNotifier';
+import type { ChangeNotifier } from '../observable/ChangeNotifier';
 
 /** Whether two values count as the same selection. */
 export type Equality<T> = (a: T, b: T) => boolean;

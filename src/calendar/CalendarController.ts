@@ -1,7 +1,7 @@
 import { addDays, isSameLocalDay, weekdayOf } from '../dates/days';
-import type { ChangeNotifier } from '../provider/ChangeNotifier';
+import type { ChangeNotifier } from '../observable/ChangeNotifier';
 import { CalendarFormat, StartingDayOfWeek } from './calendarEnums';
-import { ValueNotifier } from '../provider/ValueNotifier';
+import { ValueNotifier } from '../observable/ValueNotifier';
 
 /** A day as a key of the per-day maps: a date-time, or its epoch milliseconds. */
 export type DayKey = Date | number;

@@ -1,5 +1,5 @@
 import type { AppUpdate } from '../platform/appUpdate/AppUpdate';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../observable/ChangeNotifier';
 
 /**
  * The offer of a new app version. It is taken at the next start, or when the user asks for it;

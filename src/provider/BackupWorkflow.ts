@@ -2,7 +2,7 @@ import type { AddedTranslationKey, TranslationKey } from '../helpers/Language';
 import type { CloudDocument } from '../platform/cloudStore/CloudStore';
 import { PlatformError } from '../platform/PlatformError';
 import { PERMISSION_NOT_GRANTED } from '../platform/qrScanner/QrCodeScanner';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../observable/ChangeNotifier';
 import type { BackupService, HeldKey } from './BackupService';
 import {
   BackupChangedError,

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../observable/ChangeNotifier';
 
 /** Whether the device is online, as the platform last said; it notifies on each change. */
 export class Connectivity extends ChangeNotifier {

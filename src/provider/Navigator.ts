@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../observable/ChangeNotifier';
 
 /** The named routes of the app; "drawer" is the open side drawer of the screen below it. */
 export type RouteName =

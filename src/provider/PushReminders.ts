@@ -22,7 +22,7 @@ import {
   type PushSubscriptions,
   type PushUnavailableReason,
 } from '../platform/push/PushSubscriptions';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../observable/ChangeNotifier';
 import type { AccountChangeListener } from './FireProvider';
 import { logFault } from '../logger';
 

@@ -1,6 +1,6 @@
 import type { Preferences } from '../platform/preferences/Preferences';
 import { type AppTheme, ThemeSettings } from '../helpers/ThemeSettings';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../observable/ChangeNotifier';
 
 export type FirstDay = 'mon' | 'sun';
 

@@ -7,7 +7,7 @@ import type { SqlDatabase } from '../platform/database/SqlDatabase';
 import type { Preferences } from '../platform/preferences/Preferences';
 import { accountKeyId, SyncEngine, type SyncedDevice, type SyncStatus } from '../sync/SyncEngine';
 import { SyncReplica, type AppliedChanges } from '../sync/SyncReplica';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../observable/ChangeNotifier';
 import { logFault } from '../logger';
 
 /** The preference that keeps sync on across starts. */

@@ -16,7 +16,7 @@ import { notificationSetup } from '../helpers/NotificationsHelper';
 import { searchTerms } from '../helpers/searchText';
 import { itemDay, ToDoItem, type RowMap } from '../model/ToDoItem';
 import type { LocalNotifications } from '../platform/notifications/LocalNotifications';
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../observable/ChangeNotifier';
 import { DatabaseInUseError } from '../platform/database/SqlDatabase';
 import { TutorialDownloads, type TutorialImage } from './tutorialDownloads';
 

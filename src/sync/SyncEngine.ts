@@ -3,7 +3,7 @@
 // from the newest snapshot, and writes snapshots so that a new device need not read all history.
 // The cloud sees ciphertext, device ids, batch numbers and sizes only.
 import type { CloudData, CloudDocument, CloudStore } from '../platform/cloudStore/CloudStore';
-import { ValueNotifier } from '../provider/ValueNotifier';
+import { ValueNotifier } from '../observable/ValueNotifier';
 import { BatchLedger } from './batchLedger';
 import {
   deriveChangeKey,

@@ -1,20 +1,7 @@
-import type { enUS } from '@mui/x-date-pickers/locales';
 import { Suspense } from 'react';
 import { preloadable, type Preloadable } from '../../app/preloadable';
 import { useToDoStore } from '../../app/services';
-
-export interface DatePickerDialogProps {
-  open: boolean;
-  /** Language code for the picker's texts; the interface language when absent. */
-  locale?: string;
-  /** The plain default dark colour set instead of the current theme's colours. */
-  dark: boolean;
-  onPicked: (date: Date) => void;
-  onDismissed: () => void;
-}
-
-/** The picker's own texts in one language ("Select date", "Cancel", "OK", month arrows). */
-export type PickerTexts = typeof enUS;
+import type { DatePickerDialogProps, PickerTexts } from './datePickerTypes';
 
 const pickerLanguages = ['en', 'ru', 'it', 'es', 'fr', 'de', 'ja', 'ko', 'uk'] as const;
 type PickerLanguage = (typeof pickerLanguages)[number];

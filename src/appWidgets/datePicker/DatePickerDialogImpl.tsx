@@ -7,7 +7,7 @@ import { DialogTheme } from '../../app/DialogTheme';
 import { useBackHandler } from '../../app/navigation/routeContext';
 import { useSettingsStore } from '../../app/services';
 import { useObservable } from '../../app/useObservable';
-import type { DatePickerDialogProps, PickerTexts } from './DatePickerDialog';
+import type { DatePickerDialogProps, PickerTexts } from './datePickerTypes';
 
 type PickerLocaleText =
   PickerTexts['components']['MuiLocalizationProvider']['defaultProps']['localeText'];

@@ -1,5 +1,5 @@
 // The Spanish texts, loaded when the interface language is Spanish.
-import { addedMap, languageTexts, type LabelMap, type TranslationMap } from '../Language';
+import { addedMap, languageTexts, type LabelMap, type TranslationMap } from '../languageKeys';
 
 const table: TranslationMap = {
   '1': 'Enero',

@@ -1,5 +1,5 @@
 // The Italian texts, loaded when the interface language is Italian.
-import { addedMap, languageTexts, type LabelMap, type TranslationMap } from '../Language';
+import { addedMap, languageTexts, type LabelMap, type TranslationMap } from '../languageKeys';
 
 const table: TranslationMap = {
   '1': 'Gennaio',

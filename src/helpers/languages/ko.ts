@@ -1,5 +1,5 @@
 // The Korean texts, loaded when the interface language is Korean.
-import { addedMap, languageTexts, type LabelMap, type TranslationMap } from '../Language';
+import { addedMap, languageTexts, type LabelMap, type TranslationMap } from '../languageKeys';
 
 const table: TranslationMap = {
   '1': '1 월',

@@ -1,5 +1,5 @@
 // The Russian texts, loaded when the interface language is Russian.
-import { addedMap, languageTexts, type LabelMap, type TranslationMap } from '../Language';
+import { addedMap, languageTexts, type LabelMap, type TranslationMap } from '../languageKeys';
 
 const table: TranslationMap = {
   '1': 'Январь',

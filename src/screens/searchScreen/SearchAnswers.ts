@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../provider/ChangeNotifier';
+import { ChangeNotifier } from '../../observable/ChangeNotifier';
 import type { SearchResult, ToDo } from '../../provider/ToDo';
 import { logFault } from '../../logger';
 
