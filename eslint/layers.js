@@ -4,12 +4,12 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-const UI_PACKAGES = /^(react|react-dom|@mui|@emotion)(\/|$)/;
+const UI_PACKAGES = /^(react|react-dom|react-virtuoso|@mui|@emotion)(\/|$)/;
 const UI_FOLDERS = /^src\/(app|appWidgets|screens|devtools)\//;
 const WEB_IMPLEMENTATIONS = /^src\/platform\/(.+\/)?web[^/]*$/;
 const NODE_IMPLEMENTATIONS = /^src\/platform\/(.+\/)?node[^/]*$/;
 const CORE =
-  /^src\/(model|observable|provider|helpers|calendar|dates|gestures|sync|recurrence|platform)\/|^src\/(config|logger)\.ts$/;
+  /^src\/(model|observable|provider|helpers|calendar|dates|gestures|pager|list|sync|recurrence|platform)\/|^src\/(config|logger)\.ts$/;
 const TESTS = /\.test\.tsx?$/;
 
 /** A part of src/ by its path; `but` takes files out of it. */
@@ -91,6 +91,15 @@ export const floors = [
     files: part(/^src\/gestures\//),
     refuse: [
       { target: outside('src/gestures/'), message: 'The gestures know nothing of the app.' },
+    ],
+  },
+  {
+    files: part(/^src\/pager\//),
+    refuse: [
+      {
+        target: (t) => outside('src/pager/')(t) && !t.startsWith('src/gestures/'),
+        message: 'The pager knows nothing of the app but the gestures.',
+      },
     ],
   },
   {

@@ -80,6 +80,13 @@ describe('the floors of the app', () => {
       "const m = import('../platform/database/nodeDatabase');",
       'Views reach the platform',
     ],
+    ['src/pager/x.ts', "import { addDays } from '../dates/days';", 'The pager knows nothing'],
+    ['src/list/x.ts', "import { Virtuoso } from 'react-virtuoso';", 'The core imports no UI'],
+    [
+      'src/list/x.ts',
+      "import { Item } from '../screens/listScreen/widgets/Item';",
+      'The core imports no UI',
+    ],
   ])('%s: %s is refused', async (file, statement, refusal) => {
     const messages = await refusals(file, statement);
     expect(messages).toHaveLength(1);
@@ -96,6 +103,8 @@ describe('the floors of the app', () => {
     ['src/screens/x/X.tsx', "import { ToDo } from '../../provider/ToDo';"],
     ['src/main.tsx', "const m = import('./platform/files/webFileAccess');"],
     ['src/provider/x.ts', 'const m = import(name);'],
+    ['src/pager/x.ts', "import { DragTracker } from '../gestures/DragTracker';"],
+    ['src/list/x.ts', "import type { ListDay } from '../provider/ToDo';"],
   ])('%s: %s is let through', async (file, statement) => {
     expect(await refusals(file, statement)).toEqual([]);
   });

@@ -10,6 +10,7 @@ import {
 import { useObservable } from '../../app/useObservable';
 import { startOfDay, weekdayOf } from '../../dates/days';
 import { type Axis, type Drag, DragTracker } from '../../gestures/DragTracker';
+import { calendarSwipeRelease, releaseStep } from '../../gestures/release';
 import { CalendarController, type DayCounts, type DayKey } from '../../calendar/CalendarController';
 import type { CalendarHandle, CalendarStore } from '../../calendar/CalendarStore';
 import { CalendarFormat, FormatAnimation, StartingDayOfWeek } from '../../calendar/calendarEnums';
@@ -64,9 +65,6 @@ const noHolidays: DayCounts = new Map();
 
 /** Movement before a touch becomes a swipe, in px. */
 const SWIPE_SLOP = 10;
-/** Share of the width, or release speed in px/s, past which a sideways swipe turns the page. */
-const TURN_THRESHOLD = 0.3;
-const TURN_FLING_VELOCITY = 700;
 /** Vertical distance in px between two reported directions of a vertical swipe. */
 const VERTICAL_STEP = 25;
 const DECELERATE = 'cubic-bezier(0, 0, 0.2, 1)';
@@ -216,10 +214,7 @@ export function CalendarView(props: CalendarViewProps) {
     const offset = drag.offset;
     const width = element.offsetWidth || 1;
     const turn =
-      !cancelled &&
-      offset !== 0 &&
-      (Math.abs(offset) >= width * TURN_THRESHOLD ||
-        (Math.abs(velocity) >= TURN_FLING_VELOCITY && Math.sign(velocity) === Math.sign(offset)));
+      releaseStep({ offset, size: width, velocity, cancelled }, calendarSwipeRelease) !== 0;
     const from = { transform: `translateX(${offset}px)` };
     element.style.transform = '';
     if (!turn) {

@@ -8,8 +8,14 @@ import {
   useRef,
   useState,
 } from 'react';
-import { BASE_PAGE, getRealIndex, pagesAround, TRACK_HALF, trackStart } from './pagerMath';
-import { type PagerLayout, PagerMotion } from './PagerMotion';
+import {
+  BASE_PAGE,
+  getRealIndex,
+  pagesAround,
+  TRACK_HALF,
+  trackStart,
+} from '../../pager/pagerMath';
+import { type PagerLayout, PagerMotion } from '../../pager/PagerMotion';
 
 /** What owners may steer: the day slider's store and the today button use `jumpToPage`. */
 export interface EndlessPagerHandle {

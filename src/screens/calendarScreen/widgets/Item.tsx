@@ -9,6 +9,7 @@ import { CardDetailArea, CardTitleForm } from '../../../appWidgets/taskCard/Card
 import { TaskRow } from '../../../appWidgets/taskCard/TaskRow';
 import { useCardActions } from '../../../appWidgets/taskCard/useCardActions';
 import { DragTracker, TOUCH_SLOP } from '../../../gestures/DragTracker';
+import { cardMoveRelease, releaseStep } from '../../../gestures/release';
 import type { ToDoItem } from '../../../model/ToDoItem';
 import css from './Item.module.css';
 
@@ -227,13 +228,11 @@ function useCardGestures(
         setAnimating(true);
         const dx = drag.x - drag.startX;
         const direction: 1 | -1 = dx > 0 ? 1 : -1;
-        const velocity = pxPerSecond / 1000;
         const commit =
-          !cancelled &&
-          (Math.abs(dx) > width.current * 0.4 ||
-            (Math.abs(velocity) > 0.7 &&
-              Math.sign(velocity) === Math.sign(dx) &&
-              Math.abs(dx) > 24));
+          releaseStep(
+            { offset: dx, size: width.current, velocity: pxPerSecond, cancelled },
+            cardMoveRelease,
+          ) !== 0;
         if (!commit) {
           if (dx === 0) setOffset(0);
           else slideBack(direction);

@@ -10,8 +10,8 @@ import { useToDoStore } from '../../../app/services';
 import { useObservable } from '../../../app/useObservable';
 import { DayHeader } from '../../../appWidgets/dayHeader/DayHeader';
 import { NoItemsAnimation } from '../../../appWidgets/noItems/NoItemsAnimation';
-import { rememberedGroup, rowAt } from '../listRows';
-import { ListWindow, type ListState } from '../listWindow';
+import { rememberedGroup, rowAt } from '../../../list/listRows';
+import { ListWindow, type ListState } from '../../../list/listWindow';
 import { Item } from './Item';
 import { listMaxScrollHeight } from './listMaxScrollHeight';
 import {
@@ -21,7 +21,7 @@ import {
   windowCapacity,
   windowFor,
   type ScrollWindow,
-} from './scrollWindow';
+} from '../../../list/scrollWindow';
 
 /** Lets the last cards scroll clear of the quick-add bar. */
 function ListEnd() {

@@ -1,4 +1,5 @@
-import { type Drag, DragTracker, type PointerInput, TOUCH_SLOP } from '../../gestures/DragTracker';
+import { type Drag, DragTracker, type PointerInput, TOUCH_SLOP } from '../gestures/DragTracker';
+import { pagerSettleRelease, releaseStep } from '../gestures/release';
 import {
   BASE_PAGE,
   getRealIndex,
@@ -7,11 +8,8 @@ import {
   needsNewCenter,
   pagesAround,
   settleDuration,
-  settlePage,
 } from './pagerMath';
 
-/** Release speed (px/s) from which a drag counts as a fling and moves one page. */
-const MIN_FLING_VELOCITY = 300;
 /** How long after a wheel turn or a key press a scroll of the pager counts as the user's (ms). */
 const USER_SCROLL_MS = 400;
 const decelerate = (t: number) => 1 - (1 - t) ** 3;
@@ -301,7 +299,12 @@ export class PagerMotion {
     // The pages move against the finger: a finger moving left brings higher pages.
     const velocity = -fingerVelocity;
     const { pageSize } = this.dragFrom;
-    const target = settlePage(this.position, velocity, MIN_FLING_VELOCITY);
+    const from = Math.round(this.position);
+    const step = releaseStep(
+      { offset: (this.position - from) * pageSize, size: pageSize, velocity, cancelled: false },
+      pagerSettleRelease,
+    );
+    const target = from + step;
     this.settleTo(target, pageSize > 0 ? velocity / 1000 / pageSize : 0);
   }
 }

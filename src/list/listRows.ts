@@ -1,7 +1,7 @@
 // The list screen's arithmetic: which day it opens at, which day a header tap remembers, and
 // which row (a day header or a task card) sits at which place, from each day's task counts alone.
-import type { ToDoItem } from '../../model/ToDoItem';
-import type { ListDay } from '../../provider/ToDo';
+import type { ToDoItem } from '../model/ToDoItem';
+import type { ListDay } from '../provider/ToDo';
 
 export type { ListDay };
 

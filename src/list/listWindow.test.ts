@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DBHelper } from '../../helpers/DBHelper';
-import { makeStore, settle, sharedSqliteEngine, taskRow } from '../../provider/ToDo.testKit';
+import { DBHelper } from '../helpers/DBHelper';
+import { makeStore, settle, sharedSqliteEngine, taskRow } from '../provider/ToDo.testKit';
 import { rowAt } from './listRows';
 import { ListWindow } from './listWindow';
 

@@ -1,8 +1,8 @@
 // What the list screen holds of the year of days it shows: every day's counts, and the cards of
 // only the days on screen or near it, loaded as they come into view.
-import type { ToDoItem } from '../../model/ToDoItem';
-import { ChangeNotifier } from '../../observable/ChangeNotifier';
-import type { ListDay, ToDo } from '../../provider/ToDo';
+import type { ToDoItem } from '../model/ToDoItem';
+import { ChangeNotifier } from '../observable/ChangeNotifier';
+import type { ListDay, ToDo } from '../provider/ToDo';
 import {
   countsOf,
   indexClosestToToday,

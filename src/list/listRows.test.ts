@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ToDoItem } from '../../model/ToDoItem';
+import { ToDoItem } from '../model/ToDoItem';
 import {
   countsOf,
   indexClosestToToday,

@@ -25,17 +25,6 @@ export function nearestRaw(page: number, center: number, count: number): number 
 }
 
 /**
- * Raw page a released drag comes to rest on. A fling (|velocity| at least `minFlingVelocity`,
- * positive towards higher pages) moves on to the next page in its direction; otherwise the
- * nearest page wins, so a drag past half a page moves one page.
- */
-export function settlePage(position: number, velocity: number, minFlingVelocity: number): number {
-  if (velocity >= minFlingVelocity) return Math.floor(position) + 1;
-  if (velocity <= -minFlingVelocity) return Math.ceil(position) - 1;
-  return Math.round(position);
-}
-
-/**
  * Duration of the settling slide (ms): `maxMs`, or shorter when a fling would otherwise slow down
  * abruptly — a decelerating cubic curve starts at 3 × distance / duration, matched to the release.
  * `velocity` is in pages per ms towards higher pages.

@@ -8,7 +8,6 @@ import {
   pagesAround,
   remainder,
   settleDuration,
-  settlePage,
   TRACK_HALF,
   trackStart,
 } from './pagerMath';
@@ -56,18 +55,6 @@ describe('endless pager indexes', () => {
 });
 
 describe('endless pager settling', () => {
-  it.each([
-    ['a short drag springs back', 100.3, 0, 100],
-    ['a drag past half a page moves on', 100.6, 0, 101],
-    ['a drag past half a page backwards', 99.4, 0, 99],
-    ['a fling forward moves one page', 100.1, 500, 101],
-    ['a fling backward moves one page', 99.9, -500, 99],
-    ['a fling against a short drag returns', 99.8, 500, 100],
-    ['a slow release is no fling', 100.2, 299, 100],
-  ])('%s', (_, position, velocity, page) => {
-    expect(settlePage(position, velocity, 300)).toBe(page);
-  });
-
   it.each([
     ['no velocity takes the full time', 0.7, 0, 300],
     ['a release against the target takes the full time', 0.7, -0.01, 300],
