@@ -13,12 +13,8 @@ function databaseWorker(worker: Worker) {
     worker,
     databaseErrors,
     {
-      failure: (message) =>
-        new Error(
-          message === 'stopped'
-            ? 'The database worker was stopped'
-            : `The database worker failed: ${message}`,
-        ),
+      failed: (message) => new Error(`The database worker failed: ${message}`),
+      stopped: () => new Error('The database worker was stopped'),
     },
   );
 }

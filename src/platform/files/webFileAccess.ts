@@ -47,7 +47,7 @@ export class WebFileAccess implements FileAccess {
       Record<never, never>,
       TaskFileCrossingError
     >(this.startTaskFileWorker(), taskFileErrors, {
-      failure: () => new TaskFileError('unreadable'),
+      failed: () => new TaskFileError('unreadable'),
     });
     try {
       return await port.send('read', { file: picked, importedAt: importedAt.getTime() });

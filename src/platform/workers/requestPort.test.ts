@@ -22,6 +22,8 @@ interface WorkerRequests {
   add(args: { a: number; b: number }): number;
   wait(args: { ms: number; answer: string }): Promise<string>;
   parse(args: { text: string }): Promise<string[]>;
+  /** A reply that cannot cross. */
+  uncloneable(args: undefined): () => number;
   /** Asks the page for a key in the middle of its own request. */
   sealed(args: { text: string }): Promise<string>;
 }
@@ -54,6 +56,7 @@ function connected(key: PageRequests['key'] = () => 'k1') {
       if (bad >= 0) throw new LineError(bad + 1);
       return lines;
     },
+    uncloneable: () => () => 1,
     sealed: async ({ text }) => `${await worker!.send('key', undefined)}:${text}`,
   });
   worker = new RequestPort<PageRequests, WorkerRequests, Crossing>(
@@ -90,6 +93,12 @@ describe('RequestPort', () => {
       const unknown = page.send(name as 'add', { a: 1, b: 1 });
       await expect(unknown).rejects.toThrow(`No request "${name}" is served here`);
     }
+  });
+
+  it('answers a request whose reply cannot cross with the failure to send it', async () => {
+    const { page } = connected();
+    await expect(page.send('uncloneable', undefined)).rejects.toThrow(/could not be cloned/);
+    await expect(page.send('add', { a: 1, b: 1 })).resolves.toBe(2);
   });
 
   it('lets the serving side ask the other in the middle of a request', async () => {

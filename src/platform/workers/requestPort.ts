@@ -119,11 +119,16 @@ export class RequestPort<
     const reply = serve
       ? Promise.resolve().then(() => serve(name, args))
       : Promise.reject(new Error(`No request "${name}" is served here`));
-    reply.then(
-      (result) => this.post({ type: 'reply', id, ok: true, result }),
-      (error: unknown) =>
-        this.post({ type: 'reply', id, ok: false, error: this.errors.toCrossing(error) }),
-    );
+    const failed = (error: unknown) =>
+      this.post({ type: 'reply', id, ok: false, error: this.errors.toCrossing(error) });
+    reply.then((result) => {
+      try {
+        this.post({ type: 'reply', id, ok: true, result });
+      } catch (error) {
+        // A reply that cannot be cloned (a function, a DOM node) still answers its request.
+        failed(error);
+      }
+    }, failed);
   }
 
   private post(message: PortMessage<E>): void {
@@ -141,7 +146,8 @@ export function serveBy<Served extends Requests<Served>>(handlers: Served): Send
 
 /**
  * The page's port to a dedicated worker: a worker that fails to load or throws fails the
- * requests waiting on it with `failure`'s error, and `stop` ends it.
+ * requests waiting on it with the error `failed` makes of its message; `stop` ends it and fails
+ * them with the error of `stopped` (by default `failed`'s).
  */
 export function workerPort<
   Sent extends Requests<Sent>,
@@ -150,18 +156,22 @@ export function workerPort<
 >(
   worker: Worker,
   errors: ErrorCodec<E>,
-  options: { failure: (message: string) => Error; serve?: SendRequest<Served> },
+  options: {
+    failed: (message: string) => Error;
+    stopped?: () => Error;
+    serve?: SendRequest<Served>;
+  },
 ): { port: RequestPort<Sent, Served, E>; stop: () => void } {
   const port = new RequestPort<Sent, Served, E>(worker, errors, options.serve);
   worker.onerror = (event) => {
     event.preventDefault();
-    port.fail(options.failure(event.message || 'not loaded'));
+    port.fail(options.failed(event.message || 'not loaded'));
   };
   return {
     port,
     stop: () => {
       worker.terminate();
-      port.fail(options.failure('stopped'));
+      port.fail(options.stopped?.() ?? options.failed('stopped'));
     },
   };
 }
