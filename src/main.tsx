@@ -22,6 +22,8 @@ import type { FireProvider } from './provider/FireProvider';
 import type { PushReminders } from './provider/PushReminders';
 import type { AppUpdate } from './platform/appUpdate/AppUpdate';
 import type { FileAccess } from './platform/files/FileAccess';
+import type { SyncService } from './provider/SyncService';
+import { syncOnKey } from './provider/syncPreference';
 import { logFault } from './logger';
 
 const config = readConfig(import.meta.env, window.location.origin);
@@ -118,6 +120,59 @@ const backups = new LazyService<BackupService>(async () => {
   });
 });
 
+/** The task store and its operations: made once, on first need, for the screens and for sync. */
+const tasks = (() => {
+  let made: { toDo: ToDo; actions: TaskActions } | undefined;
+  return () => {
+    if (made) return made;
+    const notifications = lazyNotifications(pushReminders);
+    const toDo = new ToDo({
+      dbHelper,
+      notifications,
+      whenDatabaseFree: whenWebDatabaseFree(),
+      tutorialHost: config.tutorialHost,
+      tutorialDownloads: new TutorialDownloads({
+        get: (url) => fetch(url),
+        decoder: new WebImageDecoder(),
+      }),
+    });
+    const journal = new WriteJournal(storage);
+    made = { toDo, actions: new TaskActions({ toDo, dbHelper, notifications, journal }) };
+    return made;
+  };
+})();
+
+// Sync between the account's devices: its code loads when the user turns it on, or after the
+// first screen when it was left on.
+const sync = new LazyService<SyncService>(async () => {
+  const [{ SyncService }, backupService, { WebDeviceInfo }] = await Promise.all([
+    import('./provider/SyncService'),
+    backups.get(),
+    import('./platform/deviceInfo/webDeviceInfo'),
+  ]);
+  const { toDo, actions } = tasks();
+  const service = new SyncService({
+    loadCloud: () => cloud.get(),
+    database: () => dbHelper.database(),
+    preferences: new WebPreferences(storage),
+    keys: {
+      own: () => backupService.ownKey(),
+      withId: (id) => backupService.keyWithId(id),
+      scan: () => backupService.qrScanner.scan(),
+      keepScanned: (code, id) => backupService.keepScannedKey(code, id),
+    },
+    deviceName: async () => {
+      const { model, brand } = await new WebDeviceInfo().deviceInfo();
+      return `${brand} ${model}`.trim();
+    },
+    onApplied: ({ shown, removed }) =>
+      actions.received([...shown.map((row) => row.id), ...removed]),
+  });
+  // Every task write reaches the store's listeners; sync then looks for what to send.
+  toDo.subscribe(() => service.localChanged());
+  return service;
+});
+
 // The service worker lets the app open offline after the first visit and shows reminders; a new
 // version of it waits for the next start or the user's word.
 const appUpdate = new LazyService<AppUpdate>(() =>
@@ -145,6 +200,7 @@ for (const event of ['online', 'offline']) {
   window.addEventListener(event, () => {
     connectivity.set(navigator.onLine);
     pushReminders.loaded?.connectivityChanged();
+    if (navigator.onLine) sync.loaded?.syncNow();
   });
 }
 
@@ -164,28 +220,25 @@ const platform: AppPlatform = {
   pushReminders,
   fireProvider,
   backups,
-  afterFirstScreen: () =>
+  afterFirstScreen: () => {
     loadServices({
       'app update': appUpdate,
       reminders: pushReminders,
       'cloud account': fireProvider,
       'file access': files,
-    }),
-  createTasks: () => {
-    const notifications = lazyNotifications(pushReminders);
-    const toDo = new ToDo({
-      dbHelper,
-      notifications,
-      whenDatabaseFree: whenWebDatabaseFree(),
-      tutorialHost: config.tutorialHost,
-      tutorialDownloads: new TutorialDownloads({
-        get: (url) => fetch(url),
-        decoder: new WebImageDecoder(),
-      }),
     });
-    const journal = new WriteJournal(storage);
-    return { toDo, actions: new TaskActions({ toDo, dbHelper, notifications, journal }) };
+    // Sync left on goes on; the sign-in is restored first.
+    void new WebPreferences(storage)
+      .getInt(syncOnKey)
+      .then(async (on) => {
+        if (on !== 1) return;
+        await fireProvider.get();
+        await (await sync.get()).resume();
+      })
+      .catch((error: unknown) => logFault(`sync not resumed: ${String(error)}`));
   },
+  createTasks: tasks,
+  sync,
   deviceLanguages: navigator.languages?.length ? navigator.languages : [navigator.language],
   history: window.history,
   files,

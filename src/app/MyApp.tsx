@@ -7,6 +7,7 @@ import { AppVersion } from '../provider/AppVersion';
 import { DraftKeeper } from '../provider/DraftKeeper';
 import type { Connectivity } from '../provider/Connectivity';
 import type { BackupService } from '../provider/BackupService';
+import type { SyncService } from '../provider/SyncService';
 import type { FireProvider } from '../provider/FireProvider';
 import type { LazyService } from '../provider/LazyService';
 import type { PushReminders } from '../provider/PushReminders';
@@ -30,6 +31,8 @@ export interface AppPlatform {
   fireProvider: LazyService<FireProvider>;
   /** The account's backups; their code loads with the first screen that needs them. */
   backups: LazyService<BackupService>;
+  /** Sync between the account's devices; its code loads when it is turned on or left on. */
+  sync: LazyService<SyncService>;
   /** The reminder service the task store schedules with; the settings screen turns it on. */
   pushReminders: LazyService<PushReminders>;
   /** Called once the first screen is up with its first week and the browser is idle. */
@@ -64,6 +67,7 @@ export function MyApp({ platform, start }: { platform: AppPlatform; start: AppSt
       settings,
       fireProvider: platform.fireProvider,
       backups: platform.backups,
+      sync: platform.sync,
       pushReminders: platform.pushReminders,
       appVersion: new AppVersion(platform.appUpdate),
       connectivity: platform.connectivity,

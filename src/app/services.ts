@@ -3,6 +3,7 @@ import type { FileAccess } from '../platform/files/FileAccess';
 import type { AppVersion } from '../provider/AppVersion';
 import type { Connectivity } from '../provider/Connectivity';
 import type { BackupService } from '../provider/BackupService';
+import type { SyncService } from '../provider/SyncService';
 import type { FireProvider } from '../provider/FireProvider';
 import type { LazyService } from '../provider/LazyService';
 import type { PushReminders } from '../provider/PushReminders';
@@ -19,6 +20,7 @@ export interface SharedObjects {
   settings: Settings;
   fireProvider: LazyService<FireProvider>;
   backups: LazyService<BackupService>;
+  sync: LazyService<SyncService>;
   pushReminders: LazyService<PushReminders>;
   appVersion: AppVersion;
   connectivity: Connectivity;
@@ -48,6 +50,8 @@ function useLoaded<T>(service: LazyService<T>): T {
 
 export const useFireProvider = (): FireProvider => useLoaded(useShared().fireProvider);
 export const useBackups = (): BackupService => useLoaded(useShared().backups);
+/** Sync's service, loaded only when a screen asks (the profile) or sync was left on. */
+export const useSync = (): LazyService<SyncService> => useShared().sync;
 export const usePushReminders = (): PushReminders => useLoaded(useShared().pushReminders);
 export const useAppVersion = (): AppVersion => useShared().appVersion;
 export const useConnectivity = (): Connectivity => useShared().connectivity;

@@ -166,6 +166,24 @@ export const addedTranslationKeys = [
   'Waiting for the connection',
   // Quick add: where a task with a typed date went.
   'Added:',
+  // Sync between the account's devices.
+  'Keep this device in sync',
+  'Up to date',
+  'Waiting for the network: {count} changes to send',
+  'Syncing…',
+  'Some changes could not be read',
+  'This device was removed from sync',
+  "This device's clock is ahead. Set the right time to sync.",
+  'Sync failed. Check the connection and try again.',
+  'The devices in sync use another key: scan the key code of one of them.',
+  'Scan code',
+  'This code is of another key.',
+  'The camera could not read a code.',
+  'Devices in sync:',
+  'This device',
+  'Removed',
+  'Last seen:',
+  'Remove',
 ] as const;
 
 export type AddedTranslationKey = (typeof addedTranslationKeys)[number];

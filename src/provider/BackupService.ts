@@ -6,7 +6,7 @@ import type { CloudServices } from '../platform/firebase/CloudServices';
 import type { QrCodeRenderer } from '../platform/qrCode/QrCodeRenderer';
 import type { QrCodeScanner } from '../platform/qrScanner/QrCodeScanner';
 import type { SecureStore } from '../platform/secureStore/SecureStore';
-import { randomBytes, toHex } from './backupCrypto';
+import { fromHex, randomBytes, toHex } from './backupCrypto';
 import { backupName } from './backupRows';
 import {
   CloudBackups,
@@ -15,7 +15,7 @@ import {
   type BackupSteps,
   type RowPages,
 } from './cloudBackup';
-import { buildKeyTransfer, keyTransferKey } from './keyTransfer';
+import { buildKeyTransfer, keyTransferKey, keyTransferMatches } from './keyTransfer';
 import { logFault } from '../logger';
 
 /** The backups of the signed-in user as they change: every delivery holds all of them. */
@@ -121,6 +121,34 @@ export class BackupService {
       throw error;
     });
     return this.keys;
+  }
+
+  /** This device's own key and its identifier, made now when it has none; sync seals with it. */
+  async ownKey(): Promise<{ key: Uint8Array<ArrayBuffer>; id: string }> {
+    const { key, iv } = await this.keyMaterial();
+    return { key: fromHex(key), id: iv.toLowerCase() };
+  }
+
+  /** A key this device holds (its own or a scanned one) by its identifier. */
+  async keyWithId(id: string): Promise<Uint8Array<ArrayBuffer> | undefined> {
+    const held = keysOf(await this.secureStorage.readAll()).get(id.toLowerCase());
+    return held ? fromHex(held.key) : undefined;
+  }
+
+  /**
+   * Keeps the key of a scanned key code when the code names the key `id`; false for a code of
+   * another key or without one.
+   */
+  async keepScannedKey(scanned: string, id: string): Promise<boolean> {
+    if (!keyTransferMatches(scanned.toLowerCase(), id.toLowerCase())) return false;
+    let key: string;
+    try {
+      key = keyTransferKey(scanned);
+    } catch {
+      return false;
+    }
+    await this.secureStorage.write(SCANNED_KEY + id.toLowerCase(), key.toLowerCase());
+    return true;
   }
 
   /** The backup keys this device holds, its own first. */

@@ -484,6 +484,18 @@ export class TaskActions {
     write.then(then, (error: unknown) => this.toDo.writeFailed(error));
   }
 
+  // ---- From other devices ----
+
+  /**
+   * Tasks that another device changed were written here: the shown lists load again and each
+   * task's reminder follows its stored row.
+   */
+  received(ids: readonly string[]): void {
+    if (ids.length === 0) return;
+    this.toDo.reloadShown();
+    for (const id of ids) void this.followReminder(id);
+  }
+
   // ---- Reminders ----
 
   /** Arms the task's reminder as its stored row has it (ahead, not done), else cancels it. */

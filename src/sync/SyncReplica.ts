@@ -117,6 +117,8 @@ export class SyncReplica {
     clock: HybridClock,
     { send = true }: { send?: boolean } = {},
   ): Promise<number> {
+    // Most calls find nothing marked: a read, not a write transaction, tells.
+    if ((await this.db.execute('SELECT 1 FROM sync_dirty LIMIT 1')).length === 0) return 0;
     let made = 0;
     for (;;) {
       const step = await this.db.writeTransaction((tx) => this.collectPart(tx, clock, send));

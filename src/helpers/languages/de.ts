@@ -151,6 +151,23 @@ const added = addedMap([
   'Offline: Die Sicherungen sind gerade nicht erreichbar',
   'Warten auf die Verbindung',
   'Hinzugefügt:',
+  'Dieses Gerät synchron halten',
+  'Auf dem neuesten Stand',
+  'Warten auf das Netz: {count} Änderungen zu senden',
+  'Wird synchronisiert…',
+  'Einige Änderungen konnten nicht gelesen werden',
+  'Dieses Gerät wurde aus der Synchronisierung entfernt',
+  'Die Uhr dieses Geräts geht vor. Stellen Sie die richtige Zeit ein, um zu synchronisieren.',
+  'Die Synchronisierung ist fehlgeschlagen. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
+  'Die synchronen Geräte nutzen einen anderen Schlüssel: Scannen Sie den Schlüsselcode eines dieser Geräte.',
+  'Code scannen',
+  'Dieser Code gehört zu einem anderen Schlüssel.',
+  'Die Kamera konnte keinen Code lesen.',
+  'Synchrone Geräte:',
+  'Dieses Gerät',
+  'Entfernt',
+  'Zuletzt gesehen:',
+  'Entfernen',
 ]);
 
 const labels: LabelMap = {

@@ -150,6 +150,23 @@ const added = addedMap([
   'Sin conexión: no se puede acceder a las copias de seguridad ahora',
   'Esperando la conexión',
   'Añadido:',
+  'Mantener este dispositivo sincronizado',
+  'Al día',
+  'Esperando la red: {count} cambios por enviar',
+  'Sincronizando…',
+  'Algunos cambios no se pudieron leer',
+  'Este dispositivo se quitó de la sincronización',
+  'El reloj de este dispositivo va adelantado. Ajusta la hora para sincronizar.',
+  'La sincronización falló. Comprueba la conexión e inténtalo de nuevo.',
+  'Los dispositivos sincronizados usan otra clave: escanea el código de clave de uno de ellos.',
+  'Escanear código',
+  'Este código es de otra clave.',
+  'La cámara no pudo leer un código.',
+  'Dispositivos sincronizados:',
+  'Este dispositivo',
+  'Quitado',
+  'Visto por última vez:',
+  'Quitar',
 ]);
 
 const labels: LabelMap = {

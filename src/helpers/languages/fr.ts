@@ -151,6 +151,23 @@ const added = addedMap([
   'Hors ligne : les sauvegardes sont inaccessibles pour le moment',
   'En attente de la connexion',
   'Ajouté :',
+  'Garder cet appareil synchronisé',
+  'À jour',
+  'En attente du réseau : {count} modifications à envoyer',
+  'Synchronisation…',
+  'Certaines modifications n’ont pas pu être lues',
+  'Cet appareil a été retiré de la synchronisation',
+  'L’horloge de cet appareil avance. Réglez l’heure pour synchroniser.',
+  'La synchronisation a échoué. Vérifiez la connexion et réessayez.',
+  'Les appareils synchronisés utilisent une autre clé : scannez le code de clé de l’un d’eux.',
+  'Scanner le code',
+  'Ce code est celui d’une autre clé.',
+  'L’appareil photo n’a pas pu lire de code.',
+  'Appareils synchronisés :',
+  'Cet appareil',
+  'Retiré',
+  'Vu pour la dernière fois :',
+  'Retirer',
 ]);
 
 const labels: LabelMap = {

@@ -150,6 +150,23 @@ const added = addedMap([
   'Sei offline: i backup non sono raggiungibili ora',
   'In attesa della connessione',
   'Aggiunto:',
+  'Mantieni questo dispositivo sincronizzato',
+  'Aggiornato',
+  'In attesa della rete: {count} modifiche da inviare',
+  'Sincronizzazione…',
+  'Alcune modifiche non sono state lette',
+  'Questo dispositivo è stato rimosso dalla sincronizzazione',
+  'L’orologio di questo dispositivo è avanti. Imposta l’ora giusta per sincronizzare.',
+  'La sincronizzazione non è riuscita. Controlla la connessione e riprova.',
+  'I dispositivi sincronizzati usano un’altra chiave: scansiona il codice chiave di uno di essi.',
+  'Scansiona codice',
+  'Questo codice è di un’altra chiave.',
+  'La fotocamera non ha letto alcun codice.',
+  'Dispositivi sincronizzati:',
+  'Questo dispositivo',
+  'Rimosso',
+  'Visto l’ultima volta:',
+  'Rimuovi',
 ]);
 
 const labels: LabelMap = {

@@ -25,6 +25,7 @@ import { useAddedTexts, useLabels } from '../../app/useTranslations';
 import { parseBackupName } from '../../provider/backupRows';
 import { BackupWorkflow, type RunningWork } from '../../provider/BackupWorkflow';
 import { BackupDialogs } from './widgets/BackupDialogs';
+import { SyncSection } from './widgets/SyncSection';
 
 /** The limit of backups the screen offers to keep. */
 const MAX_BACKUPS = 5;
@@ -147,6 +148,7 @@ export function UserProfile({ t }: { t: TranslationMap }) {
       sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
       data-testid="user-profile"
     >
+      <SyncSection />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Typography variant="h6" component="h2">
