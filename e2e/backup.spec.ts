@@ -1,18 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import {
-  chromium,
-  expect,
-  test,
-  type Browser,
-  type BrowserContext,
-  type Page,
-} from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { expect, test, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { findChromium, PHONE } from '../scripts/browser.mjs';
 import { FIRESTORE_ORIGIN } from '../scripts/emulators.mjs';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
 import { ProfilePage } from './pages/ProfilePage';
+import { cameraVideo, deviceWithCamera } from './support/camera';
 import { TaskHarnessPage } from './pages/TaskHarnessPage';
 import {
   findUserId,
@@ -45,35 +38,6 @@ async function signUp(page: Page, email: string): Promise<ProfilePage> {
   await profile.signUp(email, password);
   await profile.waitForBackups();
   return profile;
-}
-
-/** A video for Chromium's fake camera: the picture, centred on a white 640×480 frame. */
-function cameraVideo(png: string): string {
-  const y4m = png.replace(/\.png$/, '.y4m');
-  execFileSync('ffmpeg', [
-    ...['-y', '-loglevel', 'error', '-loop', '1', '-i', png],
-    ...['-vf', 'scale=300:300,pad=640:480:170:90:white,format=yuv420p'],
-    ...['-frames:v', '5', y4m],
-  ]);
-  return y4m;
-}
-
-/** A device whose camera shows the video, with the camera permission granted or not. */
-async function deviceWithCamera(
-  baseURL: string | undefined,
-  video: string,
-  { granted = true } = {},
-): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  });
-  const context = await browser.newContext({
-    ...PHONE,
-    baseURL,
-    permissions: granted ? ['camera'] : [],
-  });
-  return { browser, context, page: await context.newPage() };
 }
 
 /** The user's backups and the rows of each, as the cloud holds them. */

@@ -11,6 +11,11 @@ export class ProfilePage {
   readonly snackbar: Locator;
   /** A backup or restore under way. */
   readonly progress: Locator;
+  /** Sync between the account's devices: its switch, status, hurdle and device list. */
+  readonly syncSwitch: Locator;
+  readonly syncStatus: Locator;
+  readonly syncHurdle: Locator;
+  readonly syncDevices: Locator;
 
   constructor(readonly page: Page) {
     this.screen = page.locator('[data-route="profile-screen"]');
@@ -20,6 +25,17 @@ export class ProfilePage {
     this.addButton = this.screen.getByTestId('add-backup');
     this.snackbar = page.getByTestId('snackbar');
     this.progress = page.getByTestId('backup-progress');
+    const sync = this.screen.getByTestId('sync-section');
+    this.syncSwitch = sync.getByRole('switch', { name: 'Keep this device in sync' });
+    this.syncStatus = sync.getByTestId('sync-status');
+    this.syncHurdle = sync.getByTestId('sync-hurdle');
+    this.syncDevices = sync.getByTestId('sync-device');
+  }
+
+  /** Turns sync on and waits until it says where it is. */
+  async turnOnSync(): Promise<void> {
+    await this.syncSwitch.tap();
+    await expect(this.syncSwitch).toBeChecked();
   }
 
   /** Opens the app and the profile from the drawer. */
