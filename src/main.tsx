@@ -10,6 +10,7 @@ import { DBHelper } from './helpers/DBHelper';
 import { createWebDatabaseOpener, whenWebDatabaseFree } from './platform/database/webDatabase';
 import { ToDo } from './provider/ToDo';
 import { TaskActions } from './provider/taskActions';
+import { Translations } from './provider/Translations';
 import { Connectivity } from './provider/Connectivity';
 import { WriteJournal } from './provider/writeJournal';
 import { TutorialDownloads } from './provider/tutorialDownloads';
@@ -120,15 +121,20 @@ const backups = new LazyService<BackupService>(async () => {
   });
 });
 
-/** The task store and its operations: made once, on first need, for the screens and for sync. */
+/**
+ * The task store, its operations and the interface language: made once, on first need, for the
+ * screens and for sync.
+ */
 const tasks = (() => {
-  let made: { toDo: ToDo; actions: TaskActions } | undefined;
+  let made: { toDo: ToDo; actions: TaskActions; translations: Translations } | undefined;
   return () => {
     if (made) return made;
     const notifications = lazyNotifications(pushReminders);
+    const translations = new Translations();
     const toDo = new ToDo({
       dbHelper,
       notifications,
+      translations,
       whenDatabaseFree: whenWebDatabaseFree(),
       tutorialHost: config.tutorialHost,
       tutorialDownloads: new TutorialDownloads({
@@ -137,7 +143,8 @@ const tasks = (() => {
       }),
     });
     const journal = new WriteJournal(storage);
-    made = { toDo, actions: new TaskActions({ toDo, dbHelper, notifications, journal }) };
+    const actions = new TaskActions({ toDo, dbHelper, notifications, journal });
+    made = { toDo, actions, translations };
     return made;
   };
 })();
@@ -237,7 +244,7 @@ const platform: AppPlatform = {
       })
       .catch((error: unknown) => logFault(`sync not resumed: ${String(error)}`));
   },
-  createTasks: tasks,
+  createStores: tasks,
   sync,
   deviceLanguages: navigator.languages?.length ? navigator.languages : [navigator.language],
   history: window.history,

@@ -14,6 +14,7 @@ import type { PushReminders } from '../provider/PushReminders';
 import { Settings } from '../provider/Settings';
 import type { ToDo } from '../provider/ToDo';
 import type { TaskActions } from '../provider/taskActions';
+import type { Translations } from '../provider/Translations';
 import type { HistoryPort } from '../provider/Navigator';
 import type { AppStart } from './appStart';
 import { whenIdle } from './preloadable';
@@ -25,8 +26,8 @@ import { useObservable } from './useObservable';
 export interface AppPlatform {
   config: AppConfig;
   preferences: () => Promise<Preferences>;
-  /** The task store and the task operations that write through it. */
-  createTasks: () => { toDo: ToDo; actions: TaskActions };
+  /** The task store, the task operations that write through it, and the interface language. */
+  createStores: () => { toDo: ToDo; actions: TaskActions; translations: Translations };
   /** The cloud account; its code loads apart from the first screen. */
   fireProvider: LazyService<FireProvider>;
   /** The account's backups; their code loads with the first screen that needs them. */
@@ -56,14 +57,17 @@ export interface AppPlatform {
  */
 export function MyApp({ platform, start }: { platform: AppPlatform; start: AppStart }) {
   const [shared] = useState<SharedObjects>(() => {
-    const { toDo, actions } = platform.createTasks();
-    if (start.texts) toDo.addLanguageTexts(start.texts);
+    const { toDo, actions, translations } = platform.createStores();
+    // The stored language, else the device's: chosen before anything is drawn.
+    if (start.texts) translations.addLanguageTexts(start.texts);
+    translations.setLanguage({ language: start.settings.language ?? start.locale });
     const settings = new Settings(platform.preferences);
     const { starting_day, theme, datePhrases, carryOver } = start.settings;
     settings.setVisibleSettings(starting_day, theme, datePhrases, carryOver);
     return {
       toDo,
       actions,
+      translations,
       settings,
       fireProvider: platform.fireProvider,
       backups: platform.backups,

@@ -14,7 +14,13 @@ import { preloadDatePicker } from '../appWidgets/datePicker/DatePickerDialog';
 import { AppNotices } from './AppNotices';
 import { CodeLoadBoundary } from './CodeLoadBoundary';
 import { SnackbarCode, SnackbarHost } from './snackbar';
-import { AppLocaleContext, useAppVersion, useSettingsStore, useToDoStore } from './services';
+import {
+  AppLocaleContext,
+  useAppVersion,
+  useSettingsStore,
+  useToDoStore,
+  useTranslationsStore,
+} from './services';
 import { useObservable } from './useObservable';
 import { DraftKeeperContext } from './newTaskDraft';
 import type { DraftKeeper } from '../provider/DraftKeeper';
@@ -61,20 +67,18 @@ export function ToDoApp(props: {
   // and the other screens is fetched while the app is idle, so that their first opening is
   // drawn like every other. Not sooner: the first week's cards would wait behind it.
   const toDo = useToDoStore();
+  const translations = useTranslationsStore();
   const firstWeekLoaded = useObservable(toDo, () => toDo.weekLoads > 0);
   useEffect(() => {
     if (!firstWeekLoaded) return;
     return whenIdle(() => {
       for (const code of [SnackbarCode, drawerPanel, itemDetail, ...otherScreens])
         void code.preload();
-      void preloadDatePicker(toDo.language);
+      void preloadDatePicker(translations.language);
     });
-  }, [toDo, firstWeekLoaded]);
+  }, [translations, firstWeekLoaded]);
 
-  const routes = useMemo(
-    () => routeTable({ firstDay, language: startupSettings.language }),
-    [firstDay, startupSettings.language],
-  );
+  const routes = useMemo(() => routeTable({ firstDay }), [firstDay]);
   return (
     <AppLocaleContext.Provider value={locale}>
       <AppThemeContext.Provider value={themeInForce}>

@@ -38,9 +38,9 @@ export const otherScreens = [
 ];
 
 /** The named routes; "/" is the first screen and is always at the bottom of the stack. */
-export function routeTable(input: { firstDay: string; language: string | undefined }): RouteTable {
+export function routeTable(input: { firstDay: string }): RouteTable {
   return {
-    '/': () => <MainScreen firstDay={input.firstDay} language={input.language} />,
+    '/': () => <MainScreen firstDay={input.firstDay} />,
     'list-screen': () => <ListScreen.Component />,
     '/settings': () => <SettingsScreen.Component />,
     '/add-new': () => <AddItem.Component />,

@@ -10,6 +10,7 @@ import type { PushReminders } from '../provider/PushReminders';
 import type { Settings } from '../provider/Settings';
 import type { ToDo } from '../provider/ToDo';
 import type { TaskActions } from '../provider/taskActions';
+import type { Translations } from '../provider/Translations';
 import type { SupportedLocale } from './toolkitLocale';
 
 /** The three shared objects, created once by the app root and reached by type. */
@@ -17,6 +18,8 @@ export interface SharedObjects {
   toDo: ToDo;
   /** Every change to tasks goes through these. */
   actions: TaskActions;
+  /** The interface language and its texts. */
+  translations: Translations;
   settings: Settings;
   fireProvider: LazyService<FireProvider>;
   backups: LazyService<BackupService>;
@@ -39,6 +42,7 @@ function useShared(): SharedObjects {
 
 export const useToDoStore = (): ToDo => useShared().toDo;
 export const useTaskActions = (): TaskActions => useShared().actions;
+export const useTranslationsStore = (): Translations => useShared().translations;
 export const useSettingsStore = (): Settings => useShared().settings;
 /**
  * A service whose code loads apart from the first screen: the component suspends until it is

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { formatDate } from '../helpers/dateFormat';
 import type { AddedTranslationMap, TranslationMap } from '../helpers/Language';
 import type { ActionResult, TaskMessage } from '../provider/taskActions';
-import { useTaskActions, useToDoStore } from './services';
+import { useTaskActions, useTranslationsStore } from './services';
 import { useSnackbar } from './snackbar';
 
 /** How long an action's snack bar offers its undo. */
@@ -38,21 +38,21 @@ export function useActionSnackbar(): (
   options?: { background?: string; detail?: string },
 ) => void {
   const showSnackbar = useSnackbar();
-  const toDo = useToDoStore();
+  const translations = useTranslationsStore();
   const actions = useTaskActions();
   return useCallback(
     ({ message, undo }, { background, detail } = {}) => {
       if (!message) return;
-      const texts = { table: toDo.languageMap, added: toDo.addedTexts };
+      const texts = { table: translations.languageMap, added: translations.addedTexts };
       showSnackbar({
         text: messageText(message, texts, detail),
         background,
         durationMs: undo ? undoMs : undefined,
         action: undo
-          ? { label: toDo.addedTexts.Undo, onClick: () => actions.undo(undo) }
+          ? { label: translations.addedTexts.Undo, onClick: () => actions.undo(undo) }
           : undefined,
       });
     },
-    [showSnackbar, toDo, actions],
+    [showSnackbar, translations, actions],
   );
 }

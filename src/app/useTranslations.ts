@@ -1,24 +1,34 @@
-import type { AddedTranslationMap, LabelMap, TranslationMap } from '../helpers/Language';
-import { useToDoStore } from './services';
+import type {
+  AddedTranslationMap,
+  LabelMap,
+  LanguageCode,
+  TranslationMap,
+} from '../helpers/Language';
+import { useTranslationsStore } from './services';
 import { useObservable } from './useObservable';
 
-/** The store's current translation map (English until the first screen has chosen one). */
+// Each hook redraws its view for a change of language only, never for a change of tasks.
+
+/** The current translation map (English until the first screen has chosen one). */
 export function useTranslations(): TranslationMap {
-  const toDo = useToDoStore();
-  useObservable(toDo);
-  return toDo.languageMap;
+  const translations = useTranslationsStore();
+  return useObservable(translations, () => translations.languageMap);
 }
 
-/** The added texts in the store's current language (English for "test" and until chosen). */
+/** The added texts in the current language (English for "test" and until chosen). */
 export function useAddedTexts(): AddedTranslationMap {
-  const toDo = useToDoStore();
-  useObservable(toDo);
-  return toDo.addedTexts;
+  const translations = useTranslationsStore();
+  return useObservable(translations, () => translations.addedTexts);
 }
 
-/** Control names and the app's further texts, in the store's current language. */
+/** Control names and the app's further texts, in the current language. */
 export function useLabels(): LabelMap {
-  const toDo = useToDoStore();
-  // Only a change of language redraws: many task cards ask for their names.
-  return useObservable(toDo, () => toDo.labels);
+  const translations = useTranslationsStore();
+  return useObservable(translations, () => translations.labels);
+}
+
+/** The interface language: a language code, "test", or undefined until chosen. */
+export function useLanguage(): LanguageCode | 'test' | undefined {
+  const translations = useTranslationsStore();
+  return useObservable(translations, () => translations.language);
 }

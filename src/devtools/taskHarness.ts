@@ -48,7 +48,6 @@ export function startTaskHarness(root: HTMLElement = document.body): TaskHarness
     );
   };
   toDo.addListener(show);
-  toDo.setLanguage({ language: 'en' });
   toDo.initNotifications();
   const ready = new Promise<void>((resolve) => {
     const once = () => {

@@ -25,8 +25,7 @@ describe('ToDo construction', () => {
     expect(toDo.focusedDay).toEqual(wednesday);
     expect(toDo.calendarFormat).toBe(CalendarFormat.week);
     expect(toDo.weekItems).toEqual([[], [], [], [], [], [], []]);
-    expect([toDo.weekStart, toDo.movingPosition, toDo.filterValue, toDo.language]).toEqual([
-      undefined,
+    expect([toDo.weekStart, toDo.movingPosition, toDo.filterValue]).toEqual([
       undefined,
       undefined,
       undefined,
@@ -296,8 +295,8 @@ describe('ToDo day functions and setters', () => {
     const kit = makeStore(sqlite(), wednesday);
     const { toDo } = kit;
     const german = await Language.load('de');
-    toDo.addLanguageTexts(german);
-    toDo.setLanguage({ language: 'de' });
+    kit.translations.addLanguageTexts(german);
+    kit.translations.setLanguage({ language: 'de' });
     toDo.chosenDay = new Date(2021, 2, 5);
     expect(toDo.whatDay()).toBe('5 März');
     toDo.chosenDay = new Date(2021, 2, 10);
@@ -314,54 +313,76 @@ describe('ToDo day functions and setters', () => {
     [undefined, 'en', 'January'],
   ])('setLanguage(%s) gives language %s', async (requested, language, january) => {
     const kit = makeStore(sqlite(), wednesday);
-    kit.toDo.addLanguageTexts(await Language.load('de'));
-    kit.toDo.setLanguage(requested === undefined ? undefined : { language: requested });
-    expect(kit.toDo.language).toBe(language);
-    expect(kit.toDo.getMonthForListView(new Date(2021, 0, 9))).toBe(january);
+    kit.translations.addLanguageTexts(await Language.load('de'));
+    kit.translations.setLanguage(requested === undefined ? undefined : { language: requested });
+    expect(kit.translations.language).toBe(language);
+    expect(kit.translations.monthName(new Date(2021, 0, 9))).toBe(january);
     expect(kit.notified()).toBe(0);
   });
 
   it('changeLanguage switches the shared map and notifies', async () => {
     const kit = makeStore(sqlite(), wednesday);
-    await kit.toDo.changeLanguage('ru');
-    expect(kit.toDo.languageMap).toBe((await Language.load('ru')).table);
-    expect(kit.toDo.getMonthForListView(new Date(2021, 0, 1))).toBe('Январь');
-    expect(kit.notified()).toBe(1);
+    await kit.translations.changeLanguage('ru');
+    expect(kit.translations.languageMap).toBe((await Language.load('ru')).table);
+    expect(kit.translations.monthName(new Date(2021, 0, 1))).toBe('Январь');
+    expect([kit.translations.changeCount, kit.notified()]).toEqual([1, 0]);
   });
 
   it('changeLanguage keeps every text in the old language until all the new ones are there', async () => {
     const kit = makeStore(sqlite(), wednesday);
-    const switching = kit.toDo.changeLanguage('ja');
-    expect([kit.toDo.language, kit.toDo.languageMap.today]).toEqual([undefined, 'today']);
-    expect([kit.toDo.addedTexts.Undo, kit.toDo.labels.Menu]).toEqual(['Undo', 'Menu']);
-    expect(kit.notified()).toBe(0);
+    const switching = kit.translations.changeLanguage('ja');
+    expect([kit.translations.language, kit.translations.languageMap.today]).toEqual([
+      undefined,
+      'today',
+    ]);
+    expect([kit.translations.addedTexts.Undo, kit.translations.labels.Menu]).toEqual([
+      'Undo',
+      'Menu',
+    ]);
+    expect(kit.translations.changeCount).toBe(0);
     await switching;
-    expect(kit.toDo.language).toBe('ja');
-    expect([kit.toDo.languageMap.today, kit.toDo.labels.Menu]).toEqual(['今日', 'メニュー']);
-    expect(kit.toDo.addedTexts).toBe((await Language.load('ja')).added);
-    expect(kit.notified()).toBe(1);
+    expect(kit.translations.language).toBe('ja');
+    expect([kit.translations.languageMap.today, kit.translations.labels.Menu]).toEqual([
+      '今日',
+      'メニュー',
+    ]);
+    expect(kit.translations.addedTexts).toBe((await Language.load('ja')).added);
+    expect(kit.translations.changeCount).toBe(1);
   });
 
   it("of two language choices the later holds, though the earlier one's texts arrive last", async () => {
     const kit = makeStore(sqlite(), wednesday);
-    kit.toDo.addLanguageTexts(await Language.load('de'));
-    await Promise.all([kit.toDo.changeLanguage('ko'), kit.toDo.changeLanguage('de')]);
-    expect([kit.toDo.language, kit.toDo.languageMap.today]).toEqual(['de', 'heute']);
+    kit.translations.addLanguageTexts(await Language.load('de'));
+    await Promise.all([
+      kit.translations.changeLanguage('ko'),
+      kit.translations.changeLanguage('de'),
+    ]);
+    expect([kit.translations.language, kit.translations.languageMap.today]).toEqual([
+      'de',
+      'heute',
+    ]);
   });
 
   it('setLanguage with texts not fetched ahead shows English, then the language once it arrives', async () => {
     const kit = makeStore(sqlite(), wednesday);
-    kit.toDo.setLanguage({ language: 'fr' });
-    expect([kit.toDo.language, kit.toDo.languageMap.today]).toEqual(['fr', 'today']);
-    await vi.waitFor(() => expect(kit.toDo.languageMap.today).toBe("aujourd'hui"));
-    expect(kit.toDo.addedTexts).toBe((await Language.load('fr')).added);
-    expect(kit.notified()).toBe(1);
+    kit.translations.setLanguage({ language: 'fr' });
+    expect([kit.translations.language, kit.translations.languageMap.today]).toEqual([
+      'fr',
+      'today',
+    ]);
+    await vi.waitFor(() => expect(kit.translations.languageMap.today).toBe("aujourd'hui"));
+    expect(kit.translations.addedTexts).toBe((await Language.load('fr')).added);
+    // Once for the choice, once for its texts; the task store is not told.
+    expect([kit.translations.changeCount, kit.notified()]).toEqual([2, 0]);
     // A language set meanwhile is not undone by texts that arrive late.
-    kit.toDo.setLanguage({ language: 'uk' });
-    kit.toDo.setLanguage({ language: 'test' });
+    kit.translations.setLanguage({ language: 'uk' });
+    kit.translations.setLanguage({ language: 'test' });
     await Language.load('uk');
     await settle();
-    expect([kit.toDo.language, kit.toDo.languageMap.today]).toEqual(['test', 'today']);
+    expect([kit.translations.language, kit.translations.languageMap.today]).toEqual([
+      'test',
+      'today',
+    ]);
   });
 
   it('setters notify as documented', () => {
@@ -398,8 +419,8 @@ describe('ToDo unreadable rows', () => {
       taskRow('bad', '2021-03-10T00:00:00.000', bad),
       taskRow('next', '2021-03-11T00:00:00.000'),
     ]);
-    kit.toDo.addLanguageTexts(await Language.load('de'));
-    kit.toDo.setLanguage({ language: 'de' });
+    kit.translations.addLanguageTexts(await Language.load('de'));
+    kit.translations.setLanguage({ language: 'de' });
     await kit.toDo.fetchAndSet(wednesday, { notify: false });
     await settle();
     expect(ids(kit.toDo.weekItems)).toEqual([[], [], ['good'], ['next'], [], [], []]);

@@ -10,6 +10,7 @@ import type {
 } from '../platform/notifications/LocalNotifications';
 import { ToDo } from './ToDo';
 import { TaskActions } from './taskActions';
+import { Translations } from './Translations';
 import type { WriteJournal } from './writeJournal';
 
 export type NotificationCall =
@@ -85,6 +86,7 @@ export async function settle(): Promise<void> {
 export interface StoreKit {
   toDo: ToDo;
   actions: TaskActions;
+  translations: Translations;
   dbHelper: DBHelper;
   notifications: RecordingNotifications;
   /** How many times the store notified. */
@@ -103,11 +105,13 @@ export function makeStore(
   const dbHelper = new DBHelper(opener);
   const notifications = new RecordingNotifications();
   const clock = () => new Date(now.getTime());
+  const translations = new Translations();
   const toDo = new ToDo({
     dbHelper,
     notifications,
     tutorialHost: 'https://example.test',
     now: clock,
+    translations,
   });
   const actions = new TaskActions({ toDo, dbHelper, notifications, now: clock, journal });
   let count = 0;
@@ -115,6 +119,7 @@ export function makeStore(
   return {
     toDo,
     actions,
+    translations,
     dbHelper,
     notifications,
     notified: () => count,

@@ -3,21 +3,13 @@ import type { DBHelper } from '../helpers/DBHelper';
 import { formatDate } from '../helpers/dateFormat';
 import { dayText } from '../dates/dateText';
 import { addDays, calendarDaysBetween, localDay, startOfDay, weekdayOf } from '../dates/days';
-import {
-  Language,
-  type AddedTranslationMap,
-  type LabelMap,
-  type LanguageCode,
-  type LanguageTexts,
-  type TranslationKey,
-  type TranslationMap,
-} from '../helpers/Language';
 import { notificationSetup } from '../helpers/NotificationsHelper';
 import { searchTerms } from '../helpers/searchText';
 import { itemDay, ToDoItem, type RowMap } from '../model/ToDoItem';
 import type { LocalNotifications } from '../platform/notifications/LocalNotifications';
 import { ChangeNotifier } from '../observable/ChangeNotifier';
 import { DatabaseInUseError } from '../platform/database/SqlDatabase';
+import { Translations } from './Translations';
 import { TutorialDownloads, type TutorialImage } from './tutorialDownloads';
 
 import type { CalendarHandle } from '../calendar/CalendarStore';
@@ -45,6 +37,8 @@ export interface ToDoDependencies {
   /** Fetches the tutorial animations; without it every download fails (no network client). */
   tutorialDownloads?: TutorialDownloads;
   now?: () => Date;
+  /** The interface language the store's labels are in; without it, English. */
+  translations?: Translations;
   /**
    * Settles once another page that holds the database has gone; the store then opens it by
    * itself. Without it a page that was refused stays refused until it is reloaded.
@@ -137,15 +131,6 @@ export class ToDo extends ChangeNotifier {
   isDeletable = false;
   readonly notifications: LocalNotifications;
   tutorialImages: TutorialImage[];
-  /** The current translation map; English until `setLanguage` chooses. */
-  languageMap: TranslationMap;
-  language: LanguageCode | 'test' | undefined;
-  /** The texts in force: English until a language is set. */
-  private texts: LanguageTexts = Language.english;
-  /** The languages whose texts have arrived; English is always there. */
-  private readonly loadedTexts = new Map<LanguageCode, LanguageTexts>([['en', Language.english]]);
-  /** Grows with each choice of language, so texts that arrive late never undo a later choice. */
-  private languageChoices = 0;
   calendar: CalendarHandle | undefined;
   slider: SliderHandle | undefined;
   filterValue: boolean | undefined;
@@ -153,6 +138,7 @@ export class ToDo extends ChangeNotifier {
   lastError: StoreError | undefined;
 
   private readonly dbHelper: DBHelper;
+  private readonly translations: Translations;
   private readonly whenDatabaseFree: (() => Promise<void>) | undefined;
   /** The database is held by another page of the app; this one waits for it. */
   openElsewhere = false;
@@ -175,9 +161,11 @@ export class ToDo extends ChangeNotifier {
     tutorialHost,
     tutorialDownloads,
     now,
+    translations,
     whenDatabaseFree,
   }: ToDoDependencies) {
     super();
+    this.translations = translations ?? new Translations();
     this.whenDatabaseFree = whenDatabaseFree;
     this.dbHelper = dbHelper;
     this.tutorialDownloads = tutorialDownloads ?? TutorialDownloads.offline();
@@ -186,7 +174,6 @@ export class ToDo extends ChangeNotifier {
     const created = this.now();
     this.chosenDay = addDays(created, -365);
     this.focusedDay = created;
-    this.languageMap = Language.english.table;
     this.tutorialImages = [
       { asset: 'moving', path: '/quillotodo/moving.gif', title: 'So easy to move your tasks' },
       { asset: 'swiping', path: '/quillotodo/swiping.gif', title: 'Week is a slider' },
@@ -228,13 +215,14 @@ export class ToDo extends ChangeNotifier {
 
   /** The day label: the translated "today", else the chosen day as "d MMMM". */
   whatDay(): string {
-    if (this.isToday) return this.languageMap.today;
-    return formatDate(this.chosenDay, 'd MMMM', this.language ?? 'en');
+    const { languageMap, language } = this.translations;
+    if (this.isToday) return languageMap.today;
+    return formatDate(this.chosenDay, 'd MMMM', language ?? 'en');
   }
 
   /** The focused month's name and year, as the calendar screen's title. */
   get chosenMonth(): string {
-    return `${this.monthName(this.focusedDay)} ${this.focusedDay.getFullYear()}`;
+    return `${this.translations.monthName(this.focusedDay)} ${this.focusedDay.getFullYear()}`;
   }
 
   /**
@@ -276,7 +264,8 @@ export class ToDo extends ChangeNotifier {
       }
     }
     if (unseen > 0) {
-      this.report(`${this.addedTexts['Tasks that could not be read:']} ${this.unreadableIds.size}`);
+      const text = this.translations.addedTexts['Tasks that could not be read:'];
+      this.report(`${text} ${this.unreadableIds.size}`);
     }
     return items;
   }
@@ -501,81 +490,8 @@ export class ToDo extends ChangeNotifier {
     this.weekStart = undefined;
   }
 
-  // ---- Language ----
-
-  /**
-   * Keeps a language's texts fetched ahead of time (the start fetches the language it opens
-   * in before the first screen is drawn), so that `setLanguage` shows them at once.
-   */
-  addLanguageTexts(texts: LanguageTexts): void {
-    this.loadedTexts.set(texts.code, texts);
-  }
-
-  setLanguage({ language = 'en' }: { language?: string } = {}): void {
-    const choice = ++this.languageChoices;
-    if (Language.isLanguageCode(language)) {
-      const texts = this.loadedTexts.get(language);
-      this.useTexts(texts ?? Language.english);
-      this.language = language;
-      // Not fetched ahead: English until the language's texts arrive, then those.
-      if (!texts) {
-        void this.textsOf(language).then(
-          (loaded) => {
-            if (choice !== this.languageChoices) return;
-            this.useTexts(loaded);
-            this.notifyListeners();
-          },
-          (error: unknown) => logFault(`texts of ${language} unavailable: ${String(error)}`),
-        );
-      }
-    } else if (language === 'test') {
-      this.useTexts(Language.english);
-      this.language = 'test';
-    } else {
-      this.useTexts(Language.english);
-      this.language = 'en';
-    }
-  }
-
-  /**
-   * Switches to another language once its texts are there, then notifies: the screens never
-   * show a mix of two languages. Fails when the texts cannot be fetched; the language in force
-   * then stays. Of two choices in quick succession the later one holds.
-   */
-  async changeLanguage(code: LanguageCode): Promise<void> {
-    const choice = ++this.languageChoices;
-    const texts = await this.textsOf(code);
-    if (choice !== this.languageChoices) return;
-    this.useTexts(texts);
-    this.language = code;
-    this.notifyListeners();
-  }
-
-  /** The texts added beside the translation table, in the current language. */
-  get addedTexts(): AddedTranslationMap {
-    return this.texts.added;
-  }
-
-  /** Control names and the app's further texts, in the current language. */
-  get labels(): LabelMap {
-    return this.texts.labels;
-  }
-
-  private async textsOf(code: LanguageCode): Promise<LanguageTexts> {
-    const kept = this.loadedTexts.get(code);
-    if (kept) return kept;
-    const texts = await Language.load(code);
-    this.loadedTexts.set(code, texts);
-    return texts;
-  }
-
-  private useTexts(texts: LanguageTexts): void {
-    this.texts = texts;
-    this.languageMap = texts.table;
-  }
-
   getMonthForListView(date: Date): string {
-    return this.monthName(date);
+    return this.translations.monthName(date);
   }
 
   // ---- Tutorial ----
@@ -583,10 +499,6 @@ export class ToDo extends ChangeNotifier {
   /** Downloads the tutorial animations once, notifying after each one that arrives. */
   getTutorialImages(): Promise<TutorialImage[]> {
     return this.tutorialDownloads.download(this.tutorialImages, () => this.notifyListeners());
-  }
-
-  private monthName(date: Date): string {
-    return this.languageMap[String(date.getMonth() + 1) as TranslationKey];
   }
 
   // ---- Edits ----

@@ -149,6 +149,8 @@ describe('TaskActions changes', () => {
     expect(kit.notified()).toBe(before + 1);
     expect(kit.toDo.weekItems[2][0]).not.toBe(task);
     expect(kit.toDo.weekItems[2][0].isDone).toBe(true);
+    // The translated texts are not told of a task's change.
+    expect(kit.translations.changeCount).toBe(0);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
 import { preloadable, type Preloadable } from '../../app/preloadable';
-import { useToDoStore } from '../../app/services';
+import { useLanguage } from '../../app/useTranslations';
 import type { DatePickerDialogProps, PickerTexts } from './datePickerTypes';
 
 const pickerLanguages = ['en', 'ru', 'it', 'es', 'fr', 'de', 'ja', 'ko', 'uk'] as const;
@@ -47,10 +47,10 @@ export function preloadDatePicker(language: string | undefined): Promise<void> {
 
 /** The date picker: today first, 1 January 2019 to 1 January 2030 selectable. */
 export function DatePickerDialog(props: DatePickerDialogProps) {
-  const toDo = useToDoStore();
+  const language = useLanguage();
   if (!props.open) return null;
   // The picker speaks the interface language unless told otherwise.
-  const Picker = pickerOf(props.locale ?? toDo.language).Component;
+  const Picker = pickerOf(props.locale ?? language).Component;
   return (
     <Suspense fallback={null}>
       <Picker {...props} />

@@ -2,6 +2,7 @@ import { Box, ButtonBase, useTheme } from '@mui/material';
 import { memo } from 'react';
 import { hitArea } from '../../app/hitArea';
 import { useToDoStore } from '../../app/services';
+import { useTranslations } from '../../app/useTranslations';
 
 /**
  * The header of a day in a list of days: month name and day (and `suffix`, such as the year);
@@ -15,6 +16,8 @@ export const DayHeader = memo(function DayHeader(props: {
 }) {
   const { date, dayIndex } = props;
   const toDo = useToDoStore();
+  // The month's name follows a change of language.
+  useTranslations();
   const theme = useTheme();
   const isToday = toDo.isSameDay(date, new Date());
   return (

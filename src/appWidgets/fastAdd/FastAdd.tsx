@@ -4,7 +4,7 @@ import { useNavigator } from '../../app/navigation/routeContext';
 import { useAppVersion, useSettingsStore, useTaskActions, useToDoStore } from '../../app/services';
 import { useObservable } from '../../app/useObservable';
 import { useActionSnackbar } from '../../app/useActionSnackbar';
-import { useAddedTexts, useLabels, useTranslations } from '../../app/useTranslations';
+import { useAddedTexts, useLabels, useLanguage, useTranslations } from '../../app/useTranslations';
 import type { DatePhrase } from '../../helpers/datePhrase';
 import { RoundIconButton } from '../roundIconButton/RoundIconButton';
 import { usePhraseParser } from './usePhraseParser';
@@ -33,7 +33,9 @@ export function FastAdd(props: { isListScreen: boolean }) {
   // A new version's restart waits while the field holds typed text.
   const appVersion = useAppVersion();
   useEffect(() => (hasText ? appVersion.holdUnsaved() : undefined), [hasText, appVersion]);
-  const language = toDo.language ?? 'en';
+  const language = useLanguage() ?? 'en';
+  // The chosen day's name, as the field's placeholder shows it.
+  const dayLabel = useObservable(toDo, () => toDo.whatDay());
   // The typed-date finder loads once the field is first used, not with the first screen.
   const [used, setUsed] = useState(false);
   const phrases = usePhraseParser(findsPhrases && (used || hasText) ? language : undefined);
@@ -91,7 +93,7 @@ export function FastAdd(props: { isListScreen: boolean }) {
             className={css.input}
             type="text"
             value={text}
-            placeholder={`${t['Quick add on']}  ${toDo.whatDay()}`}
+            placeholder={`${t['Quick add on']}  ${dayLabel}`}
             enterKeyHint="send"
             aria-label={labels['Quick add']}
             onFocus={() => setUsed(true)}

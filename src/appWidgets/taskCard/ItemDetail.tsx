@@ -146,7 +146,6 @@ export function ItemDetail(props: {
       )}
       <DatePickerDialog
         open={pickerOpen}
-        locale={toDo.language}
         dark={theme.app.dark}
         onDismissed={() => setPickerOpen(false)}
         onPicked={(date) => {

@@ -18,7 +18,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useDraftKeeper } from '../../app/newTaskDraft';
 import { useAppVersion, useTaskActions, useToDoStore } from '../../app/services';
-import { useLabels, useTranslations } from '../../app/useTranslations';
+import { useLabels, useLanguage, useTranslations } from '../../app/useTranslations';
 import { DatePickerDialog } from '../../appWidgets/datePicker/DatePickerDialog';
 import { ScreenAppBar } from '../../appWidgets/ScreenAppBar';
 import { formatDate } from '../../helpers/dateFormat';
@@ -51,6 +51,7 @@ export function AddItem() {
   const appVersion = useAppVersion();
   useEffect(() => appVersion.holdUnsaved(), [appVersion]);
   const t = useTranslations();
+  const language = useLanguage();
   const labels = useLabels();
   const theme = useTheme();
   const navigator = useNavigator();
@@ -197,7 +198,7 @@ export function AddItem() {
             fontSize: isTall ? 24 : 20,
           }}
         >
-          {formatDate(pickedDate ?? toDo.chosenDay, 'MMM, d', toDo.language ?? 'en')}
+          {formatDate(pickedDate ?? toDo.chosenDay, 'MMM, d', language ?? 'en')}
         </Button>
         <Button
           data-testid="draft-reminder-control"

@@ -8,7 +8,7 @@ import { TodayButton } from '../../appWidgets/todayButton/TodayButton';
 import type { EndlessPagerHandle } from '../../appWidgets/endlessPager/EndlessPager';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useAppLocale, useSettingsStore, useTaskActions, useToDoStore } from '../../app/services';
-import { useLabels } from '../../app/useTranslations';
+import { useLabels, useLanguage } from '../../app/useTranslations';
 import { useSnackbar } from '../../app/snackbar';
 import { useActionSnackbar } from '../../app/useActionSnackbar';
 import { useObservable } from '../../app/useObservable';
@@ -33,15 +33,10 @@ const availableCalendarFormats = new Map([
 ]);
 
 /** The first screen: the month title, the calendar, the day slider and the quick-add bar. */
-export function MainScreen({
-  firstDay,
-  language,
-}: {
-  firstDay: string;
-  language: string | undefined;
-}) {
+export function MainScreen({ firstDay }: { firstDay: string }) {
   const toDo = useToDoStore();
   const locale = useAppLocale();
+  const language = useLanguage();
   const navigator = useNavigator();
   const openDrawer = useOpenDrawer();
   const colors = useAppColors();
@@ -79,7 +74,6 @@ export function MainScreen({
   const [screen] = useState(() => {
     const size = { height: window.innerHeight, width: window.innerWidth };
     void toDo.fetchAndSet(new Date(), { notify: false }).then(() => weekLoaded(true));
-    toDo.setLanguage({ language: language ?? locale });
     return size;
   });
   useObservable(toDo);
@@ -181,7 +175,7 @@ export function MainScreen({
               ref={calendarRef}
               calendarController={calendarController}
               store={toDo}
-              locale={toDo.language ?? locale}
+              locale={language ?? locale}
               events={toDo.markers}
               onDaySelected={(day: Date) => {
                 void toDo.fetchAndSet(day);

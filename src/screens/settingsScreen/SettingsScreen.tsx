@@ -15,7 +15,7 @@ import {
 import { useRef, useState } from 'react';
 import { hitArea, selectHeight } from '../../app/hitArea';
 import { useNavigator } from '../../app/navigation/routeContext';
-import { useSettingsStore, useToDoStore } from '../../app/services';
+import { useSettingsStore, useToDoStore, useTranslationsStore } from '../../app/services';
 import { useObservable } from '../../app/useObservable';
 import { useAddedTexts, useTranslations } from '../../app/useTranslations';
 import { CalendarFormat } from '../../calendar/calendarEnums';
@@ -34,12 +34,13 @@ import { logFault } from '../../logger';
 export function SettingsScreen() {
   const settings = useSettingsStore();
   const toDo = useToDoStore();
+  const translations = useTranslationsStore();
   useObservable(settings);
   const t = useTranslations();
   const added = useAddedTexts();
   const theme = useTheme();
   const navigator = useNavigator();
-  const [selectedLanguage, setSelectedLanguage] = useState(() => toDo.language ?? 'en');
+  const [selectedLanguage, setSelectedLanguage] = useState(() => translations.language ?? 'en');
   // Taken when the language is first changed, then reused.
   const preferences = useRef<Preferences | null>(null);
   const labelColor = theme.app.text.h6;
@@ -55,14 +56,14 @@ export function SettingsScreen() {
     // The screens switch once the language's texts are there; when they cannot be fetched
     // (offline before the app was ever cached) the language in force stays and is shown again.
     try {
-      await toDo.changeLanguage(code);
+      await translations.changeLanguage(code);
     } catch (error) {
       logFailure(error);
       setSelectedLanguage((shown) => (shown === code ? before : shown));
       return;
     }
     // A later choice made while these texts were on their way is the one to keep.
-    if (toDo.language !== code) return;
+    if (translations.language !== code) return;
     try {
       preferences.current ??= await settings.openPreferences();
       await preferences.current.setString('language', code);

@@ -2,6 +2,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef } from 'react';
 import { ScreenAppBar } from '../../appWidgets/ScreenAppBar';
 import { useToDoStore } from '../../app/services';
+import { useObservable } from '../../app/useObservable';
 import { useTranslations } from '../../app/useTranslations';
 import type { TutorialImage } from '../../provider/tutorialDownloads';
 
@@ -11,6 +12,8 @@ import type { TutorialImage } from '../../provider/tutorialDownloads';
  */
 export function Tutorial() {
   const toDo = useToDoStore();
+  // Each animation that arrives is shown at once.
+  useObservable(toDo);
   // Observing through the translations also redraws the screen when an image arrives.
   const t = useTranslations();
   const imagesRequested = useRef(false);
