@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { readConfig } from './config';
-import { MyApp, type AppPlatform } from './app/MyApp';
+import { AppRoot, type AppPlatform } from './app/AppRoot';
 import { readAppStart } from './app/appStart';
 import { WebOrientationLock } from './platform/orientation/webOrientationLock';
 import { WebPreferences } from './platform/preferences/webPreferences';
@@ -11,6 +11,7 @@ import { createWebDatabaseOpener, whenWebDatabaseFree } from './platform/databas
 import { ToDo } from './provider/ToDo';
 import { TaskActions } from './provider/taskActions';
 import { Translations } from './provider/Translations';
+import { TaskSearch } from './provider/taskSearch';
 import { Connectivity } from './provider/Connectivity';
 import { WriteJournal } from './provider/writeJournal';
 import { TutorialDownloads } from './provider/tutorialDownloads';
@@ -126,7 +127,9 @@ const backups = new LazyService<BackupService>(async () => {
  * screens and for sync.
  */
 const tasks = (() => {
-  let made: { toDo: ToDo; actions: TaskActions; translations: Translations } | undefined;
+  let made:
+    | { toDo: ToDo; actions: TaskActions; search: TaskSearch; translations: Translations }
+    | undefined;
   return () => {
     if (made) return made;
     const notifications = lazyNotifications(pushReminders);
@@ -144,7 +147,7 @@ const tasks = (() => {
     });
     const journal = new WriteJournal(storage);
     const actions = new TaskActions({ toDo, dbHelper, notifications, journal });
-    made = { toDo, actions, translations };
+    made = { toDo, actions, search: new TaskSearch({ dbHelper, toDo }), translations };
     return made;
   };
 })();
@@ -268,7 +271,7 @@ if (import.meta.env.MODE === 'test' && harness() === 'tasks') {
   void readAppStart(platform.preferences, platform.deviceLanguages).then((start) => {
     createRoot(document.getElementById('root') as HTMLElement).render(
       <StrictMode>
-        <MyApp platform={platform} start={start} />
+        <AppRoot platform={platform} start={start} />
       </StrictMode>,
     );
     // Asked once the first screen is painted: the request is not waited for, and the browser's

@@ -12,7 +12,7 @@ import { test, type Page } from '@playwright/test';
 import { DBHelper } from '../../src/helpers/DBHelper';
 import type { SqlStatement } from '../../src/platform/database/SqlDatabase';
 import { searchTerms } from '../../src/helpers/searchText';
-import { searchLimit } from '../../src/provider/ToDo';
+import { searchLimit } from '../../src/provider/taskSearch';
 import { fillTasks } from '../support/fill';
 import { goalLine } from '../support/goals.mjs';
 import { writeResults } from '../support/results';

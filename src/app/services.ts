@@ -11,6 +11,7 @@ import type { Settings } from '../provider/Settings';
 import type { ToDo } from '../provider/ToDo';
 import type { TaskActions } from '../provider/taskActions';
 import type { Translations } from '../provider/Translations';
+import type { TaskSearch } from '../provider/taskSearch';
 import type { SupportedLocale } from './toolkitLocale';
 
 /** The three shared objects, created once by the app root and reached by type. */
@@ -20,6 +21,8 @@ export interface SharedObjects {
   actions: TaskActions;
   /** The interface language and its texts. */
   translations: Translations;
+  /** The search screen's finder. */
+  search: TaskSearch;
   settings: Settings;
   fireProvider: LazyService<FireProvider>;
   backups: LazyService<BackupService>;
@@ -43,6 +46,7 @@ function useShared(): SharedObjects {
 export const useToDoStore = (): ToDo => useShared().toDo;
 export const useTaskActions = (): TaskActions => useShared().actions;
 export const useTranslationsStore = (): Translations => useShared().translations;
+export const useTaskSearch = (): TaskSearch => useShared().search;
 export const useSettingsStore = (): Settings => useShared().settings;
 /**
  * A service whose code loads apart from the first screen: the component suspends until it is

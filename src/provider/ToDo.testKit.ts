@@ -11,6 +11,7 @@ import type {
 import { ToDo } from './ToDo';
 import { TaskActions } from './taskActions';
 import { Translations } from './Translations';
+import { TaskSearch } from './taskSearch';
 import type { WriteJournal } from './writeJournal';
 
 export type NotificationCall =
@@ -87,6 +88,7 @@ export interface StoreKit {
   toDo: ToDo;
   actions: TaskActions;
   translations: Translations;
+  search: TaskSearch;
   dbHelper: DBHelper;
   notifications: RecordingNotifications;
   /** How many times the store notified. */
@@ -120,6 +122,7 @@ export function makeStore(
     toDo,
     actions,
     translations,
+    search: new TaskSearch({ dbHelper, toDo, now: clock }),
     dbHelper,
     notifications,
     notified: () => count,

@@ -4,7 +4,6 @@ import { formatDate } from '../helpers/dateFormat';
 import { dayText } from '../dates/dateText';
 import { addDays, calendarDaysBetween, localDay, startOfDay, weekdayOf } from '../dates/days';
 import { notificationSetup } from '../helpers/NotificationsHelper';
-import { searchTerms } from '../helpers/searchText';
 import { itemDay, ToDoItem, type RowMap } from '../model/ToDoItem';
 import type { LocalNotifications } from '../platform/notifications/LocalNotifications';
 import { ChangeNotifier } from '../observable/ChangeNotifier';
@@ -63,7 +62,7 @@ function byDay(items: readonly ToDoItem[], days: readonly Date[]): Map<number, T
 }
 
 /** The records in groups of one day each, keeping their order; a day's records follow each other. */
-function dayGroups(items: readonly ToDoItem[]): ToDoItem[][] {
+export function dayGroups(items: readonly ToDoItem[]): ToDoItem[][] {
   const groups: ToDoItem[][] = [];
   let groupDay = NaN;
   for (const item of items) {
@@ -80,19 +79,6 @@ export interface ListDay {
   date: Date;
   tasks: number;
   done: number;
-}
-
-/** The most tasks a search shows: the nearest to today. */
-export const searchLimit = 200;
-
-/** What a search found: day groups, nearest day first, and the folded words to mark. */
-export interface SearchResult {
-  days: ToDoItem[][];
-  marks: string[];
-  /** False when more tasks match than `searchLimit`. */
-  complete: boolean;
-  /** More words were typed than a search takes; only the first ones were searched. */
-  cut: boolean;
 }
 
 /** The 180 days before today whose undone tasks the carry-over moves to today. */
@@ -433,22 +419,6 @@ export class ToDo extends ChangeNotifier {
       this.failed(error, false);
       throw error;
     }
-  }
-
-  /**
-   * The tasks whose title or description hold the typed words (quotes, operators and symbols
-   * are text), nearest to today first. A failure is the failure of the search, for its screen.
-   */
-  async search(typed: string): Promise<SearchResult> {
-    const terms = searchTerms(typed);
-    const rows = await this.dbHelper.search(terms, this.now(), searchLimit + 1);
-    const items = this.fromMap(rows.slice(0, searchLimit));
-    return {
-      days: dayGroups(items),
-      marks: terms.marks,
-      complete: rows.length <= searchLimit,
-      cut: terms.cut === true,
-    };
   }
 
   // ---- View state ----

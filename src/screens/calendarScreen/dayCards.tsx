@@ -1,5 +1,5 @@
 import type { ToDoItem } from '../../model/ToDoItem';
-import { Item } from './widgets/Item';
+import { CalendarCard } from './widgets/CalendarCard';
 
 export interface DayCardsProps {
   items: readonly ToDoItem[];
@@ -28,7 +28,7 @@ export function DayCard(props: {
 }) {
   return (
     <div style={{ display: 'flow-root' }}>
-      <Item {...props} />
+      <CalendarCard {...props} />
     </div>
   );
 }

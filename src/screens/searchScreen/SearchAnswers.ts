@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../observable/ChangeNotifier';
-import type { SearchResult, ToDo } from '../../provider/ToDo';
+import type { SearchResult, TaskSearch } from '../../provider/taskSearch';
 import { logFault } from '../../logger';
 
 /** The search shown: the text it was made for and what it found (or why it failed). */
@@ -14,7 +14,7 @@ export class SearchAnswers extends ChangeNotifier {
   private asked = 0;
   private current: SearchAnswer | undefined;
 
-  constructor(private readonly toDo: Pick<ToDo, 'search'>) {
+  constructor(private readonly finder: Pick<TaskSearch, 'search'>) {
     super();
   }
 
@@ -24,7 +24,7 @@ export class SearchAnswers extends ChangeNotifier {
 
   ask(typed: string): void {
     const number = ++this.asked;
-    this.toDo.search(typed).then(
+    this.finder.search(typed).then(
       (result) => this.show(number, { typed, result }),
       (error: unknown) => {
         logFault(`search failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -3,14 +3,14 @@ import { Box, IconButton, InputBase, Typography } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useNavigator } from '../../app/navigation/routeContext';
-import { useToDoStore } from '../../app/services';
+import { useTaskSearch, useToDoStore } from '../../app/services';
 import { useAddedTexts, useLabels } from '../../app/useTranslations';
 import { DayHeader } from '../../appWidgets/dayHeader/DayHeader';
 import { ScreenAppBar } from '../../appWidgets/ScreenAppBar';
 import { ScreenBody } from '../../appWidgets/ScreenBody';
 import { excerpt, markedParts, type TextPart } from '../../helpers/searchText';
 import { itemDay, type ToDoItem } from '../../model/ToDoItem';
-import type { SearchResult } from '../../provider/ToDo';
+import type { SearchResult } from '../../provider/taskSearch';
 import { SearchAnswers, type SearchAnswer } from './SearchAnswers';
 import { useObservable } from '../../app/useObservable';
 
@@ -42,7 +42,8 @@ export function SearchScreen() {
   const toDo = useToDoStore();
   const labels = useLabels();
   const navigator = useNavigator();
-  const [answers] = useState(() => new SearchAnswers(toDo));
+  const finder = useTaskSearch();
+  const [answers] = useState(() => new SearchAnswers(finder));
   const field = useRef<HTMLInputElement>(null);
   // The field keeps its own text: a keystroke asks for an answer and redraws nothing here
   // unless the field became empty or stopped being so.

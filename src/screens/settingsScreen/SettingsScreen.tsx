@@ -23,7 +23,7 @@ import { Language, type LanguageCode } from '../../helpers/Language';
 import { cssColor, ThemeSettings } from '../../helpers/ThemeSettings';
 import type { Preferences } from '../../platform/preferences/Preferences';
 import { ScreenAppBar } from '../../appWidgets/ScreenAppBar';
-import { langugesListBuild } from './langugesListBuild';
+import { langugesListBuild } from './languageList';
 import { ClosedAppReminders } from './ClosedAppReminders';
 import { logFault } from '../../logger';
 

@@ -12,7 +12,7 @@ import { DayHeader } from '../../../appWidgets/dayHeader/DayHeader';
 import { NoItemsAnimation } from '../../../appWidgets/noItems/NoItemsAnimation';
 import { rememberedGroup, rowAt } from '../../../list/listRows';
 import { ListWindow, type ListState } from '../../../list/listWindow';
-import { Item } from './Item';
+import { ListCard } from './ListCard';
 import { listMaxScrollHeight } from './listMaxScrollHeight';
 import {
   fitWindow,
@@ -231,7 +231,7 @@ export function ListOfItems({
         const shown = cards.get(date.getTime())?.[card];
         if (!shown) return <RowStandIn height={cardHeight} index={index} type="item" />;
         return (
-          <Item
+          <ListCard
             task={shown.task}
             jumpTo={jumpTo}
             dayIndex={dayIndex}

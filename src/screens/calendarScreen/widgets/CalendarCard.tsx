@@ -11,7 +11,7 @@ import { useCardActions } from '../../../appWidgets/taskCard/useCardActions';
 import { DragTracker, TOUCH_SLOP } from '../../../gestures/DragTracker';
 import { cardMoveRelease, releaseStep } from '../../../gestures/release';
 import type { ToDoItem } from '../../../model/ToDoItem';
-import css from './Item.module.css';
+import css from './CalendarCard.module.css';
 
 const longPressMs = 500;
 const slideMs = 400;
@@ -21,7 +21,7 @@ const closeMs = 300;
  * The calendar card: a task of a loaded day, `number` in its day, with its detail and the move
  * mode. Its day's page hands it the store's current record.
  */
-export const Item = memo(function Item(props: {
+export const CalendarCard = memo(function CalendarCard(props: {
   task: ToDoItem;
   number: number;
   countExpanded: (delta: number) => void;

@@ -10,7 +10,7 @@ import type { ToDoItem } from '../../../model/ToDoItem';
  * The list card: a task under its day header. Its edits write without a reload, so only the card
  * redraws; each edit tells the list which day group to reopen at.
  */
-export const Item = memo(function Item(props: {
+export const ListCard = memo(function ListCard(props: {
   task: ToDoItem;
   jumpTo: (index: number) => void;
   dayIndex: number;

@@ -15,6 +15,7 @@ import { Settings } from '../provider/Settings';
 import type { ToDo } from '../provider/ToDo';
 import type { TaskActions } from '../provider/taskActions';
 import type { Translations } from '../provider/Translations';
+import type { TaskSearch } from '../provider/taskSearch';
 import type { HistoryPort } from '../provider/Navigator';
 import type { AppStart } from './appStart';
 import { whenIdle } from './preloadable';
@@ -26,8 +27,13 @@ import { useObservable } from './useObservable';
 export interface AppPlatform {
   config: AppConfig;
   preferences: () => Promise<Preferences>;
-  /** The task store, the task operations that write through it, and the interface language. */
-  createStores: () => { toDo: ToDo; actions: TaskActions; translations: Translations };
+  /** The task store, the task operations that write through it, the search and the language. */
+  createStores: () => {
+    toDo: ToDo;
+    actions: TaskActions;
+    search: TaskSearch;
+    translations: Translations;
+  };
   /** The cloud account; its code loads apart from the first screen. */
   fireProvider: LazyService<FireProvider>;
   /** The account's backups; their code loads with the first screen that needs them. */
@@ -55,9 +61,9 @@ export interface AppPlatform {
  * cloud client, the reminders and the app's update load once the first screen is up, or when a
  * screen needs them first: the first screen never waits for their code.
  */
-export function MyApp({ platform, start }: { platform: AppPlatform; start: AppStart }) {
+export function AppRoot({ platform, start }: { platform: AppPlatform; start: AppStart }) {
   const [shared] = useState<SharedObjects>(() => {
-    const { toDo, actions, translations } = platform.createStores();
+    const { toDo, actions, search, translations } = platform.createStores();
     // The stored language, else the device's: chosen before anything is drawn.
     if (start.texts) translations.addLanguageTexts(start.texts);
     translations.setLanguage({ language: start.settings.language ?? start.locale });
@@ -68,6 +74,7 @@ export function MyApp({ platform, start }: { platform: AppPlatform; start: AppSt
       toDo,
       actions,
       translations,
+      search,
       settings,
       fireProvider: platform.fireProvider,
       backups: platform.backups,
