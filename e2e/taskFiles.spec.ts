@@ -46,7 +46,7 @@ async function importFile(screen: CalendarScreenPage, name: string, content: str
 
 test('an iCalendar export is read back by ical.js with the tasks as they are', async ({ page }) => {
   const screen = await openAt(page);
-  await screen.quickAdd('milk, eggs; bread tomorrow at 7pm');
+  await screen.quickAddWithDate('milk, eggs; bread tomorrow at 7pm');
   await screen.quickAdd('Überweisung für die Miete — ein sehr langer Titel, der gefaltet wird');
   const { name, text } = await exportTasks(screen, 'iCalendar');
   expect(name).toBe('quillo-tasks-2026-05-13-1000.ics');
@@ -67,7 +67,7 @@ test('an iCalendar export is read back by ical.js with the tasks as they are', a
 
 test('a JSON export imports on another device with its reminder', async ({ page, browser }) => {
   const screen = await openAt(page);
-  await screen.quickAdd('buy milk tomorrow at 7pm');
+  await screen.quickAddWithDate('buy milk tomorrow at 7pm');
   const { name, text } = await exportTasks(screen, 'JSON');
   expect(name).toBe('quillo-tasks-2026-05-13-1000.json');
 

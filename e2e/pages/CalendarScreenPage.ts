@@ -68,6 +68,17 @@ export class CalendarScreenPage extends AppPage {
     await expect(this.quickAddField).toHaveValue('');
   }
 
+  /**
+   * Adds a task whose text holds a date or a time: sends once the bar has found it and shows
+   * its chip (the finder loads with the field's first use).
+   */
+  async quickAddWithDate(text: string): Promise<void> {
+    await this.typeQuickAdd(text);
+    await expect(this.datePhraseChip).toBeVisible();
+    await this.sendQuickAdd();
+    await expect(this.quickAddField).toHaveValue('');
+  }
+
   /** Types into the quick-add field without sending. */
   async typeQuickAdd(text: string): Promise<void> {
     await this.quickAddField.tap();
