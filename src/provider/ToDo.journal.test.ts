@@ -67,4 +67,26 @@ describe('ToDo write journal', () => {
     expect(kit.toDo.lastError).toBeDefined();
     expect(journal.pending()).toEqual([]);
   });
+
+  it('an undo shown before the database opened puts back only its own change at the next start', async () => {
+    const storage = new MapStorage();
+    const before = makeStore(sqlite(), wednesday, neverOpens, new WriteJournal(storage));
+    const task = before.actions.add({ title: 'party', date: new Date(2021, 2, 10) });
+    const { undo } = before.actions.tick(task);
+    before.actions.edit(task, { title: 'Party at eight' });
+    before.actions.undo(undo!);
+    await settle();
+    expect(new WriteJournal(storage).pending().map((e) => e.op)).toEqual([
+      'insert',
+      'update',
+      'update',
+      'revert',
+    ]);
+
+    const after = makeStore(sqlite(), wednesday, sqlite().freshOpener(), new WriteJournal(storage));
+    await after.toDo.fetchAndSet(wednesday, { notify: false });
+    await settle();
+    expect(await after.dbHelper.getData()).toMatchObject([{ title: 'Party at eight', is_done: 0 }]);
+    expect(new WriteJournal(storage).pending()).toEqual([]);
+  });
 });
