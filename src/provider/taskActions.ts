@@ -515,10 +515,13 @@ export class TaskActions {
   /** Whether the task has a reminder still ahead on its own day. */
   private remindsAhead(item: ToDoItem): boolean {
     return (
-      !item.isDone &&
-      item.remindTime !== undefined &&
-      NotificationsHelper.reminderMoment(item, item.date).getTime() > this.now().getTime()
+      !item.isDone && item.remindTime !== undefined && this.isTimeToRemindAfterNow(item, item.date)
     );
+  }
+
+  /** Whether the reminder moment on `day` is still ahead. */
+  isTimeToRemindAfterNow(item: ToDoItem, day: Date): boolean {
+    return NotificationsHelper.reminderMoment(item, day).getTime() > this.now().getTime();
   }
 
   private scheduleReminder(item: ToDoItem, day: Date): void {
