@@ -19,6 +19,8 @@ export default tseslint.config(
       'sandbox',
       'functions/lib',
       'functions/node_modules',
+      '.tools',
+      '.deploy',
     ],
   },
   js.configs.recommended,

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Runs every check: install (when needed), lint, typecheck, production build, unit tests,
-# end-to-end tests.
+# end-to-end tests; with step names as arguments (`check.sh unit`), the install and those only.
 # Stops at the first failure with its exit code.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -39,9 +39,14 @@ report_flaky() {
   sed -e 's/^/  /' <<<"$flaky"
 }
 
+only=("$@")
+
 step() {
   local name=$1
   shift
+  if [ ${#only[@]} -gt 0 ] && [ "$name" != install ] && [[ " ${only[*]} " != *" $name "* ]]; then
+    return 0
+  fi
   echo
   echo "==> $name: $*"
   "$@" 2>&1 | tee "$logs/$name.log"
@@ -63,10 +68,12 @@ production_build() {
   npm run build && node scripts/browser.mjs check-build dist
 }
 
-# node_modules is stale when it is missing or no longer matches package.json / the lock file.
+# node_modules is stale when it is missing, no longer matches package.json / the lock file, or
+# was installed by another Node.js line (its native modules are built for that one).
 # The same holds for the Cloud Function's own packages in functions/ (installed by postinstall).
 if [ ! -d node_modules ] || ! npm ls --all >/dev/null 2>&1 ||
-  [ ! -d functions/node_modules ] || ! npm ls --all --prefix functions >/dev/null 2>&1; then
+  [ ! -d functions/node_modules ] || ! npm ls --all --prefix functions >/dev/null 2>&1 ||
+  ! node scripts/node.mjs installed-here; then
   step install npm ci --no-audit --no-fund
 fi
 step lint npm run lint
@@ -86,5 +93,5 @@ fi
 
 echo
 report_flaky
-echo "check: all passed (${passed[*]}) in $((SECONDS - started)) s"
+echo "check: all passed (${passed[*]}) on Node.js $(node --version) in $((SECONDS - started)) s"
 echo "tests: $tests_passed passed, $tests_failed failed"

@@ -22,3 +22,8 @@ export declare function findFirestoreJar(env?: Record<string, string | undefined
 export declare function startEmulators(options?: StartOptions): Promise<RunningEmulators>;
 export declare function loadRules(projectId?: string): Promise<void>;
 export declare function resetEmulators(projectId?: string): Promise<void>;
+export declare function findJava(env?: Record<string, string | undefined>): string;
+export declare function firestoreEmulatorRuntime(env?: Record<string, string | undefined>): {
+  java: string;
+  jar: string;
+};

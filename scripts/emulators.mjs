@@ -5,7 +5,7 @@
 //   node scripts/emulators.mjs start [--ready-file F]  run both until Ctrl-C (F written once up)
 //   node scripts/emulators.mjs exec CMD ARGS... run both, run CMD, stop both when CMD ends
 //   node scripts/emulators.mjs reset            delete every account and document
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn, spawnSync, execFileSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -53,6 +53,39 @@ export function findFirestoreJar(env = process.env) {
       '`npx firebase setup:emulators:firestore` or `gcloud components install ' +
       'cloud-firestore-emulator` (or set FIRESTORE_EMULATOR_JAR to its jar).',
   );
+}
+
+/** The java that runs the Firestore emulator, or an error that says Java is missing. */
+export function findJava(env = process.env) {
+  const java = env.JAVA_HOME ? path.join(env.JAVA_HOME, 'bin', 'java') : 'java';
+  const run = spawnSync(java, ['-version'], { stdio: 'ignore', env, timeout: 30_000 });
+  if (!run.error && run.status === 0) return java;
+  const where = env.JAVA_HOME ? ` (JAVA_HOME is ${env.JAVA_HOME}, which has no bin/java)` : '';
+  throw new Error(
+    `Java is missing${where}: the Cloud Firestore emulator runs on Java 17 or newer ` +
+      '(Debian: apt-get install openjdk-17-jre-headless).',
+  );
+}
+
+/**
+ * The java and the jar of the Firestore emulator, or one error that names everything missing
+ * (Java, the jar or both).
+ */
+export function firestoreEmulatorRuntime(env = process.env) {
+  const found = {};
+  const problems = [];
+  for (const [name, find] of [
+    ['java', findJava],
+    ['jar', findFirestoreJar],
+  ]) {
+    try {
+      found[name] = find(env);
+    } catch (err) {
+      problems.push(err.message);
+    }
+  }
+  if (problems.length) throw new Error(problems.join(' '));
+  return found;
 }
 
 /** The newest jar that `firebase setup:emulators:firestore` downloaded, if any. */
@@ -147,7 +180,7 @@ async function waitUntilUp(name, url, proc, logFile, timeoutMs) {
 }
 
 /** SIGTERMs a process group and waits for its leader to end (SIGKILL after a grace period). */
-async function stopGroup(proc, graceMs = 10_000) {
+async function stopGroup(proc, graceMs = 4_000) {
   if (proc.state.exited) return;
   const ended = new Promise((r) => proc.child.once('exit', r));
   const kill = (sig) => {
@@ -185,7 +218,7 @@ export async function startEmulators({
   ]);
   const firebase = path.join(ROOT, 'node_modules', '.bin', 'firebase');
   if (!authUp && !existsSync(firebase)) throw new Error(`${firebase} is missing: run npm ci first`);
-  const jar = firestoreUp ? undefined : findFirestoreJar();
+  const runtime = firestoreUp ? undefined : firestoreEmulatorRuntime();
   const waits = [];
   try {
     if (authUp) {
@@ -204,14 +237,13 @@ export async function startEmulators({
     } else {
       const logFile = path.join(LOG_DIR, `firestore-${FIRESTORE_PORT}.log`);
       const { hostname, port } = new URL(FIRESTORE_ORIGIN);
-      const java = process.env.JAVA_HOME ? path.join(process.env.JAVA_HOME, 'bin', 'java') : 'java';
       const proc = spawnLogged(
-        java,
+        runtime.java,
         [
           // Java would take a quarter of the memory; one emulator of many on a machine needs less.
           `-Xmx${process.env.FIRESTORE_EMULATOR_HEAP || '3g'}`,
           '-cp',
-          jar,
+          runtime.jar,
           'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
           '--host',
           hostname,

@@ -15,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_VAPID_KEYS } from './demoVapidKeys.mjs';
 import { AUTH_ORIGIN, DEFAULT_PROJECT_ID, FIRESTORE_ORIGIN } from './emulators.mjs';
+import { nodeEnv } from './node.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LOG_DIR = path.join(ROOT, '.emulators');
@@ -126,13 +127,16 @@ async function main(argv) {
       cwd: LOG_DIR,
       detached: true,
       stdio: ['ignore', log, log],
-      env: {
+      // The emulator runs the function on the node it runs on itself: the deployed runtime's.
+      env: nodeEnv(22, {
         ...process.env,
         CI: 'true',
         PUBSUB_EMULATOR_BINARY_PATH: PUBSUB_BINARY,
         FIRESTORE_EMULATOR_HOST: new URL(FIRESTORE_ORIGIN).host,
         FIREBASE_AUTH_EMULATOR_HOST: new URL(AUTH_ORIGIN).host,
-      },
+        // Nothing here is on Google Cloud: no looking for its metadata server.
+        METADATA_SERVER_DETECTION: 'none',
+      }),
     },
   );
   const readyFlag = argv.indexOf('--ready-file');
@@ -140,12 +144,22 @@ async function main(argv) {
   let exited = false;
   child.on('exit', () => (exited = true));
 
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+  // Ends the emulator's process group and waits for it (killed when it takes longer than a
+  // few seconds), so that its ports are free once this script has ended.
+  const stop = async () => {
+    if (exited) return;
+    const gone = new Promise((resolve) => child.once('exit', resolve));
+    const kill = (signal) => {
+      try {
+        process.kill(-child.pid, signal);
+      } catch {
+        // already gone
+      }
+    };
+    kill('SIGTERM');
+    const timer = setTimeout(() => kill('SIGKILL'), 4_000);
+    await gone;
+    clearTimeout(timer);
   };
 
   let stopping = false;
@@ -164,13 +178,13 @@ async function main(argv) {
   const deadline = Date.now() + 120_000;
   while (!stopping && !(await tick())) {
     if (exited || Date.now() > deadline) {
-      stop();
+      await stop();
       throw new Error(`The functions emulator did not start. Log ${logFile}`);
     }
     await new Promise((r) => setTimeout(r, 1000));
   }
   if (stopping) {
-    stop();
+    await stop();
     return;
   }
   console.log(`Reminder sender running every minute (functions 127.0.0.1:${FUNCTIONS_PORT})`);
@@ -188,7 +202,7 @@ async function main(argv) {
   schedule();
   await ended;
   clearTimeout(timer);
-  stop();
+  await stop();
   if (readyFile) rmSync(readyFile, { force: true });
 }
 
