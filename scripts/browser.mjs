@@ -103,7 +103,10 @@ function viteArgs({ outDir, config }) {
  * build carries none.
  */
 export function buildApp({ outDir, mode = 'test', config, quiet = false } = {}) {
-  const build = spawnSync(VITE, ['build', '--mode', mode, ...viteArgs({ outDir, config })], {
+  // A build into a folder of its own need not wait for one into another (npm start's dist/):
+  // Vite's lock would refuse the second.
+  const lock = outDir ? ['--bypass-lock'] : [];
+  const build = spawnSync(VITE, ['build', '--mode', mode, ...lock, ...viteArgs({ outDir, config })], {
     cwd: ROOT,
     stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
   });

@@ -17,8 +17,9 @@ count_tests() {
   local text
   text=$(sed -e 's/\x1b\[[0-9;]*m//g' "$1")
   local p f
-  p=$(grep -oE '^ *(Tests +)?[0-9]+ passed' <<<"$text" | grep -oE '[0-9]+' | tail -n 1)
-  f=$(grep -oE '^ *(Tests +[0-9]+ passed \| )?[0-9]+ failed|^ *[0-9]+ failed' <<<"$text" | grep -oE '[0-9]+ failed' | grep -oE '[0-9]+' | tail -n 1)
+  # Vitest: "Tests  1 failed | 751 passed (752)"; Playwright: "  3 passed (2.1m)", "  1 failed".
+  p=$(grep -E '^ *(Tests +.*)?[0-9]+ passed' <<<"$text" | grep -oE '[0-9]+ passed' | grep -oE '[0-9]+' | tail -n 1)
+  f=$(grep -E '^ *(Tests +.*)?[0-9]+ failed' <<<"$text" | grep -oE '[0-9]+ failed' | grep -oE '[0-9]+' | tail -n 1)
   tests_passed=$((tests_passed + ${p:-0}))
   tests_failed=$((tests_failed + ${f:-0}))
 }
