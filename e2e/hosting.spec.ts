@@ -39,6 +39,16 @@ test('serves the app with the headers a PWA needs', async ({ request }) => {
   expect(csp).toMatch(/script-src 'self'[^;]*/);
   expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
   expect(csp).toContain("object-src 'none'");
+  // Sign-in frames come from the project's own Auth domain (and the local Auth emulator) only.
+  const frameSources = csp.match(/frame-src ([^;]*)/)![1].split(' ');
+  expect(frameSources).toContain('https://demo-quillo-todo.firebaseapp.com');
+  expect(frameSources.filter((source) => source.includes('*'))).toEqual([]);
+  const careful = {
+    'cross-origin-opener-policy': 'same-origin-allow-popups',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'permissions-policy': 'camera=(self), microphone=(), geolocation=()',
+    'x-content-type-options': 'nosniff',
+  };
 
   const cases = [
     { path: '/', cache: 'no-cache', type: 'text/html' },
@@ -47,8 +57,11 @@ test('serves the app with the headers a PWA needs', async ({ request }) => {
     { path: '/notification-sw.js', cache: 'no-cache', type: 'javascript' },
     { path: '/manifest.webmanifest', cache: 'no-cache', type: 'manifest' },
     { path: script!, cache: 'public, max-age=31536000, immutable', type: 'javascript' },
+    // A real file is served as itself.
+    { path: '/robots.txt', cache: 'no-cache', type: 'text/plain' },
     // A deep link gets the app (the single-page fallback), never cached.
     { path: '/some/deep/link', cache: 'no-cache', type: 'text/html' },
+    { path: '/list', cache: 'no-cache', type: 'text/html' },
   ];
   for (const { path, cache, type } of cases) {
     const response = await request.get(path);
@@ -56,8 +69,22 @@ test('serves the app with the headers a PWA needs', async ({ request }) => {
     expect(response.headers()['cache-control'], path).toBe(cache);
     expect(response.headers()['content-type'], path).toContain(type);
     expect(response.headers()['content-security-policy'], path).toBe(csp);
+    for (const [name, value] of Object.entries(careful)) {
+      expect(response.headers()[name], `${name} of ${path}`).toBe(value);
+    }
   }
   expect(await (await request.get('/some/deep/link')).text()).toBe(html);
+  expect(await (await request.get('/robots.txt')).text()).toContain('User-agent: *');
+
+  // What the build does not have is a 404, never cached for long: a file of a previous version
+  // (asked for by a phone still running it), anything else under /assets/, and paths of files.
+  const oldScript = script!.replace(/index-[^.]+\.js$/, 'index-0ld0Hash.js');
+  for (const path of [oldScript, '/assets/', '/assets/nothing', '/favicon.ico', '/a/b/c.js']) {
+    const response = await request.get(path);
+    expect(response.status(), path).toBe(404);
+    expect(response.headers()['cache-control'], path).toBe('no-cache');
+    expect(await response.text(), path).not.toContain('<div id="root">');
+  }
 
   // The database engine is served as WebAssembly, cached for a year like every hashed asset.
   const worker = html.match(/\/assets\/[^"]+\.js/g) ?? [];

@@ -27,6 +27,8 @@ export interface BuildOptions {
   /** Another Vite config, such as a benchmark page's. */
   config?: string;
   quiet?: boolean;
+  /** Settings (VITE_* variables) added to the environment for this build. */
+  env?: Record<string, string>;
 }
 
 export interface ServedApp {

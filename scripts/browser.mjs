@@ -22,6 +22,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AUTH_ORIGIN, DEFAULT_PROJECT_ID, FIRESTORE_ORIGIN } from './emulators.mjs';
 import { runAsCommand } from './command.mjs';
+import { hostingForBuild } from './hosting.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const VITE = path.join(ROOT, 'node_modules', '.bin', 'vite');
@@ -99,51 +100,40 @@ function viteArgs({ outDir, config }) {
 }
 
 /**
- * Builds the app with Vite. Mode "test" adds the test pages (`?harness=tasks`); the production
- * build carries none.
+ * Builds the app with Vite, with `env` added to the settings. Mode "test" adds the test pages
+ * (`?harness=tasks`); the production build carries none.
  */
-export function buildApp({ outDir, mode = 'test', config, quiet = false } = {}) {
+export function buildApp({ outDir, mode = 'test', config, quiet = false, env = {} } = {}) {
   // A build into a folder of its own need not wait for one into another (npm start's dist/):
   // Vite's lock would refuse the second.
   const lock = outDir ? ['--bypass-lock'] : [];
-  const build = spawnSync(VITE, ['build', '--mode', mode, ...lock, ...viteArgs({ outDir, config })], {
-    cwd: ROOT,
-    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
-  });
+  const build = spawnSync(
+    VITE,
+    ['build', '--mode', mode, ...lock, ...viteArgs({ outDir, config })],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+    },
+  );
   if (build.status !== 0) throw new Error(`vite build failed (exit ${build.status})`);
 }
 
 /**
  * firebase.json with only its Hosting, for serving `outDir` on `port` with the Hosting emulator:
- * the same headers and rewrites as deployed, except that the Content-Security-Policy also lets
- * the page reach `localOrigins` (the local emulators a demo build talks to). The emulator's hub
- * and log ports follow the port, so that several servers can run side by side.
+ * the Hosting a deployment of that build gets (scripts/hosting.mjs), except that the
+ * Content-Security-Policy also lets the page reach `localOrigins` (the local emulators a demo
+ * build talks to). The emulator's hub and log ports follow the port, so that several servers
+ * can run side by side.
  */
 export function localHostingConfig({
   port,
   outDir,
   localOrigins = [AUTH_ORIGIN, FIRESTORE_ORIGIN],
 }) {
-  const { hosting } = JSON.parse(readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
-  const withLocal = (csp) =>
-    csp
-      .split(';')
-      .map((part) => {
-        const directive = part.trim().split(/\s+/)[0];
-        const local = directive === 'connect-src' || directive === 'frame-src';
-        return local ? `${part.trim()} ${localOrigins.join(' ')}` : part.trim();
-      })
-      .join('; ');
-  const headers = hosting.headers.map((rule) => ({
-    ...rule,
-    headers: rule.headers.map((h) =>
-      h.key === 'Content-Security-Policy' ? { ...h, value: withLocal(h.value) } : h,
-    ),
-  }));
   const host = '127.0.0.1';
   return {
-    // Paths in a config are read from its own folder.
-    hosting: { ...hosting, headers, public: path.relative(CONFIG_DIR, path.resolve(ROOT, outDir)) },
+    hosting: hostingForBuild({ outDir, configDir: CONFIG_DIR, env: process.env, localOrigins }),
     emulators: {
       hosting: { port, host },
       hub: { port: port + 10_000, host },

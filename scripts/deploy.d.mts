@@ -5,3 +5,7 @@ export declare function deployProblems(
   web: Record<string, string | undefined>,
   functionSettings: Record<string, string | undefined>,
 ): string[];
+export declare function functionSettingsFor(
+  projectId: string,
+  dir?: string,
+): Record<string, string | undefined>;

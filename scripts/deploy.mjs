@@ -1,26 +1,46 @@
 // Deploys the app to a Firebase project: checks the settings the build and the Cloud Function
-// need, builds the production app for the project and deploys Hosting (the built app with the
-// headers of firebase.json), the Firestore rules and indexes and the Cloud Function.
+// need, builds the production app for the project into a folder of its own (.deploy/<id>, not
+// the dist/ that npm start serves) and deploys Hosting (that build with the headers of
+// firebase.json, made for it by scripts/hosting.mjs), the Firestore rules and indexes and the
+// Cloud Function.
 //
 //   npm run deploy -- --project <id> [--dry-run] [--out-dir D]
 //
-// --dry-run does the checks and the build, and says what it would deploy (D: where to build,
-// only with --dry-run; a deployment serves dist/ as firebase.json says).
+// --dry-run does the checks and the build, writes the deployment's config and says what it
+// would deploy (D: where to build, only with --dry-run).
 // Settings come from the environment or the .env files Vite reads (.env, .env.local,
 // .env.production...): VITE_FIREBASE_API_KEY and VITE_FIREBASE_APP_ID (the web app's config
 // from the Firebase console), VITE_VAPID_PUBLIC_KEY; the Cloud Function's VAPID_PUBLIC_KEY in
-// functions/.env.<id> (or functions/.env), the same key; its private key is the secret
-// VAPID_PRIVATE_KEY (`npx firebase functions:secrets:set VAPID_PRIVATE_KEY --project <id>`).
+// functions/.env.<id> (or functions/.env: a deployment reads no functions/.env.local, which is
+// the emulator's), the same key; its private key is the secret VAPID_PRIVATE_KEY
+// (`npx firebase functions:secrets:set VAPID_PRIVATE_KEY --project <id>`).
 import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
 import { loadEnv } from 'vite';
 import { buildApp, testPagesIn } from './browser.mjs';
 import { runAsCommand } from './command.mjs';
+import { DEMO_VAPID_KEYS } from './demoVapidKeys.mjs';
+import { hostingForBuild } from './hosting.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FIREBASE = path.join(ROOT, 'node_modules', '.bin', 'firebase');
 export const DEPLOY_TARGETS = 'hosting,firestore:rules,firestore:indexes,functions';
+
+/**
+ * The Cloud Function's parameters as a deployment to `projectId` reads them: functions/.env,
+ * then functions/.env.<id>. functions/.env.local (the demo key npm start writes there) is the
+ * emulator's alone.
+ */
+export function functionSettingsFor(projectId, dir = path.join(ROOT, 'functions')) {
+  const files = ['.env', `.env.${projectId}`].map((name) => path.join(dir, name));
+  return Object.assign(
+    {},
+    ...files.filter((file) => existsSync(file)).map((file) => parseEnv(readFileSync(file, 'utf8'))),
+  );
+}
 
 /**
  * What keeps a deployment to `projectId` from working, one sentence each: `web` holds the
@@ -46,7 +66,17 @@ export function deployProblems(projectId, web, functionSettings) {
         'Project settings, Your apps, the web app).',
     );
   }
-  if (!web.VITE_VAPID_PUBLIC_KEY || !functionSettings.VAPID_PUBLIC_KEY) {
+  const demoKey = [
+    web.VITE_VAPID_PUBLIC_KEY === DEMO_VAPID_KEYS.publicKey && 'VITE_VAPID_PUBLIC_KEY',
+    functionSettings.VAPID_PUBLIC_KEY === DEMO_VAPID_KEYS.publicKey &&
+      `VAPID_PUBLIC_KEY (functions/.env.${projectId})`,
+  ].filter(Boolean);
+  if (demoKey.length) {
+    problems.push(
+      `${demoKey.join(' and ')}: the demo key, whose private half is in the repository. Make a ` +
+        'pair of your own with `npx web-push generate-vapid-keys`.',
+    );
+  } else if (!web.VITE_VAPID_PUBLIC_KEY || !functionSettings.VAPID_PUBLIC_KEY) {
     const missing = [
       !web.VITE_VAPID_PUBLIC_KEY && 'VITE_VAPID_PUBLIC_KEY (for the app)',
       !functionSettings.VAPID_PUBLIC_KEY && `VAPID_PUBLIC_KEY (functions/.env.${projectId})`,
@@ -69,6 +99,15 @@ function option(argv, name) {
   return i >= 0 ? argv[i + 1] : undefined;
 }
 
+/**
+ * firebase.json for deploying the build in `outDir` with the settings `web`: its Hosting made
+ * for that build (the hashed files it has, the project's Auth domain), the rest as it is.
+ */
+export function deployConfig(outDir, web) {
+  const config = JSON.parse(readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
+  return { ...config, hosting: hostingForBuild({ outDir, env: web }) };
+}
+
 async function main(argv) {
   const projectId = option(argv, '--project');
   const dryRun = argv.includes('--dry-run');
@@ -78,8 +117,7 @@ async function main(argv) {
     return 2;
   }
   const web = loadEnv('production', ROOT, 'VITE_');
-  const functionSettings = loadEnv(projectId, path.join(ROOT, 'functions'), 'VAPID_');
-  const problems = deployProblems(projectId, web, functionSettings);
+  const problems = deployProblems(projectId, web, functionSettingsFor(projectId));
   if (problems.length) {
     console.error(`Not deploying to ${projectId}:\n${problems.map((p) => `- ${p}`).join('\n')}`);
     return 1;
@@ -87,17 +125,25 @@ async function main(argv) {
   // The build reads the same settings, for this project and its real services.
   process.env.VITE_FIREBASE_PROJECT_ID = projectId;
   process.env.VITE_USE_EMULATORS = 'false';
-  const dir = outDir ?? 'dist';
+  const dir = path.resolve(ROOT, outDir ?? path.join('.deploy', projectId));
   buildApp({ outDir: dir, mode: 'production' });
-  const testPages = testPagesIn(path.resolve(ROOT, dir));
+  const testPages = testPagesIn(dir);
   if (testPages.length) {
     console.error(`The build carries a test page: ${testPages.join(', ')}`);
     return 1;
   }
-  const command = ['deploy', '--only', DEPLOY_TARGETS, '--project', projectId, '--non-interactive'];
+  // Beside firebase.json, whose paths (rules, functions) it shares.
+  const configFile = path.join(ROOT, `.firebase.${projectId}.json`);
+  writeFileSync(
+    configFile,
+    JSON.stringify(deployConfig(dir, { ...web, VITE_FIREBASE_PROJECT_ID: projectId }), null, 2),
+  );
+  const command = ['deploy', '--only', DEPLOY_TARGETS, '--project', projectId];
+  command.push('--config', path.relative(ROOT, configFile), '--non-interactive');
   if (dryRun) {
     console.log(
-      `Dry run: settings checked and built into ${dir}; would run firebase ${command.join(' ')}`,
+      `Dry run: settings checked and built into ${path.relative(ROOT, dir) || dir}; ` +
+        `would run firebase ${command.join(' ')}`,
     );
     return 0;
   }

@@ -1,9 +1,18 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { deployProblems } from './deploy.mjs';
+import { DEMO_VAPID_KEYS } from './demoVapidKeys.mjs';
+import { deployProblems, functionSettingsFor } from './deploy.mjs';
 
 const key = 'BExampleVapidPublicKey';
 const web = {
@@ -63,6 +72,13 @@ describe('deployProblems', () => {
       /missing: VAPID_PUBLIC_KEY \(functions\/\.env\.my-app\)/,
     ],
     ['two different VAPID keys', 'my-app', {}, { VAPID_PUBLIC_KEY: 'other' }, /differ/],
+    [
+      'the demo VAPID key',
+      'my-app',
+      { VITE_VAPID_PUBLIC_KEY: DEMO_VAPID_KEYS.publicKey },
+      { VAPID_PUBLIC_KEY: DEMO_VAPID_KEYS.publicKey },
+      /VITE_VAPID_PUBLIC_KEY and VAPID_PUBLIC_KEY \(functions\/\.env\.my-app\): the demo key/,
+    ],
   ])('stops for %s', (_, project, webChange, functionChange, message) => {
     const problems = deployProblems(
       project,
@@ -71,6 +87,31 @@ describe('deployProblems', () => {
     );
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(message);
+  });
+});
+
+describe('functionSettingsFor', () => {
+  it("reads functions/.env and the project's own file, never the emulator's .env.local", () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'quillo-functions-'));
+    try {
+      writeFileSync(
+        path.join(dir, '.env.local'),
+        `VAPID_PUBLIC_KEY=${DEMO_VAPID_KEYS.publicKey}\n`,
+      );
+      expect(functionSettingsFor('my-app', dir)).toEqual({});
+      writeFileSync(
+        path.join(dir, '.env'),
+        'VAPID_SUBJECT=mailto:a@example.org\nVAPID_PUBLIC_KEY=A\n',
+      );
+      writeFileSync(path.join(dir, '.env.my-app'), 'VAPID_PUBLIC_KEY=B\n');
+      writeFileSync(path.join(dir, '.env.other'), 'VAPID_PUBLIC_KEY=C\n');
+      expect(functionSettingsFor('my-app', dir)).toEqual({
+        VAPID_SUBJECT: 'mailto:a@example.org',
+        VAPID_PUBLIC_KEY: 'B',
+      });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -102,25 +143,48 @@ describe('npm run deploy', () => {
     expect(run.stdout).not.toContain('vite');
   });
 
-  it('builds the production app for the project in a dry run', { timeout: 180_000 }, () => {
-    const out = mkdtempSync(path.join(tmpdir(), 'quillo-deploy-'));
-    try {
-      const run = deploy(['--project', 'my-app', '--dry-run', '--out-dir', out], {
-        ...web,
-        VAPID_PUBLIC_KEY: key,
-      });
-      expect(run.status, run.stderr).toBe(0);
-      expect(run.stdout).toContain(
-        'would run firebase deploy --only hosting,firestore:rules,firestore:indexes,functions --project my-app',
-      );
-      const scripts = readdirSync(path.join(out, 'assets')).filter((f) => f.endsWith('.js'));
-      const code = scripts.map((f) => readFileSync(path.join(out, 'assets', f), 'utf8')).join('\n');
-      // Built for the project and its key, without the test page.
-      expect(code.includes('"my-app"') || code.includes('`my-app`')).toBe(true);
-      expect(code.includes(key)).toBe(true);
-      expect(code.includes('quilloTasks')).toBe(false);
-    } finally {
-      rmSync(out, { recursive: true, force: true });
-    }
-  });
+  it(
+    'builds the production app for the project into its own folder in a dry run',
+    { timeout: 180_000 },
+    () => {
+      const out = path.join(root, '.deploy', 'my-app');
+      const config = path.join(root, '.firebase.my-app.json');
+      const functionEnv = path.join(root, 'functions', '.env.my-app');
+      writeFileSync(functionEnv, `VAPID_PUBLIC_KEY=${key}\n`);
+      const served = path.join(root, 'dist', 'index.html');
+      const servedBefore = existsSync(served) ? statSync(served).mtimeMs : undefined;
+      try {
+        // The key in the environment counts for nothing: a deployment reads the function's file.
+        const run = deploy(['--project', 'my-app', '--dry-run'], web);
+        expect(run.status, run.stderr).toBe(0);
+        expect(run.stdout).toContain(
+          'built into .deploy/my-app; would run firebase deploy --only ' +
+            'hosting,firestore:rules,firestore:indexes,functions --project my-app ' +
+            '--config .firebase.my-app.json',
+        );
+        // npm start's dist/ is left as it was.
+        expect(existsSync(served) ? statSync(served).mtimeMs : undefined).toBe(servedBefore);
+        const scripts = readdirSync(path.join(out, 'assets')).filter((f) => f.endsWith('.js'));
+        const code = scripts
+          .map((f) => readFileSync(path.join(out, 'assets', f), 'utf8'))
+          .join('\n');
+        // Built for the project and its key, without the test page.
+        expect(code.includes('"my-app"') || code.includes('`my-app`')).toBe(true);
+        expect(code.includes(key)).toBe(true);
+        expect(code.includes('quilloTasks')).toBe(false);
+        // The deployment's Hosting serves that build, caches its files by name and frames
+        // sign-in from the project's Auth domain only.
+        const { hosting, functions } = JSON.parse(readFileSync(config, 'utf8'));
+        expect(hosting.public).toBe('.deploy/my-app');
+        const cached = new RegExp(hosting.headers.find((r: { regex?: string }) => r.regex).regex);
+        for (const file of scripts) expect(cached.test(`/assets/${file}`), file).toBe(true);
+        expect(JSON.stringify(hosting)).toContain('frame-src https://my-app.firebaseapp.com;');
+        expect(functions[0].runtime).toBe('nodejs22');
+      } finally {
+        rmSync(out, { recursive: true, force: true });
+        rmSync(config, { force: true });
+        rmSync(functionEnv, { force: true });
+      }
+    },
+  );
 });

@@ -48,6 +48,39 @@ export class AppPage {
     await this.waitUntilReady();
   }
 
+  /** The offer of a waiting new version, with its "Reload" action. */
+  get newVersionNotice(): Locator {
+    return this.page.getByRole('alert').filter({ hasText: 'New version available' });
+  }
+
+  /** Waits until the service worker is active and serves this page. */
+  async waitForServiceWorker(): Promise<void> {
+    await this.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller) return;
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    });
+  }
+
+  /** The paths of the scripts the page was loaded with. */
+  async scripts(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      [...document.querySelectorAll('script[src]')].map(
+        (s) => new URL((s as HTMLScriptElement).src).pathname,
+      ),
+    );
+  }
+
+  /** The states of the service worker serving the app and of one waiting to take over. */
+  async workerStates(): Promise<{ active?: string; waiting?: string }> {
+    return this.page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return { active: registration?.active?.state, waiting: registration?.waiting?.state };
+    });
+  }
+
   async appBarColor(): Promise<string> {
     return this.appBar.evaluate((el) => getComputedStyle(el).backgroundColor);
   }
