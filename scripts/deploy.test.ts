@@ -1,13 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -152,7 +144,6 @@ describe('npm run deploy', () => {
       const functionEnv = path.join(root, 'functions', '.env.my-app');
       writeFileSync(functionEnv, `VAPID_PUBLIC_KEY=${key}\n`);
       const served = path.join(root, 'dist', 'index.html');
-      const servedBefore = existsSync(served) ? statSync(served).mtimeMs : undefined;
       try {
         // The key in the environment counts for nothing: a deployment reads the function's file.
         const run = deploy(['--project', 'my-app', '--dry-run'], web);
@@ -162,8 +153,10 @@ describe('npm run deploy', () => {
             'hosting,firestore:rules,firestore:indexes,functions --project my-app ' +
             '--config .firebase.my-app.json',
         );
-        // npm start's dist/ is left as it was.
-        expect(existsSync(served) ? statSync(served).mtimeMs : undefined).toBe(servedBefore);
+        // The build is there, not in the dist/ that npm start serves.
+        const index = readFileSync(path.join(out, 'index.html'), 'utf8');
+        const main = index.match(/\/assets\/index-[^"]+\.js/)![0];
+        if (existsSync(served)) expect(readFileSync(served, 'utf8')).not.toContain(main);
         const scripts = readdirSync(path.join(out, 'assets')).filter((f) => f.endsWith('.js'));
         const code = scripts
           .map((f) => readFileSync(path.join(out, 'assets', f), 'utf8'))
