@@ -43,9 +43,7 @@ export const floors = [
     ],
   },
   {
-    // The backup worker still takes its types and errors from the cloud backups; they move into
-    // its contract with its requests.
-    files: part(/^src\/platform\//, /^src\/platform\/backupWorker\//),
+    files: part(/^src\/platform\//),
     refuse: [
       {
         target: (t) => /^src\/(provider|helpers)\//.test(t),

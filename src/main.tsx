@@ -118,7 +118,14 @@ const backups = new LazyService<BackupService>(async () => {
     qrScanner: new WebQrScanner(),
     qrCodeRenderer: new WebQrCodeRenderer(),
     localRows: () => dbHelper.dataPages(),
-    backupSteps: new WebBackupWorker(config).open,
+    backupSteps: new WebBackupWorker(
+      config,
+      () =>
+        new Worker(new URL('./backupWorker.ts', import.meta.url), {
+          type: 'module',
+          name: 'backups',
+        }),
+    ).open,
   });
 });
 

@@ -1,5 +1,10 @@
 import type { AuthUser } from '../platform/auth/AuthService';
-import type { OpenBackupSteps } from '../platform/backupWorker/BackupWorker';
+import type {
+  BackupItems,
+  BackupProgress,
+  OpenBackupSteps,
+  RowPages,
+} from '../platform/backupWorker/BackupWorker';
 import type { CloudDocument } from '../platform/cloudStore/CloudStore';
 import type { DeviceInfo } from '../platform/deviceInfo/DeviceInfo';
 import type { CloudServices } from '../platform/firebase/CloudServices';
@@ -8,13 +13,7 @@ import type { QrCodeScanner } from '../platform/qrScanner/QrCodeScanner';
 import type { SecureStore } from '../platform/secureStore/SecureStore';
 import { fromHex, randomBytes, toHex } from './backupCrypto';
 import { backupName } from './backupRows';
-import {
-  CloudBackups,
-  type BackupItems,
-  type BackupProgress,
-  type BackupSteps,
-  type RowPages,
-} from './cloudBackup';
+import { CloudBackups, type BackupSteps } from './cloudBackup';
 import { buildKeyTransfer, keyTransferKey, keyTransferMatches } from './keyTransfer';
 import { logFault } from '../logger';
 

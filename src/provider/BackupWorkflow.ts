@@ -12,7 +12,7 @@ import {
   BackupTooLargeError,
   type BackupItems,
   type BackupProgress,
-} from './cloudBackup';
+} from '../platform/backupWorker/BackupWorker';
 import { keyTransferKey, keyTransferMatches } from './keyTransfer';
 import type { TaskActions } from './taskActions';
 import { logFault } from '../logger';

@@ -29,11 +29,22 @@ import {
   type Manifest,
 } from './backupManifest';
 import { BackupRowError, checkBackupRows } from './backupRows';
+import {
+  BackupChangedError,
+  BackupGoneError,
+  BackupLimitError,
+  BackupReadError,
+  BackupTooLargeError,
+  BackupWriteError,
+  MAX_BACKUPS,
+  type BackupItems,
+  type BackupProgress,
+  type KeyMaterial,
+  type RowPages,
+  type RowSteps,
+} from '../platform/backupWorker/BackupWorker';
 import { MAX_STORED_TEXT, planBatches, sealedLength, utf8Length } from './cloudLimits';
 import { logFault } from '../logger';
-
-/** The most backups a user keeps. */
-export const MAX_BACKUPS = 5;
 
 const READ_PAGE = 1000;
 const DELETE_PAGE = 500;
@@ -44,73 +55,6 @@ const IN_FLIGHT = 3;
 const STALE_MARKER_MS = 60 * 60_000;
 
 const encryptedFields = ['title', 'description'] as const;
-
-/** The backup could not be read from the server (offline, stalled, refused); nothing changed. */
-export class BackupReadError extends Error {
-  constructor(cause: unknown) {
-    super(`The backup could not be read: ${messageOf(cause)}`, { cause });
-    this.name = 'BackupReadError';
-  }
-}
-
-/** The backup is not what was written: rows changed, added, removed, or fields that do not open. */
-export class BackupChangedError extends Error {
-  constructor(reason: string, cause?: unknown) {
-    super(`The backup was changed: ${reason}`, { cause });
-    this.name = 'BackupChangedError';
-  }
-}
-
-/** The backup could not be written; what was written of it is removed again. */
-export class BackupWriteError extends Error {
-  constructor(cause: unknown) {
-    super(`The backup could not be made: ${messageOf(cause)}`, { cause });
-    this.name = 'BackupWriteError';
-  }
-}
-
-/** A task too large for one cloud document; found before anything is written. */
-export class BackupTooLargeError extends Error {
-  constructor(readonly taskId: string) {
-    super(`The task ${taskId} is too large for a backup`);
-    this.name = 'BackupTooLargeError';
-  }
-}
-
-/** The user already keeps the most backups. */
-export class BackupLimitError extends Error {
-  constructor() {
-    super(`There are already ${MAX_BACKUPS} backups`);
-    this.name = 'BackupLimitError';
-  }
-}
-
-/** The backup was deleted meanwhile. */
-export class BackupGoneError extends Error {
-  constructor() {
-    super('This backup does not exist any more.');
-    this.name = 'BackupGoneError';
-  }
-}
-
-/** How far a backup or a restore has come, in rows. */
-export interface BackupProgress {
-  done: number;
-  /** Unknown while a backup made without a manifest is read. */
-  total: number | undefined;
-}
-
-/**
- * What a restore read: the plain rows in batches, every one of them checked before the first
- * batch is handed out, and whether a manifest vouched for them.
- */
-export interface BackupItems {
-  batches: RowPages;
-  /** False for a backup made before backups carried a manifest. */
-  checked: boolean;
-  /** Lets the rows go without importing them. */
-  discard(): void;
-}
 
 /** Plain rows of a restore handed on at a time. */
 export const RESTORE_BATCH = 1000;
@@ -133,36 +77,10 @@ function cloudValue(value: RowMap[string]): CloudValue {
 const textList = (value: CloudValue | undefined): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 
-/** This device's backup key (hex) and its identifier, made by the first backup that needs it. */
-export type KeyMaterial = () => Promise<{ key: string; iv: string }>;
-
-/** What a backup writes: the local rows, page by page. */
-export type RowPages = AsyncIterable<readonly RowMap[]> | Iterable<readonly RowMap[]>;
-
 /** The cloud steps of one user's backups, wherever they run (on the page or in a worker). */
-export interface BackupSteps {
-  /**
-   * Writes the rows as the backup `name`, titles and descriptions encrypted with the device's
-   * key, and lists it last. On failure what was written is removed again (or by the next
-   * clean-up). A task too large for the cloud is found before anything is written.
-   */
-  write(
-    name: string,
-    rows: RowPages,
-    options: { keys: KeyMaterial; now: number; onProgress: (progress: BackupProgress) => void },
-  ): Promise<void>;
+export interface BackupSteps extends RowSteps {
   /** The backup document from the server. */
   readDocument(name: string): Promise<CloudData>;
-  /**
-   * Every row of the backup, read page by page from the server, checked against the manifest
-   * (when it has one) and decrypted with `keyHex`. Fails before anything could be imported.
-   */
-  read(
-    name: string,
-    doc: CloudData,
-    keyHex: string,
-    onProgress: (progress: BackupProgress) => void,
-  ): Promise<BackupItems>;
   /** Unlists the backup at once; then removes its rows and, last, its marker. */
   delete(name: string, now: number): Promise<void>;
   /**

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CloudWrite } from '../platform/cloudStore/CloudStore';
 import { encryptField, importAesKey, randomBytes } from './backupCrypto';
-import { CloudBackups, BackupTooLargeError } from './cloudBackup';
+import { BackupTooLargeError } from '../platform/backupWorker/BackupWorker';
+import { CloudBackups } from './cloudBackup';
 import {
   documentSize,
   MAX_BATCH_WRITES,

@@ -1,185 +1,112 @@
 import type { RowMap } from '../../model/ToDoItem';
-import type {
-  BackupItems,
-  BackupProgress,
-  KeyMaterial,
-  RowPages,
-} from '../../provider/cloudBackup';
-import type { BackupSession, RowSteps } from './BackupWorker';
-import type { WorkerCloudConfig } from './workerCloud';
+import { serveBy, workerPort, type RequestPort } from '../workers/requestPort';
 import {
-  rebuiltError,
-  type BackupCall,
-  type FromBackupWorker,
-  type ToBackupWorker,
+  backupErrors,
+  type BackupCrossingError,
+  type BackupItems,
+  type BackupProgress,
+  type BackupSession,
+  type KeyMaterial,
+  type RowPages,
+  type RowSteps,
+} from './BackupWorker';
+import type {
+  BackupPageRequests,
+  BackupWorkerRequests,
+  WorkerCloudConfig,
+  WorkerSession,
 } from './workerProtocol';
 
-interface Hooks {
-  onProgress?: (progress: BackupProgress) => void;
+type Port = RequestPort<BackupWorkerRequests, BackupPageRequests, BackupCrossingError>;
+
+/** What the page gives a call's worker when it asks. */
+interface CallHooks {
+  onProgress: (progress: BackupProgress) => void;
   keys?: KeyMaterial;
   rows?: RowPages;
-  /** A restore's rows are all checked: its batches can be asked for. */
-  onVerified?: (checked: boolean) => void;
 }
 
-interface Pending extends Hooks {
-  worker: Worker;
-  resolve: (value: unknown) => void;
-  reject: (error: Error) => void;
-  /** The ask for a restore's next batch: its rows, or null after the last. */
-  waiting?: { resolve: (rows: RowMap[] | null) => void; reject: (error: Error) => void };
-}
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const notForThisCall = () => {
+  throw new Error('Not asked for in this call');
+};
 
 /**
  * The backup steps run in workers, one for each call, which reach the cloud as the signed-in
- * user (see workerCloud.ts).
+ * user. Each call gets a worker of its own, ended with it: its memory goes, no cache of an
+ * earlier read can answer a later one, and two calls never share the SDK's connection (its paged
+ * reads stalled when they did).
  */
 export class WebBackupWorker {
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
-
-  constructor(private readonly config: WorkerCloudConfig) {}
+  constructor(
+    private readonly config: WorkerCloudConfig,
+    /** Starts a new backup worker (the app's build names its script). */
+    private readonly startWorker: () => Worker,
+  ) {}
 
   /** The steps of the session's user; each call runs in a worker of its own. */
-  readonly open = (session: BackupSession): RowSteps => ({
-    write: async (name, rows, { keys, now, onProgress }) => {
-      await this.call(session, { op: 'write', name, now }, { keys, onProgress, rows }).done;
-    },
-    read: (name, doc, keyHex, onProgress) =>
-      new Promise<BackupItems>((resolve, reject) => {
-        const { id, done } = this.call(
-          session,
-          { op: 'read', name, doc, keyHex },
-          {
-            onProgress,
-            onVerified: (checked) =>
-              resolve({
-                checked,
-                batches: this.batches(id),
-                discard: () => this.send(id, { kind: 'release', id }),
-              }),
-          },
-        );
-        // A failure after the rows were checked reaches the batches instead.
-        done.catch(reject);
-      }),
-  });
-
-  private call(
-    { uid, stallMs }: BackupSession,
-    call: BackupCall,
-    hooks: Hooks = {},
-  ): { id: number; done: Promise<unknown> } {
-    const id = this.nextId++;
-    // Each call gets a worker of its own, ended with it: its memory goes, no cache of an earlier
-    // read can answer a later one, and two calls never share the SDK's connection (its paged
-    // reads stalled when they did).
-    const worker = new Worker(new URL('./webBackupWorker.ts', import.meta.url), {
-      type: 'module',
-      name: 'backups',
-    });
-    const done = new Promise<unknown>((resolve, reject) => {
-      this.pending.set(id, { worker, resolve, reject, ...hooks });
-    });
-    worker.onmessage = (event: MessageEvent<FromBackupWorker>) => this.receive(event.data);
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.finish(id, { error: new Error(`The backup worker failed: ${event.message}`) });
-    };
-    this.send(id, { kind: 'call', id, uid, stallMs, config: this.config, call });
-    if (hooks.rows) void this.sendRows(id, hooks.rows);
-    return { id, done };
-  }
-
-  private send(id: number, message: ToBackupWorker): void {
-    this.pending.get(id)?.worker.postMessage(message);
-  }
-
-  /** Ends the call with its value or its error, and its worker with it. */
-  private finish(id: number, outcome: { value: unknown } | { error: Error }): void {
-    const call = this.pending.get(id);
-    if (!call) return;
-    this.pending.delete(id);
-    call.worker.terminate();
-    if ('error' in outcome) {
-      call.reject(outcome.error);
-      call.waiting?.reject(outcome.error);
-    } else {
-      call.resolve(outcome.value);
-      call.waiting?.resolve(null);
-    }
-  }
-
-  /** Hands the local rows over page by page, as they are read. */
-  private async sendRows(id: number, rows: RowPages): Promise<void> {
-    try {
-      for await (const page of rows) {
-        if (!this.pending.has(id)) return;
-        this.send(id, { kind: 'rows', id, rows: page });
-      }
-      this.send(id, { kind: 'rowsEnd', id });
-    } catch (error) {
-      this.send(id, { kind: 'rowsFailed', id, message: messageOf(error) });
-    }
-  }
-
-  /** A restore's checked rows, one batch from the worker at a time. */
-  private async *batches(id: number): AsyncGenerator<RowMap[]> {
-    let finished = false;
-    try {
-      for (;;) {
-        const call = this.pending.get(id);
-        if (!call) throw new Error('The backup worker was stopped');
-        const next = new Promise<RowMap[] | null>((resolve, reject) => {
-          call.waiting = { resolve, reject };
-        });
-        this.send(id, { kind: 'next', id });
-        const rows = await next;
-        if (rows === null) {
-          finished = true;
-          return;
+  readonly open = (session: BackupSession): RowSteps => {
+    const withConfig: WorkerSession = { ...session, config: this.config };
+    return {
+      write: async (name, rows, { keys, now, onProgress }) => {
+        const { port, stop } = this.connect({ keys, rows, onProgress });
+        try {
+          await port.send('write', { session: withConfig, name, now });
+        } finally {
+          stop();
         }
-        yield rows;
-      }
-    } finally {
-      // An import that stopped half way lets the worker go.
-      if (!finished) this.send(id, { kind: 'release', id });
-    }
-  }
+      },
+      read: async (name, doc, keyHex, onProgress): Promise<BackupItems> => {
+        const { port, stop } = this.connect({ onProgress });
+        let checked: boolean;
+        try {
+          ({ checked } = await port.send('read', { session: withConfig, name, doc, keyHex }));
+        } catch (error) {
+          stop();
+          throw error;
+        }
+        return { checked, batches: batchesOf(port, stop), discard: stop };
+      },
+    };
+  };
 
-  private async answer(id: number, ask: number, call: Pending): Promise<void> {
-    try {
-      if (!call.keys) throw new Error('No key for this call');
-      const value = await call.keys();
-      this.send(id, { kind: 'answer', id, ask, value });
-    } catch (error) {
-      this.send(id, { kind: 'refusal', id, ask, message: messageOf(error) });
-    }
+  private connect({ keys, rows, onProgress }: CallHooks): { port: Port; stop: () => void } {
+    const pages = rows ? pagesOf(rows) : undefined;
+    return workerPort<BackupWorkerRequests, BackupPageRequests, BackupCrossingError>(
+      this.startWorker(),
+      backupErrors,
+      {
+        failed: (message) => new Error(`The backup worker failed: ${message}`),
+        stopped: () => new Error('The backup worker was stopped'),
+        serve: serveBy<BackupPageRequests>({
+          keys: () => (keys ? keys() : notForThisCall()),
+          rows: async () => {
+            if (!pages) return notForThisCall();
+            const next = await pages.next();
+            return next.done ? null : next.value;
+          },
+          progress: (progress) => onProgress(progress),
+        }),
+      },
+    );
   }
+}
 
-  private receive(message: FromBackupWorker): void {
-    const call = this.pending.get(message.id);
-    if (!call) return;
-    switch (message.kind) {
-      case 'progress':
-        call.onProgress?.(message.progress);
-        return;
-      case 'ask':
-        void this.answer(message.id, message.ask, call);
-        return;
-      case 'verified':
-        call.onVerified?.(message.checked);
-        return;
-      case 'items':
-        call.waiting?.resolve(message.rows);
-        return;
-      case 'done':
-        this.finish(message.id, { value: message.value });
-        return;
-      case 'failed':
-        this.finish(message.id, { error: rebuiltError(message.error) });
+/** The local rows of a write, a page for each time the worker asks. */
+function pagesOf(rows: RowPages): AsyncIterator<readonly RowMap[]> {
+  return (async function* () {
+    for await (const page of rows) yield page;
+  })();
+}
+
+/** A restore's checked rows, one batch from the worker at a time; its end ends the worker. */
+async function* batchesOf(port: Port, stop: () => void): AsyncGenerator<RowMap[]> {
+  try {
+    for (;;) {
+      const rows = await port.send('next', undefined);
+      if (rows === null) return;
+      yield rows;
     }
+  } finally {
+    stop();
   }
 }

@@ -13,13 +13,11 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
-import type { AppConfig } from '../../config';
 import type { ServerDocuments } from '../cloudStore/CloudStore';
 import { WebCloudStore } from '../cloudStore/webCloudStore';
 import { WebRestDocuments, type RestDatabase } from '../cloudStore/webRestDocuments';
 
-/** What the worker needs to know of the app's cloud settings. */
-export type WorkerCloudConfig = Pick<AppConfig, 'firebase' | 'emulators'>;
+import type { WorkerCloudConfig } from './workerProtocol';
 
 /** Where Firestore's REST API answers: the emulator the SDK is wired to, else Google's. */
 export function restDatabase({ firebase, emulators }: WorkerCloudConfig): RestDatabase {

@@ -1,81 +1,40 @@
-// The messages between the page and the backup worker. One call at a time per id; the worker
-// asks the page for the device's key when it needs it, sends a backup's progress, checks a
-// restore's rows as a whole and then hands them over a batch for each one the page asks for
-// (so the page never holds them all), and ends each call with its result
-// or its error, which the page rebuilds as the error class the screens tell apart.
+// The requests between the page and a backup worker, one call to each worker. The page asks the
+// worker to write or read a backup; while it runs, the worker asks the page for the device's key
+// (made on first need), for the local rows of a write one page at a time, and tells it the
+// progress. A read answers once every row is checked; the page then takes its batches one at a
+// time, so it never holds them all.
+import type { AppConfig } from '../../config';
 import type { RowMap } from '../../model/ToDoItem';
-import {
-  BackupChangedError,
-  BackupGoneError,
-  BackupLimitError,
-  BackupReadError,
-  BackupTooLargeError,
-  BackupWriteError,
-  type BackupProgress,
-} from '../../provider/cloudBackup';
 import type { CloudData } from '../cloudStore/CloudStore';
-import type { WorkerCloudConfig } from './workerCloud';
+import type { BackupProgress, BackupSession } from './BackupWorker';
 
-export type BackupCall =
-  | { op: 'write'; name: string; now: number }
-  | { op: 'read'; name: string; doc: CloudData; keyHex: string };
+/** What the worker needs to know of the app's cloud settings. */
+export type WorkerCloudConfig = Pick<AppConfig, 'firebase' | 'emulators'>;
 
-/** What the worker asks the page for during a call: the device's key, made on first need. */
-export type BackupAsk = 'keys';
-
-export type ToBackupWorker =
-  | {
-      kind: 'call';
-      id: number;
-      uid: string;
-      stallMs: number;
-      config: WorkerCloudConfig;
-      call: BackupCall;
-    }
-  /** A page of the local rows of a write, in order; `rowsEnd` after the last. */
-  | { kind: 'rows'; id: number; rows: readonly RowMap[] }
-  | { kind: 'rowsEnd'; id: number }
-  | { kind: 'rowsFailed'; id: number; message: string }
-  /** A restore's next batch is wanted; `release` when no more are. */
-  | { kind: 'next'; id: number }
-  | { kind: 'release'; id: number }
-  | { kind: 'answer'; id: number; ask: number; value: unknown }
-  | { kind: 'refusal'; id: number; ask: number; message: string };
-
-/** An error as it crosses: its class name, message and what rebuilding it needs. */
-export interface CrossingError {
-  name: string;
-  message: string;
-  taskId?: string;
+/** Whose backup a call reaches, and through which cloud. */
+export interface WorkerSession extends BackupSession {
+  config: WorkerCloudConfig;
 }
 
-export type FromBackupWorker =
-  | { kind: 'progress'; id: number; progress: BackupProgress }
-  /** Every row of a restore is checked; its batches follow, one for each `next`. */
-  | { kind: 'verified'; id: number; checked: boolean }
-  | { kind: 'items'; id: number; rows: RowMap[] }
-  | { kind: 'ask'; id: number; ask: number; what: BackupAsk }
-  | { kind: 'done'; id: number; value: unknown }
-  | { kind: 'failed'; id: number; error: CrossingError };
-
-export function crossingError(error: unknown): CrossingError {
-  if (error instanceof BackupTooLargeError)
-    return { name: error.name, message: error.message, taskId: error.taskId };
-  if (error instanceof Error) return { name: error.name, message: error.message };
-  return { name: 'Error', message: String(error) };
+/** What a backup worker serves. */
+export interface BackupWorkerRequests {
+  /** Writes the page's rows as the backup `name`. */
+  write(args: { session: WorkerSession; name: string; now: number }): Promise<void>;
+  /** Reads and checks every row of the backup; whether a manifest vouched for them. */
+  read(args: {
+    session: WorkerSession;
+    name: string;
+    doc: CloudData;
+    keyHex: string;
+  }): Promise<{ checked: boolean }>;
+  /** The next batch of the checked rows, or null after the last. */
+  next(): Promise<RowMap[] | null>;
 }
 
-/** The error again, of the class the screens tell apart, with the worker's message. */
-export function rebuiltError({ name, message, taskId }: CrossingError): Error {
-  const made: Record<string, () => Error> = {
-    BackupReadError: () => new BackupReadError(undefined),
-    BackupChangedError: () => new BackupChangedError(''),
-    BackupWriteError: () => new BackupWriteError(undefined),
-    BackupTooLargeError: () => new BackupTooLargeError(taskId ?? ''),
-    BackupLimitError: () => new BackupLimitError(),
-    BackupGoneError: () => new BackupGoneError(),
-  };
-  const error = made[name]?.() ?? new Error();
-  error.message = message;
-  return error;
+/** What the page serves a backup worker during its call. */
+export interface BackupPageRequests {
+  keys(): Promise<{ key: string; iv: string }>;
+  /** The next page of the local rows of a write, or null after the last. */
+  rows(): Promise<readonly RowMap[] | null>;
+  progress(progress: BackupProgress): void;
 }

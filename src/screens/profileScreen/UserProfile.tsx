@@ -22,13 +22,11 @@ import { useSnackbar } from '../../app/snackbar';
 import { useObservable } from '../../app/useObservable';
 import type { AddedTranslationMap, TranslationMap } from '../../helpers/Language';
 import { useAddedTexts, useLabels } from '../../app/useTranslations';
+import { MAX_BACKUPS } from '../../platform/backupWorker/BackupWorker';
 import { parseBackupName } from '../../provider/backupRows';
 import { BackupWorkflow, type RunningWork } from '../../provider/BackupWorkflow';
 import { BackupDialogs } from './widgets/BackupDialogs';
 import { SyncSection } from './widgets/SyncSection';
-
-/** The limit of backups the screen offers to keep. */
-const MAX_BACKUPS = 5;
 
 /** A backup or restore under way: what it does, and how many of how many rows are done. */
 export function WorkProgress({ work, texts }: { work: RunningWork; texts: AddedTranslationMap }) {
