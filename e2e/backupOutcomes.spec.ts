@@ -170,7 +170,7 @@ test('a backup of 10,000 tasks restores whole, showing its progress', async ({ p
   expect(stored.get('2024-01-01T00:00:00.009999')).toBe('task 9999|');
 });
 
-test('every kind of change to a backup in the cloud is refused; an old backup says it is unchecked', async ({
+test('every kind of change to a backup in the cloud is refused, the removal of its manifest too', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -358,6 +358,84 @@ test('an older backup is asked about before it is imported; rows not sealed with
   expect([...(await storedTitles(page)).keys()].sort()).toEqual(
     [firstTask, '2024-01-01T00:00:00.000001'].sort(),
   );
+});
+
+/** The manifest an earlier release signed: version 1, over the rows' texts in id order. */
+async function olderManifest(
+  keyHex: string,
+  name: string,
+  iv: string,
+  rows: Record<string, string | number>[],
+): Promise<string> {
+  const subtle = webcrypto.subtle;
+  const hex = (bytes: ArrayBuffer) => Buffer.from(bytes).toString('hex');
+  const sha = async (text: string) =>
+    hex(await subtle.digest('SHA-256', new TextEncoder().encode(text)));
+  // The row form's columns, in its order.
+  const columns = [
+    'id',
+    'date',
+    'title',
+    'description',
+    'is_done',
+    'remind_time_hour',
+    'remind_time_minute',
+    'priority',
+  ];
+  const texts = [...rows]
+    .sort((a, b) => (String(a.id) < String(b.id) ? -1 : 1))
+    .map((row) => JSON.stringify([row.id, ...columns.map((c) => row[c])]));
+  const digest = await sha(await sha(texts.join('\n')));
+  const purpose = 'quillo-todo backup manifest';
+  const base = await subtle.importKey('raw', Buffer.from(keyHex, 'hex'), 'HKDF', false, [
+    'deriveKey',
+  ]);
+  const macKey = await subtle.deriveKey(
+    {
+      name: 'HKDF',
+      hash: 'SHA-256',
+      salt: new Uint8Array(0),
+      info: new TextEncoder().encode(purpose),
+    },
+    base,
+    { name: 'HMAC', hash: 'SHA-256', length: 256 },
+    false,
+    ['sign'],
+  );
+  const text = JSON.stringify([purpose, 1, name, iv, rows.length, digest]);
+  return hex(await subtle.sign('HMAC', macKey, new TextEncoder().encode(text)));
+}
+
+test('a backup of the release before its fields named their backup restores checked', async ({
+  page,
+}) => {
+  await storeTasks(page, 1);
+  const { profile, uid } = await signUp(page);
+  await profile.addBackup();
+  const { key, iv } = await profile.keyStore();
+  const name = 'Earlier release_2026-12-01T10:00:00.000';
+  const row = {
+    id: firstTask,
+    date: '2024-01-01T00:00:00.000',
+    title: await sealOlder(key, firstTask, 'title', 'from the earlier release'),
+    description: '',
+    is_done: 0,
+    remind_time_hour: 'null',
+    remind_time_minute: 'null',
+    priority: 0,
+  };
+  await putOlderBackup(uid, name, iv, [row]);
+  await putDocument(backupPath(uid, name), {
+    iv: { stringValue: iv },
+    count: { integerValue: '1' },
+    manifest: { stringValue: await olderManifest(key, name, iv, [row]) },
+  });
+  await changeFirstTask(page, 'changed here');
+  const screen = await reopenProfile(page);
+  await screen.importBackup('Earlier release');
+  await expect(screen.snackbar).toHaveText('Your entries were imported');
+  await expect(screen.olderDialog()).toHaveCount(0);
+  expect((await storedTitles(page)).get(firstTask)).toBe('from the earlier release');
 });
 
 test('a backup whose last write reached the cloud but whose answer was lost is listed whole', async ({
