@@ -23,11 +23,10 @@ async function backToCalendar(profile: ProfilePage): Promise<void> {
   await expect(new CalendarScreenPage(profile.page).quickAddField).toBeVisible();
 }
 
-/** The calendar screen shows each of `titles` on one card. */
-async function expectCards(page: Page, titles: RegExp[]): Promise<void> {
+/** The calendar screen shows each of `titles` on one card (an expanded one in its field). */
+async function expectCards(page: Page, titles: string[]): Promise<void> {
   const screen = new CalendarScreenPage(page);
-  for (const title of titles)
-    await expect(screen.cards().filter({ hasText: title })).toHaveCount(1, { timeout: 15_000 });
+  for (const title of titles) await expect(screen.card(title)).toHaveCount(1, { timeout: 15_000 });
 }
 
 test('two devices keep each other in step: joined by the key code, merged, live, and one removed', async ({
@@ -68,13 +67,33 @@ test('two devices keep each other in step: joined by the key code, merged, live,
     await expect(profileB.syncDevices).toHaveCount(2);
 
     await backToCalendar(profileB);
-    await expectCards(b.page, [/Milk from a/, /Bread from b/]);
+    await expectCards(b.page, ['Milk from a', 'Bread from b']);
     await backToCalendar(profileA);
-    await expectCards(page, [/Milk from a/, /Bread from b/]);
+    await expectCards(page, ['Milk from a', 'Bread from b']);
 
     // Live: a task added on B shows on A without a reload.
     await new CalendarScreenPage(b.page).quickAdd('eggs from b');
-    await expectCards(page, [/Eggs from b/]);
+    await expectCards(page, ['Eggs from b']);
+
+    // Both rename the same task while offline; once online both show the same title. A's
+    // offline change waits and says so.
+    await page.context().setOffline(true);
+    await b.context.setOffline(true);
+    for (const [device, title] of [
+      [page, 'Oat milk from a'],
+      [b.page, 'Milk x2 from b'],
+    ] as const) {
+      const screen = new CalendarScreenPage(device);
+      await screen.expand('Milk from a');
+      await screen.rename('Milk from a', title);
+    }
+    await profileA.openFromDrawer();
+    await expect(profileA.syncStatus).toHaveText(/Waiting for the network: \d+ changes to send/);
+    await backToCalendar(profileA);
+    await page.context().setOffline(false);
+    await b.context.setOffline(false);
+    await expectCards(page, ['Milk x2 from b']);
+    await expectCards(b.page, ['Milk x2 from b']);
 
     // A removes B: B is told at its next change, and A no longer takes B's changes.
     await profileA.openFromDrawer();
@@ -87,7 +106,7 @@ test('two devices keep each other in step: joined by the key code, merged, live,
       timeout: 20_000,
     });
     await backToCalendar(profileA);
-    await expectCards(page, [/Eggs from b/]);
+    await expectCards(page, ['Eggs from b']);
     await expect(
       new CalendarScreenPage(page).cards().filter({ hasText: /After the removal/ }),
     ).toHaveCount(0);

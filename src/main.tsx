@@ -182,6 +182,7 @@ const sync = new LazyService<SyncService>(async () => {
       const { model, brand } = await new WebDeviceInfo().deviceInfo();
       return `${brand} ${model}`.trim();
     },
+    isOnline: () => navigator.onLine,
     onApplied: ({ shown, removed }) =>
       actions.received([...shown.map((row) => row.id), ...removed]),
   });

@@ -31,6 +31,7 @@ export interface SyncServiceDependencies {
     keepScanned(code: string, id: string): Promise<boolean>;
   };
   deviceName: () => Promise<string>;
+  isOnline: () => boolean;
   /** Received changes were written: the screens and reminders follow them. */
   onApplied: (applied: AppliedChanges) => void;
 }
@@ -105,6 +106,7 @@ export class SyncService extends ChangeNotifier {
       keyId: keyId ?? own?.id ?? '',
       deviceName: await this.deps.deviceName(),
       onApplied: this.deps.onApplied,
+      isOnline: this.deps.isOnline,
     });
     this.engine = engine;
     engine.status.subscribe(() => {

@@ -52,6 +52,8 @@ export interface SyncEngineDependencies {
   /** Told after received changes were written, so screens and reminders follow. */
   onApplied: (applied: AppliedChanges) => void;
   now?: () => number;
+  /** The platform's word on the network: offline, changes are kept and counted, not sent. */
+  isOnline?: () => boolean;
 }
 
 /** About this much JSON per batch or snapshot part, which seals to well below 900,000 bytes. */
@@ -156,6 +158,8 @@ export class SyncEngine {
       this.device = await replica.deviceId(randomDeviceId);
       this.clock = new HybridClock(this.device, this.now, await replica.latestStamp());
       this.key = deriveChangeKey(this.deps.deviceKey);
+      // Offline, a device already in sync keeps its changes until the network returns.
+      if ((await replica.isSeeded()) && (await this.waitForNetwork())) return;
       const own = await this.deps.cloud.readDocument([...this.path, 'devices', this.device]);
       if (own?.removed === true) {
         this.status.value = { kind: 'removed' };
@@ -191,6 +195,7 @@ export class SyncEngine {
   localChanged(): Promise<void> {
     return this.step(async () => {
       if ((await this.deps.replica.collectLocal(this.changeClock)) === 0) return;
+      if (await this.waitForNetwork()) return;
       const sent = await this.send();
       if (sent === 'removed') return this.removed();
       const waiting = await this.deps.replica.outboxSize();
@@ -360,7 +365,16 @@ export class SyncEngine {
     this.status.value = { kind: 'removed' };
   }
 
+  /** Offline: the changes wait in the outbox and the status says how many. */
+  private async waitForNetwork(): Promise<boolean> {
+    if (this.deps.isOnline?.() !== false) return false;
+    await this.deps.replica.collectLocal(this.changeClock);
+    this.status.value = { kind: 'waiting', changes: await this.deps.replica.outboxSize() };
+    return true;
+  }
+
   private async exchange(documents: CloudDocument[] | undefined): Promise<void> {
+    if (await this.waitForNetwork()) return;
     this.status.value = { kind: 'syncing' };
     const devices = await this.deps.cloud.getCollection([...this.path, 'devices']);
     const removed = new Set(
