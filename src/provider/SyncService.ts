@@ -88,12 +88,17 @@ export class SyncService extends ChangeNotifier {
     await this.turnOn();
   }
 
-  /** Turns sync on for the signed-in user, unless something stands in the way (`hurdle`). */
-  async turnOn(): Promise<void> {
+  /** The cloud, the signed-in user and the key identifier of the account's devices in sync. */
+  private async account() {
     const { auth, store } = await this.deps.loadCloud();
     const user = await signedInUser(auth);
+    return { store, user, keyId: user ? await accountKeyId(store, user.uid) : undefined };
+  }
+
+  /** Turns sync on for the signed-in user, unless something stands in the way (`hurdle`). */
+  async turnOn(): Promise<void> {
+    const { store, user, keyId } = await this.account();
     if (!user) return this.stopAt('signedOut');
-    const keyId = await accountKeyId(store, user.uid);
     const own = keyId ? undefined : await this.deps.keys.own();
     const deviceKey = own ? own.key : await this.deps.keys.withId(keyId ?? '');
     if (!deviceKey) return this.stopAt('scanKey');
@@ -128,10 +133,8 @@ export class SyncService extends ChangeNotifier {
 
   /** Scans the key code of a device in sync, keeps its key and turns sync on with it. */
   async joinByCode(): Promise<void> {
-    const { auth, store } = await this.deps.loadCloud();
-    const user = await signedInUser(auth);
+    const { user, keyId } = await this.account();
     if (!user) return this.stopAt('signedOut');
-    const keyId = await accountKeyId(store, user.uid);
     if (!keyId) return this.turnOn();
     let code: string;
     try {

@@ -9,6 +9,7 @@
 // mark survives a closed app. Marked tasks are compared with their merged fields, and what
 // differs becomes stamped changes in the outbox; received changes are written with the triggers
 // held, so they are not sent back.
+import { DBHelper } from '../helpers/DBHelper';
 import type { ToDoRow } from '../model/ToDoItem';
 import type { SqlDatabase, SqlTransaction } from '../platform/database/SqlDatabase';
 import { BatchLedger } from './batchLedger';
@@ -78,16 +79,7 @@ function localChanges(
 }
 
 /** The stored task row's columns, the id first. */
-const ROW_COLUMNS = [
-  'id',
-  'date',
-  'title',
-  'description',
-  'is_done',
-  'remind_time_hour',
-  'remind_time_minute',
-  'priority',
-] as const;
+const ROW_COLUMNS = DBHelper.columns;
 
 const UPSERT_FIELDS =
   'INSERT INTO sync_fields(task_id, field, value, stamp) ' +

@@ -1,18 +1,13 @@
 // Between a task's stored row and the fields that sync exchanges.
 import type { ToDoRow } from '../model/ToDoItem';
-import type { FieldValues, SyncedTask } from './fieldChanges';
+import { SYNCED_FIELDS, type FieldValues, type SyncedTask } from './fieldChanges';
 
 /** The fields of a shown task as its row holds them. */
 export type RowFields = Omit<FieldValues, 'deleted'>;
 
-export const ROW_FIELDS: readonly (keyof RowFields)[] = [
-  'date',
-  'title',
-  'description',
-  'is_done',
-  'priority',
-  'remind',
-];
+export const ROW_FIELDS = SYNCED_FIELDS.filter(
+  (field): field is keyof RowFields => field !== 'deleted',
+);
 
 export function rowFields(row: ToDoRow): RowFields {
   const hour = row.remind_time_hour;
