@@ -184,6 +184,8 @@ export const addedTranslationKeys = [
   'Removed',
   'Last seen:',
   'Remove',
+  // Task files.
+  'Entries that share an id with a later one, which is kept:',
 ] as const;
 
 export type AddedTranslationKey = (typeof addedTranslationKeys)[number];

@@ -145,6 +145,12 @@ export function useTaskFileActions({ onImported }: { onImported: () => void }): 
                 {step.content.repeating}
               </Typography>
             )}
+            {step.content.sameId > 0 && (
+              <Typography data-testid="import-same-id">
+                {added['Entries that share an id with a later one, which is kept:']}{' '}
+                {step.content.sameId}
+              </Typography>
+            )}
             <Typography sx={{ mt: 2 }}>
               {t['It will overwrite your data and reset reminders']}
             </Typography>

@@ -168,6 +168,7 @@ const added = addedMap([
   'Entfernt',
   'Zuletzt gesehen:',
   'Entfernen',
+  'Einträge mit derselben Kennung wie ein späterer, der übernommen wird:',
 ]);
 
 const labels: LabelMap = {

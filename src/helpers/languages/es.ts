@@ -167,6 +167,7 @@ const added = addedMap([
   'Quitado',
   'Visto por última vez:',
   'Quitar',
+  'Entradas con el mismo id que otra posterior, que es la que se guarda:',
 ]);
 
 const labels: LabelMap = {

@@ -168,6 +168,7 @@ const added = addedMap([
   'Retiré',
   'Vu pour la dernière fois :',
   'Retirer',
+  'Entrées ayant le même identifiant qu’une entrée suivante, qui est gardée :',
 ]);
 
 const labels: LabelMap = {

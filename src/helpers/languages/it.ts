@@ -167,6 +167,7 @@ const added = addedMap([
   'Rimosso',
   'Visto l’ultima volta:',
   'Rimuovi',
+  'Voci con lo stesso id di una successiva, che viene tenuta:',
 ]);
 
 const labels: LabelMap = {

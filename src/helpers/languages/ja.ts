@@ -165,6 +165,7 @@ const added = addedMap([
   '外しました',
   '最終確認：',
   '外す',
+  '後の項目と ID が同じ項目（後のものを残します）：',
 ]);
 
 const labels: LabelMap = {

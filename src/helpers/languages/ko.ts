@@ -164,6 +164,7 @@ const added = addedMap([
   '제거됨',
   '마지막 확인:',
   '제거',
+  '뒤 항목과 ID가 같은 항목(뒤 항목을 유지):',
 ]);
 
 const labels: LabelMap = {

@@ -16,6 +16,8 @@ export interface TaskFileContent {
   unreadable: number;
   /** Repeating calendar entries, of which only the first date was taken. */
   repeating: number;
+  /** Entries whose id an earlier entry of the file has too: the last of them is kept. */
+  sameId: number;
 }
 
 /** Why a file cannot be imported at all. */
@@ -49,6 +51,8 @@ export interface TaskFileSource {
   name: string;
   size: number;
   text(): Promise<string>;
+  /** The file's bytes, where the platform gives them (a calendar file is unfolded on bytes). */
+  arrayBuffer?(): Promise<ArrayBuffer>;
 }
 
 /** A file to hand to the user: name, media type and text. */

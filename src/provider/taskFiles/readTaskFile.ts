@@ -25,6 +25,32 @@ export function readTaskText(text: string, importedAt: Date): TaskFileContent {
   return content;
 }
 
+const CR = 0x0d;
+const LF = 0x0a;
+
+/**
+ * The text of a file's bytes. An iCalendar file is unfolded first: RFC 5545 folds lines on
+ * octets, so a fold may split a character's bytes, which decode whole only once joined again.
+ */
+export function taskFileText(bytes: Uint8Array): string {
+  const start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const head = new TextDecoder().decode(bytes.subarray(start, start + 64));
+  if (!/^\s*BEGIN:VCALENDAR/i.test(head)) return new TextDecoder().decode(bytes.subarray(start));
+  const joined = new Uint8Array(bytes.length);
+  let length = 0;
+  for (let i = start; i < bytes.length; i++) {
+    const breakLength =
+      bytes[i] === CR && bytes[i + 1] === LF ? 2 : bytes[i] === LF || bytes[i] === CR ? 1 : 0;
+    const next = bytes[i + breakLength];
+    if (breakLength > 0 && (next === 0x20 || next === 0x09)) {
+      i += breakLength;
+      continue;
+    }
+    joined[length++] = bytes[i];
+  }
+  return new TextDecoder().decode(joined.subarray(0, length));
+}
+
 /** Checks the size, reads the text and takes it apart. */
 export async function readTaskFile(
   file: TaskFileSource,
@@ -33,7 +59,9 @@ export async function readTaskFile(
   checkTaskFileSize(file.size);
   let text: string;
   try {
-    text = await file.text();
+    text = file.arrayBuffer
+      ? taskFileText(new Uint8Array(await file.arrayBuffer()))
+      : await file.text();
   } catch {
     throw new TaskFileError('unreadable');
   }

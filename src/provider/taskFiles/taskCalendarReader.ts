@@ -3,6 +3,7 @@ import ICAL from 'ical.js';
 import { dateText } from '../../dates/dateText';
 import type { RemindTime, RowMap } from '../../model/ToDoItem';
 import { uidDomain } from './taskCalendarWriter';
+import { lastOfEachId } from './taskJson';
 import {
   checkEntryCount,
   TaskFileError,
@@ -54,8 +55,74 @@ function checkLines(text: string): void {
 
 type Time = InstanceType<typeof ICAL.Time>;
 
+/** Whether `tzid` names a zone that Intl knows (an IANA name such as "America/New_York"). */
+function isKnownZone(tzid: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: tzid });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The zone's offset from UTC, in milliseconds, at the moment `at`. */
+function zoneOffset(tzid: string, at: number): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: tzid,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(at);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  const wall = Date.UTC(
+    part('year'),
+    part('month') - 1,
+    part('day'),
+    part('hour'),
+    part('minute'),
+    part('second'),
+  );
+  return wall - Math.floor(at / 1000) * 1000;
+}
+
+/**
+ * The moment of a wall time in an IANA zone the file names without describing it (no
+ * VTIMEZONE): ical.js would read it as floating time, on this device's clock.
+ */
+function zonedMoment(time: Time, tzid: string): Date {
+  const wall = Date.UTC(time.year, time.month - 1, time.day, time.hour, time.minute, time.second);
+  let at = wall - zoneOffset(tzid, wall);
+  at = wall - zoneOffset(tzid, at);
+  return new Date(at);
+}
+
+/** The zone a time's property names by TZID when the file gives it no VTIMEZONE. */
+function undescribedZone(
+  component: InstanceType<typeof ICAL.Component>,
+  name: string,
+): string | undefined {
+  const tzid = component.getFirstProperty(name)?.getParameter('tzid');
+  if (typeof tzid !== 'string' || ICAL.TimezoneService.has(tzid) || !isKnownZone(tzid))
+    return undefined;
+  return tzid;
+}
+
+/** A calendar time with the zone it was written in, when ical.js does not know that zone. */
+interface TimeOf {
+  time: Time;
+  zone?: string;
+}
+
 /** The local day of a calendar time: a date as written, a date-time in this device's zone. */
-function localDayOf(time: Time): Date {
+function localDayOf({ time, zone }: TimeOf): Date {
+  if (zone && !time.isDate) {
+    const at = zonedMoment(time, zone);
+    return new Date(at.getFullYear(), at.getMonth(), at.getDate());
+  }
   if (time.isDate || !time.zone || time.zone.tzid === 'floating') {
     return new Date(time.year, time.month - 1, time.day);
   }
@@ -64,17 +131,23 @@ function localDayOf(time: Time): Date {
 }
 
 /** The moment of a calendar time; a date or a floating time is taken in local time. */
-function momentOf(time: Time): Date {
+function momentOf({ time, zone }: TimeOf): Date {
   if (time.isDate) return new Date(time.year, time.month - 1, time.day);
+  if (zone) return zonedMoment(time, zone);
   if (!time.zone || time.zone.tzid === 'floating') {
     return new Date(time.year, time.month - 1, time.day, time.hour, time.minute, time.second);
   }
   return time.toJSDate();
 }
 
-const timeValue = (component: InstanceType<typeof ICAL.Component>, name: string) => {
+const timeValue = (
+  component: InstanceType<typeof ICAL.Component>,
+  name: string,
+): TimeOf | undefined => {
   const value = component.getFirstPropertyValue(name);
-  return value instanceof ICAL.Time ? value : undefined;
+  return value instanceof ICAL.Time
+    ? { time: value, zone: undescribedZone(component, name) }
+    : undefined;
 };
 
 /** The reminder the entry's first alarm asks for, when it falls on the task's day. */
@@ -84,13 +157,14 @@ function alarmTime(entry: InstanceType<typeof ICAL.Component>, day: Date): Remin
   const value = trigger?.getFirstValue();
   let at: Date | undefined;
   if (value instanceof ICAL.Time) {
-    at = momentOf(value);
+    at = momentOf({ time: value, zone: alarm ? undescribedZone(alarm, 'trigger') : undefined });
   } else if (value instanceof ICAL.Duration) {
     const related = String(trigger?.getParameter('related') ?? 'START').toUpperCase();
+    // A to-do with a due time and no start: the apps that write it mean the alarm before DUE.
     const base =
       related === 'END'
         ? (timeValue(entry, 'due') ?? timeValue(entry, 'dtend'))
-        : timeValue(entry, 'dtstart');
+        : (timeValue(entry, 'dtstart') ?? timeValue(entry, 'due'));
     if (base) at = new Date(momentOf(base).getTime() + value.toSeconds() * 1000);
   }
   if (!at || Number.isNaN(at.getTime())) return undefined;
@@ -187,5 +261,5 @@ export function readTaskCalendar(text: string, importedAt: Date): TaskFileConten
       if (typeof tzid === 'string') ICAL.TimezoneService.remove(tzid);
     }
   }
-  return { format: 'icalendar', rows, unreadable, repeating };
+  return { format: 'icalendar', ...lastOfEachId(rows), unreadable, repeating };
 }

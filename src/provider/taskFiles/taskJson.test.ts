@@ -36,6 +36,7 @@ describe('task JSON', () => {
       rows: [rows[1], later],
       unreadable: 0,
       repeating: 0,
+      sameId: 0,
     });
   });
 

@@ -43,6 +43,17 @@ export function writeTaskJson(rows: readonly RowMap[], exportedAt: Date): string
   return `${head},"tasks":[${lines.length ? `\n${lines.join(',\n')}\n` : ''}]}\n`;
 }
 
+/**
+ * The rows with one of each id, the last one of the file (as an import over the same id would
+ * leave it), in file order; and how many were left out for it.
+ */
+export function lastOfEachId(rows: readonly RowMap[]): { rows: RowMap[]; sameId: number } {
+  const last = new Map<unknown, number>();
+  rows.forEach((row, index) => last.set(row.id, index));
+  const kept = rows.filter((row, index) => last.get(row.id) === index);
+  return { rows: kept, sameId: rows.length - kept.length };
+}
+
 /** Reads a file of ours: rows that are not task rows are counted and left out. */
 export function readTaskJson(text: string): TaskFileContent {
   let data: unknown;
@@ -67,5 +78,5 @@ export function readTaskJson(text: string): TaskFileContent {
     if (!row || Array.isArray(entry) || rowProblem(row)) unreadable += 1;
     else rows.push(Object.fromEntries(rowKeys.map((key) => [key, row[key]])) as RowMap);
   }
-  return { format: 'json', rows, unreadable, repeating: 0 };
+  return { format: 'json', ...lastOfEachId(rows), unreadable, repeating: 0 };
 }
