@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AddItemPage } from './pages/AddItemPage';
+import { AppPage } from './pages/AppPage';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
 import { ListScreenPage } from './pages/ListScreenPage';
+import { SettingsPage } from './pages/SettingsPage';
 import { TaskHarnessPage } from './pages/TaskHarnessPage';
 
 // Wednesday 23 December 2026, 10:00.
@@ -132,4 +134,27 @@ test('with storage refused the app starts with its defaults, works and says so o
   await page.reload();
   await screen.waitUntilReady();
   await expect(screen.cards()).toHaveText([/Kept in the database/]);
+});
+
+test('with writes to storage refused (a full storage) a changed theme says once that it will not be kept', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  const screen = await openAt(page);
+  await expect(screen.snackbar).toHaveCount(0);
+  const app = new AppPage(page);
+  const settings = new SettingsPage(page);
+  await settings.open(app);
+  await settings.swatches.nth(2).tap();
+  await settings.swatches.nth(3).tap();
+  await expect(page.getByTestId('snackbar')).toHaveText(
+    'Settings and reminders will not be kept: this browser does not allow storage',
+  );
+  await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 15_000 });
+  await settings.swatches.nth(1).tap();
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
 });

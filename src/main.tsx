@@ -27,13 +27,19 @@ import type { FileAccess } from './platform/files/FileAccess';
 import type { SyncService } from './provider/SyncService';
 import { syncOnKey } from './provider/syncPreference';
 import { logFault } from './logger';
+import { ValueNotifier } from './observable/ValueNotifier';
 
 const config = readConfig(import.meta.env, window.location.origin);
 // One connection to the task database, shared by the task store and the backup.
 const dbHelper = new DBHelper(createWebDatabaseOpener());
 
-// The browser may refuse localStorage: settings and reminders are then kept for this visit only.
-const { storage, kept: storageKept } = openWebStorage();
+// The browser may refuse localStorage, or only its writes (a full storage): settings and
+// reminders are then kept for this visit only, which the app says once.
+const storageKept = new ValueNotifier(true);
+const { storage, kept } = openWebStorage(undefined, () => {
+  storageKept.value = false;
+});
+storageKept.value = kept;
 
 // What the first screen does not draw is fetched once it is painted (see `afterFirstScreen`) or
 // when a screen needs it first: the cloud client, the reminders, the app's update and the files.

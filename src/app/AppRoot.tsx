@@ -1,3 +1,4 @@
+import type { ValueNotifier } from '../observable/ValueNotifier';
 import { useEffect, useState } from 'react';
 import type { AppConfig } from '../config';
 import type { FileAccess } from '../platform/files/FileAccess';
@@ -48,7 +49,7 @@ export interface AppPlatform {
   history: HistoryPort;
   files: LazyService<FileAccess>;
   /** Whether settings and reminders last beyond this visit (the browser may refuse storage). */
-  storageKept: boolean;
+  storageKept: ValueNotifier<boolean>;
   /** Whether the device is online, kept up to date by the platform. */
   connectivity: Connectivity;
   /** The app's next version, where the platform fetches one. */

@@ -1,3 +1,4 @@
+import type { ValueNotifier } from '../observable/ValueNotifier';
 import type { Localization } from '@mui/material/locale';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { StartupSettings } from '../provider/startupSettings';
@@ -35,7 +36,7 @@ export function ToDoApp(props: {
   /** The toolkit's own texts in the locale; absent for its English ones. */
   toolkitTexts: Localization | undefined;
   history: HistoryPort;
-  storageKept: boolean;
+  storageKept: ValueNotifier<boolean>;
   draftKeeper: DraftKeeper;
 }) {
   const { startupSettings, locale, toolkitTexts, history, storageKept, draftKeeper } = props;

@@ -29,6 +29,28 @@ describe('openWebStorage', () => {
 
   it('hands out a working storage as kept', () => {
     const real = new MapStorage();
-    expect(openWebStorage(() => real)).toEqual({ storage: real, kept: true });
+    const { storage, kept } = openWebStorage(() => real);
+    expect(kept).toBe(true);
+    storage.setItem('a', 'b');
+    expect(real.getItem('a')).toBe('b');
+  });
+
+  it('keeps a refused write for this visit and tells it once', () => {
+    const full = new MapStorage();
+    full.setItem('theme', 'int:0');
+    full.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    let told = 0;
+    const { storage, kept } = openWebStorage(
+      () => full,
+      () => (told += 1),
+    );
+    expect(kept).toBe(true);
+    storage.setItem('theme', 'int:3');
+    storage.setItem('week', 'int:1');
+    expect([storage.getItem('theme'), storage.getItem('week')]).toEqual(['int:3', 'int:1']);
+    expect(full.getItem('theme')).toBe('int:0');
+    expect(told).toBe(1);
   });
 });
