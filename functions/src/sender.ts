@@ -2,6 +2,7 @@ import {
   FieldValue,
   Timestamp,
   type DocumentReference,
+  type DocumentSnapshot,
   type Firestore,
   type QueryDocumentSnapshot,
 } from 'firebase-admin/firestore';
@@ -118,10 +119,12 @@ export async function sendDueReminders(options: SendOptions): Promise<SendReport
         await signal.next();
         continue;
       }
+      // Only the moment is read here: a user's reminders past their share cost no more.
       let page = db
         .collectionGroup(REMINDERS)
         .where('due', '<=', Timestamp.fromDate(moment))
         .orderBy('due')
+        .select('due')
         .limit(pageSize);
       if (last) page = page.startAfter(last);
       const { docs } = await page.get();
@@ -146,7 +149,7 @@ export async function sendDueReminders(options: SendOptions): Promise<SendReport
       const next = queue.take();
       if (next) {
         try {
-          report[await sender.handle(next.item)] += 1;
+          report[await sender.take(next.item.ref)] += 1;
         } finally {
           queue.done(next.owner);
           signal.wake();
@@ -196,29 +199,38 @@ class ReminderSender {
     this.hosts = options.pushHosts ?? PUSH_SERVICE_HOSTS;
   }
 
-  async handle(snapshot: QueryDocumentSnapshot): Promise<Outcome> {
+  /** Reads the whole reminder and handles it, unless it is no longer due (another run took it). */
+  async take(ref: DocumentReference): Promise<Outcome> {
+    const snapshot = await ref.get();
+    const due: unknown = snapshot.get('due');
+    const stillDue = due instanceof Timestamp && due.toMillis() <= this.moment.getTime();
+    return snapshot.exists && stillDue ? this.handle(snapshot) : 'skipped';
+  }
+
+  private async handle(snapshot: DocumentSnapshot): Promise<Outcome> {
     const { ref } = snapshot;
-    const data = snapshot.data();
+    const data = snapshot.data() ?? {};
+    const updateTime = snapshot.updateTime ?? Timestamp.fromMillis(0);
     const at = data.at instanceof Timestamp ? data.at.toMillis() : NaN;
     const endpoint = parseUrl(data.endpoint);
     const body: unknown = data.body;
     const now = this.moment.getTime();
     try {
       if (Number.isNaN(at) || !endpoint || !(body instanceof Uint8Array)) {
-        return await this.drop(ref, snapshot.updateTime, 'it is not a reminder');
+        return await this.drop(ref, updateTime, 'it is not a reminder');
       }
       if (!isPushServiceEndpoint(endpoint, this.hosts)) {
-        return await this.drop(ref, snapshot.updateTime, `${endpoint.host} is no push service`);
+        return await this.drop(ref, updateTime, `${endpoint.host} is no push service`);
       }
       if (now >= at + GIVE_UP_MS) {
-        return await this.drop(ref, snapshot.updateTime, 'not delivered within an hour');
+        return await this.drop(ref, updateTime, 'not delivered within an hour');
       }
       if (this.goneEndpoints.has(endpoint.href)) {
-        return await this.drop(ref, snapshot.updateTime, 'its subscription is gone');
+        return await this.drop(ref, updateTime, 'its subscription is gone');
       }
       const lease = await ref.update(
         { due: Timestamp.fromMillis(now + LEASE_MS) },
-        { lastUpdateTime: snapshot.updateTime },
+        { lastUpdateTime: updateTime },
       );
       const answer = await this.options.post(endpoint, body);
       if (answer.status >= 200 && answer.status < 300) {
