@@ -38,13 +38,18 @@ test('unreadable rows hide no other task and are told once, translated', async (
   await harness.insertRow(row('Null hour', { remind_time_hour: null, remind_time_minute: 0 }));
   await harness.insertRow(row('Text hour', { remind_time_hour: 'abc', remind_time_minute: 0 }));
   await harness.insertRow(row('Tomorrow', { date: '2026-12-24T00:00:00.000' }));
+  // Rows no day reaches, and a title stored as bytes.
+  await harness.insertRow(row('No date', { date: null }));
+  await harness.insertRow(row('Soon', { date: 'soon' }));
+  await harness.insertRow(row('Digits', { date: '20270102' }));
+  await harness.insertBlobTitle(row('Bytes'));
   await page.evaluate(() => localStorage.setItem('quillo.language', 'text:de'));
   const screen = new CalendarScreenPage(page);
   await screen.open();
   await expect(screen.cards()).toHaveText([/Good one/]);
   await expect(screen.marker(now)).toHaveAttribute('data-count', '1');
   await expect(screen.marker(new Date(2026, 11, 24))).toHaveAttribute('data-count', '1');
-  await expect(screen.snackbar).toHaveText('Aufgaben, die nicht gelesen werden konnten: 4');
+  await expect(screen.snackbar).toHaveText('Aufgaben, die nicht gelesen werden konnten: 8');
   await screen.swipeSlider('next');
   await expect(screen.cards()).toHaveText([/Tomorrow/]);
   await expect(screen.snackbar).toHaveCount(0, { timeout: 10_000 });

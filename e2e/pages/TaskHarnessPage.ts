@@ -49,6 +49,15 @@ export class TaskHarnessPage {
     await this.run(({ dbHelper }, r) => dbHelper.insert('todo_items', r), row);
   }
 
+  /** Stores the row with its title as bytes (a BLOB), as no release of the app writes it. */
+  async insertBlobTitle(row: Record<string, string | number | null>): Promise<void> {
+    await this.run(
+      ({ dbHelper }, r) =>
+        dbHelper.insert('todo_items', { ...r, title: new Uint8Array([1, 2, 3]) }),
+      row,
+    );
+  }
+
   /** Adds a task to the chosen day and waits until it is stored. */
   async addTask(task: HarnessTask): Promise<void> {
     await this.run(async ({ toDo, actions }, { id, title, description, remindInMinutes }) => {

@@ -329,6 +329,19 @@ export class DBHelper {
    * LIKE-OR of their day patterns yields (table order): a range over the date index, kept to
    * the days' texts and put in rowid order by the database, not the page.
    */
+  /**
+   * The ids of rows that no day load reaches: a date that is missing, not a text, or whose first
+   * ten characters are no calendar day. They stay in the table; the screens count them.
+   */
+  async undatedIds(): Promise<string[]> {
+    const db = await this.database();
+    const day = 'substr(date, 1, 10)';
+    const rows = await db.execute(
+      `SELECT id FROM ${DBHelper.table} WHERE typeof(date) != 'text' OR date(${day}) IS NOT ${day}`,
+    );
+    return rows.map((row) => String(row.id));
+  }
+
   async getDataByDays(days: readonly string[]): Promise<SqlRow[]> {
     if (days.length === 0) return [];
     const sorted = [...days].sort();

@@ -89,8 +89,8 @@ export class ToDoItem {
       id: String(row.id),
       date,
       isUtc: utc,
-      title: String(row.title ?? ''),
-      description: String(row.description ?? ''),
+      title: textOf(row.title, 'title'),
+      description: textOf(row.description, 'description'),
       isDone: row.is_done !== 0,
       remindTime:
         hour === 'null' ? undefined : [toInt(hour, 23), toInt(row.remind_time_minute, 59)],
@@ -112,6 +112,12 @@ export class ToDoItem {
       priority: this.priority ? 1 : 0,
     };
   }
+}
+
+/** A stored text; bytes (a BLOB) are no text and make the row unreadable. */
+function textOf(value: SqlValue | undefined, name: string): string {
+  if (value instanceof Uint8Array) throw new Error(`Not a text: the ${name} holds bytes`);
+  return String(value ?? '');
 }
 
 /** A reminder hour or minute, from 0 to `max`. */

@@ -237,23 +237,35 @@ export class ToDo extends ChangeNotifier {
    */
   fromMap(rows: readonly RowMap[]): ToDoItem[] {
     const items: ToDoItem[] = [];
-    let unseen = 0;
+    const unreadable: string[] = [];
     for (const row of rows) {
       try {
         items.push(ToDoItem.fromRow(row));
       } catch (error) {
-        const id = String(row.id);
-        if (this.unreadableIds.has(id)) continue;
-        this.unreadableIds.add(id);
-        unseen += 1;
-        logFault(`task ${id} unreadable: ${messageOf(error)}`);
+        unreadable.push(String(row.id));
+        logFault(`task ${String(row.id)} unreadable: ${messageOf(error)}`);
       }
     }
-    if (unseen > 0) {
-      const text = this.translations.addedTexts['Tasks that could not be read:'];
-      this.report(`${text} ${this.unreadableIds.size}`);
-    }
+    this.countUnreadable(unreadable);
     return items;
+  }
+
+  /** Counts rows that cannot be read; new ones are told, with the count so far. */
+  private countUnreadable(ids: readonly string[]): void {
+    const before = this.unreadableIds.size;
+    for (const id of ids) this.unreadableIds.add(id);
+    if (this.unreadableIds.size === before) return;
+    const text = this.translations.addedTexts['Tasks that could not be read:'];
+    this.report(`${text} ${this.unreadableIds.size}`);
+  }
+
+  /** Rows without a readable day, which no day load reaches, are counted once at the start. */
+  private async countUndated(): Promise<void> {
+    try {
+      this.countUnreadable(await this.dbHelper.undatedIds());
+    } catch (error) {
+      logFault(`undated rows not counted: ${messageOf(error)}`);
+    }
   }
 
   /** Chooses the day (when given) and loads its week, unless that week is loaded already. */
@@ -300,6 +312,7 @@ export class ToDo extends ChangeNotifier {
     this.weekItems = week;
     this.loadedMonday = days[1];
     this.weekLoads += 1;
+    if (this.weekLoads === 1) void this.countUndated();
     if (notify) {
       this.notifyListeners();
     } else {
