@@ -46,8 +46,6 @@ test('two devices keep each other in step: joined by the key code, merged, live,
   await expect(profileA.syncDevices).toContainText('(This device)');
 
   // A's key code, made for sync, becomes B's camera.
-  await page.reload();
-  await profileA.open();
   const code = await profileA.showQrCode();
   const png = testInfo.outputPath('sync-a-qr.png');
   await code.screenshot({ path: png });

@@ -152,6 +152,11 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
     );
   }
 
+  /** The device's keys changed elsewhere (sync made or kept one): the key list follows. */
+  keysChanged(): void {
+    this.readKeys();
+  }
+
   private readKeys(): void {
     this.service.heldKeys().then(
       (keys) => this.update({ keys }),

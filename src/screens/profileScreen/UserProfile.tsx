@@ -146,7 +146,7 @@ export function UserProfile({ t }: { t: TranslationMap }) {
       sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
       data-testid="user-profile"
     >
-      <SyncSection />
+      <SyncSection onKeysChanged={() => workflow.keysChanged()} />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Typography variant="h6" component="h2">

@@ -39,15 +39,25 @@ const hurdleTexts: Partial<Record<SyncHurdle, keyof AddedTranslationMap>> = {
 };
 
 /** The switch that keeps this device in sync, its status, and the account's devices. */
-function SyncControls({ service }: { service: SyncService }) {
+function SyncControls({
+  service,
+  onKeysChanged,
+}: {
+  service: SyncService;
+  onKeysChanged: () => void;
+}) {
   const texts = useAddedTexts();
   useObservable(service);
   const [busy, setBusy] = useState(false);
   useEffect(() => void service.refreshDevices(), [service]);
   const { isOn, status, devices, hurdle } = service;
+  // Turning sync on may make this device's key or keep a scanned one.
   const run = (work: () => Promise<void>) => {
     setBusy(true);
-    void work().finally(() => setBusy(false));
+    void work().finally(() => {
+      setBusy(false);
+      onKeysChanged();
+    });
   };
   const line = statusText(status, texts);
   const hurdleText = hurdle && hurdleTexts[hurdle];
@@ -116,16 +126,18 @@ function SyncControls({ service }: { service: SyncService }) {
   );
 }
 
-function LoadedSyncControls() {
+function LoadedSyncControls({ onKeysChanged }: { onKeysChanged: () => void }) {
   const sync = useSync();
-  return <SyncControls service={sync.loaded ?? use(sync.forDrawing())} />;
+  return (
+    <SyncControls service={sync.loaded ?? use(sync.forDrawing())} onKeysChanged={onKeysChanged} />
+  );
 }
 
 /** Sync's part of the profile; its code arrives apart, without holding up the backups. */
-export function SyncSection() {
+export function SyncSection({ onKeysChanged }: { onKeysChanged: () => void }) {
   return (
     <Suspense fallback={null}>
-      <LoadedSyncControls />
+      <LoadedSyncControls onKeysChanged={onKeysChanged} />
     </Suspense>
   );
 }
