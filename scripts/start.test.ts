@@ -82,11 +82,14 @@ afterEach(() => {
   }
 });
 
-/** Runs `npm start` until it serves the app, and resolves with its process. */
-async function npmStart(): Promise<ChildProcess> {
+/** Runs `npm start` until it serves the app; resolves with its process and what it printed. */
+async function npmStart(
+  extraEnv: Record<string, string> = {},
+): Promise<{ npm: ChildProcess; output: string }> {
   const env = {
     ...process.env,
     ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])),
+    ...extraEnv,
   };
   const npm = spawn('npm', ['start'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
   started.push(npm.pid!);
@@ -100,7 +103,16 @@ async function npmStart(): Promise<ChildProcess> {
     npm.stderr!.on('data', read);
     npm.once('exit', (code) => reject(new Error(`npm start ended (${code}):\n${output}`)));
   });
-  return npm;
+  return { npm, output };
+}
+
+/** Resolves once every process of `processes` has ended, or after 10 s. */
+async function ended(processes: number[]): Promise<number[]> {
+  const deadline = Date.now() + 10_000;
+  while (processes.some(alive) && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return processes.filter(alive);
 }
 
 describe('npm start', () => {
@@ -108,7 +120,7 @@ describe('npm start', () => {
     'serves on PORT and stops every process it started on %s to npm',
     { timeout: 180_000 },
     async (signal) => {
-      const npm = await npmStart();
+      const { npm } = await npmStart();
       const res = await fetch(`http://127.0.0.1:${ports.PORT}/`);
       expect(res.status).toBe(200);
       expect(await res.text()).toContain('<div id="root">');
@@ -117,12 +129,27 @@ describe('npm start', () => {
       expect(processes.length).toBeGreaterThanOrEqual(6);
 
       npm.kill(signal);
-      const deadline = Date.now() + 10_000;
-      while (processes.some(alive) && Date.now() < deadline) {
-        await new Promise((r) => setTimeout(r, 200));
-      }
-      expect(processes.filter(alive)).toEqual([]);
+      expect(await ended(processes)).toEqual([]);
       for (const port of allPorts) expect(await portFree(port), `port ${port}`).toBe(true);
+    },
+  );
+
+  it(
+    'serves the app without the emulators where Java is missing, and says so',
+    {
+      timeout: 120_000,
+    },
+    async () => {
+      const { npm, output } = await npmStart({ JAVA_HOME: '/nonexistent/jdk' });
+      expect(output).toContain(
+        'No emulators (Java is missing (JAVA_HOME is /nonexistent/jdk, which has no bin/java): the ' +
+          'Cloud Firestore emulator runs on Java 17 or newer',
+      );
+      expect(output).toContain('sign-in, backups and closed-app reminders are off.');
+      expect((await fetch(`http://127.0.0.1:${ports.PORT}/`)).status).toBe(200);
+      const processes = descendants(npm.pid!);
+      npm.kill('SIGTERM');
+      expect(await ended(processes)).toEqual([]);
     },
   );
 });
