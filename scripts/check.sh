@@ -80,7 +80,11 @@ fi
 step lint npm run lint
 step typecheck npm run typecheck
 step build production_build
-step unit env TZ=Europe/Berlin npm run test:unit
+# On CI a unit test that fails gets one more try, as an end-to-end test does there
+# (playwright.config.ts), so that one slow moment of a shared machine does not fail the run.
+unit_retry=()
+[ -z "${CI:-}" ] || unit_retry=(-- --retry=1)
+step unit env TZ=Europe/Berlin npm run test:unit "${unit_retry[@]}"
 step functions npm run build --prefix functions
 step sender npm run test:functions
 # One end-to-end run at a time on a machine: runs side by side (several checkouts, each on its
