@@ -7,7 +7,13 @@ import { WebCloudStore } from '../src/platform/cloudStore/webCloudStore';
 import { batchName, SyncEngine } from '../src/sync/SyncEngine';
 import { SyncReplica } from '../src/sync/SyncReplica';
 import { emulatorClients } from './support/emulatorClients';
-import { deleteDocument, getDocument, putDocument, uniqueEmail } from './support/emulators';
+import {
+  deleteDocument,
+  getDocument,
+  listDocuments,
+  putDocument,
+  uniqueEmail,
+} from './support/emulators';
 
 // Devices of one account syncing through the Firestore emulator: each is a sync engine over a
 // SQLite database of its own, as the app's worker holds it, and a Firestore client of its own.
@@ -38,7 +44,12 @@ const task = (id: string, title: string, change: Partial<ToDoRow> = {}): ToDoRow
 const COLUMNS = DBHelper.columns.join(', ');
 
 /** One device of the account: signed in, with its own database and engine. */
-async function device(email: string, name: string, key = KEY) {
+async function device(
+  email: string,
+  name: string,
+  key = KEY,
+  snapshotAfter?: { batches: number; ageMs: number },
+) {
   const { db: firestore, auth } = clients.open();
   const signedIn = await signInWithEmailAndPassword(auth(), email, PASSWORD).catch(() =>
     createUserWithEmailAndPassword(auth(), email, PASSWORD),
@@ -54,6 +65,7 @@ async function device(email: string, name: string, key = KEY) {
       keyId: KEY_ID,
       deviceName: name,
       onApplied: () => undefined,
+      snapshotAfter,
     });
   let engine = engineOf();
   const put = (row: ToDoRow) =>
@@ -221,4 +233,23 @@ test('two devices that turn sync on at the same moment both end with all tasks',
   await tablet.engine.syncNow();
   expect((await phone.rows()).map((r) => r.id)).toEqual(['a', 'b']);
   expect(await tablet.rows()).toEqual(await phone.rows());
+});
+
+test('a device writes a snapshot by itself once the history since the newest one is long', async () => {
+  const email = uniqueEmail(test.info());
+  const phone = await device(email, 'Phone', KEY, { batches: 3, ageMs: 0 });
+  await phone.engine.start();
+  const snapshots = () => listDocuments(`users/${phone.uid}/snapshots`);
+  // The first device's own snapshot.
+  expect(await snapshots()).toHaveLength(1);
+  for (const id of ['a', 'b']) await phone.write(undefined, task(id, id));
+  await phone.engine.syncNow();
+  expect(await snapshots()).toHaveLength(1);
+  await phone.write(undefined, task('c', 'c'));
+  await phone.engine.syncNow();
+  expect(await snapshots()).toHaveLength(2);
+  // A device joining now reads the new snapshot and no batch.
+  const laptop = await device(email, 'Laptop');
+  await laptop.engine.start();
+  expect((await laptop.rows()).map((r) => r.id)).toEqual(['a', 'b', 'c']);
 });

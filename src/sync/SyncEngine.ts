@@ -54,7 +54,14 @@ export interface SyncEngineDependencies {
   now?: () => number;
   /** The platform's word on the network: offline, changes are kept and counted, not sent. */
   isOnline?: () => boolean;
+  /**
+   * When a device writes a snapshot by itself: once the batches since the newest snapshot are
+   * this many (its own and those it applied) and that snapshot is this old.
+   */
+  snapshotAfter?: { batches: number; ageMs: number };
 }
+
+const SNAPSHOT_AFTER = { batches: 50, ageMs: 24 * 3_600_000 };
 
 /** About this much JSON per batch or snapshot part, which seals to well below 900,000 bytes. */
 const MAX_PART_BYTES = 600_000;
@@ -386,11 +393,32 @@ export class SyncEngine {
     if (sent === 'removed') return this.removed();
     await this.mergeFirstSnapshots();
     const unreadable = await this.receive(documents, devices, removed);
+    if (!unreadable) await this.snapshotWhenDue();
     const waiting = await this.deps.replica.outboxSize();
     if (unreadable) this.status.value = { kind: 'unreadable' };
     else if (sent !== 'sent' || waiting > 0)
       this.status.value = { kind: 'waiting', changes: waiting };
     else this.status.value = { kind: 'upToDate' };
+  }
+
+  /**
+   * Writes a snapshot once the history since the newest one has grown long and that one is old,
+   * so that joining devices and the clean-up need not go far back.
+   */
+  private async snapshotWhenDue(): Promise<void> {
+    const { batches, ageMs } = this.deps.snapshotAfter ?? SNAPSHOT_AFTER;
+    const newest = await this.newestSnapshot();
+    const covers = new Map(parseCounts(newest?.data.covers));
+    const done = [
+      ...(await this.deps.replica.ledger()).entries(),
+      [this.device, await this.deps.replica.lastSentBatch()] as const,
+    ];
+    const since = done.reduce(
+      (sum, [device, seq]) => sum + Math.max(0, seq - (covers.get(device) ?? 0)),
+      0,
+    );
+    const age = newest ? this.now() - (newest.data.createdAt as Date).getTime() : Infinity;
+    if (since >= batches && age >= ageMs) await this.snapshotNow();
   }
 
   /** Sends the outbox batch by batch, until it is empty, the network stops it or the device is removed. */
