@@ -52,7 +52,7 @@ step() {
   echo "==> $name: $*"
   "$@" 2>&1 | tee "$logs/$name.log"
   local rc=${PIPESTATUS[0]}
-  case $name in unit | sender | e2e) count_tests "$logs/$name.log" ;; esac
+  case $name in unit | cloud | sender | e2e) count_tests "$logs/$name.log" ;; esac
   if [ $rc -ne 0 ]; then
     echo
     report_flaky
@@ -85,6 +85,8 @@ step build production_build
 unit_retry=()
 [ -z "${CI:-}" ] || unit_retry=(-- --retry=1)
 step unit env TZ=Europe/Berlin npm run test:unit "${unit_retry[@]}"
+# The unit tests against the emulators, alone.
+step cloud env TZ=Europe/Berlin QUILLO_CLOUD_TESTS=1 npm run test:unit "${unit_retry[@]}"
 step functions npm run build --prefix functions
 step sender npm run test:functions
 # One end-to-end run at a time on a machine: runs side by side (several checkouts, each on its
