@@ -107,16 +107,18 @@ test('calendar screen timings', async ({ page }) => {
   const settleDropped: number[] = [];
   const dragMs: number[] = [];
   const today = new Date();
+  // The two days tapped (today and tomorrow), and the day the swipe after each brings, stay in
+  // today's week: on a weekend the taps go back to Friday and Saturday (on a Saturday the swipe
+  // after a tap on Sunday would turn the calendar to the next week, where the next tap's day is
+  // not).
+  const first = Math.min(0, 4 - ((today.getDay() + 6) % 7));
   for (let run = 0; run < RUNS; run++) {
     // Day tap: alternate between two days of the shown week.
-    const target = new Date(
-      today.getFullYear(),
-      today.getMonth(),
-      today.getDate() + (run % 2 ? 0 : 1),
-    );
+    const offset = first + (run % 2 ? 0 : 1);
+    const target = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
     const weekday = ((target.getDay() + 6) % 7).toString();
     // The page draws only the cards in its view: all of them are the day's.
-    const dayTask = `bench-${run % 2 ? 0 : 1}-`;
+    const dayTask = `bench-${offset}-`;
     const cell = page.getByTestId(`calendar-day-${dayId(target)}`);
     const timer = timeFromNext(
       page,
