@@ -149,31 +149,6 @@ const remindAt = (key: string, at: number, title = key): ScheduledNotification =
 });
 
 describe('PushReminders and the cloud schedule', { timeout: 60_000 }, () => {
-  it('holds the nearest 1,000 reminders within a year, each task in a place of its own', async () => {
-    const phone = openDevice();
-    const now = Date.now();
-    // Every task its own moment; one a year and more ahead, which the cloud does not take.
-    for (let n = 0; n < CLOUD_PLACES + 5; n++) {
-      await phone.local.schedule(remindAt(`task${n}`, now + (n + 1) * 3_600_000));
-    }
-    await phone.local.schedule(remindAt('next year', now + 367 * DAY));
-    const reminders = await phone.start();
-    await reminders.enable();
-
-    await expect
-      .poll(async () => (await phone.documents()).length, { timeout: 30_000 })
-      .toBe(CLOUD_PLACES);
-    const documents = await phone.documents();
-    const device = documents[0].data.device as string;
-    const places = documents.map((doc) => Number(doc.id.slice(device.length + 1)));
-    expect(new Set(places).size).toBe(CLOUD_PLACES);
-    expect(Math.max(...places)).toBe(CLOUD_PLACES - 1);
-    const keys = documents.map((doc) => phone.keys.open(doc.data.body as Uint8Array).key);
-    expect(new Set(keys)).toEqual(
-      new Set(Array.from({ length: CLOUD_PLACES }, (_, n) => `task${n}`)),
-    );
-  });
-
   it('at the next start puts right what the cloud lost or holds stale, and leaves the rest', async () => {
     const phone = openDevice();
     const now = Date.now();
@@ -238,5 +213,31 @@ describe('PushReminders and the cloud schedule', { timeout: 60_000 }, () => {
       .poll(async () => (await phone.documents()).map((d) => d.id))
       .toEqual([`${'f'.repeat(32)}-0`]);
     expect(phone.local.pendingByKey.size).toBe(2);
+  });
+  // The 1,000-document test goes last: the emulator is still taking its writes for a while after
+  // it, which would slow the other tests' reads past the reminders' cloud timeouts.
+  it('holds the nearest 1,000 reminders within a year, each task in a place of its own', async () => {
+    const phone = openDevice();
+    const now = Date.now();
+    // Every task its own moment; one a year and more ahead, which the cloud does not take.
+    for (let n = 0; n < CLOUD_PLACES + 5; n++) {
+      await phone.local.schedule(remindAt(`task${n}`, now + (n + 1) * 3_600_000));
+    }
+    await phone.local.schedule(remindAt('next year', now + 367 * DAY));
+    const reminders = await phone.start();
+    await reminders.enable();
+
+    await expect
+      .poll(async () => (await phone.documents()).length, { timeout: 30_000 })
+      .toBe(CLOUD_PLACES);
+    const documents = await phone.documents();
+    const device = documents[0].data.device as string;
+    const places = documents.map((doc) => Number(doc.id.slice(device.length + 1)));
+    expect(new Set(places).size).toBe(CLOUD_PLACES);
+    expect(Math.max(...places)).toBe(CLOUD_PLACES - 1);
+    const keys = documents.map((doc) => phone.keys.open(doc.data.body as Uint8Array).key);
+    expect(new Set(keys)).toEqual(
+      new Set(Array.from({ length: CLOUD_PLACES }, (_, n) => `task${n}`)),
+    );
   });
 });
