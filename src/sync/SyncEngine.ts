@@ -114,6 +114,14 @@ function parseCounts(text: unknown): [string, number][] {
   }
 }
 
+/** The newest listed snapshot of the account, or undefined while there is none. */
+function newestOf(snapshots: readonly CloudDocument[]): CloudDocument | undefined {
+  return snapshots
+    .filter(({ data }) => data.createdAt instanceof Date && typeof data.chunks === 'number')
+    .sort((a, b) => (a.data.createdAt as Date).getTime() - (b.data.createdAt as Date).getTime())
+    .pop();
+}
+
 /**
  * The identifier of the key the account's devices in sync seal with, or undefined while no
  * device syncs. Only a device holding that key can join.
@@ -315,9 +323,9 @@ export class SyncEngine {
    * before it synced: two devices that started at the same moment both took themselves for
    * the first, and each learns the other's tasks this way.
    */
-  private async mergeFirstSnapshots(): Promise<void> {
+  private async mergeFirstSnapshots(snapshots: readonly CloudDocument[]): Promise<void> {
     const merged = await this.deps.replica.mergedSnapshots();
-    for (const snapshot of await this.deps.cloud.getCollection([...this.path, 'snapshots'])) {
+    for (const snapshot of snapshots) {
       const writer = snapshot.data.device;
       if (typeof writer !== 'string' || writer === this.device || merged.has(snapshot.id)) continue;
       const covers = new Map(parseCounts(snapshot.data.covers));
@@ -326,11 +334,7 @@ export class SyncEngine {
   }
 
   private async newestSnapshot(): Promise<CloudDocument | undefined> {
-    const snapshots = await this.deps.cloud.getCollection([...this.path, 'snapshots']);
-    return snapshots
-      .filter(({ data }) => data.createdAt instanceof Date && typeof data.chunks === 'number')
-      .sort((a, b) => (a.data.createdAt as Date).getTime() - (b.data.createdAt as Date).getTime())
-      .pop();
+    return newestOf(await this.deps.cloud.getCollection([...this.path, 'snapshots']));
   }
 
   private async applySnapshot({ id, data }: CloudDocument): Promise<void> {
@@ -391,9 +395,12 @@ export class SyncEngine {
     await this.deps.replica.collectLocal(this.changeClock);
     const sent = await this.send();
     if (sent === 'removed') return this.removed();
-    await this.mergeFirstSnapshots();
-    const unreadable = await this.receive(documents, devices, removed);
-    if (!unreadable) await this.snapshotWhenDue();
+    // One reading of the snapshot list serves the merge, a recovery and the snapshot's turn.
+    const snapshots = await this.deps.cloud.getCollection([...this.path, 'snapshots']);
+    await this.mergeFirstSnapshots(snapshots);
+    const newest = newestOf(snapshots);
+    const unreadable = await this.receive(documents, devices, removed, newest);
+    if (!unreadable) await this.snapshotWhenDue(newest);
     const waiting = await this.deps.replica.outboxSize();
     if (unreadable) this.status.value = { kind: 'unreadable' };
     else if (sent !== 'sent' || waiting > 0)
@@ -405,9 +412,8 @@ export class SyncEngine {
    * Writes a snapshot once the history since the newest one has grown long and that one is old,
    * so that joining devices and the clean-up need not go far back.
    */
-  private async snapshotWhenDue(): Promise<void> {
+  private async snapshotWhenDue(newest: CloudDocument | undefined): Promise<void> {
     const { batches, ageMs } = this.deps.snapshotAfter ?? SNAPSHOT_AFTER;
-    const newest = await this.newestSnapshot();
     const covers = new Map(parseCounts(newest?.data.covers));
     const done = [
       ...(await this.deps.replica.ledger()).entries(),
@@ -479,6 +485,7 @@ export class SyncEngine {
     given: CloudDocument[] | undefined,
     devices: readonly CloudDocument[],
     removed: ReadonlySet<string>,
+    newest: CloudDocument | undefined,
   ): Promise<boolean> {
     const { replica } = this.deps;
     const key = await this.cipherKey();
@@ -492,7 +499,7 @@ export class SyncEngine {
     }
     let ledger = await replica.ledger();
     let { ready, missing } = ledger.plan(batches);
-    if (missing.size > 0 && (await this.recoverFromSnapshot(ledger, missing))) {
+    if (missing.size > 0 && (await this.recoverFromSnapshot(ledger, missing, newest))) {
       ledger = await replica.ledger();
       ({ ready, missing } = ledger.plan(batches));
     }
@@ -540,8 +547,8 @@ export class SyncEngine {
   private async recoverFromSnapshot(
     ledger: BatchLedger,
     missing: Map<string, number>,
+    snapshot: CloudDocument | undefined,
   ): Promise<boolean> {
-    const snapshot = await this.newestSnapshot();
     if (!snapshot) return false;
     const covers = new Map(parseCounts(snapshot.data.covers));
     const helps = [...missing].some(([device, seq]) => (covers.get(device) ?? 0) >= seq);
