@@ -26,12 +26,12 @@ async function versionOneFile(opener: SqlDatabaseOpener) {
 }
 
 describe('DBHelper opening', () => {
-  it('creates todo_items by the exact statement, with user version 3', async () => {
+  it('creates todo_items by the exact statement, with user version 4', async () => {
     const dbHelper = new DBHelper(sqlite.freshOpener());
     const db = await dbHelper.database();
     const [table] = await db.execute("SELECT sql FROM sqlite_master WHERE name = 'todo_items'");
     expect(table.sql).toBe(DBHelper.createTable);
-    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(await dbHelper.database()).toBe(db);
   });
 
@@ -52,7 +52,7 @@ describe('DBHelper opening', () => {
       },
     ]);
     const db = await dbHelper.database();
-    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
   });
 
   it('builds the date index of an earlier build anew with the done mark, which the day counts read alone', async () => {
@@ -410,7 +410,7 @@ describe('DBHelper search', () => {
     expect(await found(dbHelper, 'kuch')).toEqual(['a']);
     expect(await found(dbHelper, 'встр')).toEqual(['c']);
     const db = await dbHelper.database();
-    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     await db.close();
     const reopened = new DBHelper(opener);
     expect(await indexed(reopened)).toEqual(await stored(reopened));

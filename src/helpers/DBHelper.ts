@@ -33,14 +33,14 @@ function prefixEnd(prefix: string): string {
 }
 
 /**
- * The tasks' database `todo.db`: the table `todo_items` and its full-text index, schema version
- * 3. It opens the file on first use and shares that one connection; every operation runs one
- * statement with its values bound.
+ * The tasks' database `todo.db`: the table `todo_items` and its full-text index, and the
+ * repeating tasks' series, schema version 4. It opens the file on first use and shares that one
+ * connection; every operation runs one statement with its values bound.
  */
 export class DBHelper {
   static readonly fileName = 'todo.db';
   static readonly table = 'todo_items';
-  static readonly version = 3;
+  static readonly version = 4;
   static readonly createTable =
     'CREATE TABLE todo_items(id TEXT PRIMARY KEY, title TEXT, date TEXT, description TEXT, is_done  tinyint, remind_time_hour INTEGER, remind_time_minute INTEGER, priority tinyint DEFAULT 0)';
   static readonly upgradeTo2 = 'ALTER TABLE todo_items ADD COLUMN priority tinyint DEFAULT 0';
@@ -80,6 +80,19 @@ export class DBHelper {
     DBHelper.searchUpdateTrigger,
     'DELETE FROM todo_search',
     DBHelper.searchFill,
+  ] as const;
+  /**
+   * The repeating tasks (version 4): each series with the fields its occurrences start with and
+   * the day up to which its occurrences are made (yyyymmdd, local to this device); the original
+   * days whose occurrence was removed; and a table that holds a row while occurrences are made,
+   * so that sync's triggers leave those rows unmarked: every device makes them alike from the
+   * series. An occurrence is an ordinary row of todo_items whose id names its series and its
+   * original day.
+   */
+  static readonly seriesTables = [
+    "CREATE TABLE IF NOT EXISTS todo_series(id TEXT PRIMARY KEY, rule TEXT NOT NULL, start TEXT NOT NULL, title TEXT NOT NULL, description TEXT NOT NULL DEFAULT '', priority tinyint NOT NULL DEFAULT 0, remind_time_hour INTEGER, remind_time_minute INTEGER, made_until TEXT)",
+    'CREATE TABLE IF NOT EXISTS todo_series_exceptions(series_id TEXT NOT NULL, day TEXT NOT NULL, PRIMARY KEY(series_id, day)) WITHOUT ROWID',
+    'CREATE TABLE IF NOT EXISTS todo_series_making(busy INTEGER)',
   ] as const;
   static readonly columns = [
     'id',
@@ -124,6 +137,7 @@ export class DBHelper {
           if (!String(insert?.sql ?? '').includes('replace('))
             for (const sql of DBHelper.searchRefold) await db.execute(sql);
         }
+        if (version < 4) for (const sql of DBHelper.seriesTables) await db.execute(sql);
         // A file of an earlier build has the index on the date alone: it is built anew.
         const indexed = await db.execute("SELECT name FROM pragma_index_info('todo_items_date')");
         if (indexed.length === 1) await db.execute('DROP INDEX todo_items_date');

@@ -26,8 +26,17 @@ export const MAX_COUNT = 1_000;
 export const MAX_INTERVAL = 999;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-const compactDay = (day: Date) =>
+/** A calendar day as yyyymmdd, the form of an occurrence id's day and of an exception. */
+export const compactDay = (day: Date) =>
   `${pad(day.getFullYear(), 4)}${pad(day.getMonth() + 1)}${pad(day.getDate())}`;
+
+/** The local day of a yyyymmdd text, or undefined when it names no calendar day. */
+export function dayOfCompact(text: string): Date | undefined {
+  const match = /^(\d{4})(\d{2})(\d{2})$/.exec(text);
+  if (!match) return undefined;
+  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return compactDay(day) === text ? day : undefined;
+}
 
 /** The RRULE text of a rule, e.g. "FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,WE". */
 export function ruleText(rule: RepeatRule): string {
@@ -202,10 +211,7 @@ export function occurrenceId(seriesId: string, day: Date): string {
 
 /** The original day of an occurrence id, or undefined for an id of a single task. */
 export function occurrenceDay(id: string): { seriesId: string; day: Date } | undefined {
-  const match = /^(.+)@(\d{4})(\d{2})(\d{2})$/.exec(id);
-  if (!match) return undefined;
-  const day = new Date(Number(match[2]), Number(match[3]) - 1, Number(match[4]));
-  return compactDay(day) === `${match[2]}${match[3]}${match[4]}`
-    ? { seriesId: match[1], day }
-    : undefined;
+  const match = /^(.+)@(\d{8})$/.exec(id);
+  const day = match && dayOfCompact(match[2]);
+  return match && day ? { seriesId: match[1], day } : undefined;
 }

@@ -32,7 +32,11 @@ export const SYNC_TABLES = [
   'CREATE TABLE IF NOT EXISTS sync_dirty(task_id TEXT PRIMARY KEY) WITHOUT ROWID',
   // Holds a row while received changes are written, which the triggers then leave unmarked.
   'CREATE TABLE IF NOT EXISTS sync_applying(busy INTEGER)',
-  'CREATE TRIGGER IF NOT EXISTS sync_mark_insert AFTER INSERT ON todo_items WHEN NOT EXISTS (SELECT 1 FROM sync_applying) BEGIN INSERT OR IGNORE INTO sync_dirty(task_id) VALUES (new.id); END',
+  // Occurrences of repeating tasks are made alike by every device from the series, and are not
+  // marked while they are made: a device that makes one late never undoes an edit of another.
+  // An earlier build's trigger, which marked them, is replaced.
+  'DROP TRIGGER IF EXISTS sync_mark_insert',
+  'CREATE TRIGGER sync_mark_insert AFTER INSERT ON todo_items WHEN NOT EXISTS (SELECT 1 FROM sync_applying) AND NOT EXISTS (SELECT 1 FROM todo_series_making) BEGIN INSERT OR IGNORE INTO sync_dirty(task_id) VALUES (new.id); END',
   'CREATE TRIGGER IF NOT EXISTS sync_mark_update AFTER UPDATE ON todo_items WHEN NOT EXISTS (SELECT 1 FROM sync_applying) BEGIN INSERT OR IGNORE INTO sync_dirty(task_id) VALUES (old.id), (new.id); END',
   'CREATE TRIGGER IF NOT EXISTS sync_mark_delete AFTER DELETE ON todo_items WHEN NOT EXISTS (SELECT 1 FROM sync_applying) BEGIN INSERT OR IGNORE INTO sync_dirty(task_id) VALUES (old.id); END',
 ] as const;
