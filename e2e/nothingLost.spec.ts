@@ -163,3 +163,40 @@ test('with writes to storage refused (a full storage) a changed theme says once 
   await settings.swatches.nth(1).tap();
   await expect(page.getByTestId('snackbar')).toHaveCount(0);
 });
+
+test.describe('a database worker whose code does not arrive', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('keeps a quick add on screen and in the journal, and stores it on "Try again"', async ({
+    page,
+  }) => {
+    let offline = true;
+    await page
+      .context()
+      .route(/\/assets\/sqliteWorker-[^/]*\.js$/, (route) =>
+        offline ? route.abort('internetdisconnected') : route.continue(),
+      );
+    await page.clock.install({ time: now });
+    const screen = new CalendarScreenPage(page);
+    await page.goto('/');
+    const notice = page.getByRole('alert').filter({ hasText: 'Your tasks could not be opened.' });
+    await expect(notice).toBeVisible();
+    await screen.quickAdd('typed while offline');
+    await expect(screen.cards()).toHaveText([/Typed while offline/]);
+    await expect(screen.quickAddField).toHaveValue('');
+    await expect(notice).toBeVisible();
+
+    // Tried while still offline: told again, the card stays.
+    await notice.getByRole('button', { name: 'Try again' }).tap();
+    await expect(notice).toBeVisible();
+    await expect(screen.cards()).toHaveText([/Typed while offline/]);
+
+    offline = false;
+    await notice.getByRole('button', { name: 'Try again' }).tap();
+    await expect(notice).toHaveCount(0);
+    await expect(screen.cards()).toHaveText([/Typed while offline/]);
+    await page.reload();
+    await screen.waitUntilReady();
+    await expect(screen.cards()).toHaveText([/Typed while offline/]);
+  });
+});

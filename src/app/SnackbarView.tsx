@@ -15,7 +15,8 @@ export function SnackbarView(props: {
       autoHideDuration={current?.durationMs === undefined ? 2000 : current.durationMs}
       onClose={(_, reason) => reason !== 'clickaway' && close()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ left: 0, right: 0, bottom: 0 }}
+      // Above the quick-add bar where a screen shows one (`useSnackbarLift`).
+      sx={{ left: 0, right: 0, bottom: 'var(--snackbar-lift, 0px)' }}
     >
       <SnackbarContent
         message={<span data-testid="snackbar">{current?.text}</span>}

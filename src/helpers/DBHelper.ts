@@ -7,6 +7,7 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../platform/database/SqlDatabase';
+import { DatabaseInUseError, DatabaseNotOpenedError } from '../platform/database/SqlDatabase';
 
 const likeTerm = 'date LIKE ?';
 const likeOrPattern = /^date LIKE \?( OR date LIKE \?)*$/;
@@ -114,7 +115,7 @@ export class DBHelper {
     if (!this.opening) {
       this.opening = this.open().catch((error: unknown) => {
         this.opening = undefined;
-        throw error;
+        throw error instanceof DatabaseInUseError ? error : new DatabaseNotOpenedError(error);
       });
     }
     return this.opening;

@@ -238,6 +238,7 @@ export const labelKeys = [
   'Clear',
   'This screen could not be loaded. Check the connection and try again.',
   'Try again',
+  'Your tasks could not be opened. What you change is kept on this device and saved once they open.',
 ] as const;
 
 export type LabelKey = (typeof labelKeys)[number];

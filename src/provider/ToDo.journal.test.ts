@@ -89,4 +89,41 @@ describe('ToDo write journal', () => {
     expect(await after.dbHelper.getData()).toMatchObject([{ title: 'Party at eight', is_done: 0 }]);
     expect(new WriteJournal(storage).pending()).toEqual([]);
   });
+
+  it('keeps a write the database could not be opened for, and stores it once a try opens it', async () => {
+    const storage = new MapStorage();
+    const opener = sqlite().freshOpener();
+    let loads = false;
+    // A worker whose code did not arrive, then arrives on the user's try.
+    const flaky: SqlDatabaseOpener = (name) =>
+      loads ? opener(name) : Promise.reject(new Error('The database worker failed: not loaded'));
+    const kit = makeStore(sqlite(), wednesday, flaky, new WriteJournal(storage));
+    await kit.toDo.fetchAndSet(wednesday, { notify: false });
+    kit.actions.add({
+      id: 'kept',
+      title: 'typed while offline',
+      date: new Date(2021, 2, 10),
+      description: '',
+      remindTime: [20, 0],
+    });
+    await settle();
+    expect(kit.toDo.weekItems[2].map((i) => i.title)).toEqual(['Typed while offline']);
+    expect(new WriteJournal(storage).pending().map((e) => e.op)).toEqual(['insert']);
+    expect(kit.toDo.lastError).toMatchObject({ seq: 1, retryable: true });
+
+    // A try that fails again is told again; the write stays kept.
+    await kit.toDo.retryDatabase();
+    expect(kit.toDo.lastError).toMatchObject({ seq: 2, retryable: true });
+    expect(new WriteJournal(storage).pending()).toHaveLength(1);
+
+    loads = true;
+    await kit.toDo.retryDatabase();
+    await settle();
+    expect(kit.toDo.lastError).toBeUndefined();
+    expect(new WriteJournal(storage).pending()).toEqual([]);
+    expect(kit.toDo.weekItems[2].map((i) => i.title)).toEqual(['Typed while offline']);
+    const rows = await kit.dbHelper.getData();
+    expect(rows.map((row) => row.id)).toEqual(['kept']);
+    expect(kit.notifications.calls.map((call) => call.op)).toEqual(['schedule']);
+  });
 });

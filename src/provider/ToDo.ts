@@ -7,7 +7,7 @@ import { notificationSetup } from '../helpers/NotificationsHelper';
 import { itemDay, ToDoItem, type RowMap } from '../model/ToDoItem';
 import type { LocalNotifications } from '../platform/notifications/LocalNotifications';
 import { ChangeNotifier } from '../observable/ChangeNotifier';
-import { DatabaseInUseError } from '../platform/database/SqlDatabase';
+import { DatabaseInUseError, DatabaseNotOpenedError } from '../platform/database/SqlDatabase';
 import { Translations } from './Translations';
 import { TutorialDownloads, type TutorialImage } from './tutorialDownloads';
 
@@ -16,6 +16,9 @@ import { logFault } from '../logger';
 
 /** What other screens may ask of the calendar view the calendar screen registers. */
 export type { CalendarHandle };
+
+const notOpenedText =
+  'Your tasks could not be opened. What you change is kept on this device and saved once they open.';
 
 /** What other screens may ask of the day slider the calendar screen registers. */
 export interface SliderHandle {
@@ -26,6 +29,8 @@ export interface SliderHandle {
 export interface StoreError {
   message: string;
   seq: number;
+  /** The database could not be opened: `retryDatabase` may mend it, and writes wait for it. */
+  retryable?: boolean;
 }
 
 export interface ToDoDependencies {
@@ -128,6 +133,8 @@ export class ToDo extends ChangeNotifier {
   private readonly whenDatabaseFree: (() => Promise<void>) | undefined;
   /** The database is held by another page of the app; this one waits for it. */
   openElsewhere = false;
+  /** A try to open the database again is under way, so its failure is told anew. */
+  private retried = false;
   /** How many undone tasks the 180 days before today hold, while today's week is loaded. */
   unfinishedCount = 0;
   /** Grows with each load of a week, so a view can follow up on a fresh week. */
@@ -602,9 +609,14 @@ export class ToDo extends ChangeNotifier {
     return write;
   }
 
-  /** A write that failed: reported, and the week and markers reloaded to show what is stored. */
+  /**
+   * A write that failed: reported, and the week and markers reloaded to show what is stored. A
+   * database that could not be opened stored nothing and shows nothing else: the shown cards stay,
+   * their writes wait in the journal for `retryDatabase`.
+   */
   writeFailed(error: unknown): void {
     this.failed(error, false);
+    if (error instanceof DatabaseNotOpenedError) return;
     this.weekStart = undefined;
     void this.loadWeek(this.firstDayOfWeek(this.chosenDay), false, true);
   }
@@ -618,8 +630,33 @@ export class ToDo extends ChangeNotifier {
   private failed(error: unknown, quiet: boolean): void {
     logFault(`database: ${messageOf(error)}`);
     if (error instanceof DatabaseInUseError) this.waitForDatabase();
-    if (!quiet) this.report(messageOf(error));
+    if (error instanceof DatabaseNotOpenedError) {
+      // Told once until a try: each write and load that meets it fails the same way.
+      if (!this.lastError?.retryable || this.retried) {
+        this.retried = false;
+        this.report(this.translations.labels[notOpenedText], true);
+      }
+    } else if (!quiet) this.report(messageOf(error));
     this.notifyListeners();
+  }
+
+  /**
+   * Opens the database again after it could not be opened, writes what was kept meanwhile, and
+   * loads the chosen week and its markers; a failure is told again.
+   */
+  async retryDatabase(): Promise<void> {
+    this.retried = true;
+    try {
+      await this.dbHelper.database();
+    } catch (error) {
+      this.failed(error, false);
+      return;
+    }
+    this.retried = false;
+    this.lastError = undefined;
+    this.beforeReload?.();
+    this.weekStart = undefined;
+    await this.fetchAndSet(this.chosenDay, { notify: false });
   }
 
   /**
@@ -652,8 +689,8 @@ export class ToDo extends ChangeNotifier {
   }
 
   /** Puts a message in `lastError` for the screens; the next notification carries it. */
-  private report(message: string): void {
+  private report(message: string, retryable = false): void {
     this.errorCount += 1;
-    this.lastError = { message, seq: this.errorCount };
+    this.lastError = { message, seq: this.errorCount, ...(retryable && { retryable }) };
   }
 }

@@ -467,12 +467,13 @@ describe('TaskActions write failures', () => {
     expect(kit.notifications.calls).toEqual([]);
   });
 
-  it('reports a database that cannot be opened for loads and writes and shows nothing', async () => {
+  it('tells once that the database cannot be opened, keeps the shown cards, stores nothing', async () => {
     const kit = makeStore(sqlite(), wednesday, sqlite().opener('/no-such-directory/'));
     await kit.toDo.fetchAndSet(wednesday, { notify: false });
     expect(kit.toDo.lastError).toMatchObject({
       seq: 1,
-      message: expect.stringMatching(/SQLITE_CANTOPEN/),
+      retryable: true,
+      message: expect.stringMatching(/^Your tasks could not be opened\./),
     });
     expect(kit.notified()).toBe(1);
     kit.actions.add({
@@ -484,8 +485,8 @@ describe('TaskActions write failures', () => {
     });
     kit.actions.delete(new ToDoItem({ id: 'y', date: new Date(2021, 2, 10), title: 'y' }));
     await settle();
-    expect(kit.toDo.lastError?.seq).toBe(3);
-    expect(kit.toDo.weekItems.flat()).toEqual([]);
+    expect(kit.toDo.lastError?.seq).toBe(1);
+    expect(kit.toDo.weekItems[2].map((item) => item.id)).toEqual(['x']);
     expect(kit.notifications.calls).toEqual([]);
     expect(await kit.toDo.fetchItemsForList(wednesday)).toEqual([]);
   });

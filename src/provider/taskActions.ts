@@ -11,7 +11,7 @@ import {
   type RowMap,
   type ToDoRow,
 } from '../model/ToDoItem';
-import { DatabaseInUseError } from '../platform/database/SqlDatabase';
+import { DatabaseInUseError, DatabaseNotOpenedError } from '../platform/database/SqlDatabase';
 import type { LocalNotifications } from '../platform/notifications/LocalNotifications';
 import { unfinishedDays, type ToDo } from './ToDo';
 import type { JournalEntry, WriteJournal } from './writeJournal';
@@ -427,7 +427,7 @@ export class TaskActions {
    * Starts a task write, kept in the journal until the database has run it: a card that was
    * shown survives a reload that comes before the write. A write that failed is dropped from the
    * journal (the failure is reported and the stored state shown), except while the database is
-   * held by another tab, where it waits for the next start.
+   * held by another tab or could not be opened, where it waits for the database to open.
    */
   private startWrite(entry: JournalEntry): Promise<void> {
     const seq = this.journal?.add(entry);
@@ -436,7 +436,8 @@ export class TaskActions {
       write.then(
         () => this.journal?.done(seq),
         (error: unknown) => {
-          if (!(error instanceof DatabaseInUseError)) this.journal?.done(seq);
+          if (!(error instanceof DatabaseInUseError || error instanceof DatabaseNotOpenedError))
+            this.journal?.done(seq);
         },
       );
     }

@@ -4,6 +4,7 @@ import { useNavigator } from '../../app/navigation/routeContext';
 import { useAppVersion, useSettingsStore, useTaskActions, useToDoStore } from '../../app/services';
 import { useObservable } from '../../app/useObservable';
 import { useActionSnackbar } from '../../app/useActionSnackbar';
+import { useSnackbarLift } from '../../app/useSnackbarLift';
 import { useAddedTexts, useLabels, useLanguage, useTranslations } from '../../app/useTranslations';
 import type { DatePhrase } from '../../helpers/datePhrase';
 import { RoundIconButton } from '../roundIconButton/RoundIconButton';
@@ -29,6 +30,8 @@ export function FastAdd(props: { isListScreen: boolean }) {
   // The phrase the user chose to keep as text for this task.
   const [keptPhrase, setKeptPhrase] = useState<string | null>(null);
   const input = useRef<HTMLInputElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackbarLift(bar);
   const hasText = text !== '';
   // A new version's restart waits while the field holds typed text.
   const appVersion = useAppVersion();
@@ -70,7 +73,7 @@ export function FastAdd(props: { isListScreen: boolean }) {
   };
 
   return (
-    <div data-testid="fast-add" className={css.bar}>
+    <div ref={bar} data-testid="fast-add" className={css.bar}>
       {phrases && phrase && chipLabel && (
         <phrases.Chip
           phrase={phrase}

@@ -206,6 +206,8 @@ const labels: LabelMap = {
   'This screen could not be loaded. Check the connection and try again.':
     'Dieser Bildschirm konnte nicht geladen werden. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
   'Try again': 'Erneut versuchen',
+  'Your tasks could not be opened. What you change is kept on this device and saved once they open.':
+    'Ihre Aufgaben konnten nicht geöffnet werden. Was Sie ändern, bleibt auf diesem Gerät und wird gespeichert, sobald sie sich öffnen.',
 };
 
 export const texts = languageTexts('de', table, added, labels);

@@ -205,6 +205,8 @@ const labels: LabelMap = {
   'This screen could not be loaded. Check the connection and try again.':
     'No se pudo cargar esta pantalla. Comprueba la conexión e inténtalo de nuevo.',
   'Try again': 'Reintentar',
+  'Your tasks could not be opened. What you change is kept on this device and saved once they open.':
+    'No se pudieron abrir tus tareas. Lo que cambies se guarda en este dispositivo y se almacena en cuanto se abran.',
 };
 
 export const texts = languageTexts('es', table, added, labels);

@@ -206,6 +206,8 @@ const labels: LabelMap = {
   'This screen could not be loaded. Check the connection and try again.':
     "Cet écran n'a pas pu être chargé. Vérifiez la connexion et réessayez.",
   'Try again': 'Réessayer',
+  'Your tasks could not be opened. What you change is kept on this device and saved once they open.':
+    'Vos tâches n’ont pas pu être ouvertes. Ce que vous modifiez est gardé sur cet appareil et enregistré dès qu’elles s’ouvrent.',
 };
 
 export const texts = languageTexts('fr', table, added, labels);

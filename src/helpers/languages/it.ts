@@ -205,6 +205,8 @@ const labels: LabelMap = {
   'This screen could not be loaded. Check the connection and try again.':
     'Impossibile caricare questa schermata. Controlla la connessione e riprova.',
   'Try again': 'Riprova',
+  'Your tasks could not be opened. What you change is kept on this device and saved once they open.':
+    'Non è stato possibile aprire le tue attività. Ciò che modifichi resta su questo dispositivo e viene salvato appena si aprono.',
 };
 
 export const texts = languageTexts('it', table, added, labels);

@@ -204,6 +204,8 @@ const labels: LabelMap = {
   'This screen could not be loaded. Check the connection and try again.':
     'Не удалось загрузить этот экран. Проверьте подключение и попробуйте снова.',
   'Try again': 'Повторить',
+  'Your tasks could not be opened. What you change is kept on this device and saved once they open.':
+    'Не удалось открыть ваши задачи. Изменения хранятся на этом устройстве и будут сохранены, когда задачи откроются.',
 };
 
 export const texts = languageTexts('ru', table, added, labels);

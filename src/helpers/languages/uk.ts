@@ -204,6 +204,8 @@ const labels: LabelMap = {
   'This screen could not be loaded. Check the connection and try again.':
     "Не вдалося завантажити цей екран. Перевірте з'єднання та спробуйте ще раз.",
   'Try again': 'Спробувати ще раз',
+  'Your tasks could not be opened. What you change is kept on this device and saved once they open.':
+    'Не вдалося відкрити ваші завдання. Зміни зберігаються на цьому пристрої й будуть записані, щойно завдання відкриються.',
 };
 
 export const texts = languageTexts('uk', table, added, labels);

@@ -54,6 +54,17 @@ export class DatabaseInUseError extends Error {
   }
 }
 
+/**
+ * The database could not be opened (its worker or file failed to load, or the file could not be
+ * read), so the statement asked of it never ran: a write may be kept and tried again.
+ */
+export class DatabaseNotOpenedError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'DatabaseNotOpenedError';
+  }
+}
+
 /** Row objects from a result of value arrays. */
 export function toRowObjects({ columns, rows }: SqlRows): SqlRow[] {
   return rows.map((values) => {

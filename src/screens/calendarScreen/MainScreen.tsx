@@ -109,9 +109,20 @@ export function MainScreen({ firstDay }: { firstDay: string }) {
 
   // A failed write or a second tab reaches the user as a snack bar.
   const lastError = toDo.lastError;
+  const tryAgain = labels['Try again'];
   useEffect(() => {
-    if (lastError) showSnackbar({ text: lastError.message, durationMs: 6000 });
-  }, [lastError, showSnackbar]);
+    if (!lastError) return;
+    // A database that could not be opened stays told until the user tries again.
+    showSnackbar(
+      lastError.retryable
+        ? {
+            text: lastError.message,
+            durationMs: null,
+            action: { label: tryAgain, onClick: () => void toDo.retryDatabase() },
+          }
+        : { text: lastError.message, durationMs: 6000 },
+    );
+  }, [lastError, showSnackbar, toDo, tryAgain]);
 
   // In month format the quick-add field gives up the focus, so the keyboard closes.
   if (
