@@ -285,3 +285,33 @@ test('a second tab says the app is open elsewhere, offers no input, and takes ov
   await second.waitUntilReady();
   await expect(second.cards()).toHaveText([/From the first tab/, /From the second tab/]);
 });
+
+test('a waiting tab offers no screen that writes, and its notice goes when it takes over', async ({
+  page,
+  context,
+}) => {
+  await context.clock.install({ time: now });
+  const first = new CalendarScreenPage(page);
+  await first.open();
+  await first.quickAdd('from the first tab');
+  const second = new CalendarScreenPage(await context.newPage());
+  await second.open();
+  await expect(second.snackbar).toContainText('already open in another tab');
+  const told = Date.now();
+  const bar = second.appBar;
+  await expect(bar.getByRole('button', { name: 'Search' })).toHaveCount(0);
+  await expect(bar.getByRole('button', { name: 'List' })).toHaveCount(0);
+  await second.openDrawer();
+  await expect(second.drawer.getByRole('button')).toHaveText(['Settings', 'Quick tutorial']);
+  await second.page.keyboard.press('Escape');
+  await expect(second.drawer).toBeHidden();
+
+  await page.close();
+  await expect(second.cards()).toHaveText([/From the first tab/]);
+  // Gone with the takeover, well before its own time would have ended it.
+  await expect(second.snackbar).toHaveCount(0, { timeout: 1500 });
+  expect(Date.now() - told).toBeLessThan(5500);
+  await expect(bar.getByRole('button', { name: 'List' })).toBeVisible();
+  await second.openDrawer();
+  await expect(second.drawerEntry('Import tasks')).toBeVisible();
+});

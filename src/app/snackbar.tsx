@@ -12,9 +12,10 @@ import type { SnackbarMessage } from './snackbarMessage';
 
 export type { SnackbarMessage } from './snackbarMessage';
 
-type ShowSnackbar = (message: SnackbarMessage) => void;
+/** Shows the message; the returned call takes it away again if it is still shown. */
+type ShowSnackbar = (message: SnackbarMessage) => () => void;
 
-const SnackbarContext = createContext<ShowSnackbar>(() => undefined);
+const SnackbarContext = createContext<ShowSnackbar>(() => () => undefined);
 
 /** The snack bar's own code, fetched while the app is idle or with the first message. */
 export const SnackbarCode = preloadable(
@@ -40,6 +41,11 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
       shown.current = message;
       setCurrent({ ...message, key: Date.now() + Math.random() });
       setEverShown(true);
+      return () => {
+        if (shown.current !== message) return;
+        gone(message);
+        setCurrent(null);
+      };
     },
     [gone],
   );

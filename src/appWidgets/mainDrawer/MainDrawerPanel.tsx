@@ -16,6 +16,7 @@ import {
 } from '@mui/material';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useToDoStore } from '../../app/services';
+import { useObservable } from '../../app/useObservable';
 import { useAddedTexts, useTranslations } from '../../app/useTranslations';
 import { useTaskFileActions } from '../taskFiles/useTaskFileActions';
 
@@ -31,8 +32,10 @@ export default function MainDrawerPanel({ open }: { open: boolean }) {
   const theme = useTheme();
   // After an import the drawer closes on the calendar, which shows the imported tasks.
   const taskFiles = useTaskFileActions({ onImported: () => navigator.back() });
+  // While another tab holds the database, nothing that reads or writes tasks is offered.
+  const waiting = useObservable(toDo, () => toDo.openElsewhere);
   const entries = [
-    {
+    !waiting && {
       icon: <AccountCircle />,
       label: t['Profile'],
       onTap: () => {
@@ -42,9 +45,17 @@ export default function MainDrawerPanel({ open }: { open: boolean }) {
     },
     { icon: <SettingsIcon />, label: t['Settings'], onTap: () => navigator.push('/settings') },
     { icon: <Info />, label: t['Quick tutorial'], onTap: () => navigator.push('tutorial') },
-    { icon: <FileDownload />, label: added['Export tasks'], onTap: taskFiles.exportTasks },
-    { icon: <FileUpload />, label: added['Import tasks'], onTap: taskFiles.importTasks },
-  ];
+    !waiting && {
+      icon: <FileDownload />,
+      label: added['Export tasks'],
+      onTap: taskFiles.exportTasks,
+    },
+    !waiting && {
+      icon: <FileUpload />,
+      label: added['Import tasks'],
+      onTap: taskFiles.importTasks,
+    },
+  ].filter((entry) => entry !== false);
   return (
     <Drawer
       open={open}

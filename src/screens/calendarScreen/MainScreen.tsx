@@ -110,10 +110,12 @@ export function MainScreen({ firstDay }: { firstDay: string }) {
   // A failed write or a second tab reaches the user as a snack bar.
   const lastError = toDo.lastError;
   const tryAgain = labels['Try again'];
+  const openElsewhere = toDo.openElsewhere;
+  const dismissError = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
     if (!lastError) return;
     // A database that could not be opened stays told until the user tries again.
-    showSnackbar(
+    dismissError.current = showSnackbar(
       lastError.retryable
         ? {
             text: lastError.message,
@@ -123,6 +125,10 @@ export function MainScreen({ firstDay }: { firstDay: string }) {
         : { text: lastError.message, durationMs: 6000 },
     );
   }, [lastError, showSnackbar, toDo, tryAgain]);
+  // Once this tab has taken the database over, what said it waits is gone.
+  useEffect(() => {
+    if (!openElsewhere) dismissError.current?.();
+  }, [openElsewhere]);
 
   // In month format the quick-add field gives up the focus, so the keyboard closes.
   if (
@@ -163,20 +169,25 @@ export function MainScreen({ firstDay }: { firstDay: string }) {
         <BarTitle testId="chosen-month" fontSize={screen.width < 300 ? 14 : undefined}>
           {toDo.chosenMonth}
         </BarTitle>
-        <SearchButton />
-        <TodayButton calendar={calendar} slider={slider} />
-        <RoundIconButton
-          label={labels.List}
-          icon="list"
-          onClick={() => {
-            toDo.showWeek();
-            navigator.push('list-screen');
-          }}
-        />
+        {/* While another tab holds the database, no screen of tasks is offered. */}
+        {!openElsewhere && (
+          <>
+            <SearchButton />
+            <TodayButton calendar={calendar} slider={slider} />
+            <RoundIconButton
+              label={labels.List}
+              icon="list"
+              onClick={() => {
+                toDo.showWeek();
+                navigator.push('list-screen');
+              }}
+            />
+          </>
+        )}
       </TitleBar>
       <MainDrawer />
       <ScreenBody>
-        {toDo.openElsewhere ? (
+        {openElsewhere ? (
           <Suspense fallback={null}>
             <OpenElsewhereCode.Component />
           </Suspense>
