@@ -8,11 +8,28 @@ import { logFault } from '../logger';
 type BoundaryState = { failure?: CodeLoadFailure; fault?: unknown };
 
 /**
+ * Where the code that failed drew: a whole screen, a part inside one (a card's detail), or a
+ * panel over one (the drawer), which says so in its own place and leaves the rest as it was.
+ */
+export type CodePlace = 'screen' | 'part' | 'panel';
+
+type BoundaryProps = {
+  children: ReactNode;
+  place?: CodePlace;
+  /** Leaves the failed part (a panel closes); without it a screen above the first goes back. */
+  onBack?: () => void;
+  /** The part is not shown just now (a closed panel): its failure shows no notice either. */
+  hidden?: boolean;
+};
+
+/**
  * Where split-off code below could not be fetched, says so and offers to try again, in place
  * of an empty app. Other errors go on up: they are faults of the screen, not of the connection.
  */
-export class CodeLoadBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+export class CodeLoadBoundary extends Component<BoundaryProps, BoundaryState> {
   override state: BoundaryState = {};
+  /** When the user last tried again (`performance.now()`). */
+  private triedAt = -Infinity;
 
   static getDerivedStateFromError(error: unknown): BoundaryState {
     return error instanceof CodeLoadFailure ? { failure: error } : { fault: error };
@@ -20,7 +37,20 @@ export class CodeLoadBoundary extends Component<{ children: ReactNode }, Boundar
 
   override componentDidCatch(error: unknown): void {
     if (error instanceof CodeLoadFailure)
-      logFault(`screen code could not be loaded: ${String(error)}`);
+      logFault(`${this.props.place ?? 'screen'} code could not be loaded: ${String(error)}`);
+  }
+
+  override componentDidUpdate(): void {
+    // A part whose code comes in pieces may meet, after a try, a piece's failure kept from
+    // before it: that piece is tried again too, so one try fetches all of them anew.
+    const { failure } = this.state;
+    if (failure && failure.failedAt < this.triedAt) this.retry(failure);
+  }
+
+  private retry(failure: CodeLoadFailure): void {
+    this.triedAt = performance.now();
+    failure.retry();
+    this.setState({ failure: undefined });
   }
 
   override render(): ReactNode {
@@ -28,29 +58,55 @@ export class CodeLoadBoundary extends Component<{ children: ReactNode }, Boundar
     if ('fault' in this.state) throw this.state.fault;
     const { failure } = this.state;
     if (!failure) return this.props.children;
+    if (this.props.hidden) return null;
+    const { onBack } = this.props;
+    const retry = () => this.retry(failure);
     return (
       <CodeLoadFailed
-        onRetry={() => {
-          failure.retry();
-          this.setState({ failure: undefined });
-        }}
+        place={this.props.place ?? 'screen'}
+        // Left, the part draws anew when next shown (a closed panel shows nothing meanwhile).
+        onBack={
+          onBack &&
+          (() => {
+            onBack();
+            retry();
+          })
+        }
+        onRetry={retry}
       />
     );
   }
 }
 
-function CodeLoadFailed({ onRetry }: { onRetry: () => void }) {
+function CodeLoadFailed({
+  place,
+  onBack,
+  onRetry,
+}: {
+  place: CodePlace;
+  onBack: (() => void) | undefined;
+  onRetry: () => void;
+}) {
   const labels = useLabels();
   const navigator = useContext(NavigatorContext);
   const route = useContext(RouteContext);
   // A screen above the first one can be left; the first one has nowhere to go back to.
-  const canGoBack = navigator && route && route.name !== '/';
+  const back =
+    onBack ??
+    (place === 'screen' && navigator && route && route.name !== '/'
+      ? () => navigator.back()
+      : undefined);
   return (
-    <div className={css.failure} role="alert">
-      <p>{labels['This screen could not be loaded. Check the connection and try again.']}</p>
+    // Taps on the notice stay with it: they are not taps on the card or screen around it.
+    <div className={css[place]} role="alert" onClick={(event) => event.stopPropagation()}>
+      <p>
+        {place === 'screen'
+          ? labels['This screen could not be loaded. Check the connection and try again.']
+          : labels['This part could not be loaded. Check the connection and try again.']}
+      </p>
       <div className={css.actions}>
-        {canGoBack && (
-          <button type="button" className={css.action} onClick={() => navigator.back()}>
+        {back && (
+          <button type="button" className={css.action} onClick={back}>
             {labels.Back}
           </button>
         )}

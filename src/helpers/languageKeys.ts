@@ -239,6 +239,7 @@ export const labelKeys = [
   'This screen could not be loaded. Check the connection and try again.',
   'Try again',
   'Your tasks could not be opened. What you change is kept on this device and saved once they open.',
+  'This part could not be loaded. Check the connection and try again.',
 ] as const;
 
 export type LabelKey = (typeof labelKeys)[number];

@@ -6,6 +6,9 @@ import type { LocalNotifications } from '../platform/notifications/LocalNotifica
  * apart from their own faults and offer to try again.
  */
 export class CodeLoadFailure extends Error {
+  /** When the fetch failed (`performance.now()`), to tell a failure kept from before a try. */
+  readonly failedAt = performance.now();
+
   /** `retry` lets the next drawing fetch the code anew. */
   constructor(
     cause: unknown,

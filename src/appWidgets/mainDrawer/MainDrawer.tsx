@@ -1,5 +1,6 @@
 import { Suspense, useState } from 'react';
 import { useNavigator, useRoute } from '../../app/navigation/routeContext';
+import { CodeLoadBoundary } from '../../app/CodeLoadBoundary';
 import { preloadable } from '../../app/preloadable';
 import { useObservable } from '../../app/useObservable';
 
@@ -35,13 +36,18 @@ export function useOpenDrawer(): () => void {
  */
 export function MainDrawer() {
   const { open, covered } = useDrawerPlace();
+  const navigator = useNavigator();
   const [wanted, setWanted] = useState(open);
   if (open && !wanted) setWanted(true);
   if (!wanted) return null;
+  const shown = open && !covered;
   return (
-    <Suspense fallback={null}>
-      {/* A screen opened from the drawer lies above it; the drawer shows again on return. */}
-      <MainDrawerPanel open={open && !covered} />
-    </Suspense>
+    // Code that did not arrive fails where the drawer would be; the screen beneath stays as it was.
+    <CodeLoadBoundary place="panel" hidden={!shown} onBack={() => navigator.back()}>
+      <Suspense fallback={null}>
+        {/* A screen opened from the drawer lies above it; the drawer shows again on return. */}
+        <MainDrawerPanel open={shown} />
+      </Suspense>
+    </CodeLoadBoundary>
   );
 }

@@ -208,6 +208,8 @@ const labels: LabelMap = {
   'Try again': 'Erneut versuchen',
   'Your tasks could not be opened. What you change is kept on this device and saved once they open.':
     'Ihre Aufgaben konnten nicht geöffnet werden. Was Sie ändern, bleibt auf diesem Gerät und wird gespeichert, sobald sie sich öffnen.',
+  'This part could not be loaded. Check the connection and try again.':
+    'Dieser Teil konnte nicht geladen werden. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
 };
 
 export const texts = languageTexts('de', table, added, labels);

@@ -207,6 +207,8 @@ const labels: LabelMap = {
   'Try again': 'Reintentar',
   'Your tasks could not be opened. What you change is kept on this device and saved once they open.':
     'No se pudieron abrir tus tareas. Lo que cambies se guarda en este dispositivo y se almacena en cuanto se abran.',
+  'This part could not be loaded. Check the connection and try again.':
+    'No se pudo cargar esta parte. Comprueba la conexión y vuelve a intentarlo.',
 };
 
 export const texts = languageTexts('es', table, added, labels);

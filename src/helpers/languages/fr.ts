@@ -208,6 +208,8 @@ const labels: LabelMap = {
   'Try again': 'Réessayer',
   'Your tasks could not be opened. What you change is kept on this device and saved once they open.':
     'Vos tâches n’ont pas pu être ouvertes. Ce que vous modifiez est gardé sur cet appareil et enregistré dès qu’elles s’ouvrent.',
+  'This part could not be loaded. Check the connection and try again.':
+    'Cette partie n’a pas pu être chargée. Vérifiez la connexion et réessayez.',
 };
 
 export const texts = languageTexts('fr', table, added, labels);

@@ -207,6 +207,8 @@ const labels: LabelMap = {
   'Try again': 'Riprova',
   'Your tasks could not be opened. What you change is kept on this device and saved once they open.':
     'Non è stato possibile aprire le tue attività. Ciò che modifichi resta su questo dispositivo e viene salvato appena si aprono.',
+  'This part could not be loaded. Check the connection and try again.':
+    'Non è stato possibile caricare questa parte. Controlla la connessione e riprova.',
 };
 
 export const texts = languageTexts('it', table, added, labels);

@@ -205,6 +205,8 @@ const labels: LabelMap = {
   'Try again': '再試行',
   'Your tasks could not be opened. What you change is kept on this device and saved once they open.':
     'タスクを開けませんでした。変更はこの端末に保持され、開けたときに保存されます。',
+  'This part could not be loaded. Check the connection and try again.':
+    'この部分を読み込めませんでした。接続を確認して、もう一度お試しください。',
 };
 
 export const texts = languageTexts('ja', table, added, labels);

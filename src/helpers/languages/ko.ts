@@ -204,6 +204,8 @@ const labels: LabelMap = {
   'Try again': '다시 시도',
   'Your tasks could not be opened. What you change is kept on this device and saved once they open.':
     '할 일을 열 수 없습니다. 변경한 내용은 이 기기에 보관되고 열리면 저장됩니다.',
+  'This part could not be loaded. Check the connection and try again.':
+    '이 부분을 불러올 수 없습니다. 연결을 확인하고 다시 시도하세요.',
 };
 
 export const texts = languageTexts('ko', table, added, labels);

@@ -206,6 +206,8 @@ const labels: LabelMap = {
   'Try again': 'Повторить',
   'Your tasks could not be opened. What you change is kept on this device and saved once they open.':
     'Не удалось открыть ваши задачи. Изменения хранятся на этом устройстве и будут сохранены, когда задачи откроются.',
+  'This part could not be loaded. Check the connection and try again.':
+    'Не удалось загрузить эту часть. Проверьте подключение и повторите попытку.',
 };
 
 export const texts = languageTexts('ru', table, added, labels);

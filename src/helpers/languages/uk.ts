@@ -206,6 +206,8 @@ const labels: LabelMap = {
   'Try again': 'Спробувати ще раз',
   'Your tasks could not be opened. What you change is kept on this device and saved once they open.':
     'Не вдалося відкрити ваші завдання. Зміни зберігаються на цьому пристрої й будуть записані, щойно завдання відкриються.',
+  'This part could not be loaded. Check the connection and try again.':
+    'Не вдалося завантажити цю частину. Перевірте з’єднання і спробуйте ще раз.',
 };
 
 export const texts = languageTexts('uk', table, added, labels);

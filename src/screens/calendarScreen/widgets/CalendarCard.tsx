@@ -5,6 +5,7 @@ import { useTaskActions, useToDoStore } from '../../../app/services';
 import { useActionSnackbar } from '../../../app/useActionSnackbar';
 import { useObservable } from '../../../app/useObservable';
 import { cardShadow } from '../../../appWidgets/taskCard/cardShadow';
+import { CodeLoadBoundary } from '../../../app/CodeLoadBoundary';
 import { CardDetailArea, CardTitleForm } from '../../../appWidgets/taskCard/CardDetailArea';
 import { TaskRow } from '../../../appWidgets/taskCard/TaskRow';
 import { useCardActions } from '../../../appWidgets/taskCard/useCardActions';
@@ -142,13 +143,16 @@ export const CalendarCard = memo(function CalendarCard(props: {
           borderRadius: 5,
         }}
       >
-        {row}
-        <CardDetailArea
-          isExpanded={isExpanded}
-          task={currentTask}
-          toggleIsExpanded={toggleIsExpanded}
-          variant={{ kind: 'calendar' }}
-        />
+        {/* Code of the open card that did not arrive fails inside the card; Back closes it. */}
+        <CodeLoadBoundary place="part" onBack={isExpanded ? () => toggleIsExpanded() : undefined}>
+          {row}
+          <CardDetailArea
+            isExpanded={isExpanded}
+            task={currentTask}
+            toggleIsExpanded={toggleIsExpanded}
+            variant={{ kind: 'calendar' }}
+          />
+        </CodeLoadBoundary>
       </div>
     </div>
   );

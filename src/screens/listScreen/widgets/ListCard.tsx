@@ -1,6 +1,7 @@
 import { memo, useReducer, useState } from 'react';
 import { useAppColors } from '../../../app/appColors';
 import { cardShadow } from '../../../appWidgets/taskCard/cardShadow';
+import { CodeLoadBoundary } from '../../../app/CodeLoadBoundary';
 import { CardDetailArea, CardTitleForm } from '../../../appWidgets/taskCard/CardDetailArea';
 import { TaskRow } from '../../../appWidgets/taskCard/TaskRow';
 import { useCardActions } from '../../../appWidgets/taskCard/useCardActions';
@@ -64,30 +65,33 @@ export const ListCard = memo(function ListCard(props: {
           boxShadow: cardShadow(isExpanded),
         }}
       >
-        <TaskRow
-          task={currentTask}
-          number={positionInDay + 1}
-          isExpanded={isExpanded}
-          isEditing={isEditing}
-          stripFlex={4}
-          titleEditor={
-            <CardTitleForm
-              task={currentTask}
-              toggleFormEditing={toggleFormEditing}
-              changeItemTitle={changeItemTitle}
-              reloadOnSave={false}
-            />
-          }
-          onToggleDone={() => cardActions.tick(currentTask)}
-          onStrip={() => cardActions.togglePriority(currentTask)}
-          onPriority={() => cardActions.togglePriority(currentTask)}
-        />
-        <CardDetailArea
-          isExpanded={isExpanded}
-          task={currentTask}
-          toggleIsExpanded={toggleIsExpanded}
-          variant={{ kind: 'list', jumpTo, dayIndex }}
-        />
+        {/* Code of the open card that did not arrive fails inside the card; Back closes it. */}
+        <CodeLoadBoundary place="part" onBack={isExpanded ? () => toggleIsExpanded() : undefined}>
+          <TaskRow
+            task={currentTask}
+            number={positionInDay + 1}
+            isExpanded={isExpanded}
+            isEditing={isEditing}
+            stripFlex={4}
+            titleEditor={
+              <CardTitleForm
+                task={currentTask}
+                toggleFormEditing={toggleFormEditing}
+                changeItemTitle={changeItemTitle}
+                reloadOnSave={false}
+              />
+            }
+            onToggleDone={() => cardActions.tick(currentTask)}
+            onStrip={() => cardActions.togglePriority(currentTask)}
+            onPriority={() => cardActions.togglePriority(currentTask)}
+          />
+          <CardDetailArea
+            isExpanded={isExpanded}
+            task={currentTask}
+            toggleIsExpanded={toggleIsExpanded}
+            variant={{ kind: 'list', jumpTo, dayIndex }}
+          />
+        </CodeLoadBoundary>
       </div>
     </div>
   );
