@@ -296,6 +296,15 @@ export class DBHelper {
     );
   }
 
+  /** Deletes the rows of all these ids in one statement. */
+  async deleteAll(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    const db = await this.database();
+    await db.execute(`DELETE FROM ${DBHelper.table} WHERE id IN (SELECT value FROM json_each(?))`, [
+      JSON.stringify(ids),
+    ]);
+  }
+
   async delete(id: string): Promise<void> {
     const db = await this.database();
     await db.execute(`DELETE FROM ${DBHelper.table} WHERE id = ?`, [id]);

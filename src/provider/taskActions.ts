@@ -16,6 +16,10 @@ import type { LocalNotifications } from '../platform/notifications/LocalNotifica
 import { unfinishedDays, type ToDo } from './ToDo';
 import type { JournalEntry, WriteJournal } from './writeJournal';
 import { logFault } from '../logger';
+import { compactDay, occurrenceDay, occurrenceDays } from '../recurrence/repeatRule';
+import type { RepeatSeries } from '../recurrence/repeatSeries';
+import { ruleBefore, ruleFrom } from '../recurrence/seriesEdit';
+import { occurrenceRow, SeriesStore, startOf } from '../recurrence/seriesStore';
 
 /** What the screens show after an action, by the key of its text. */
 export type TaskMessage =
@@ -34,7 +38,49 @@ export type UndoRecord =
   /** A deleted task is stored again, at its old place in its day when that is free. */
   | { kind: 'restore'; row: ToDoRow; place: Promise<number | undefined> }
   /** The undos of an action over many tasks, known once their tasks are read. */
-  | { kind: 'each'; undos: Promise<UndoRecord[]> };
+  | { kind: 'each'; undos: Promise<UndoRecord[]> }
+  /** A change of repeating tasks, known once it is stored (none when it changed nothing). */
+  | { kind: 'series'; change: Promise<SeriesChange | undefined> };
+
+/** What a change of repeating tasks did, to take it back. */
+export interface SeriesChange {
+  /** The series as they were before, stored again by the undo. */
+  before: RepeatSeries[];
+  /** The ids of series it made, removed by the undo. */
+  added: string[];
+  /** The occurrence rows it deleted, stored again by the undo. */
+  deleted: ToDoRow[];
+  /** The ids of occurrence rows it made, deleted by the undo. */
+  made: string[];
+}
+
+/** What "this and following" may change of a repeating task. */
+export type FollowingChanges = Partial<
+  Pick<ToDoItem, 'title' | 'description' | 'remindTime'> & {
+    /** The occurrence's new day (and time): the following ones move by as many days. */
+    date: Date;
+    /** A new RRULE text for the series from this occurrence on. */
+    rule: string;
+  }
+>;
+
+/** How far ahead a new series' first occurrence is looked for: a rule may skip years. */
+const FIRST_OCCURRENCE_YEARS = 8;
+
+/** The first day from `from` on that the rule falls on, for a series that starts there. */
+export function firstOccurrence(rule: string, from: Date): Date | undefined {
+  const day = startOfDay(from);
+  try {
+    const last = new Date(
+      day.getFullYear() + FIRST_OCCURRENCE_YEARS,
+      day.getMonth(),
+      day.getDate(),
+    );
+    return occurrenceDays(rule, day, day, last, 1)[0];
+  } catch {
+    return undefined;
+  }
+}
 
 /** What an action leaves for the screens: its message and its undo, where it has them. */
 export interface ActionResult {
@@ -114,12 +160,16 @@ export class TaskActions {
   private readonly notifications: LocalNotifications;
   private readonly journal: WriteJournal | undefined;
   private readonly now: () => Date;
+  private readonly series: SeriesStore;
   /** The last id given, so that two tasks made in one millisecond still differ. */
   private lastId = '';
+  /** Changes of repeating tasks run one after the other: each reads what the one before wrote. */
+  private seriesWork: Promise<unknown> = Promise.resolve();
 
   constructor({ toDo, dbHelper, notifications, now, journal }: TaskActionsDependencies) {
     this.toDo = toDo;
     this.dbHelper = dbHelper;
+    this.series = new SeriesStore(dbHelper);
     this.notifications = notifications;
     this.journal = journal;
     this.now = now ?? (() => new Date());
@@ -266,7 +316,10 @@ export class TaskActions {
     if (!fromListView) this.toDo.showDeleted(item);
     const write = this.startWrite({ op: 'delete', id: item.id });
     this.toDo.notifyListeners();
-    this.afterWrite(write, () => this.cancelReminder(item.id));
+    this.afterWrite(write, () => {
+      this.cancelReminder(item.id);
+      this.rememberRemoved(item.id, true);
+    });
     return {
       undo: { kind: 'restore', row: item.copyWith().toRow(), place },
       message: { key: 'Task deleted' },
@@ -304,6 +357,203 @@ export class TaskActions {
     return { undo: { kind: 'each', undos }, message: { key: 'Moved to today:', count } };
   }
 
+  // ---- Repeating tasks ----
+
+  /**
+   * Adds a repeating task: a series that starts on the first day from `date` on that the rule
+   * falls on (at `date`'s time of day), with its occurrences made up to the horizon. The first
+   * occurrence shows at once. A rule that falls on no day adds nothing. `stored` settles once
+   * the series is stored (a failure is reported by the store).
+   */
+  addSeries({
+    title,
+    date,
+    description = '',
+    remindTime,
+    rule,
+  }: {
+    title: string;
+    date: Date;
+    description?: string;
+    remindTime?: RemindTime;
+    rule: string;
+  }): ActionResult & { first?: Date; stored?: Promise<void> } {
+    const first = firstOccurrence(rule, date);
+    if (!first || isBlankText(title)) return {};
+    const start = new Date(date.getTime());
+    start.setFullYear(first.getFullYear(), first.getMonth(), first.getDate());
+    const series: RepeatSeries = {
+      id: this.newId(),
+      rule,
+      start: dateText(start),
+      title: firstLetterToCap(title),
+      description: firstLetterToCap(description),
+      priority: 0,
+      remind_time_hour: remindTime ? remindTime[0] : 'null',
+      remind_time_minute: remindTime ? remindTime[1] : 'null',
+      exceptions: [],
+    };
+    this.toDo.showAdded(ToDoItem.fromRow(occurrenceRow(series, first)));
+    this.toDo.notifyListeners();
+    const stored = this.seriesStep(async () => {
+      await this.series.putAll([series]);
+      const made = await this.series.makeOccurrences(this.now(), { id: series.id, from: first });
+      this.armReminders(made);
+    }).then(
+      () => this.toDo.reloadShown(),
+      (error: unknown) => this.toDo.writeFailed(error),
+    );
+    const elsewhere = !this.toDo.isSameDay(first, this.toDo.chosenDay);
+    return { first, stored, message: elsewhere ? { key: 'Added:' } : undefined };
+  }
+
+  /** The series an occurrence belongs to, when the task is one (undefined for a single task). */
+  async seriesOf(item: Pick<ToDoItem, 'id'>): Promise<RepeatSeries | undefined> {
+    const occurrence = occurrenceDay(item.id);
+    return occurrence && this.series.get(occurrence.seriesId);
+  }
+
+  /**
+   * Changes an occurrence and every one after it ("this and following"): the series ends the
+   * day before, and a new series goes on from this occurrence with the changes (a new day moves
+   * the following ones by as many days). The occurrences from this one on are made anew. A task
+   * that is no occurrence of a stored series changes as `edit` and `moveTo` change it.
+   */
+  editFollowing(item: ToDoItem, changes: FollowingChanges): ActionResult {
+    const change = this.seriesStep(async () => {
+      const occurrence = occurrenceDay(item.id);
+      const old = occurrence && (await this.series.get(occurrence.seriesId));
+      if (!occurrence || !old) return undefined;
+      const day = occurrence.day;
+      const newDay = changes.date ? itemDay({ date: changes.date, isUtc: false }) : day;
+      const rule = changes.rule ?? ruleFrom(old.rule, startOf(old).day, day, newDay);
+      const remind = changes.remindTime === undefined ? undefined : changes.remindTime;
+      const next: RepeatSeries = {
+        ...old,
+        id: this.newId(),
+        rule,
+        start: (changes.date ? dateText(changes.date) : undefined) ?? occurrenceRow(old, day).date,
+        title: changes.title ?? old.title,
+        description:
+          changes.description === undefined
+            ? old.description
+            : firstLetterToCap(changes.description),
+        remind_time_hour:
+          'remindTime' in changes ? (remind ? remind[0] : 'null') : old.remind_time_hour,
+        remind_time_minute:
+          'remindTime' in changes ? (remind ? remind[1] : 'null') : old.remind_time_minute,
+        // Removed days stay removed while the days stay where they were.
+        exceptions:
+          newDay.getTime() === day.getTime() && changes.rule === undefined
+            ? old.exceptions.filter((d) => d >= compactDay(day))
+            : [],
+      };
+      const first = firstOccurrence(next.rule, newDay);
+      return this.cutSeries(old, day, first ? next : undefined, first);
+    });
+    this.toDo.showDeleted(item);
+    this.toDo.notifyListeners();
+    return { undo: { kind: 'series', change } };
+  }
+
+  /**
+   * Deletes a repeating task: `this` the one occurrence (remembered as removed, not made
+   * again), `following` it and every one after it, `all` the whole series. A single task is
+   * deleted as `delete` does it.
+   */
+  deleteRepeating(item: ToDoItem, scope: 'this' | 'following' | 'all'): ActionResult {
+    if (scope === 'this' || !occurrenceDay(item.id)) return this.delete(item);
+    const change = this.seriesStep(async () => {
+      const occurrence = occurrenceDay(item.id);
+      const old = occurrence && (await this.series.get(occurrence.seriesId));
+      if (!occurrence || !old) return undefined;
+      return this.cutSeries(old, scope === 'all' ? undefined : occurrence.day);
+    });
+    this.toDo.showDeleted(item);
+    this.toDo.notifyListeners();
+    return { undo: { kind: 'series', change }, message: { key: 'Task deleted' } };
+  }
+
+  /**
+   * Ends the series before `day` (removes it without `day`, or where nothing falls before),
+   * deletes its occurrences from that day on, and stores `next` with its occurrences from
+   * `from`. Returns what it did, for the undo.
+   */
+  private async cutSeries(
+    old: RepeatSeries,
+    day: Date | undefined,
+    next?: RepeatSeries,
+    from?: Date,
+  ): Promise<SeriesChange> {
+    const deleted = await this.series.occurrenceRows(old.id, day);
+    const before = day && ruleBefore(old.rule, startOf(old).day, day);
+    await this.dbHelper.deleteAll(deleted.map((row) => row.id));
+    for (const row of deleted) this.cancelReminder(row.id);
+    if (before && day) {
+      const kept = old.exceptions.filter((d) => d < compactDay(day));
+      await this.series.putAll([{ ...old, rule: before, exceptions: kept }]);
+    } else await this.series.remove([old.id]);
+    if (next) await this.series.putAll([next]);
+    const made = await this.series.makeOccurrences(
+      this.now(),
+      next && from ? { id: next.id, from } : undefined,
+    );
+    this.armReminders(made);
+    return { before: [old], added: next ? [next.id] : [], deleted, made: made.map((r) => r.id) };
+  }
+
+  private undoSeries(change: SeriesChange): Promise<void> {
+    return this.seriesStep(async () => {
+      await this.dbHelper.deleteAll(change.made);
+      for (const id of change.made) this.cancelReminder(id);
+      await this.series.remove(change.added);
+      await this.series.putAll(change.before);
+      await this.dbHelper.insertAll(DBHelper.table, change.deleted);
+      for (const row of change.deleted) void this.followReminder(row.id);
+      this.armReminders(await this.series.makeOccurrences(this.now()));
+    });
+  }
+
+  /**
+   * Makes the occurrences of every series up to the horizon of today, as days pass (at start
+   * and whenever the app comes back). A failure is told, not shown: the next call tries again.
+   */
+  extendRepeats(): Promise<void> {
+    return this.seriesStep(() => this.series.makeOccurrences(this.now())).then(
+      (made) => {
+        if (made.length === 0) return;
+        this.armReminders(made);
+        this.toDo.reloadShown();
+      },
+      (error: unknown) => logFault(`repeating tasks not made: ${messageOf(error)}`),
+    );
+  }
+
+  /** Runs a change of repeating tasks after the ones started before it. */
+  private seriesStep<T>(work: () => Promise<T>): Promise<T> {
+    const step = this.seriesWork.then(work);
+    this.seriesWork = step.catch(() => undefined);
+    return this.toDo.countWrite(step);
+  }
+
+  /** A deleted occurrence is remembered as removed from its series, an undone delete no more. */
+  private rememberRemoved(id: string, removed: boolean): void {
+    const occurrence = occurrenceDay(id);
+    if (!occurrence) return;
+    this.series
+      .setRemoved(occurrence.seriesId, occurrence.day, removed)
+      .catch((error: unknown) => logFault(`removed day not kept: ${messageOf(error)}`));
+  }
+
+  /** Arms the reminders still ahead of made occurrences. */
+  private armReminders(rows: readonly ToDoRow[]): void {
+    for (const row of rows) {
+      if (row.remind_time_hour === 'null') continue;
+      const item = ToDoItem.fromRow(row);
+      if (this.remindsAhead(item)) this.scheduleReminder(item, item.date);
+    }
+  }
+
   // ---- Undo ----
 
   /** Takes an action back, as far as what it changed has not been changed again since. */
@@ -322,12 +572,21 @@ export class TaskActions {
       case 'restore': {
         const place = await record.place;
         const write = this.startWrite({ op: 'insert', row: record.row, place });
-        this.afterWrite(write, () => void this.followReminder(record.row.id));
+        this.afterWrite(write, () => {
+          void this.followReminder(record.row.id);
+          this.rememberRemoved(record.row.id, false);
+        });
         break;
       }
       case 'each':
         for (const each of await record.undos) await this.undoEach(each, false);
         break;
+      case 'series': {
+        const change = await record.change.catch(() => undefined);
+        if (change)
+          await this.undoSeries(change).catch((error: unknown) => this.toDo.writeFailed(error));
+        break;
+      }
     }
     if (reload) this.toDo.reloadShown();
   }

@@ -14,6 +14,7 @@ import {
   compactDay,
   dayOfCompact,
   isValidRuleText,
+  occurrenceDay,
   occurrenceDays,
   occurrenceId,
 } from './repeatRule';
@@ -31,7 +32,11 @@ export function horizonEnd(today: Date): Date {
 }
 
 /** The local day and time of day of a series' start, and whether it is kept in UTC. */
-function startOf(series: Pick<RepeatSeries, 'start'>): { day: Date; at: Date; utc: boolean } {
+export function startOf(series: Pick<RepeatSeries, 'start'>): {
+  day: Date;
+  at: Date;
+  utc: boolean;
+} {
   const { date, utc } = parseDateText(series.start);
   const day = utc
     ? new Date(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate())
@@ -177,6 +182,23 @@ export class SeriesStore {
     );
   }
 
+  /**
+   * The stored occurrence rows of the series, those of original days from `from` on when given,
+   * in the order of their days.
+   */
+  async occurrenceRows(seriesId: string, from?: Date): Promise<ToDoRow[]> {
+    const db = await this.dbHelper.database();
+    // Ids of one series share the prefix "<series>@"; "A" follows "@".
+    const rows = await db.execute(
+      `SELECT ${DBHelper.columns.join(', ')} FROM ${DBHelper.table} WHERE id >= ? AND id < ? ORDER BY id`,
+      [`${seriesId}@`, `${seriesId}A`],
+    );
+    return rows.filter((row) => {
+      const occurrence = occurrenceDay(String(row.id));
+      return occurrence?.seriesId === seriesId && (!from || occurrence.day >= startOfDay(from));
+    }) as unknown as ToDoRow[];
+  }
+
   /** Removes the series and their removed days; their occurrence rows are left to the caller. */
   async remove(ids: readonly string[]): Promise<void> {
     const db = await this.dbHelper.database();
@@ -193,10 +215,11 @@ export class SeriesStore {
   /** Remembers that the series' occurrence on its original `day` was removed, or no longer. */
   async setRemoved(seriesId: string, day: Date, removed: boolean): Promise<void> {
     const db = await this.dbHelper.database();
+    // Only a stored series keeps removed days: a single task's id may look like an occurrence's.
     await db.execute(
       removed
-        ? 'INSERT OR IGNORE INTO todo_series_exceptions(series_id, day) VALUES (?, ?)'
-        : 'DELETE FROM todo_series_exceptions WHERE series_id = ? AND day = ?',
+        ? 'INSERT OR IGNORE INTO todo_series_exceptions(series_id, day) SELECT ?1, ?2 WHERE EXISTS (SELECT 1 FROM todo_series WHERE id = ?1)'
+        : 'DELETE FROM todo_series_exceptions WHERE series_id = ?1 AND day = ?2',
       [seriesId, compactDay(day)],
     );
   }
