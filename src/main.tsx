@@ -160,6 +160,11 @@ const tasks = (() => {
     });
     const journal = new WriteJournal(storage);
     const actions = new TaskActions({ toDo, dbHelper, notifications, journal });
+    // Repeating tasks are made a year ahead: at start, and as days pass while the app is away.
+    void actions.extendRepeats();
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') void actions.extendRepeats();
+    });
     made = { toDo, actions, search: new TaskSearch({ dbHelper, toDo }), translations };
     return made;
   };

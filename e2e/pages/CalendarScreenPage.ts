@@ -17,6 +17,8 @@ export class CalendarScreenPage extends AppPage {
   readonly snackbar: Locator;
   /** The chip above the quick-add field that shows a typed date. */
   readonly datePhraseChip: Locator;
+  /** The chip above the quick-add field that shows a typed repeat and its first day. */
+  readonly repeatPhraseChip: Locator;
 
   constructor(page: Page) {
     super(page);
@@ -25,6 +27,7 @@ export class CalendarScreenPage extends AppPage {
     this.quickAddField = page.getByRole('textbox', { name: /^(Quick add|Schnell hinzufügen)$/ });
     this.snackbar = page.getByTestId('snackbar');
     this.datePhraseChip = page.getByTestId('date-phrase-chip');
+    this.repeatPhraseChip = page.getByTestId('repeat-phrase-chip');
   }
 
   /** The slider page that is shown (the pager marks it with its real index). */
@@ -87,6 +90,11 @@ export class CalendarScreenPage extends AppPage {
 
   async sendQuickAdd(): Promise<void> {
     await this.page.getByRole('button', { name: 'Send' }).tap();
+  }
+
+  /** Taps the expanded card's delete button. */
+  async tapDelete(title: string): Promise<void> {
+    await this.card(title).getByRole('button', { name: 'Delete' }).tap();
   }
 
   async expand(title: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { findRepeatPhrase } from '../recurrence/repeatPhrase';
 import { SeriesStore } from '../recurrence/seriesStore';
 import type { ToDoItem } from '../model/ToDoItem';
 import { makeStore, settle, sharedSqliteEngine, type StoreKit } from './ToDo.testKit';
@@ -60,6 +61,31 @@ describe('adding a repeating task', () => {
     expect(kit.toDo.weekItems.flat().map((i) => i.title)).toEqual([]);
     await kit.toDo.fetchAndSet(new Date(2027, 0, 11), { notify: false });
     expect(kit.toDo.weekItems[0].map((i) => i.title)).toEqual(['Gym']);
+  });
+
+  it('comes from a repeat typed in the quick-add bar, a typed time giving its reminder', async () => {
+    const kit = makeStore(sqlite(), now);
+    await kit.toDo.fetchAndSet(now, { notify: false });
+    const repeat = findRepeatPhrase(
+      'swim every month on the 15th at 7am',
+      'en',
+      kit.toDo.chosenDay,
+    );
+    // The time is already past today: a repeat is added all the same.
+    const phrase = { day: now, title: 'swim', remindTime: [7, 0] as const, isPast: true };
+    const result = kit.actions.quickAdd('swim every month on the 15th at 7am', phrase, repeat);
+    expect(result.added?.date).toEqual(new Date(2027, 0, 15));
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await days(kit, '2027-01-01', '2027-04-01')).toEqual([
+      '2027-01-15 Swim',
+      '2027-02-15 Swim',
+      '2027-03-15 Swim',
+    ]);
+    expect(await kit.dbHelper.rowOf(String(result.added?.id))).toMatchObject({
+      remind_time_hour: 7,
+      remind_time_minute: 0,
+    });
   });
 
   it('adds nothing for a rule that falls on no day or a blank title', async () => {

@@ -16,7 +16,8 @@ import type { LocalNotifications } from '../platform/notifications/LocalNotifica
 import { unfinishedDays, type ToDo } from './ToDo';
 import type { JournalEntry, WriteJournal } from './writeJournal';
 import { logFault } from '../logger';
-import { compactDay, occurrenceDay, occurrenceDays } from '../recurrence/repeatRule';
+import type { RepeatPhrase } from '../recurrence/repeatPhrase';
+import { compactDay, occurrenceDay, occurrenceDays, ruleText } from '../recurrence/repeatRule';
 import type { RepeatSeries } from '../recurrence/repeatSeries';
 import { ruleBefore, ruleFrom } from '../recurrence/seriesEdit';
 import { occurrenceRow, SeriesStore, startOf } from '../recurrence/seriesStore';
@@ -205,8 +206,17 @@ export class TaskActions {
   quickAdd(
     text: string,
     phrase?: Pick<DatePhrase, 'day' | 'title' | 'remindTime' | 'isPast'>,
+    repeat?: Pick<RepeatPhrase, 'rule' | 'firstDay' | 'title'>,
   ): ActionResult & { added?: ToDoItem } {
     if (isBlankText(text)) return {};
+    // A typed repeat: the date phrase, found in the rest of the text, gives only the time.
+    if (repeat)
+      return this.addSeries({
+        title: phrase ? phrase.title : repeat.title,
+        date: repeat.firstDay,
+        remindTime: phrase?.remindTime,
+        rule: ruleText(repeat.rule),
+      });
     if (phrase?.isPast) return { message: { key: "That's already in the past" } };
     const day = phrase ? phrase.day : this.toDo.chosenDay;
     const added = this.add({
@@ -370,14 +380,16 @@ export class TaskActions {
     date,
     description = '',
     remindTime,
+    priority = false,
     rule,
   }: {
     title: string;
     date: Date;
     description?: string;
     remindTime?: RemindTime;
+    priority?: boolean;
     rule: string;
-  }): ActionResult & { first?: Date; stored?: Promise<void> } {
+  }): ActionResult & { first?: Date; added?: ToDoItem; stored?: Promise<void> } {
     const first = firstOccurrence(rule, date);
     if (!first || isBlankText(title)) return {};
     const start = new Date(date.getTime());
@@ -388,12 +400,13 @@ export class TaskActions {
       start: dateText(start),
       title: firstLetterToCap(title),
       description: firstLetterToCap(description),
-      priority: 0,
+      priority: priority ? 1 : 0,
       remind_time_hour: remindTime ? remindTime[0] : 'null',
       remind_time_minute: remindTime ? remindTime[1] : 'null',
       exceptions: [],
     };
-    this.toDo.showAdded(ToDoItem.fromRow(occurrenceRow(series, first)));
+    const added = ToDoItem.fromRow(occurrenceRow(series, first));
+    this.toDo.showAdded(added);
     this.toDo.notifyListeners();
     const stored = this.seriesStep(async () => {
       await this.series.putAll([series]);
@@ -404,7 +417,34 @@ export class TaskActions {
       (error: unknown) => this.toDo.writeFailed(error),
     );
     const elsewhere = !this.toDo.isSameDay(first, this.toDo.chosenDay);
-    return { first, stored, message: elsewhere ? { key: 'Added:' } : undefined };
+    return { first, added, stored, message: elsewhere ? { key: 'Added:' } : undefined };
+  }
+
+  /**
+   * Makes a single task repeat: a series with its fields from its day on takes its place (its
+   * first occurrence on the first day from there that the rule falls on).
+   */
+  repeatTask(item: ToDoItem, rule: string): ActionResult {
+    const result = this.addSeries({
+      title: item.title,
+      date: item.date,
+      description: item.description,
+      remindTime: item.remindTime,
+      priority: item.priority,
+      rule,
+    });
+    if (result.stored) this.delete(item);
+    return { message: result.message };
+  }
+
+  /** Ends the series with this occurrence: the ones after it go ("does not repeat" from here). */
+  endRepeatAfter(item: ToDoItem): ActionResult {
+    const change = this.seriesChange(async () => {
+      const occurrence = occurrenceDay(item.id);
+      const old = occurrence && (await this.series.get(occurrence.seriesId));
+      return old ? this.cutSeries(old, addDays(occurrence.day, 1)) : undefined;
+    });
+    return { undo: { kind: 'series', change } };
   }
 
   /** The series an occurrence belongs to, when the task is one (undefined for a single task). */
@@ -420,7 +460,7 @@ export class TaskActions {
    * that is no occurrence of a stored series changes as `edit` and `moveTo` change it.
    */
   editFollowing(item: ToDoItem, changes: FollowingChanges): ActionResult {
-    const change = this.seriesStep(async () => {
+    const change = this.seriesChange(async () => {
       const occurrence = occurrenceDay(item.id);
       const old = occurrence && (await this.series.get(occurrence.seriesId));
       if (!occurrence || !old) return undefined;
@@ -463,7 +503,7 @@ export class TaskActions {
    */
   deleteRepeating(item: ToDoItem, scope: 'this' | 'following' | 'all'): ActionResult {
     if (scope === 'this' || !occurrenceDay(item.id)) return this.delete(item);
-    const change = this.seriesStep(async () => {
+    const change = this.seriesChange(async () => {
       const occurrence = occurrenceDay(item.id);
       const old = occurrence && (await this.series.get(occurrence.seriesId));
       if (!occurrence || !old) return undefined;
@@ -529,6 +569,25 @@ export class TaskActions {
     );
   }
 
+  /**
+   * Runs a change of repeating tasks in its turn and then shows what is stored; a failure is
+   * reported and changes nothing to undo.
+   */
+  private seriesChange(
+    work: () => Promise<SeriesChange | undefined>,
+  ): Promise<SeriesChange | undefined> {
+    return this.seriesStep(work).then(
+      (change) => {
+        this.toDo.reloadShown();
+        return change;
+      },
+      (error: unknown) => {
+        this.toDo.writeFailed(error);
+        return undefined;
+      },
+    );
+  }
+
   /** Runs a change of repeating tasks after the ones started before it. */
   private seriesStep<T>(work: () => Promise<T>): Promise<T> {
     const step = this.seriesWork.then(work);
@@ -582,7 +641,7 @@ export class TaskActions {
         for (const each of await record.undos) await this.undoEach(each, false);
         break;
       case 'series': {
-        const change = await record.change.catch(() => undefined);
+        const change = await record.change;
         if (change)
           await this.undoSeries(change).catch((error: unknown) => this.toDo.writeFailed(error));
         break;

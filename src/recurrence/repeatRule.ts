@@ -3,6 +3,9 @@
 // daylight-saving change never moves an occurrence to another day; months without the day and
 // 29 February follow the RFC (such occurrences are skipped, not moved).
 import ICAL from 'ical.js';
+import { compactDay } from './occurrenceIds';
+
+export { compactDay, dayOfCompact, occurrenceDay, occurrenceId } from './occurrenceIds';
 
 /** 0 = Sunday … 6 = Saturday, as Date.getDay counts. */
 export type Weekday = 0 | 1 | 2 | 3 | 4 | 5 | 6;
@@ -24,19 +27,6 @@ export const WORKDAYS: readonly Weekday[] = [1, 2, 3, 4, 5];
 /** The most occurrences a rule with a count may have. */
 export const MAX_COUNT = 1_000;
 export const MAX_INTERVAL = 999;
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-/** A calendar day as yyyymmdd, the form of an occurrence id's day and of an exception. */
-export const compactDay = (day: Date) =>
-  `${pad(day.getFullYear(), 4)}${pad(day.getMonth() + 1)}${pad(day.getDate())}`;
-
-/** The local day of a yyyymmdd text, or undefined when it names no calendar day. */
-export function dayOfCompact(text: string): Date | undefined {
-  const match = /^(\d{4})(\d{2})(\d{2})$/.exec(text);
-  if (!match) return undefined;
-  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return compactDay(day) === text ? day : undefined;
-}
 
 /** The RRULE text of a rule, e.g. "FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,WE". */
 export function ruleText(rule: RepeatRule): string {
@@ -202,16 +192,4 @@ export function occurrenceDays(
     }
   }
   return days;
-}
-
-/** The id of a series' occurrence on its original day: the same on every device that makes it. */
-export function occurrenceId(seriesId: string, day: Date): string {
-  return `${seriesId}@${compactDay(day)}`;
-}
-
-/** The original day of an occurrence id, or undefined for an id of a single task. */
-export function occurrenceDay(id: string): { seriesId: string; day: Date } | undefined {
-  const match = /^(.+)@(\d{8})$/.exec(id);
-  const day = match && dayOfCompact(match[2]);
-  return match && day ? { seriesId: match[1], day } : undefined;
 }

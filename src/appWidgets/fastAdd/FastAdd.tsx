@@ -29,6 +29,7 @@ export function FastAdd(props: { isListScreen: boolean }) {
   const [text, setText] = useState('');
   // The phrase the user chose to keep as text for this task.
   const [keptPhrase, setKeptPhrase] = useState<string | null>(null);
+  const [keptRepeat, setKeptRepeat] = useState<string | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const bar = useRef<HTMLDivElement>(null);
   useSnackbarLift(bar);
@@ -43,11 +44,18 @@ export function FastAdd(props: { isListScreen: boolean }) {
   const [used, setUsed] = useState(false);
   const phrases = usePhraseParser(findsPhrases && (used || hasText) ? language : undefined);
 
+  const repeatLanguage = language === 'test' ? 'en' : language;
+  const repeatFound =
+    phrases && hasText ? phrases.findRepeat(text, repeatLanguage, toDo.chosenDay) : undefined;
+  const repeat = repeatFound && repeatFound.text !== keptRepeat ? repeatFound : undefined;
+  // With a typed repeat, a typed date in the rest of the text gives the time only.
   const found: DatePhrase | undefined =
     phrases && hasText
-      ? phrases.find(text, { chosenDay: toDo.chosenDay, now: new Date() })
+      ? phrases.find(repeat ? repeat.title : text, { chosenDay: toDo.chosenDay, now: new Date() })
       : undefined;
   const phrase = found && found.text !== keptPhrase ? found : undefined;
+  const repeatChipLabel =
+    repeat && phrases?.repeatLabel(repeat, phrase?.remindTime, added, repeatLanguage);
 
   const chipLabel =
     phrase &&
@@ -62,19 +70,29 @@ export function FastAdd(props: { isListScreen: boolean }) {
     input.current?.blur();
     setText('');
     setKeptPhrase(null);
+    setKeptRepeat(null);
   };
 
   const submitData = () => {
-    const result = actions.quickAdd(text, phrase);
+    const result = actions.quickAdd(text, phrase, repeat);
     // A task that lands on another day is out of sight: the message says where it went. A
     // moment that is over adds nothing and keeps the text.
-    showResult(result, { background: colors.hint, detail: chipLabel });
+    showResult(result, { background: colors.hint, detail: repeatChipLabel || chipLabel });
     if (result.added) clear();
   };
 
   return (
     <div ref={bar} data-testid="fast-add" className={css.bar}>
-      {phrases && phrase && chipLabel && (
+      {phrases && repeat && repeatChipLabel && (
+        <phrases.Chip
+          repeat
+          phrase={{ isPast: false }}
+          label={repeatChipLabel}
+          keepAsText={added['Keep as text']}
+          onKeep={() => setKeptRepeat(repeat.text)}
+        />
+      )}
+      {phrases && !repeat && phrase && chipLabel && (
         <phrases.Chip
           phrase={phrase}
           label={chipLabel}
@@ -102,7 +120,10 @@ export function FastAdd(props: { isListScreen: boolean }) {
             onFocus={() => setUsed(true)}
             onChange={(event) => {
               setText(event.target.value);
-              if (event.target.value === '') setKeptPhrase(null);
+              if (event.target.value === '') {
+                setKeptPhrase(null);
+                setKeptRepeat(null);
+              }
             }}
             onKeyDown={(event) => {
               if (event.key === 'Enter') {

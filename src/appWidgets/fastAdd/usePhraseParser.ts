@@ -1,5 +1,7 @@
 import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import type { DatePhrase, findDatePhrase, phraseLabel } from '../../helpers/datePhrase';
+import type { findRepeatPhrase } from '../../recurrence/repeatPhrase';
+import type { typedRepeatLabel } from '../../recurrence/repeatLabel';
 import type { LanguageCode } from '../../helpers/Language';
 import type { PhraseChip } from './PhraseChip';
 import { logFault } from '../../logger';
@@ -12,21 +14,28 @@ export interface PhraseTools {
   ) => DatePhrase | undefined;
   label: typeof phraseLabel;
   Chip: ComponentType<ComponentProps<typeof PhraseChip>>;
+  /** Typed repeats ("every Monday") and their words. */
+  findRepeat: typeof findRepeatPhrase;
+  repeatLabel: typeof typedRepeatLabel;
 }
 
 /** The finder, the parser of the language and the chip: all apart from the first screen. */
 async function loadPhraseTools(language: LanguageCode | 'test'): Promise<PhraseTools> {
   // The chip is the toolkit's: it comes with the toolkit's theme, which the bar does not need.
-  const [phrases, chip, toolkit] = await Promise.all([
+  const [phrases, chip, toolkit, repeats, labels] = await Promise.all([
     import('../../helpers/datePhrase'),
     import('./PhraseChip'),
     import('../../app/ToolkitTheme'),
+    import('../../recurrence/repeatPhrase'),
+    import('../../recurrence/repeatLabel'),
   ]);
   const parser = await phrases.loadPhraseParser(language);
   return {
     find: (text, context) => phrases.findDatePhrase(parser, text, { ...context, language }),
     label: phrases.phraseLabel,
     Chip: toolkit.inToolkitTheme(chip.PhraseChip),
+    findRepeat: repeats.findRepeatPhrase,
+    repeatLabel: labels.typedRepeatLabel,
   };
 }
 

@@ -16,7 +16,7 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useBackHandler, useNavigator } from '../../app/navigation/routeContext';
 import { useTaskActions, useToDoStore } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
@@ -26,6 +26,11 @@ import { formatDate } from '../../helpers/dateFormat';
 import { itemDay, type RemindTime, type ToDoItem } from '../../model/ToDoItem';
 import { DatePickerDialog } from '../datePicker/DatePickerDialog';
 import { DialogReminder } from '../dialogReminder/DialogReminder';
+import { occurrenceDay } from '../../recurrence/occurrenceIds';
+import { RepeatRow } from '../repeat/RepeatRow';
+import { RepeatScopeDialog, type RepeatScope } from '../repeat/RepeatScopeDialog';
+import { movedDate } from '../../provider/taskActions';
+import { calendarDaysBetween } from '../../dates/days';
 
 /** Where the detail sits: under a calendar card, or under a list card. */
 export type DetailVariant =
@@ -53,14 +58,42 @@ export function ItemDetail(props: {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [reminderOpen, setReminderOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
+  // A change of a repeating task waits for the choice of the occurrences it is for.
+  const [scoped, setScoped] = useState<{
+    kind: 'change' | 'delete';
+    apply: (scope: RepeatScope) => void;
+  } | null>(null);
+  const isOccurrence = occurrenceDay(task.id) !== undefined;
+  const [rule, setRule] = useState<{ id: string; rule: string | undefined } | undefined>();
+  useEffect(() => {
+    if (!isOccurrence) return;
+    let live = true;
+    actions.seriesOf(task).then(
+      (series) => live && setRule({ id: task.id, rule: series?.rule }),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [actions, task, isOccurrence]);
+  const seriesRule = rule?.id === task.id ? rule.rule : undefined;
+  /** Runs a change at once for a single task, after the choice of scope for an occurrence. */
+  const scopedChange = (kind: 'change' | 'delete', apply: (scope: RepeatScope) => void) => {
+    if (isOccurrence) setScoped({ kind, apply });
+    else apply('this');
+  };
   const wide = window.innerWidth >= 300;
   const iconSize = wide ? 26 : 18;
 
   // An open dialog takes the back key first; it closes the dialog only.
-  useBackHandler(() => {
-    setDeleteOpen(false);
-    return true;
-  }, deleteOpen);
+  useBackHandler(
+    () => {
+      setDeleteOpen(false);
+      setScoped(null);
+      return true;
+    },
+    deleteOpen || scoped !== null,
+  );
 
   // The back key collapses the card instead of leaving the screen.
   useBackHandler(() => {
@@ -79,7 +112,29 @@ export function ItemDetail(props: {
   };
 
   const setReminder = (time: RemindTime | undefined) => {
-    actions.edit(task, { remindTime: time });
+    scopedChange('change', (scope) => {
+      if (scope === 'following') actions.editFollowing(task, { remindTime: time });
+      else actions.edit(task, { remindTime: time });
+    });
+  };
+
+  const deleteTask = (scope: RepeatScope) => {
+    toggleIsExpanded({ initFromDetail: true });
+    const fromListView = variant.kind === 'list';
+    const result =
+      scope === 'this'
+        ? actions.delete(task, { fromListView })
+        : actions.deleteRepeating(task, scope);
+    if (variant.kind === 'list') variant.jumpTo(variant.dayIndex);
+    showResult(result);
+  };
+
+  const changeRule = (chosen: string | undefined) => {
+    toggleIsExpanded({ initFromDetail: true });
+    if (!isOccurrence) {
+      if (chosen) actions.repeatTask(task, chosen);
+    } else if (chosen) actions.editFollowing(task, { rule: chosen });
+    else actions.endRepeatAfter(task);
   };
 
   const toDescriptionEdit = () => {
@@ -123,10 +178,18 @@ export function ItemDetail(props: {
             <AlarmOff sx={{ fontSize: iconSize }} />
           </IconButton>
         )}
-        <IconButton aria-label={labels.Delete} onClick={() => setDeleteOpen(true)}>
+        <IconButton
+          aria-label={labels.Delete}
+          onClick={() =>
+            isOccurrence ? setScoped({ kind: 'delete', apply: deleteTask }) : setDeleteOpen(true)
+          }
+        >
           <DeleteOutlined sx={{ fontSize: iconSize }} />
         </IconButton>
       </Box>
+      {(!isOccurrence || rule?.id === task.id) && (
+        <RepeatRow rule={seriesRule} start={itemDay(task)} onChange={changeRule} />
+      )}
       {task.description !== '' && (
         <>
           <Divider />
@@ -150,9 +213,17 @@ export function ItemDetail(props: {
         onDismissed={() => setPickerOpen(false)}
         onPicked={(date) => {
           setPickerOpen(false);
-          toggleIsExpanded({ initFromDetail: true });
-          // Undoable as a move by the chevrons is.
-          showResult(actions.moveTo(task, date), { background: theme.app.hint });
+          scopedChange('change', (scope) => {
+            toggleIsExpanded({ initFromDetail: true });
+            // Undoable as a move by the chevrons is.
+            const result =
+              scope === 'following'
+                ? actions.editFollowing(task, {
+                    date: movedDate(task, calendarDaysBetween(itemDay(task), date)),
+                  })
+                : actions.moveTo(task, date);
+            showResult(result, { background: theme.app.hint });
+          });
         }}
       />
       {reminderOpen && (
@@ -170,12 +241,8 @@ export function ItemDetail(props: {
         <DialogActions>
           <Button
             onClick={() => {
-              toggleIsExpanded({ initFromDetail: true });
-              const fromListView = variant.kind === 'list';
-              const result = actions.delete(task, { fromListView });
-              if (variant.kind === 'list') variant.jumpTo(variant.dayIndex);
               setDeleteOpen(false);
-              showResult(result);
+              deleteTask('this');
             }}
           >
             {t['Yes']}
@@ -183,6 +250,16 @@ export function ItemDetail(props: {
           <Button onClick={() => setDeleteOpen(false)}>{t['No']}</Button>
         </DialogActions>
       </Dialog>
+      <RepeatScopeDialog
+        open={scoped !== null}
+        kind={scoped?.kind ?? 'change'}
+        onClose={() => setScoped(null)}
+        onChoose={(scope) => {
+          const apply = scoped?.apply;
+          setScoped(null);
+          apply?.(scope);
+        }}
+      />
     </Box>
   );
 }

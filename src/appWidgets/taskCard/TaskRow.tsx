@@ -2,6 +2,7 @@ import { Suspense, type CSSProperties, type ReactNode } from 'react';
 import { useAppColors } from '../../app/appColors';
 import { useLabels } from '../../app/useTranslations';
 import type { ToDoItem } from '../../model/ToDoItem';
+import { occurrenceDay } from '../../recurrence/occurrenceIds';
 import { PriorityTile } from '../priorityTile/PriorityTile';
 import { ThreeDots } from '../threeDots/ThreeDots';
 import { Icon } from './icons';
@@ -119,6 +120,7 @@ export function TaskRow(props: TaskRowProps) {
                 <Icon name="expandLess" size={24} color={white} />
               ) : (
                 <span className={css.indicator}>
+                  {occurrenceDay(task.id) && <Icon name="repeat" size={12} testId="repeat-icon" />}
                   {task.remindTime && <Icon name="alarm" size={12} testId="alarm-icon" />}
                   <Icon name="expandMore" size={24} />
                 </span>

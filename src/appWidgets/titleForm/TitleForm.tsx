@@ -5,6 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useTaskActions, useToDoStore } from '../../app/services';
 import { useLabels, useTranslations } from '../../app/useTranslations';
 import type { ToDoItem } from '../../model/ToDoItem';
+import { occurrenceDay } from '../../recurrence/occurrenceIds';
+import { RepeatScopeDialog } from '../repeat/RepeatScopeDialog';
 
 /** The one-line title editor inside an expanded task card. */
 export function TitleForm(props: {
@@ -34,11 +36,21 @@ export function TitleForm(props: {
   }, [props.task, isFocused]);
   const input = useRef<HTMLInputElement>(null);
 
+  // A repeating task's new title waits for the choice of the occurrences it is for.
+  const [scopedTitle, setScopedTitle] = useState<string | null>(null);
   const saveForm = () => {
     working.current = working.current.copyWith();
     setIsFocused(false);
-    if (!props.reloadOnSave) props.changeItemTitle?.(text);
-    actions.edit(working.current, { title: text }, { reload: props.reloadOnSave });
+    if (occurrenceDay(working.current.id) && text !== working.current.title) {
+      setScopedTitle(text);
+      return;
+    }
+    saveTitle(text);
+  };
+  const saveTitle = (title: string, following = false) => {
+    if (!props.reloadOnSave) props.changeItemTitle?.(title);
+    if (following) actions.editFollowing(working.current, { title });
+    else actions.edit(working.current, { title }, { reload: props.reloadOnSave });
   };
 
   return (
@@ -103,6 +115,18 @@ export function TitleForm(props: {
       ) : (
         <Edit sx={{ fontSize: 18, color: '#fff' }} />
       )}
+      <RepeatScopeDialog
+        open={scopedTitle !== null}
+        kind="change"
+        onClose={() => {
+          setScopedTitle(null);
+          setText(working.current.title);
+        }}
+        onChoose={(scope) => {
+          setScopedTitle(null);
+          saveTitle(scopedTitle ?? text, scope === 'following');
+        }}
+      />
     </form>
   );
 }

@@ -24,6 +24,7 @@ import { ScreenAppBar } from '../../appWidgets/ScreenAppBar';
 import { formatDate } from '../../helpers/dateFormat';
 import { startOfDay } from '../../dates/days';
 import { isBlankText, ToDoItem, type RemindTime } from '../../model/ToDoItem';
+import { RepeatRow } from '../../appWidgets/repeat/RepeatRow';
 import { ReminderDialog } from './ReminderDialog';
 
 /** "HH:mm" of a reminder time. */
@@ -93,6 +94,7 @@ export function AddItem() {
   }, [keeper, title, description, pickedDate, keptReminder]);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [reminderOpen, setReminderOpen] = useState(false);
+  const [rule, setRule] = useState<string | undefined>();
 
   const saveForm = (base: ToDoItem = draft) => {
     const task = copyOf(base, {
@@ -104,12 +106,14 @@ export function AddItem() {
     setCanSave(false);
     saved.current = true;
     keeper.clear();
-    actions.add({
+    const fields = {
       date: task.date,
       title: task.title,
       description: task.description,
       remindTime: task.remindTime,
-    });
+    };
+    if (rule) actions.addSeries({ ...fields, rule });
+    else actions.add(fields);
     navigator.popTimes(1);
   };
 
@@ -220,6 +224,14 @@ export function AddItem() {
           )}
         </Button>
       </Box>
+      <RepeatRow
+        rule={rule}
+        start={pickedDate ?? toDo.chosenDay}
+        onChange={(chosen) => {
+          setRule(chosen);
+          if (chosen) setCanSave(true);
+        }}
+      />
       <Divider />
       <InputBase
         autoFocus

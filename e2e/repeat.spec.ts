@@ -1,0 +1,58 @@
+import { expect, test } from '@playwright/test';
+import { CalendarScreenPage } from './pages/CalendarScreenPage';
+import { RepeatDialogs } from './pages/RepeatDialogs';
+
+// Wednesday 13 May 2026, 10:00 in Berlin, where the browser runs.
+const now = new Date('2026-05-13T10:00:00+02:00');
+const mondays = [18, 25, 32, 39].map((day) => new Date(2026, 4, day));
+
+test.use({ timezoneId: 'Europe/Berlin' });
+
+test('a weekly task typed in the bar shows on the next four weeks; one moves alone, then the series goes', async ({
+  page,
+}) => {
+  await page.clock.install({ time: now });
+  const screen = new CalendarScreenPage(page);
+  const dialogs = new RepeatDialogs(page);
+  await screen.open();
+
+  await screen.typeQuickAdd('gym every Monday');
+  await expect(screen.repeatPhraseChip).toHaveText('Every week on Monday, from May 18');
+  await expect(screen.datePhraseChip).toHaveCount(0);
+  await screen.sendQuickAdd();
+  await expect(screen.quickAddField).toHaveValue('');
+  await expect(screen.snackbar).toHaveText('Added: Every week on Monday, from May 18');
+
+  // Each of the next four weeks holds it on its Monday, with the repeat mark.
+  for (const monday of mondays) {
+    await screen.turnCalendar('next');
+    await expect(screen.marker(monday)).toHaveAttribute('data-count', '1');
+  }
+  for (let week = 0; week < 2; week++) await screen.turnCalendar('previous');
+  await screen.day(mondays[1]).tap();
+  await expect(screen.card('Gym').getByTestId('repeat-icon')).toBeVisible();
+
+  // The second one moves to Wednesday, alone.
+  await screen.expand('Gym');
+  await screen.moveByPicker('Gym', 27);
+  await dialogs.choose('This task');
+  await expect(screen.marker(new Date(2026, 4, 27))).toHaveAttribute('data-count', '1');
+  await expect(screen.marker(mondays[1])).toHaveCount(0);
+  await screen.turnCalendar('next');
+  await expect(screen.marker(mondays[2])).toHaveAttribute('data-count', '1');
+
+  // Deleting all of them empties every week, the moved one too.
+  await screen.day(mondays[2]).tap();
+  await screen.expand('Gym');
+  await screen.tapDelete('Gym');
+  await dialogs.choose('All');
+  await expect(screen.snackbar).toContainText('Task deleted');
+  await expect(screen.marker(mondays[2])).toHaveCount(0);
+  await screen.turnCalendar('previous');
+  await expect(screen.marker(new Date(2026, 4, 27))).toHaveCount(0);
+  await expect(screen.marker(mondays[0])).toHaveCount(0);
+  for (const monday of mondays.slice(2)) {
+    await screen.turnCalendar('next');
+    await expect(screen.marker(monday)).toHaveCount(0);
+  }
+});
