@@ -221,3 +221,31 @@ describe('deleting a repeating task', () => {
     },
   );
 });
+
+describe('an occurrence whose series is not here', () => {
+  it('is changed and deleted alone, as a restore that brought it without its series leaves it', async () => {
+    const kit = makeStore(sqlite(), now);
+    await kit.dbHelper.insert('todo_items', {
+      id: 'gone@20270111',
+      date: '2027-01-11T00:00:00.000',
+      title: 'Gym',
+      description: '',
+      is_done: 0,
+      remind_time_hour: 'null',
+      remind_time_minute: 'null',
+      priority: 0,
+    });
+    const [row] = await kit.dbHelper.getData();
+    kit.actions.editFollowing(kit.toDo.fromMap([row])[0], { title: 'Swim' });
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await days(kit)).toEqual(['2027-01-11 Swim']);
+    const [swim] = await kit.dbHelper.getData();
+    const { undo } = kit.actions.deleteRepeating(kit.toDo.fromMap([swim])[0], 'all');
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await days(kit)).toEqual([]);
+    await undone(kit, undo);
+    expect(await days(kit)).toEqual(['2027-01-11 Swim']);
+  });
+});

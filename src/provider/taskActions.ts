@@ -17,6 +17,7 @@ import { unfinishedDays, type ToDo } from './ToDo';
 import type { JournalEntry, WriteJournal } from './writeJournal';
 import { logFault } from '../logger';
 import type { RepeatPhrase } from '../recurrence/repeatPhrase';
+import { SERIES_RECORD_PREFIX } from '../recurrence/occurrenceIds';
 import { compactDay, occurrenceDay, occurrenceDays, ruleText } from '../recurrence/repeatRule';
 import type { RepeatSeries } from '../recurrence/repeatSeries';
 import { ruleBefore, ruleFrom } from '../recurrence/seriesEdit';
@@ -463,7 +464,10 @@ export class TaskActions {
     const change = this.seriesChange(async () => {
       const occurrence = occurrenceDay(item.id);
       const old = occurrence && (await this.series.get(occurrence.seriesId));
-      if (!occurrence || !old) return undefined;
+      if (!occurrence || !old) {
+        this.editAlone(item, changes);
+        return undefined;
+      }
       const day = occurrence.day;
       const newDay = changes.date ? itemDay({ date: changes.date, isUtc: false }) : day;
       const rule = changes.rule ?? ruleFrom(old.rule, startOf(old).day, day, newDay);
@@ -496,6 +500,13 @@ export class TaskActions {
     return { undo: { kind: 'series', change } };
   }
 
+  /** The changes of "this and following" for a task without a stored series: to it alone. */
+  private editAlone(item: ToDoItem, { date, rule, ...fields }: FollowingChanges): void {
+    if (Object.keys(fields).length > 0) this.change(item, fields, true);
+    if (date) this.moveTo(item, date);
+    if (rule) this.repeatTask(item, rule);
+  }
+
   /**
    * Deletes a repeating task: `this` the one occurrence (remembered as removed, not made
    * again), `following` it and every one after it, `all` the whole series. A single task is
@@ -506,8 +517,13 @@ export class TaskActions {
     const change = this.seriesChange(async () => {
       const occurrence = occurrenceDay(item.id);
       const old = occurrence && (await this.series.get(occurrence.seriesId));
-      if (!occurrence || !old) return undefined;
-      return this.cutSeries(old, scope === 'all' ? undefined : occurrence.day);
+      if (old && occurrence)
+        return this.cutSeries(old, scope === 'all' ? undefined : occurrence.day);
+      // Its series is not here (a restore brought the task alone): it goes by itself.
+      const row = item.copyWith().toRow();
+      await this.dbHelper.deleteAll([row.id]);
+      this.cancelReminder(row.id);
+      return { before: [], added: [], deleted: [row], made: [] };
     });
     this.toDo.showDeleted(item);
     this.toDo.notifyListeners();
@@ -811,6 +827,8 @@ export class TaskActions {
    */
   received(ids: readonly string[]): void {
     if (ids.length === 0) return;
+    // A series changed elsewhere has its occurrences made here.
+    if (ids.some((id) => id.startsWith(SERIES_RECORD_PREFIX))) void this.extendRepeats();
     this.toDo.reloadShown();
     for (const id of ids) void this.followReminder(id);
   }

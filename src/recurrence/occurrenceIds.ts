@@ -27,3 +27,6 @@ export function occurrenceDay(id: string): { seriesId: string; day: Date } | und
   const day = match && dayOfCompact(match[2]);
   return match && day ? { seriesId: match[1], day } : undefined;
 }
+
+/** The id sync gives a series' own record, beside its occurrences' ids. */
+export const SERIES_RECORD_PREFIX = 'series:';

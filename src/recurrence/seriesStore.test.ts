@@ -197,6 +197,7 @@ describe('making occurrences', () => {
     await new SyncReplica(db).prepare();
     const store = new SeriesStore(dbHelper);
     await store.putAll([series()]);
+    await db.execute('DELETE FROM sync_dirty');
     await store.makeOccurrences(today);
     expect(await db.execute('SELECT task_id FROM sync_dirty')).toEqual([]);
     await dbHelper.update('s1@20270111', { is_done: 1 });

@@ -93,7 +93,7 @@ export function seriesFault(series: RepeatSeries): string | undefined {
   return undefined;
 }
 
-const SERIES_COLUMNS = [
+export const SERIES_COLUMNS = [
   'id',
   'rule',
   'start',
@@ -104,12 +104,39 @@ const SERIES_COLUMNS = [
   'remind_time_minute',
 ] as const;
 
-const SELECT_SERIES =
+/**
+ * Stores a series' fields (bound in the order of `SERIES_COLUMNS`), replacing those of its id;
+ * a changed rule or start makes its occurrences anew from today.
+ */
+export const UPSERT_SERIES =
+  `INSERT INTO todo_series(${SERIES_COLUMNS.join(', ')}) VALUES (${SERIES_COLUMNS.map(() => '?').join(', ')}) ` +
+  `ON CONFLICT(id) DO UPDATE SET ${SERIES_COLUMNS.slice(1)
+    .map((c) => `${c} = excluded.${c}`)
+    .join(', ')}, ` +
+  'made_until = CASE WHEN rule IS excluded.rule AND start IS excluded.start THEN made_until END';
+
+/** Keeps the day (?2) of a stored series (?1) as removed; a series not stored keeps none. */
+export const REMEMBER_REMOVED =
+  'INSERT OR IGNORE INTO todo_series_exceptions(series_id, day) SELECT ?1, ?2 WHERE EXISTS (SELECT 1 FROM todo_series WHERE id = ?1)';
+export const FORGET_REMOVED =
+  'DELETE FROM todo_series_exceptions WHERE series_id = ?1 AND day = ?2';
+
+/** The rows whose ids begin with the series' "<id>@" (`occurrenceDay` tells which are its). */
+export function seriesRowsStatement(seriesId: string, columns = 'id') {
+  // "A" follows "@".
+  return {
+    sql: `SELECT ${columns} FROM ${DBHelper.table} WHERE id >= ? AND id < ? ORDER BY id`,
+    bind: [`${seriesId}@`, `${seriesId}A`],
+  };
+}
+
+/** Every column of a series with its removed days as a JSON array; `seriesOf` reads a row. */
+export const SELECT_SERIES =
   `SELECT ${SERIES_COLUMNS.map((c) => `s.${c}`).join(', ')}, s.made_until, ` +
   '(SELECT json_group_array(day) FROM (SELECT day FROM todo_series_exceptions e WHERE e.series_id = s.id ORDER BY day)) AS exceptions ' +
   'FROM todo_series s';
 
-function seriesOf(row: SqlRow): RepeatSeries {
+export function seriesOf(row: SqlRow): RepeatSeries {
   const reminder = (value: unknown) => (typeof value === 'number' ? value : 'null');
   return {
     id: String(row.id),
@@ -163,11 +190,7 @@ export class SeriesStore {
 
   private static async put(tx: SqlTransaction, series: RepeatSeries): Promise<void> {
     await tx.execute(
-      `INSERT INTO todo_series(${SERIES_COLUMNS.join(', ')}) VALUES (${SERIES_COLUMNS.map(() => '?').join(', ')}) ` +
-        `ON CONFLICT(id) DO UPDATE SET ${SERIES_COLUMNS.slice(1)
-          .map((c) => `${c} = excluded.${c}`)
-          .join(', ')}, ` +
-        'made_until = CASE WHEN rule IS excluded.rule AND start IS excluded.start THEN made_until END',
+      UPSERT_SERIES,
       SERIES_COLUMNS.map((c) => series[c]),
     );
     await tx.execute('DELETE FROM todo_series_exceptions WHERE series_id = ?', [series.id]);
@@ -188,11 +211,8 @@ export class SeriesStore {
    */
   async occurrenceRows(seriesId: string, from?: Date): Promise<ToDoRow[]> {
     const db = await this.dbHelper.database();
-    // Ids of one series share the prefix "<series>@"; "A" follows "@".
-    const rows = await db.execute(
-      `SELECT ${DBHelper.columns.join(', ')} FROM ${DBHelper.table} WHERE id >= ? AND id < ? ORDER BY id`,
-      [`${seriesId}@`, `${seriesId}A`],
-    );
+    const { sql, bind } = seriesRowsStatement(seriesId, DBHelper.columns.join(', '));
+    const rows = await db.execute(sql, bind);
     return rows.filter((row) => {
       const occurrence = occurrenceDay(String(row.id));
       return occurrence?.seriesId === seriesId && (!from || occurrence.day >= startOfDay(from));
@@ -215,13 +235,7 @@ export class SeriesStore {
   /** Remembers that the series' occurrence on its original `day` was removed, or no longer. */
   async setRemoved(seriesId: string, day: Date, removed: boolean): Promise<void> {
     const db = await this.dbHelper.database();
-    // Only a stored series keeps removed days: a single task's id may look like an occurrence's.
-    await db.execute(
-      removed
-        ? 'INSERT OR IGNORE INTO todo_series_exceptions(series_id, day) SELECT ?1, ?2 WHERE EXISTS (SELECT 1 FROM todo_series WHERE id = ?1)'
-        : 'DELETE FROM todo_series_exceptions WHERE series_id = ?1 AND day = ?2',
-      [seriesId, compactDay(day)],
-    );
+    await db.execute(removed ? REMEMBER_REMOVED : FORGET_REMOVED, [seriesId, compactDay(day)]);
   }
 
   /**

@@ -23,6 +23,14 @@ import {
 } from './fieldChanges';
 import { parseStamp, stampText, type HybridClock, type Stamp } from './hybridClock';
 import { fieldWrites, taskRow } from './syncedRows';
+import {
+  applySeries,
+  isSeriesRecord,
+  markRemoved,
+  removedOccurrences,
+  SERIES_PREFIX,
+  storedSeries,
+} from './syncedSeries';
 
 export const SYNC_TABLES = [
   'CREATE TABLE IF NOT EXISTS sync_fields(task_id TEXT NOT NULL, field TEXT NOT NULL, value TEXT NOT NULL, stamp TEXT NOT NULL, PRIMARY KEY(task_id, field)) WITHOUT ROWID',
@@ -37,6 +45,19 @@ export const SYNC_TABLES = [
   // An earlier build's trigger, which marked them, is replaced.
   'DROP TRIGGER IF EXISTS sync_mark_insert',
   'CREATE TRIGGER sync_mark_insert AFTER INSERT ON todo_items WHEN NOT EXISTS (SELECT 1 FROM sync_applying) AND NOT EXISTS (SELECT 1 FROM todo_series_making) BEGIN INSERT OR IGNORE INTO sync_dirty(task_id) VALUES (new.id); END',
+  // A series is marked as its record, "series:" and its id, for its fields and its removed days
+  // alike; the day up to which its occurrences are made is this device's own.
+  ...[
+    'INSERT ON todo_series',
+    'UPDATE OF rule, start, title, description, priority, remind_time_hour, remind_time_minute ON todo_series',
+    'DELETE ON todo_series',
+    'INSERT ON todo_series_exceptions',
+    'DELETE ON todo_series_exceptions',
+  ].map((event, i) => {
+    const row = event.startsWith('INSERT') ? 'new' : 'old';
+    const id = event.endsWith('exceptions') ? `${row}.series_id` : `${row}.id`;
+    return `CREATE TRIGGER IF NOT EXISTS sync_mark_series_${i} AFTER ${event} WHEN NOT EXISTS (SELECT 1 FROM sync_applying) BEGIN INSERT OR IGNORE INTO sync_dirty(task_id) VALUES ('${SERIES_PREFIX}' || ${id}); END`;
+  }),
   'CREATE TRIGGER IF NOT EXISTS sync_mark_update AFTER UPDATE ON todo_items WHEN NOT EXISTS (SELECT 1 FROM sync_applying) BEGIN INSERT OR IGNORE INTO sync_dirty(task_id) VALUES (old.id), (new.id); END',
   'CREATE TRIGGER IF NOT EXISTS sync_mark_delete AFTER DELETE ON todo_items WHEN NOT EXISTS (SELECT 1 FROM sync_applying) BEGIN INSERT OR IGNORE INTO sync_dirty(task_id) VALUES (old.id); END',
 ] as const;
@@ -129,8 +150,16 @@ export class SyncReplica {
    */
   seed(): Promise<void> {
     return this.db.transaction([
+      // An occurrence as its series made it is made alike by the other devices: not sent.
       {
-        sql: "INSERT OR IGNORE INTO sync_dirty(task_id) SELECT id FROM todo_items WHERE NOT EXISTS (SELECT 1 FROM sync_state WHERE key = 'seeded')",
+        sql:
+          "INSERT OR IGNORE INTO sync_dirty(task_id) SELECT t.id FROM todo_items t WHERE NOT EXISTS (SELECT 1 FROM sync_state WHERE key = 'seeded') " +
+          "AND NOT EXISTS (SELECT 1 FROM todo_series s WHERE substr(t.id, -9, 1) = '@' AND s.id = substr(t.id, 1, length(t.id) - 9) " +
+          "AND replace(substr(t.date, 1, 10), '-', '') = substr(t.id, -8) AND t.title IS s.title AND t.description IS s.description " +
+          'AND t.is_done = 0 AND t.priority IS s.priority AND t.remind_time_hour IS s.remind_time_hour AND t.remind_time_minute IS s.remind_time_minute)',
+      },
+      {
+        sql: `INSERT OR IGNORE INTO sync_dirty(task_id) SELECT '${SERIES_PREFIX}' || id FROM todo_series WHERE NOT EXISTS (SELECT 1 FROM sync_state WHERE key = 'seeded')`,
       },
       { sql: "INSERT OR IGNORE INTO sync_state(key, value) VALUES ('seeded', '1')" },
     ]);
@@ -151,19 +180,56 @@ export class SyncReplica {
     const ids = part.map((row) => String(row.mark));
     const merged = await this.mergedTasks(tx, ids);
     const changes: FieldChange[] = [];
+    // An occurrence no other device heard of goes as its removed day only.
+    const removedDays = await removedOccurrences(
+      tx,
+      part
+        .filter((row) => row.id === null && !merged.has(String(row.mark)))
+        .map((row) => String(row.mark)),
+    );
     for (const row of part) {
       const id = String(row.mark);
+      if (isSeriesRecord(id)) continue;
       const shown = shownTask(id, merged.get(id) ?? {});
       const after = row.id === null ? undefined : (row as unknown as ToDoRow);
       // A row the app cannot read stays on this device only.
-      const made = localChanges(clock, shown && taskRow(shown), after);
+      const made = removedDays.has(id)
+        ? [{ task: id, field: 'deleted', value: 1, stamp: stampText(clock.next()) } as FieldChange]
+        : localChanges(clock, shown && taskRow(shown), after);
       if (made.every(isFieldChange)) changes.push(...made);
     }
+    changes.push(...(await this.seriesChanges(tx, clock, ids.filter(isSeriesRecord), merged)));
     await this.recordChanges(tx, clock, changes, send);
     await tx.execute('DELETE FROM sync_dirty WHERE task_id IN (SELECT value FROM json_each(?))', [
       JSON.stringify(ids),
     ]);
     return { made: changes.length, more };
+  }
+
+  /** The stamped changes of series records whose stored series differs from its merged one. */
+  private async seriesChanges(
+    tx: SqlTransaction,
+    clock: HybridClock,
+    ids: readonly string[],
+    merged: Map<string, MergedTask>,
+  ): Promise<FieldChange[]> {
+    if (ids.length === 0) return [];
+    const stored = await storedSeries(tx, ids);
+    const changes: FieldChange[] = [];
+    const change = (task: string, field: 'series' | 'deleted', value: unknown) =>
+      changes.push({ task, field, value, stamp: stampText(clock.next()) } as FieldChange);
+    for (const id of ids) {
+      const record = merged.get(id);
+      const shown = record?.deleted?.value === 1 ? undefined : record?.series?.value;
+      const series = stored.get(id);
+      if (!series) {
+        if (shown) change(id, 'deleted', 1);
+        continue;
+      }
+      if (JSON.stringify(series) !== JSON.stringify(shown)) change(id, 'series', series);
+      if (!shown) change(id, 'deleted', 0);
+    }
+    return changes.filter(isFieldChange);
   }
 
   private async mergedTasks(
@@ -372,12 +438,28 @@ export class SyncReplica {
     const tasks = await this.mergedTasks(tx, touched);
     const shown: ToDoRow[] = [];
     const removed: string[] = [];
+    const series: string[] = [];
     for (const id of touched) {
       const task = shownTask(id, tasks.get(id) ?? {});
-      if (task) shown.push(taskRow(task));
+      if (isSeriesRecord(id)) series.push(id);
+      else if (task) shown.push(taskRow(task));
       else removed.push(id);
     }
     await tx.execute('INSERT INTO sync_applying(busy) VALUES (1)');
+    // A series first, so that an occurrence's removed day of the same changes is kept in it.
+    const stale: string[] = [];
+    for (const id of series) {
+      const record = tasks.get(id);
+      const value = record?.deleted?.value === 1 ? undefined : record?.series?.value;
+      stale.push(id, ...(await applySeries(tx, id, value)));
+    }
+    await markRemoved(
+      tx,
+      shown.map((row) => row.id),
+      false,
+    );
+    await markRemoved(tx, removed, true);
+    removed.push(...stale);
     if (shown.length > 0)
       // An upsert keeps a changed task's row number, and with it the task's place in its day.
       await tx.execute(

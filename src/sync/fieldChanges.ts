@@ -7,12 +7,19 @@
 // the task stays deleted, unless the delete itself is undone by a newer "deleted" = 0, which then
 // shows the task with the newest value of every field.
 import { parseDateText } from '../dates/dateText';
+import type { RepeatSeries } from '../recurrence/repeatSeries';
 import { isStampText } from './hybridClock';
 
 /** The most characters a synced title or description may hold. */
 export const MAX_SYNCED_TEXT = 100_000;
 
 export type RemindValue = readonly [hour: number, minute: number] | null;
+
+/**
+ * A repeating task's series, the one field of its record ("series:" and its id): all of it in
+ * one value, so the newest write of a series wins whole.
+ */
+export type SeriesValue = Omit<RepeatSeries, 'id'>;
 
 export interface FieldValues {
   date: string;
@@ -22,6 +29,7 @@ export interface FieldValues {
   priority: 0 | 1;
   remind: RemindValue;
   deleted: 0 | 1;
+  series: SeriesValue;
 }
 
 export type SyncedField = keyof FieldValues;
@@ -34,6 +42,7 @@ export const SYNCED_FIELDS: readonly SyncedField[] = [
   'priority',
   'remind',
   'deleted',
+  'series',
 ];
 
 export type FieldChange = {
@@ -85,6 +94,29 @@ function isRemind(value: unknown): value is RemindValue {
 const isText = (value: unknown): value is string =>
   typeof value === 'string' && value.length <= MAX_SYNCED_TEXT;
 
+/** The most removed days a synced series may hold. */
+const MAX_EXCEPTIONS = 10_000;
+
+/** Whether received data has the shape of a series (its rule and days are checked on apply). */
+export function isSeriesValue(value: unknown): value is SeriesValue {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  const text = (x: unknown, max = MAX_SYNCED_TEXT) => typeof x === 'string' && x.length <= max;
+  const reminder = (x: unknown) => x === 'null' || Number.isInteger(x);
+  return (
+    text(v.rule, 500) &&
+    text(v.start, 40) &&
+    text(v.title) &&
+    text(v.description) &&
+    (v.priority === 0 || v.priority === 1) &&
+    reminder(v.remind_time_hour) &&
+    reminder(v.remind_time_minute) &&
+    Array.isArray(v.exceptions) &&
+    v.exceptions.length <= MAX_EXCEPTIONS &&
+    v.exceptions.every((day) => typeof day === 'string' && /^\d{8}$/.test(day))
+  );
+}
+
 const VALID: { [F in SyncedField]: (value: unknown) => boolean } = {
   date: isDateText,
   title: isText,
@@ -93,6 +125,7 @@ const VALID: { [F in SyncedField]: (value: unknown) => boolean } = {
   priority: isFlag,
   remind: isRemind,
   deleted: isFlag,
+  series: isSeriesValue,
 };
 
 /** Whether received data is a well-formed change: known field, bounded value, a stamp. */

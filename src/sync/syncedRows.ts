@@ -3,10 +3,10 @@ import type { ToDoRow } from '../model/ToDoItem';
 import { SYNCED_FIELDS, type FieldValues, type SyncedTask } from './fieldChanges';
 
 /** The fields of a shown task as its row holds them. */
-export type RowFields = Omit<FieldValues, 'deleted'>;
+export type RowFields = Omit<FieldValues, 'deleted' | 'series'>;
 
 export const ROW_FIELDS = SYNCED_FIELDS.filter(
-  (field): field is keyof RowFields => field !== 'deleted',
+  (field): field is keyof RowFields => field !== 'deleted' && field !== 'series',
 );
 
 export function rowFields(row: ToDoRow): RowFields {
