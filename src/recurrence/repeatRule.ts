@@ -143,7 +143,8 @@ export function isValidRuleText(text: string): boolean {
   }
 }
 
-const toTime = (day: Date) =>
+/** The all-day ical.js time of a local calendar day. */
+export const toTime = (day: Date) =>
   ICAL.Time.fromData({
     year: day.getFullYear(),
     month: day.getMonth() + 1,

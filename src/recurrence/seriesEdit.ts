@@ -2,15 +2,14 @@
 // rule up to the day before, the part from the occurrence on goes on with what was changed.
 import ICAL from 'ical.js';
 import { addDays, calendarDaysBetween } from '../dates/days';
-import { occurrenceDays, parseRule, ruleText, type RepeatRule, type Weekday } from './repeatRule';
-
-const dateTime = (day: Date) =>
-  ICAL.Time.fromData({
-    year: day.getFullYear(),
-    month: day.getMonth() + 1,
-    day: day.getDate(),
-    isDate: true,
-  });
+import {
+  occurrenceDays,
+  parseRule,
+  ruleText,
+  toTime,
+  type RepeatRule,
+  type Weekday,
+} from './repeatRule';
 
 /** How many occurrences the series that starts on `start` has before `day`. */
 export function occurrencesBefore(rule: string, start: Date, day: Date): number {
@@ -25,7 +24,7 @@ export function ruleBefore(rule: string, start: Date, day: Date): string | undef
   if (occurrencesBefore(rule, start, day) === 0) return undefined;
   const recur = ICAL.Recur.fromString(rule);
   recur.count = null;
-  recur.until = dateTime(addDays(day, -1));
+  recur.until = toTime(addDays(day, -1));
   return normal(recur.toString());
 }
 

@@ -31,16 +31,10 @@ async function versionThreeFile(opener: SqlDatabaseOpener, rows: ReturnType<type
   for (const sql of DBHelper.searchIndex) await db.execute(sql);
   await db.execute(DBHelper.dateIndex);
   for (const r of rows)
-    await db.execute('INSERT INTO todo_items VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
-      r.id,
-      r.title,
-      r.date,
-      r.description,
-      r.is_done,
-      r.remind_time_hour,
-      r.remind_time_minute,
-      r.priority,
-    ]);
+    await db.execute(
+      `INSERT INTO todo_items(${DBHelper.columns.join(', ')}) VALUES (${DBHelper.columns.map(() => '?').join(', ')})`,
+      DBHelper.columns.map((column) => r[column]),
+    );
   await db.execute('PRAGMA user_version = 3');
   await db.close();
 }
