@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { AddItemPage } from './pages/AddItemPage';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
 import { RepeatDialogs } from './pages/RepeatDialogs';
 
@@ -55,4 +56,41 @@ test('a weekly task typed in the bar shows on the next four weeks; one moves alo
     await screen.turnCalendar('next');
     await expect(screen.marker(monday)).toHaveCount(0);
   }
+});
+
+test('the new-task screen makes a task repeat on workdays, ten times', async ({ page }) => {
+  await page.clock.install({ time: now });
+  const screen = new CalendarScreenPage(page);
+  const dialogs = new RepeatDialogs(page);
+  await screen.open();
+  const add = new AddItemPage(page);
+  await add.open();
+  await add.titleField.fill('stand-up');
+  await add.root.getByTestId('repeat-row').tap();
+  await dialogs.chooseRule({
+    kind: 'Weekly',
+    weekdays: 'Monday to Friday',
+    times: 10,
+    summary: 'Every week on Monday to Friday, 10 times',
+  });
+  await expect(add.root.getByTestId('repeat-row')).toHaveText(
+    'Every week on Monday to Friday, 10 times',
+  );
+  await add.saveFab.tap();
+  await expect(add.root).toHaveCount(0);
+  // From Wednesday 13 May: three this week, five the next, two the week after.
+  for (const day of [13, 14, 15])
+    await expect(screen.marker(new Date(2026, 4, day))).toHaveAttribute('data-count', '1');
+  await expect(screen.marker(new Date(2026, 4, 16))).toHaveCount(0);
+  await screen.turnCalendar('next');
+  for (const day of [18, 19, 20, 21, 22])
+    await expect(screen.marker(new Date(2026, 4, day))).toHaveAttribute('data-count', '1');
+  await screen.turnCalendar('next');
+  await expect(screen.marker(new Date(2026, 4, 26))).toHaveAttribute('data-count', '1');
+  await expect(screen.marker(new Date(2026, 4, 27))).toHaveCount(0);
+  await screen.day(new Date(2026, 4, 26)).tap();
+  await screen.expand('Stand-up');
+  await expect(screen.card('Stand-up').getByTestId('repeat-row')).toHaveText(
+    'Every week on Monday to Friday, 10 times',
+  );
 });
