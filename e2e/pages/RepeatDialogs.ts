@@ -5,7 +5,7 @@ export class RepeatDialogs {
   readonly scope: Locator;
   readonly rule: Locator;
 
-  constructor(page: Page) {
+  constructor(private readonly page: Page) {
     this.scope = page.getByTestId('repeat-scope-dialog');
     this.rule = page.getByTestId('repeat-dialog');
   }
