@@ -68,7 +68,29 @@ describe('DraftKeeper', () => {
     ['an hour past 23', '{"title":"a","description":"","day":null,"reminder":[24,0]}'],
     ['a minute that is no integer', '{"title":"a","description":"","day":null,"reminder":[9,0.5]}'],
     ['nothing typed or chosen', '{"title":"","description":"","day":null,"reminder":null}'],
+    [
+      'a rule that is no text',
+      '{"title":"a","description":"","day":null,"reminder":null,"rule":7}',
+    ],
   ])('reads %s as no draft', (_, text) => {
     expect(readDraftText(text)).toBeUndefined();
+  });
+
+  it('keeps a chosen repeat with the draft, and reads a draft of an earlier build without one', () => {
+    expect(
+      readDraftText('{"title":"","description":"","day":null,"reminder":null,"rule":"FREQ=DAILY"}'),
+    ).toEqual({
+      title: '',
+      description: '',
+      pickedDate: undefined,
+      reminderTime: undefined,
+      rule: 'FREQ=DAILY',
+    });
+    expect(readDraftText('{"title":"a","description":"","day":null,"reminder":null}')).toEqual({
+      title: 'a',
+      description: '',
+      pickedDate: undefined,
+      reminderTime: undefined,
+    });
   });
 });

@@ -10,6 +10,8 @@ export interface KeptDraft {
   description: string;
   pickedDate: Date | undefined;
   reminderTime: RemindTime | undefined;
+  /** The repeat rule chosen (an RRULE text); absent in drafts of earlier builds. */
+  rule?: string;
 }
 
 /** The preference key of the kept draft (a JSON text). */
@@ -21,7 +23,8 @@ export function hasContent(draft: KeptDraft): boolean {
     draft.title !== '' ||
     draft.description !== '' ||
     draft.pickedDate !== undefined ||
-    draft.reminderTime !== undefined
+    draft.reminderTime !== undefined ||
+    draft.rule !== undefined
   );
 }
 
@@ -32,6 +35,7 @@ function draftText(draft: KeptDraft): string {
     description: draft.description,
     day: draft.pickedDate ? dayText(draft.pickedDate) : null,
     reminder: draft.reminderTime ?? null,
+    ...(draft.rule === undefined ? {} : { rule: draft.rule }),
   });
 }
 
@@ -48,7 +52,8 @@ export function readDraftText(text: string): KeptDraft | undefined {
     return undefined;
   }
   if (typeof stored !== 'object' || stored === null) return undefined;
-  const { title, description, day, reminder } = stored as Record<string, unknown>;
+  const { title, description, day, reminder, rule } = stored as Record<string, unknown>;
+  if (rule !== undefined && (!isText(rule) || rule.length > 500)) return undefined;
   if (!isText(title) || !isText(description)) return undefined;
   const dayMatch = isText(day) ? /^(\d{4})-(\d\d)-(\d\d)$/.exec(day) : null;
   const pickedDate = dayMatch
@@ -62,7 +67,7 @@ export function readDraftText(text: string): KeptDraft | undefined {
     if (!inRange(hour, 24) || !inRange(minute, 60)) return undefined;
     reminderTime = [hour, minute];
   }
-  const draft = { title, description, pickedDate, reminderTime };
+  const draft = { title, description, pickedDate, reminderTime, ...(isText(rule) ? { rule } : {}) };
   return hasContent(draft) ? draft : undefined;
 }
 

@@ -10,6 +10,18 @@ import {
 } from './fieldChanges';
 
 const DEVICES = ['phone', 'tablet', 'laptop'] as const;
+
+/** A repeating task's series as sync carries it. */
+const series = {
+  rule: 'FREQ=WEEKLY;BYDAY=MO',
+  start: '2027-01-04T00:00:00.000',
+  title: 'Gym',
+  description: '',
+  priority: 0,
+  remind_time_hour: 8,
+  remind_time_minute: 0,
+  exceptions: ['20270111'],
+};
 const TASKS = ['t0', 't1', 't2', 't3'];
 const MAX_OPERATIONS = 60;
 
@@ -199,7 +211,40 @@ describe('merging field changes', () => {
     [{ task: 'a', field: 'title', value: 'x', stamp: 'yesterday' }],
     [{ task: 'a', field: 'owner', value: 'x', stamp: stamp(1) }],
     [{ task: '', field: 'title', value: 'x', stamp: stamp(1) }],
+    [{ task: 'series:s', field: 'series', value: { ...series, rule: 7 }, stamp: stamp(1) }],
+    [{ task: 'series:s', field: 'series', value: { ...series, priority: 2 }, stamp: stamp(1) }],
+    [
+      {
+        task: 'series:s',
+        field: 'series',
+        value: { ...series, remind_time_hour: '9' },
+        stamp: stamp(1),
+      },
+    ],
+    [
+      {
+        task: 'series:s',
+        field: 'series',
+        value: { ...series, exceptions: ['2027-01-04'] },
+        stamp: stamp(1),
+      },
+    ],
+    [
+      {
+        task: 'series:s',
+        field: 'series',
+        value: { ...series, exceptions: 'none' },
+        stamp: stamp(1),
+      },
+    ],
+    [{ task: 'series:s', field: 'series', value: null, stamp: stamp(1) }],
   ])('refuses a malformed change %j', (change) => {
     expect(isFieldChange(change)).toBe(false);
+  });
+
+  it('takes a series as one field', () => {
+    expect(
+      isFieldChange({ task: 'series:s', field: 'series', value: series, stamp: stamp(1) }),
+    ).toBe(true);
   });
 });

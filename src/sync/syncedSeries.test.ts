@@ -99,4 +99,25 @@ describe('repeating tasks in sync', () => {
     expect(await rows(phone)).toHaveLength(2);
     expect(await rows(phone)).toEqual(await rows(tablet));
   });
+
+  it('leave a stored series as it is when a received one cannot be made', async () => {
+    const phone = await device('phone');
+    phone.kit.actions.addSeries({ title: 'Gym', date: now, rule: 'FREQ=WEEKLY;BYDAY=MO' });
+    await done(phone);
+    const [series] = await new SeriesStore(phone.kit.dbHelper).all();
+    const { id, ...value } = series;
+    await phone.sync.mergeAll(
+      [
+        {
+          task: `series:${id}`,
+          field: 'series',
+          value: { ...value, rule: 'FREQ=NEVER', title: 'Broken' },
+          stamp: `${new Date(now.getTime() + 60_000).toISOString()}-0000-tablet`,
+        },
+      ],
+      phone.clock,
+    );
+    expect(await new SeriesStore(phone.kit.dbHelper).all()).toEqual([series]);
+    expect(await rows(phone)).toHaveLength(52);
+  });
 });

@@ -81,7 +81,9 @@ export async function applySeries(
     .map((row) => String(row.id))
     .filter((rowId) => occurrenceDay(rowId)?.seriesId === id);
   const series = value && { ...value, id };
-  if (!series || seriesFault(series) !== undefined) {
+  // A series this app cannot make (a rule it cannot read) leaves the stored one as it is.
+  if (series && seriesFault(series) !== undefined) return [];
+  if (!series) {
     await tx.execute('DELETE FROM todo_series WHERE id = ?', [id]);
     await tx.execute('DELETE FROM todo_series_exceptions WHERE series_id = ?', [id]);
     await deleteRows(tx, occurrences);

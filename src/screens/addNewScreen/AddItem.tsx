@@ -84,17 +84,17 @@ export function AddItem() {
   const [title, setTitle] = useState(restored?.title ?? '');
   const [description, setDescription] = useState(restored?.description ?? '');
   const [offerShown, setOfferShown] = useState(restored !== undefined);
+  const [rule, setRule] = useState<string | undefined>(restored?.rule);
   const saved = useRef(false);
   // The keeper holds what the form holds, so that leaving the screen in any way but saving
   // leaves the draft there for the next opening.
   const keptReminder = hasReminder ? reminderTime : undefined;
   useEffect(() => {
     if (saved.current) return;
-    keeper.keep({ title, description, pickedDate, reminderTime: keptReminder });
-  }, [keeper, title, description, pickedDate, keptReminder]);
+    keeper.keep({ title, description, pickedDate, reminderTime: keptReminder, rule });
+  }, [keeper, title, description, pickedDate, keptReminder, rule]);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [reminderOpen, setReminderOpen] = useState(false);
-  const [rule, setRule] = useState<string | undefined>();
 
   const saveForm = (base: ToDoItem = draft) => {
     const task = copyOf(base, {
@@ -121,6 +121,7 @@ export function AddItem() {
     setTitle('');
     setDescription('');
     setPickedDate(undefined);
+    setRule(undefined);
     setHasReminder(false);
     setReminderTime([0, 0]);
     setCanSave(false);
