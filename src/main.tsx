@@ -160,8 +160,8 @@ const tasks = (() => {
     });
     const journal = new WriteJournal(storage);
     const actions = new TaskActions({ toDo, dbHelper, notifications, journal });
-    // Repeating tasks are made a year ahead: at start, and as days pass while the app is away.
-    void actions.extendRepeats();
+    // Repeating tasks are made a year ahead, as days pass: whenever the app comes back (and once
+    // the first screen is up, below).
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') void actions.extendRepeats();
     });
@@ -250,6 +250,7 @@ const platform: AppPlatform = {
   fireProvider,
   backups,
   afterFirstScreen: () => {
+    void tasks().actions.extendRepeats();
     loadServices({
       'app update': appUpdate,
       reminders: pushReminders,

@@ -4,7 +4,8 @@ import { NodeSqlite } from '../platform/database/nodeDatabase';
 import type { SqlDatabaseOpener } from '../platform/database/SqlDatabase';
 import { taskRow } from '../provider/ToDo.testKit';
 import type { RepeatSeries } from './repeatSeries';
-import { SeriesStore } from './seriesStore';
+import { occurrenceDays } from './repeatRule';
+import { nearerStart, SeriesStore } from './seriesStore';
 
 let sqlite: NodeSqlite;
 beforeAll(async () => {
@@ -198,5 +199,33 @@ describe('making occurrences', () => {
     expect(await db.execute('SELECT task_id FROM sync_dirty')).toEqual([
       { task_id: 's1@20270111' },
     ]);
+  });
+});
+
+describe('a nearer start', () => {
+  // Over the daylight-saving changes and month ends of 2027, a year and more after the start.
+  it.each([
+    'FREQ=DAILY',
+    'FREQ=DAILY;INTERVAL=3',
+    'FREQ=DAILY;INTERVAL=7;UNTIL=20270601',
+    'FREQ=WEEKLY',
+    'FREQ=WEEKLY;BYDAY=MO,FR',
+    'FREQ=WEEKLY;INTERVAL=2;BYDAY=TU,SU',
+    'FREQ=WEEKLY;INTERVAL=3;BYDAY=SA',
+    'FREQ=MONTHLY;BYMONTHDAY=31',
+    'FREQ=MONTHLY;BYMONTHDAY=29;INTERVAL=5',
+    'FREQ=MONTHLY;BYDAY=-1FR;INTERVAL=2',
+    'FREQ=MONTHLY;BYDAY=2TU',
+    'FREQ=YEARLY',
+    'FREQ=DAILY;COUNT=500',
+    'FREQ=WEEKLY;BYDAY=MO;BYSETPOS=1',
+  ])('gives the days of %s that its own start gives', (rule) => {
+    const start = new Date(2025, 11, 31);
+    for (const from of [new Date(2026, 0, 1), new Date(2027, 2, 27), new Date(2027, 9, 31)]) {
+      const to = new Date(from.getFullYear() + 1, from.getMonth(), from.getDate());
+      expect(occurrenceDays(rule, nearerStart(rule, start, from), from, to)).toEqual(
+        occurrenceDays(rule, start, from, to),
+      );
+    }
   });
 });

@@ -5,7 +5,7 @@
 // new), never twice: a row's id is derived from its series and original day, and a row that
 // exists already (ticked, moved, edited) is left as it is. A removed day is not made again.
 import { dateText, parseDateText } from '../dates/dateText';
-import { addDays, startOfDay } from '../dates/days';
+import { addDays, calendarDaysBetween, startOfDay } from '../dates/days';
 import { DBHelper } from '../helpers/DBHelper';
 import { logFault } from '../logger';
 import type { ToDoRow } from '../model/ToDoItem';
@@ -17,6 +17,7 @@ import {
   occurrenceDay,
   occurrenceDays,
   occurrenceId,
+  parseRule,
 } from './repeatRule';
 import type { RepeatSeries } from './repeatSeries';
 
@@ -24,7 +25,35 @@ import type { RepeatSeries } from './repeatSeries';
 export const HORIZON_DAYS = 365;
 
 /** Series whose occurrences are made in one transaction, so a day load waits little. */
-const SERIES_PER_STEP = 25;
+const SERIES_PER_STEP = 20;
+
+/**
+ * A start for expanding the rule from `from` on that gives the same days as `start` does, but
+ * nearer: whole periods of the rule later, for the usual rules without a count (a count is
+ * counted from the first occurrence, and a rule of one's own keeps its start). A series of
+ * years then goes on by a step, not by every day since it began.
+ */
+export function nearerStart(rule: string, start: Date, from: Date): Date {
+  const parsed = parseRule(rule);
+  if (!parsed || parsed.end.kind === 'count' || from <= start) return start;
+  const n = parsed.interval;
+  switch (parsed.freq) {
+    case 'daily':
+    case 'weekly': {
+      const period = parsed.freq === 'daily' ? n : 7 * n;
+      return addDays(start, Math.floor(calendarDaysBetween(start, from) / period) * period);
+    }
+    case 'monthly':
+    case 'monthlyWeekday': {
+      const months =
+        (from.getFullYear() - start.getFullYear()) * 12 + from.getMonth() - start.getMonth();
+      const whole = Math.floor(months / n) * n;
+      return whole === 0 ? start : new Date(start.getFullYear(), start.getMonth() + whole, 1);
+    }
+    case 'yearly':
+      return start;
+  }
+}
 
 /** The last day that has its occurrences made when today is `today`. */
 export function horizonEnd(today: Date): Date {
@@ -258,48 +287,52 @@ export class SeriesStore {
     const made: ToDoRow[] = [];
     for (let at = 0; at < due.length; at += SERIES_PER_STEP) {
       const step = due.slice(at, at + SERIES_PER_STEP);
-      await db.writeTransaction(async (tx) => {
-        await tx.execute('INSERT INTO todo_series_making(busy) VALUES (1)');
-        for (const { series, madeUntil } of step) {
-          const start = startOf(series).day;
-          const after = typeof madeUntil === 'string' ? dayOfCompact(madeUntil) : undefined;
-          let from = after ? addDays(after, 1) : start;
-          if (firstFrom?.id === series.id) from = firstFrom.from;
-          else if (from < startOfDay(today)) from = startOfDay(today);
-          made.push(...(await SeriesStore.make(tx, series, from, end)));
-          await tx.execute('UPDATE todo_series SET made_until = ? WHERE id = ?', [
-            endKey,
-            series.id,
-          ]);
-        }
-        await tx.execute('DELETE FROM todo_series_making');
+      const rows = step.flatMap(({ series, madeUntil }) => {
+        const after = typeof madeUntil === 'string' ? dayOfCompact(madeUntil) : undefined;
+        let from = after ? addDays(after, 1) : startOf(series).day;
+        if (firstFrom?.id === series.id) from = firstFrom.from;
+        else if (from < startOfDay(today)) from = startOfDay(today);
+        return SeriesStore.rowsOf(series, from, end);
       });
+      const ids = JSON.stringify(step.map(({ series }) => series.id));
+      made.push(
+        ...(await db.writeTransaction(async (tx) => {
+          await tx.execute('INSERT INTO todo_series_making(busy) VALUES (1)');
+          const inserted = rows.length > 0 ? await SeriesStore.insertNew(tx, rows) : [];
+          await tx.execute(
+            'UPDATE todo_series SET made_until = ? WHERE id IN (SELECT value FROM json_each(?))',
+            [endKey, ids],
+          );
+          await tx.execute('DELETE FROM todo_series_making');
+          return inserted;
+        })),
+      );
     }
     return made;
   }
 
-  private static async make(
-    tx: SqlTransaction,
-    series: RepeatSeries,
-    from: Date,
-    to: Date,
-  ): Promise<ToDoRow[]> {
-    let days: Date[];
+  /** The rows of the series' occurrences from `from` up to `to`; none for a rule it cannot expand. */
+  private static rowsOf(series: RepeatSeries, from: Date, to: Date): ToDoRow[] {
     try {
-      days = occurrenceDays(series.rule, startOf(series).day, from, to);
+      const start = startOf(series).day;
+      return occurrenceDays(series.rule, nearerStart(series.rule, start, from), from, to).map(
+        (day) => occurrenceRow(series, day),
+      );
     } catch (error) {
       logFault(`series ${series.id} not expanded: ${String(error)}`);
       return [];
     }
-    if (days.length === 0) return [];
-    const rows = days.map((day) => occurrenceRow(series, day));
+  }
+
+  /** Inserts the rows that are neither stored nor of a removed day; returns those it stored. */
+  private static async insertNew(tx: SqlTransaction, rows: readonly ToDoRow[]): Promise<ToDoRow[]> {
     const columns = DBHelper.columns;
     const inserted = await tx.execute(
       `INSERT OR IGNORE INTO ${DBHelper.table}(${columns.join(', ')}) ` +
         `SELECT ${columns.map((c) => `r.value ->> '${c}'`).join(', ')} FROM json_each(?) AS r ` +
-        `WHERE NOT EXISTS (SELECT 1 FROM todo_series_exceptions e WHERE e.series_id = ? AND e.day = substr(r.value ->> 'id', -8)) ` +
+        "WHERE NOT EXISTS (SELECT 1 FROM todo_series_exceptions e WHERE e.series_id = substr(r.value ->> 'id', 1, length(r.value ->> 'id') - 9) AND e.day = substr(r.value ->> 'id', -8)) " +
         'RETURNING id',
-      [JSON.stringify(rows), series.id],
+      [JSON.stringify(rows)],
     );
     const ids = new Set(inserted.map((row) => String(row.id)));
     return rows.filter((row) => ids.has(row.id));

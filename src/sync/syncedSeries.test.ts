@@ -120,4 +120,20 @@ describe('repeating tasks in sync', () => {
     expect(await new SeriesStore(phone.kit.dbHelper).all()).toEqual([series]);
     expect(await rows(phone)).toHaveLength(52);
   });
+
+  it('leave out of a first sync the occurrences as their series made them', async () => {
+    const phone = await device('phone');
+    phone.kit.actions.addSeries({ title: 'Gym', date: now, rule: 'FREQ=WEEKLY;BYDAY=MO' });
+    await done(phone);
+    const db = await phone.kit.dbHelper.database();
+    // Before sync was turned on: nothing marked, one occurrence ticked.
+    await db.execute('DELETE FROM sync_dirty');
+    await db.execute("UPDATE todo_items SET is_done = 1 WHERE id LIKE '%@20270118'");
+    await db.execute('DELETE FROM sync_dirty');
+    await phone.sync.seed();
+    await phone.sync.collectLocal(phone.clock);
+    const tasks = new Set((await phone.sync.outbox(1000)).map(({ change }) => change.task));
+    const [series] = await new SeriesStore(phone.kit.dbHelper).all();
+    expect([...tasks].sort()).toEqual([`${series.id}@20270118`, `series:${series.id}`]);
+  });
 });

@@ -1,6 +1,6 @@
 import { Suspense, type CSSProperties, type ReactNode } from 'react';
 import { useAppColors } from '../../app/appColors';
-import { useLabels } from '../../app/useTranslations';
+import { useAddedTexts, useLabels } from '../../app/useTranslations';
 import type { ToDoItem } from '../../model/ToDoItem';
 import { occurrenceDay } from '../../recurrence/occurrenceIds';
 import { PriorityTile } from '../priorityTile/PriorityTile';
@@ -33,6 +33,8 @@ export function TaskRow(props: TaskRowProps) {
   const { task, isExpanded, isEditing, isMoving } = props;
   const app = useAppColors();
   const labels = useLabels();
+  const added = useAddedTexts();
+  const isRepeating = occurrenceDay(task.id) !== undefined;
   const background = isMoving
     ? app.button
     : isExpanded
@@ -112,7 +114,7 @@ export function TaskRow(props: TaskRowProps) {
             <button
               type="button"
               className={`${css.iconButton} ${css.toggle}`}
-              aria-label={task.title}
+              aria-label={isRepeating ? `${task.title}, ${added['Repeating task']}` : task.title}
               aria-expanded={isExpanded}
               data-testid="card-toggle"
             >
@@ -120,7 +122,7 @@ export function TaskRow(props: TaskRowProps) {
                 <Icon name="expandLess" size={24} color={white} />
               ) : (
                 <span className={css.indicator}>
-                  {occurrenceDay(task.id) && <Icon name="repeat" size={12} testId="repeat-icon" />}
+                  {isRepeating && <Icon name="repeat" size={12} testId="repeat-icon" />}
                   {task.remindTime && <Icon name="alarm" size={12} testId="alarm-icon" />}
                   <Icon name="expandMore" size={24} />
                 </span>
