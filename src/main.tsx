@@ -12,6 +12,7 @@ import { ToDo } from './provider/ToDo';
 import { TaskActions } from './provider/taskActions';
 import { Translations } from './provider/Translations';
 import { TaskSearch } from './provider/taskSearch';
+import { SeriesStore } from './recurrence/seriesStore';
 import { Connectivity } from './provider/Connectivity';
 import { WriteJournal } from './provider/writeJournal';
 import { TutorialDownloads } from './provider/tutorialDownloads';
@@ -141,7 +142,13 @@ const backups = new LazyService<BackupService>(async () => {
  */
 const tasks = (() => {
   let made:
-    | { toDo: ToDo; actions: TaskActions; search: TaskSearch; translations: Translations }
+    | {
+        toDo: ToDo;
+        actions: TaskActions;
+        series: SeriesStore;
+        search: TaskSearch;
+        translations: Translations;
+      }
     | undefined;
   return () => {
     if (made) return made;
@@ -165,7 +172,13 @@ const tasks = (() => {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') void actions.extendRepeats();
     });
-    made = { toDo, actions, search: new TaskSearch({ dbHelper, toDo }), translations };
+    made = {
+      toDo,
+      actions,
+      series: new SeriesStore(dbHelper),
+      search: new TaskSearch({ dbHelper, toDo }),
+      translations,
+    };
     return made;
   };
 })();

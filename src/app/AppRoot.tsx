@@ -17,6 +17,7 @@ import type { ToDo } from '../provider/ToDo';
 import type { TaskActions } from '../provider/taskActions';
 import type { Translations } from '../provider/Translations';
 import type { TaskSearch } from '../provider/taskSearch';
+import type { SeriesStore } from '../recurrence/seriesStore';
 import type { HistoryPort } from '../provider/Navigator';
 import type { AppStart } from './appStart';
 import { whenIdle } from './preloadable';
@@ -32,6 +33,7 @@ export interface AppPlatform {
   createStores: () => {
     toDo: ToDo;
     actions: TaskActions;
+    series: SeriesStore;
     search: TaskSearch;
     translations: Translations;
   };
@@ -64,7 +66,7 @@ export interface AppPlatform {
  */
 export function AppRoot({ platform, start }: { platform: AppPlatform; start: AppStart }) {
   const [shared] = useState<SharedObjects>(() => {
-    const { toDo, actions, search, translations } = platform.createStores();
+    const { toDo, actions, series, search, translations } = platform.createStores();
     // The stored language, else the device's: chosen before anything is drawn.
     if (start.texts) translations.addLanguageTexts(start.texts);
     translations.setLanguage({ language: start.settings.language ?? start.locale });
@@ -74,6 +76,7 @@ export function AppRoot({ platform, start }: { platform: AppPlatform; start: App
     return {
       toDo,
       actions,
+      series,
       translations,
       search,
       settings,

@@ -12,6 +12,7 @@ import type { ToDo } from '../provider/ToDo';
 import type { TaskActions } from '../provider/taskActions';
 import type { Translations } from '../provider/Translations';
 import type { TaskSearch } from '../provider/taskSearch';
+import type { SeriesStore } from '../recurrence/seriesStore';
 import type { SupportedLocale } from './toolkitLocale';
 
 /** The three shared objects, created once by the app root and reached by type. */
@@ -19,6 +20,8 @@ export interface SharedObjects {
   toDo: ToDo;
   /** Every change to tasks goes through these. */
   actions: TaskActions;
+  /** The repeating tasks' series, as task files read and write them. */
+  series: SeriesStore;
   /** The interface language and its texts. */
   translations: Translations;
   /** The search screen's finder. */
@@ -45,6 +48,7 @@ function useShared(): SharedObjects {
 
 export const useToDoStore = (): ToDo => useShared().toDo;
 export const useTaskActions = (): TaskActions => useShared().actions;
+export const useSeriesStore = (): SeriesStore => useShared().series;
 export const useTranslationsStore = (): Translations => useShared().translations;
 export const useTaskSearch = (): TaskSearch => useShared().search;
 export const useSettingsStore = (): Settings => useShared().settings;

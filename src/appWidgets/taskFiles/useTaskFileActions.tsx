@@ -12,7 +12,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useMemo, useState, type ReactNode } from 'react';
-import { useFileAccess, useTaskActions } from '../../app/services';
+import { useFileAccess, useSeriesStore, useTaskActions } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
 import { useAddedTexts, useTranslations } from '../../app/useTranslations';
 import type { AddedTranslationKey } from '../../helpers/Language';
@@ -52,8 +52,12 @@ export function useTaskFileActions({ onImported }: { onImported: () => void }): 
   dialogs: ReactNode;
 } {
   const tasks = useTaskActions();
+  const series = useSeriesStore();
   const files = useFileAccess();
-  const transfer = useMemo(() => new TaskFileTransfer(tasks, files), [tasks, files]);
+  const transfer = useMemo(
+    () => new TaskFileTransfer({ tasks, series, files }),
+    [tasks, series, files],
+  );
   const t = useTranslations();
   const added = useAddedTexts();
   const theme = useTheme();

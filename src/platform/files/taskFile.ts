@@ -1,5 +1,6 @@
 // What reading a task file yields, and the limits and faults that stop a read.
 import type { RowMap } from '../../model/ToDoItem';
+import type { RepeatSeries } from '../../recurrence/repeatSeries';
 import { plainErrors, type ErrorCodec, type PlainCrossingError } from '../workers/requestPort';
 
 /** Largest file read: far above a lifetime of tasks, small enough to read in one piece. */
@@ -10,11 +11,13 @@ export const maxTaskFileEntries = 50_000;
 /** What a task file holds, ready for the store's import. */
 export interface TaskFileContent {
   format: 'json' | 'icalendar';
-  /** The tasks in row form, each checked. */
+  /** The tasks in row form, each checked; a series' occurrences among them are its own. */
   rows: RowMap[];
+  /** The repeating tasks, each checked; their occurrences are made once they are stored. */
+  series: RepeatSeries[];
   /** Entries that are not tasks the app can read; they are left out. */
   unreadable: number;
-  /** Repeating calendar entries, of which only the first date was taken. */
+  /** Repeating calendar entries whose rule the app cannot follow: only the first date was taken. */
   repeating: number;
   /** Entries whose id an earlier entry of the file has too: the last of them is kept. */
   sameId: number;

@@ -5,6 +5,9 @@ import { readTaskFile } from './readTaskFile';
 import { TaskFileTransfer } from './TaskFileTransfer';
 import type { OutgoingTaskFile, TaskFileSource } from '../../platform/files/taskFile';
 import { taskJsonFormat } from './taskJson';
+import type { RepeatSeries } from '../../recurrence/repeatSeries';
+import { horizonEnd, SeriesStore } from '../../recurrence/seriesStore';
+import { compactDay } from '../../recurrence/repeatRule';
 
 const sqlite = sharedSqliteEngine();
 const now = new Date(2026, 11, 24, 10, 0);
@@ -37,7 +40,48 @@ async function pickAndRead(transfer: TaskFileTransfer) {
 
 function transferOf(kit: StoreKit) {
   const files = new TestFiles();
-  return { files, transfer: new TaskFileTransfer(kit.actions, files, () => now) };
+  const series = new SeriesStore(kit.dbHelper);
+  return {
+    files,
+    series,
+    transfer: new TaskFileTransfer({ tasks: kit.actions, series, files, now: () => now }),
+  };
+}
+
+// A daily and a weekly series a month old, with a ticked, a moved and a deleted occurrence.
+const walk: RepeatSeries = {
+  id: 'walk',
+  rule: 'FREQ=DAILY',
+  start: '2026-11-24T07:30:00.000',
+  title: 'Walk',
+  description: 'Round the lake',
+  priority: 0,
+  remind_time_hour: 7,
+  remind_time_minute: 30,
+  exceptions: [],
+};
+const bins: RepeatSeries = {
+  id: 'bins',
+  rule: 'FREQ=WEEKLY;BYDAY=TH;COUNT=20',
+  start: '2026-12-24T00:00:00.000',
+  title: 'Bins out',
+  description: '',
+  priority: 1,
+  remind_time_hour: 'null',
+  remind_time_minute: 'null',
+  exceptions: [],
+};
+
+async function storeWithSeries(): Promise<StoreKit> {
+  const kit = await storeWith(stored);
+  const series = new SeriesStore(kit.dbHelper);
+  await series.putAll([walk, bins]);
+  await series.makeOccurrences(now, { id: 'walk', from: new Date(2026, 10, 24) });
+  await kit.dbHelper.update('walk@20261201', { is_done: 1 });
+  await kit.dbHelper.update('bins@20261231', { date: '2027-01-01T00:00:00.000' });
+  await series.setRemoved('bins', new Date(2027, 0, 7), true);
+  await kit.dbHelper.deleteAll(['bins@20270107']);
+  return kit;
 }
 
 // Values as the database may hold them: microseconds, a UTC date, a done task, odd texts.
@@ -80,6 +124,55 @@ describe('TaskFileTransfer', () => {
     await transfer.importTasks(content!);
     await settle();
     expect((await transfer.exportFile('json')).text).toBe(file.text);
+  });
+
+  it('carries the series, their removed days and changed occurrences to another device exactly', async () => {
+    const source = await storeWithSeries();
+    const first = transferOf(source);
+    const file = await first.transfer.exportFile('json');
+    const other = makeStore(sqlite(), now);
+    const { files, series, transfer } = transferOf(other);
+    files.picked = file.text;
+    const content = (await pickAndRead(transfer))!;
+    expect(content.series.map((one) => one.id)).toEqual(['bins', 'walk']);
+    await transfer.importTasks(content);
+    await settle();
+    expect(await series.all()).toEqual(await first.series.all());
+    const byId = (rows: Record<string, unknown>[]) =>
+      [...rows].sort((a, b) => (String(a.id) < String(b.id) ? -1 : 1));
+    expect(byId(await other.dbHelper.getData())).toEqual(byId(await source.dbHelper.getData()));
+    expect((await transfer.exportFile('json')).text).toBe(file.text);
+    const ids = (await other.dbHelper.getData()).map((row) => row.id);
+    expect(ids).not.toContain('bins@20270107');
+    expect(ids).toContain('walk@20261124');
+  });
+
+  it('makes an imported calendar series with its occurrences up to the horizon', async () => {
+    const first = transferOf(await storeWithSeries());
+    const calendar = await first.transfer.exportFile('icalendar');
+    const other = makeStore(sqlite(), now);
+    const { files, series, transfer } = transferOf(other);
+    files.picked = calendar.text;
+    await transfer.importTasks((await pickAndRead(transfer))!);
+    await settle();
+    expect((await series.all()).map((one) => [one.id, one.rule, one.exceptions])).toEqual([
+      ['bins', 'FREQ=WEEKLY;BYDAY=TH;COUNT=20', ['20270107']],
+      ['walk', 'FREQ=DAILY', []],
+    ]);
+    const rows = new Map((await other.dbHelper.getData()).map((row) => [row.id, row]));
+    // The walks before today came as the file's overrides, the rest up to the horizon are made.
+    expect(rows.get('walk@20261124')).toMatchObject({ title: 'Walk' });
+    expect(rows.get('walk@20261201')).toMatchObject({ is_done: 1 });
+    expect(rows.get(`walk@${compactDay(horizonEnd(now))}`)).toMatchObject({
+      remind_time_hour: 7,
+      remind_time_minute: 30,
+    });
+    expect(rows.get('bins@20261231')).toMatchObject({ date: '2027-01-01T00:00:00.000' });
+    expect(rows.has('bins@20270107')).toBe(false);
+    // Twenty Thursdays from 24 December, less the one removed.
+    expect([...rows.keys()].filter((id) => id.startsWith('bins@'))).toHaveLength(19);
+    // The reminders of the made walks ahead are armed.
+    expect(other.notifications.calls.filter((c) => c.op === 'schedule').length).toBeGreaterThan(300);
   });
 
   it('writes over tasks of the same id, keeps the others, and lets reminders follow', async () => {
@@ -126,8 +219,10 @@ describe('TaskFileTransfer', () => {
 
   it('changes nothing when the write fails, and schedules no reminder', async () => {
     const kit = await storeWith([taskRow('local', '2026-12-24T00:00:00.000')]);
-    const { files, transfer } = transferOf(kit);
-    files.picked = (await transferOf(await storeWith(stored)).transfer.exportFile('json')).text;
+    const { files, series, transfer } = transferOf(kit);
+    const before = { ...walk, title: 'Walk as it was here' };
+    await series.putAll([before]);
+    files.picked = (await transferOf(await storeWithSeries()).transfer.exportFile('json')).text;
     const content = (await pickAndRead(transfer))!;
     const db = await kit.dbHelper.database();
     const [{ page_count }] = await db.execute('PRAGMA page_count');
@@ -139,6 +234,7 @@ describe('TaskFileTransfer', () => {
     await expect(transfer.importTasks(big)).rejects.toThrow();
     await settle();
     expect((await kit.dbHelper.getData()).map((r) => r.id)).toEqual(['local']);
+    expect(await series.all()).toEqual([before]);
     expect(kit.notifications.calls).toEqual([]);
   });
 

@@ -1,5 +1,8 @@
 import type { FileAccess, SaveOutcome } from '../../platform/files/FileAccess';
+import type { RepeatSeries } from '../../recurrence/repeatSeries';
+import type { SeriesStore } from '../../recurrence/seriesStore';
 import type { TaskActions } from '../taskActions';
+import { logFault } from '../../logger';
 import { writeTaskCalendar } from './taskCalendarWriter';
 import { writeTaskJson } from './taskJson';
 import type {
@@ -23,32 +26,46 @@ export function taskFileName(format: TaskFileFormat, at: Date): string {
   return `quillo-tasks-${stamp}.${format === 'json' ? 'json' : 'ics'}`;
 }
 
+/** What the task files need of the tasks and of the repeating tasks' series. */
+export interface TaskFileDependencies {
+  tasks: Pick<TaskActions, 'exportRows' | 'import' | 'extendRepeats'>;
+  series: Pick<SeriesStore, 'all' | 'putAll' | 'remove'>;
+  files: FileAccess;
+  now?: () => Date;
+}
+
 /**
  * Every task to a file and tasks from a file: the export writes our JSON or an iCalendar file
  * and hands it to the platform; the import reads a picked file and gives it to the task
- * operations' import, all or nothing.
+ * operations' import, all or nothing, with the series of its repeating tasks.
  */
 export class TaskFileTransfer {
+  private readonly tasks: TaskFileDependencies['tasks'];
+  private readonly series: TaskFileDependencies['series'];
+  private readonly files: FileAccess;
   private readonly now: () => Date;
 
-  constructor(
-    private readonly tasks: Pick<TaskActions, 'exportRows' | 'import'>,
-    private readonly files: FileAccess,
-    now?: () => Date,
-  ) {
+  constructor({ tasks, series, files, now }: TaskFileDependencies) {
+    this.tasks = tasks;
+    this.series = series;
+    this.files = files;
     this.now = now ?? (() => new Date());
   }
 
-  /** The file of every stored task in the format. */
+  /** The file of every stored task and series in the format. */
   async exportFile(format: TaskFileFormat): Promise<OutgoingTaskFile> {
-    const rows = await this.tasks.exportRows();
+    const [rows, series] = await Promise.all([this.tasks.exportRows(), this.series.all()]);
     const at = this.now();
     return format === 'json'
-      ? { name: taskFileName(format, at), type: 'application/json', text: writeTaskJson(rows, at) }
+      ? {
+          name: taskFileName(format, at),
+          type: 'application/json',
+          text: writeTaskJson(rows, at, series),
+        }
       : {
           name: taskFileName(format, at),
           type: 'text/calendar',
-          text: writeTaskCalendar(rows, at),
+          text: writeTaskCalendar(rows, at, series),
         };
   }
 
@@ -66,8 +83,29 @@ export class TaskFileTransfer {
     return this.files.readTaskFile(file, this.now());
   }
 
-  /** Writes the file's tasks over those of the same ids, in one transaction; reminders follow. */
-  importTasks(content: TaskFileContent): Promise<void> {
-    return this.tasks.import({ items: content.rows, withReminders: true });
+  /**
+   * Writes the file's series and then its tasks over those of the same ids, each in one
+   * transaction; reminders follow. When the tasks cannot be written, the series are put back as
+   * they were, so a failed import changes nothing. Then the series' occurrences are made up to
+   * the horizon (an occurrence the file holds stays as the file has it).
+   */
+  async importTasks(content: TaskFileContent): Promise<void> {
+    const ids = new Set(content.series.map((one) => one.id));
+    const before: RepeatSeries[] =
+      ids.size === 0 ? [] : (await this.series.all()).filter((one) => ids.has(one.id));
+    await this.series.putAll(content.series);
+    try {
+      await this.tasks.import({ items: content.rows, withReminders: true });
+    } catch (error) {
+      const had = new Set(before.map((one) => one.id));
+      try {
+        await this.series.remove([...ids].filter((id) => !had.has(id)));
+        await this.series.putAll(before);
+      } catch (putBack) {
+        logFault(`the series of a failed import were not put back: ${String(putBack)}`);
+      }
+      throw error;
+    }
+    if (ids.size > 0) await this.tasks.extendRepeats();
   }
 }

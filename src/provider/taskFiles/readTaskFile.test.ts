@@ -65,6 +65,64 @@ const cases: [string, Piece[], (content: ReturnType<typeof readTaskText>) => voi
     ({ rows }) => expect([rows[0].remind_time_hour, rows[0].remind_time_minute]).toEqual([9, 45]),
   ],
   [
+    'a weekly event in a zone with a removed and a moved occurrence',
+    // 08:00 in New York is 14:00 in Berlin, on the same day; the end is given in UTC.
+    calendar(
+      'BEGIN:VEVENT\nUID:standup@example.com\nDTSTART;TZID=America/New_York:20270104T080000\n',
+      'RRULE:FREQ=WEEKLY;BYDAY=MO,WE;UNTIL=20270228T130000Z\n',
+      'EXDATE;TZID=America/New_York:20270106T080000,20270111T080000\nSUMMARY:Stand-up\n',
+      'BEGIN:VALARM\nACTION:DISPLAY\nTRIGGER:-PT10M\nEND:VALARM\nEND:VEVENT\n',
+      'BEGIN:VEVENT\nUID:standup@example.com\nRECURRENCE-ID;TZID=America/New_York:20270113T080000\n',
+      'DTSTART;TZID=America/New_York:20270114T080000\nSUMMARY:Stand-up (Thursday)\nEND:VEVENT\n',
+    ),
+    ({ rows, series, repeating }) => {
+      expect(repeating).toBe(0);
+      expect(series).toEqual([
+        {
+          id: 'standup@example.com',
+          rule: 'FREQ=WEEKLY;BYDAY=MO,WE;UNTIL=20270228T130000Z',
+          start: '2027-01-04T00:00:00.000',
+          title: 'Stand-up',
+          description: '',
+          priority: 0,
+          remind_time_hour: 13,
+          remind_time_minute: 50,
+          exceptions: ['20270106', '20270111'],
+        },
+      ]);
+      expect(rows).toEqual([
+        { ...row('standup@example.com@20270113', 'Stand-up (Thursday)'), date: '2027-01-14T00:00:00.000' },
+      ]);
+    },
+  ],
+  [
+    'series in our JSON, beside tasks of an earlier file',
+    [
+      JSON.stringify({
+        format: taskJsonFormat,
+        version: taskJsonVersion,
+        series: [
+          {
+            id: 'walk',
+            rule: 'FREQ=DAILY',
+            start: '2027-01-04T00:00:00.000',
+            title: 'Walk',
+            description: '',
+            priority: 0,
+            remind_time_hour: 'null',
+            remind_time_minute: 'null',
+            exceptions: [],
+          },
+        ],
+        tasks: [row('walk@20270104', 'Walk')],
+      }),
+    ],
+    ({ rows, series }) => {
+      expect(series.map((s) => s.id)).toEqual(['walk']);
+      expect(rows.map((r) => r.id)).toEqual(['walk@20270104']);
+    },
+  ],
+  [
     'two entries of one id in our JSON',
     [json([row('a', 'First'), row('b', 'Other'), row('a', 'Second')])],
     (content) => {

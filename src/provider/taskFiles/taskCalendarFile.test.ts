@@ -4,6 +4,8 @@ import { taskRow } from '../ToDo.testKit';
 import { readTaskText } from './readTaskFile';
 import { readTaskCalendar } from './taskCalendarReader';
 import { escapeText, foldLine, writeTaskCalendar } from './taskCalendarWriter';
+import type { RepeatSeries } from '../../recurrence/repeatSeries';
+import { occurrenceRow } from '../../recurrence/seriesStore';
 import {
   maxTaskFileEntries,
   TaskFileError,
@@ -176,6 +178,20 @@ const foreign = [
   'SUMMARY:Gym (moved)',
   'END:VEVENT',
   'BEGIN:VEVENT',
+  'UID:hourly',
+  'DTSTAMP:20261201T120000Z',
+  'DTSTART:20261211T080000',
+  'RRULE:FREQ=HOURLY;COUNT=8',
+  'SUMMARY:Drink water',
+  'END:VEVENT',
+  'BEGIN:VEVENT',
+  'UID:hourly',
+  'RECURRENCE-ID:20261211T090000',
+  'DTSTAMP:20261201T120000Z',
+  'DTSTART:20261211T093000',
+  'SUMMARY:Drink water later',
+  'END:VEVENT',
+  'BEGIN:VEVENT',
   'UID:untitled',
   'DTSTAMP:20261201T120000Z',
   'DTSTART:20261210T080000',
@@ -185,12 +201,12 @@ const foreign = [
 ].join('\r\n');
 
 describe('readTaskCalendar of another app', () => {
-  it('takes tasks and events by their day, the first occurrence of a series, and counts the rest', () => {
+  it('takes tasks and events by their day, a series with its moved occurrence, and counts the rest', () => {
     const content = readTaskText(foreign, exportedAt);
     expect(content).toMatchObject({ format: 'icalendar', unreadable: 2, repeating: 1 });
     const rowsById = Object.fromEntries(content.rows.map((row) => [row.id, row]));
     expect(Object.keys(rowsById).sort()).toEqual(
-      ['A1B2-C3', 'done-1', 'event-1@google.com', 'holiday', 'weekly'].sort(),
+      ['A1B2-C3', 'done-1', 'event-1@google.com', 'holiday', 'hourly', 'weekly@20261214'].sort(),
     );
     // 20:00 in New York is 02:00 the next day in Berlin.
     expect(rowsById['A1B2-C3']).toEqual(
@@ -208,7 +224,24 @@ describe('readTaskCalendar of another app', () => {
       remind_time_minute: 45,
     });
     expect(rowsById['holiday']).toMatchObject({ date: '2027-01-01T00:00:00.000' });
-    expect(rowsById['weekly']).toMatchObject({ date: '2026-12-07T00:00:00.000', title: 'Gym' });
+    expect(content.series).toEqual([
+      {
+        id: 'weekly',
+        rule: 'FREQ=WEEKLY;COUNT=10',
+        start: '2026-12-07T00:00:00.000',
+        title: 'Gym',
+        description: '',
+        priority: 0,
+        remind_time_hour: 'null',
+        remind_time_minute: 'null',
+        exceptions: [],
+      },
+    ]);
+    expect(rowsById['weekly@20261214']).toEqual(
+      taskRow('weekly@20261214', '2026-12-15T00:00:00.000', { title: 'Gym (moved)' }),
+    );
+    // A rule within a day is no series here: its first hour is a task, its changes are left out.
+    expect(rowsById['hourly']).toMatchObject({ date: '2026-12-11T00:00:00.000' });
   });
 });
 
@@ -245,5 +278,103 @@ describe('a file that cannot be imported', () => {
     expect(error).toBeInstanceOf(TaskFileError);
     expect((error as TaskFileError).problem).toBe(problem);
     if (line !== undefined) expect((error as TaskFileError).line).toBe(line);
+  });
+});
+
+describe('a repeating task in an iCalendar file', () => {
+  const gym: RepeatSeries = {
+    id: 'gym',
+    rule: 'FREQ=WEEKLY;BYDAY=MO,TH',
+    start: '2026-12-28T07:00:00.000',
+    title: 'Gym',
+    description: 'Towel',
+    priority: 1,
+    remind_time_hour: 6,
+    remind_time_minute: 45,
+    exceptions: ['20270104'],
+  };
+  const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
+  const made = (d: Date, changes: Record<string, string | number> = {}) => ({
+    ...occurrenceRow(gym, d),
+    ...changes,
+  });
+  // Exported on Wednesday 6 January 2027: two occurrences before it (one ticked), one as made,
+  // one moved, one renamed, and a row on a day the rule no longer makes.
+  const at = new Date(2027, 0, 6, 12);
+  const rows = [
+    made(day(2026, 12, 28)),
+    made(day(2026, 12, 31), { is_done: 1 }),
+    made(day(2027, 1, 7)),
+    made(day(2027, 1, 11), { date: '2027-01-12T07:00:00.000' }),
+    made(day(2027, 1, 14), { title: 'Gym with Anna' }),
+    made(day(2027, 1, 15)),
+    taskRow('single', '2027-01-08T00:00:00.000'),
+  ];
+  const text = writeTaskCalendar(rows, at, [gym]);
+  const todos = parsed(text);
+  const ofGym = todos.filter((t) => t.getFirstPropertyValue('uid') === 'gym@quillo.todo');
+  const master = ofGym.find((t) => !t.hasProperty('recurrence-id'))!;
+  const overrides = ofGym.filter((t) => t.hasProperty('recurrence-id'));
+
+  it('writes one to-do with the rule, its removed days and its reminder from each day', () => {
+    expect(ofGym.length - overrides.length).toBe(1);
+    expect(String(master.getFirstPropertyValue('rrule'))).toBe('FREQ=WEEKLY;BYDAY=MO,TH');
+    expect(String(master.getFirstPropertyValue('dtstart'))).toBe('2026-12-28');
+    expect(master.getFirstProperty('exdate')!.getValues().map(String)).toEqual(['2027-01-04']);
+    expect(master.getFirstPropertyValue('priority')).toBe(1);
+    const trigger = master.getFirstSubcomponent('valarm')!.getFirstPropertyValue('trigger');
+    expect(String(trigger)).toBe('PT6H45M');
+    // ical.js's own expansion skips the removed Monday.
+    const expansion = new ICAL.RecurExpansion({
+      component: master,
+      dtstart: master.getFirstPropertyValue('dtstart') as InstanceType<typeof ICAL.Time>,
+    });
+    const first = Array.from({ length: 5 }, () => String(expansion.next()));
+    expect(first).toEqual(['2026-12-28', '2026-12-31', '2027-01-07', '2027-01-11', '2027-01-14']);
+  });
+
+  it('writes the changed and the earlier occurrences as overrides of their original day', () => {
+    const byOriginal = Object.fromEntries(
+      overrides.map((t) => [String(t.getFirstPropertyValue('recurrence-id')), t]),
+    );
+    expect(Object.keys(byOriginal).sort()).toEqual([
+      '2026-12-28',
+      '2026-12-31',
+      '2027-01-11',
+      '2027-01-14',
+    ]);
+    expect(byOriginal['2026-12-31'].getFirstPropertyValue('status')).toBe('COMPLETED');
+    expect(String(byOriginal['2027-01-11'].getFirstPropertyValue('dtstart'))).toBe('2027-01-12');
+    expect(byOriginal['2027-01-14'].getFirstPropertyValue('summary')).toBe('Gym with Anna');
+    // A row on a day the rule does not make stays a to-do of its own, under its own id.
+    const uids = todos.map((t) => String(t.getFirstPropertyValue('uid')));
+    expect(uids).toEqual(expect.arrayContaining(['gym@20270115@quillo.todo', 'single@quillo.todo']));
+    expect(uids).not.toContain('gym@20270107@quillo.todo');
+  });
+
+  it('reads back as the series and the occurrences the series would not make again', () => {
+    const back = readTaskCalendar(text, at);
+    expect(back).toMatchObject({ unreadable: 0, repeating: 0, sameId: 0 });
+    expect(back.series).toEqual([{ ...gym, start: '2026-12-28T00:00:00.000' }]);
+    const midnight = (row: (typeof rows)[number]) => ({
+      ...row,
+      date: `${String(row.date).slice(0, 10)}T00:00:00.000`,
+    });
+    expect(back.rows).toHaveLength(6);
+    expect(back.rows).toEqual(
+      expect.arrayContaining(
+        [rows[0], rows[3], rows[4], rows[5], rows[6]]
+          .map(midnight)
+          // A done task carries no alarm.
+          .concat(midnight({ ...rows[1], remind_time_hour: 'null', remind_time_minute: 'null' })),
+      ),
+    );
+  });
+
+  it('keeps a hostile rule from adding lines of its own', () => {
+    const hostile = { ...gym, rule: 'FREQ=DAILY;COUNT=2\r\nATTACH:https://example.com/x' };
+    const written = writeTaskCalendar([], at, [hostile]);
+    expect(written).not.toContain('ATTACH');
+    expect(written).toContain('RRULE:FREQ=DAILY;COUNT=2\r\n');
   });
 });

@@ -2,8 +2,11 @@
 import ICAL from 'ical.js';
 import { dateText } from '../../dates/dateText';
 import type { RemindTime, RowMap } from '../../model/ToDoItem';
+import { compactDay, occurrenceId, parseRule, ruleText } from '../../recurrence/repeatRule';
+import type { RepeatSeries } from '../../recurrence/repeatSeries';
+import { seriesOfRecord } from '../../recurrence/seriesRecord';
 import { uidDomain } from './taskCalendarWriter';
-import { lastOfEachId } from './taskJson';
+import { distinctEntries } from './taskJson';
 import {
   checkEntryCount,
   TaskFileError,
@@ -180,6 +183,14 @@ function textValue(entry: InstanceType<typeof ICAL.Component>, name: string): st
   return typeof value === 'string' ? value : '';
 }
 
+/** The task id of an entry: its UID (ours without our domain), or one made for it. */
+function idOf(entry: InstanceType<typeof ICAL.Component>, index: number, importedAt: Date): string {
+  const uid = textValue(entry, 'uid');
+  return uid.endsWith(uidDomain)
+    ? uid.slice(0, -uidDomain.length)
+    : uid || `${dateText(importedAt)} ${index + 1}`;
+}
+
 /** The entry as a task row, or undefined when it names no day or no title. */
 function rowOf(
   entry: InstanceType<typeof ICAL.Component>,
@@ -198,12 +209,8 @@ function rowOf(
   const done = status === 'COMPLETED' || entry.hasProperty('completed');
   const remind = done ? undefined : alarmTime(entry, day);
   const priority = Number(entry.getFirstPropertyValue('priority'));
-  const uid = textValue(entry, 'uid');
-  const id = uid.endsWith(uidDomain)
-    ? uid.slice(0, -uidDomain.length)
-    : uid || `${dateText(importedAt)} ${index + 1}`;
   return {
-    id,
+    id: idOf(entry, index, importedAt),
     date: dateText(day),
     title,
     description: textValue(entry, 'description'),
@@ -214,11 +221,53 @@ function rowOf(
   };
 }
 
+/** Rules that repeat within a day: a day planner has no place for them. */
+const withinADay = new Set(['HOURLY', 'MINUTELY', 'SECONDLY']);
+
+/**
+ * A repeating entry as a series: its rule, its first day (DTSTART, the instance the rule counts
+ * from), the fields and reminder its occurrences start with, and its removed days (EXDATE, by
+ * their local day). Undefined when the app cannot follow the rule (one that repeats within a
+ * day, or one the store refuses).
+ */
+function seriesOf(
+  entry: InstanceType<typeof ICAL.Component>,
+  row: RowMap,
+): RepeatSeries | undefined {
+  const recur = entry.getFirstPropertyValue('rrule');
+  if (!(recur instanceof ICAL.Recur) || withinADay.has(String(recur.freq))) return undefined;
+  const when = timeValue(entry, 'dtstart') ?? timeValue(entry, 'due');
+  if (!when) return undefined;
+  const day = localDayOf(when);
+  const remind = alarmTime(entry, day);
+  const exceptions = entry
+    .getAllProperties('exdate')
+    .flatMap((property) => property.getValues())
+    .filter((value): value is Time => value instanceof ICAL.Time)
+    .map((time) => compactDay(localDayOf({ time, zone: undescribedZone(entry, 'exdate') })));
+  // A rule of the usual choices is kept in the app's own form; an end given as a moment stays
+  // as written, since its day depends on the zone it was meant in.
+  const parsed = recur.until && !recur.until.isDate ? undefined : parseRule(recur.toString());
+  return seriesOfRecord({
+    id: row.id,
+    rule: parsed ? ruleText(parsed) : recur.toString(),
+    start: dateText(day),
+    title: row.title,
+    description: row.description,
+    priority: row.priority,
+    remind_time_hour: remind ? remind[0] : 'null',
+    remind_time_minute: remind ? remind[1] : 'null',
+    exceptions,
+  });
+}
+
 /**
  * Reads an iCalendar file: each VTODO on its due day (or its start day), each VEVENT on its
- * start day. A repeating entry gives one task, on its first occurrence, and is counted; the
- * changed occurrences of a series (RECURRENCE-ID) are left out with it. Entries without a day
- * or a title are counted as unreadable.
+ * start day. A repeating entry gives a series, and each of its changed occurrences
+ * (RECURRENCE-ID) a task with the occurrence's id on that occurrence's day; a repeating entry
+ * whose rule the app cannot follow gives one task, on its first occurrence, and is counted, and
+ * its changed occurrences are left out with it. Entries without a day or a title are counted as
+ * unreadable.
  */
 export function readTaskCalendar(text: string, importedAt: Date): TaskFileContent {
   checkLines(text);
@@ -235,25 +284,50 @@ export function readTaskCalendar(text: string, importedAt: Date): TaskFileConten
     ...calendar.getAllSubcomponents('vevent'),
   ];
   const rows: RowMap[] = [];
+  const series: RepeatSeries[] = [];
   let unreadable = 0;
   let repeating = 0;
+  const read = (entry: InstanceType<typeof ICAL.Component>, index: number) => {
+    try {
+      return rowOf(entry, index, importedAt);
+    } catch {
+      return undefined;
+    }
+  };
   // Times given in a zone of the file are converted with it; the zones are forgotten after.
   for (const zone of zones) ICAL.TimezoneService.register(zone);
   try {
     entries.forEach((entry, index) => {
       if (entry.hasProperty('recurrence-id')) return;
-      let row: RowMap | undefined;
-      try {
-        row = rowOf(entry, index, importedAt);
-      } catch {
-        row = undefined;
-      }
+      const row = read(entry, index);
       if (!row) {
         unreadable += 1;
         return;
       }
-      if (entry.hasProperty('rrule')) repeating += 1;
-      rows.push(row);
+      if (!entry.hasProperty('rrule')) {
+        rows.push(row);
+        return;
+      }
+      let one: RepeatSeries | undefined;
+      try {
+        one = seriesOf(entry, row);
+      } catch {
+        one = undefined;
+      }
+      if (one) series.push(one);
+      else {
+        repeating += 1;
+        rows.push(row);
+      }
+    });
+    const seriesIds = new Set(series.map((one) => one.id));
+    entries.forEach((entry, index) => {
+      const original = timeValue(entry, 'recurrence-id');
+      if (!original) return;
+      if (!seriesIds.has(idOf(entry, index, importedAt))) return;
+      const row = read(entry, index);
+      if (!row) unreadable += 1;
+      else rows.push({ ...row, id: occurrenceId(String(row.id), localDayOf(original)) });
     });
   } finally {
     for (const zone of zones) {
@@ -261,5 +335,5 @@ export function readTaskCalendar(text: string, importedAt: Date): TaskFileConten
       if (typeof tzid === 'string') ICAL.TimezoneService.remove(tzid);
     }
   }
-  return { format: 'icalendar', ...lastOfEachId(rows), unreadable, repeating };
+  return { format: 'icalendar', ...distinctEntries(rows, series), unreadable, repeating };
 }

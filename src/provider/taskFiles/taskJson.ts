@@ -1,6 +1,11 @@
-// The app's own task file: every row exactly as stored, with a format name, version and time.
+// The app's own task file: every row exactly as stored, with a format name, version and time,
+// and the repeating tasks' series. The series came later as a key of their own: a file without
+// them is of the same version, and a build that knows no series reads the tasks of a file with
+// them (each occurrence then a task of its own).
 import { rowKeys, rowProblem } from '../backupRows';
 import type { RowMap } from '../../model/ToDoItem';
+import type { RepeatSeries } from '../../recurrence/repeatSeries';
+import { seriesOfRecord, seriesRecord } from '../../recurrence/seriesRecord';
 import {
   checkEntryCount,
   TaskFileError,
@@ -27,11 +32,19 @@ function jsonValue(value: RowMap[string]): string | number | null {
   return value;
 }
 
+const jsonList = (lines: readonly string[]) =>
+  `[${lines.length ? `\n${lines.join(',\n')}\n` : ''}]`;
+
 /**
- * Writes the rows, one task a line, with the eight keys in row order and the values as stored
- * (the text "null" of an absent reminder stays text).
+ * Writes the series by id, then the rows, one a line, each with its keys in order and the
+ * values as stored (the text "null" of an absent reminder stays text). A file without series
+ * has no series key, as files were before there were any.
  */
-export function writeTaskJson(rows: readonly RowMap[], exportedAt: Date): string {
+export function writeTaskJson(
+  rows: readonly RowMap[],
+  exportedAt: Date,
+  series: readonly RepeatSeries[] = [],
+): string {
   const lines = sortedRows(rows).map((row) =>
     JSON.stringify(Object.fromEntries(rowKeys.map((key) => [key, jsonValue(row[key])]))),
   );
@@ -40,18 +53,38 @@ export function writeTaskJson(rows: readonly RowMap[], exportedAt: Date): string
     version: taskJsonVersion,
     exportedAt: exportedAt.toISOString(),
   }).slice(0, -1);
-  return `${head},"tasks":[${lines.length ? `\n${lines.join(',\n')}\n` : ''}]}\n`;
+  const seriesLines = [...series]
+    .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+    .map((one) => JSON.stringify(seriesRecord(one)));
+  const seriesPart = seriesLines.length ? `,"series":${jsonList(seriesLines)}` : '';
+  return `${head}${seriesPart},"tasks":${jsonList(lines)}}\n`;
 }
 
 /**
- * The rows with one of each id, the last one of the file (as an import over the same id would
- * leave it), in file order; and how many were left out for it.
+ * The entries with one of each id, the last one of the file (as an import over the same id
+ * would leave it), in file order; and how many were left out for it.
  */
-export function lastOfEachId(rows: readonly RowMap[]): { rows: RowMap[]; sameId: number } {
+function lastOfEachId<T extends { id?: unknown }>(
+  entries: readonly T[],
+): { kept: T[]; sameId: number } {
   const last = new Map<unknown, number>();
-  rows.forEach((row, index) => last.set(row.id, index));
-  const kept = rows.filter((row, index) => last.get(row.id) === index);
-  return { rows: kept, sameId: rows.length - kept.length };
+  entries.forEach((entry, index) => last.set(entry.id, index));
+  const kept = entries.filter((entry, index) => last.get(entry.id) === index);
+  return { kept, sameId: entries.length - kept.length };
+}
+
+/** The rows and series of a file with one of each id, and how many were left out for it. */
+export function distinctEntries(
+  rows: readonly RowMap[],
+  series: readonly RepeatSeries[],
+): Pick<TaskFileContent, 'rows' | 'series' | 'sameId'> {
+  const distinctRows = lastOfEachId(rows);
+  const distinctSeries = lastOfEachId(series);
+  return {
+    rows: distinctRows.kept,
+    series: distinctSeries.kept,
+    sameId: distinctRows.sameId + distinctSeries.sameId,
+  };
 }
 
 /** Reads a file of ours: rows that are not task rows are counted and left out. */
@@ -69,14 +102,22 @@ export function readTaskJson(text: string): TaskFileContent {
   if (file.format !== taskJsonFormat || file.version !== taskJsonVersion) {
     throw new TaskFileError('notTaskFile');
   }
-  if (!Array.isArray(file.tasks)) throw new TaskFileError('damaged');
-  checkEntryCount(file.tasks.length);
+  const seriesEntries = file.series ?? [];
+  if (!Array.isArray(file.tasks) || !Array.isArray(seriesEntries))
+    throw new TaskFileError('damaged');
+  checkEntryCount(file.tasks.length + seriesEntries.length);
   const rows: RowMap[] = [];
+  const series: RepeatSeries[] = [];
   let unreadable = 0;
   for (const entry of file.tasks as unknown[]) {
     const row = typeof entry === 'object' && entry !== null ? (entry as RowMap) : undefined;
     if (!row || Array.isArray(entry) || rowProblem(row)) unreadable += 1;
     else rows.push(Object.fromEntries(rowKeys.map((key) => [key, row[key]])) as RowMap);
   }
-  return { format: 'json', ...lastOfEachId(rows), unreadable, repeating: 0 };
+  for (const entry of seriesEntries as unknown[]) {
+    const one = seriesOfRecord(entry);
+    if (one) series.push(one);
+    else unreadable += 1;
+  }
+  return { format: 'json', ...distinctEntries(rows, series), unreadable, repeating: 0 };
 }
