@@ -226,6 +226,7 @@ export const addedTranslationKeys = [
   'Number of times',
   'This rule cannot be read',
   'Repeating task',
+  'Repeating tasks found:',
 ] as const;
 
 export type AddedTranslationKey = (typeof addedTranslationKeys)[number];

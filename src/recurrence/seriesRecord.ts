@@ -43,7 +43,9 @@ export function seriesOfRecord(record: unknown): RepeatSeries | undefined {
   if (priority !== 0 && priority !== 1) return undefined;
   if (!Array.isArray(exceptions) || !exceptions.every((day) => typeof day === 'string'))
     return undefined;
-  const series = Object.fromEntries(seriesKeys.map((key) => [key, value[key]])) as unknown as RepeatSeries;
+  const series = Object.fromEntries(
+    seriesKeys.map((key) => [key, value[key]]),
+  ) as unknown as RepeatSeries;
   try {
     return seriesFault(series) === undefined ? series : undefined;
   } catch {

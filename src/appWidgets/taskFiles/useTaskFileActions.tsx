@@ -138,6 +138,11 @@ export function useTaskFileActions({ onImported }: { onImported: () => void }): 
             <Typography>
               {added['Tasks found:']} {step.content.rows.length}
             </Typography>
+            {step.content.series.length > 0 && (
+              <Typography data-testid="import-series">
+                {added['Repeating tasks found:']} {step.content.series.length}
+              </Typography>
+            )}
             {step.content.unreadable > 0 && (
               <Typography>
                 {added['Entries that cannot be read:']} {step.content.unreadable}

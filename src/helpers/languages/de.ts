@@ -208,6 +208,7 @@ const added = addedMap([
   'Anzahl',
   'Diese Regel kann nicht gelesen werden',
   'Wiederkehrende Aufgabe',
+  'Gefundene wiederkehrende Aufgaben:',
 ]);
 
 const labels: LabelMap = {

@@ -207,6 +207,7 @@ const added = addedMap([
   'Número de veces',
   'Esta regla no se puede leer',
   'Tarea repetida',
+  'Tareas periódicas encontradas:',
 ]);
 
 const labels: LabelMap = {

@@ -208,6 +208,7 @@ const added = addedMap([
   'Nombre de fois',
   'Cette règle est illisible',
   'Tâche répétée',
+  'Tâches récurrentes trouvées :',
 ]);
 
 const labels: LabelMap = {

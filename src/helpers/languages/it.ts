@@ -207,6 +207,7 @@ const added = addedMap([
   'Numero di volte',
   'Questa regola non si può leggere',
   'Attività ripetuta',
+  'Attività ricorrenti trovate:',
 ]);
 
 const labels: LabelMap = {

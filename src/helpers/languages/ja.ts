@@ -205,6 +205,7 @@ const added = addedMap([
   '回数',
   'このルールは読み取れません',
   '繰り返しタスク',
+  '見つかった繰り返しタスク：',
 ]);
 
 const labels: LabelMap = {

@@ -204,6 +204,7 @@ const added = addedMap([
   '횟수',
   '이 규칙을 읽을 수 없습니다',
   '반복 할 일',
+  '찾은 반복 작업:',
 ]);
 
 const labels: LabelMap = {

@@ -170,9 +170,11 @@ describe('TaskFileTransfer', () => {
     expect(rows.get('bins@20261231')).toMatchObject({ date: '2027-01-01T00:00:00.000' });
     expect(rows.has('bins@20270107')).toBe(false);
     // Twenty Thursdays from 24 December, less the one removed.
-    expect([...rows.keys()].filter((id) => id.startsWith('bins@'))).toHaveLength(19);
+    expect([...rows.keys()].filter((id) => String(id).startsWith('bins@'))).toHaveLength(19);
     // The reminders of the made walks ahead are armed.
-    expect(other.notifications.calls.filter((c) => c.op === 'schedule').length).toBeGreaterThan(300);
+    expect(other.notifications.calls.filter((c) => c.op === 'schedule').length).toBeGreaterThan(
+      300,
+    );
   });
 
   it('writes over tasks of the same id, keeps the others, and lets reminders follow', async () => {

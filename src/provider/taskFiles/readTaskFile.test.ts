@@ -91,7 +91,10 @@ const cases: [string, Piece[], (content: ReturnType<typeof readTaskText>) => voi
         },
       ]);
       expect(rows).toEqual([
-        { ...row('standup@example.com@20270113', 'Stand-up (Thursday)'), date: '2027-01-14T00:00:00.000' },
+        {
+          ...row('standup@example.com@20270113', 'Stand-up (Thursday)'),
+          date: '2027-01-14T00:00:00.000',
+        },
       ]);
     },
   ],

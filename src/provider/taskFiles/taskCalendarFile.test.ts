@@ -348,7 +348,9 @@ describe('a repeating task in an iCalendar file', () => {
     expect(byOriginal['2027-01-14'].getFirstPropertyValue('summary')).toBe('Gym with Anna');
     // A row on a day the rule does not make stays a to-do of its own, under its own id.
     const uids = todos.map((t) => String(t.getFirstPropertyValue('uid')));
-    expect(uids).toEqual(expect.arrayContaining(['gym@20270115@quillo.todo', 'single@quillo.todo']));
+    expect(uids).toEqual(
+      expect.arrayContaining(['gym@20270115@quillo.todo', 'single@quillo.todo']),
+    );
     expect(uids).not.toContain('gym@20270107@quillo.todo');
   });
 

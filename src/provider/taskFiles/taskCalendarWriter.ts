@@ -206,7 +206,11 @@ function splitOccurrences(
   const bySeries = new Map<RepeatSeries, Entry[]>();
   for (const entry of entries) {
     if (!entry.occurrence) singles.push(entry.item);
-    else bySeries.set(entry.occurrence.series, [...(bySeries.get(entry.occurrence.series) ?? []), entry]);
+    else
+      bySeries.set(entry.occurrence.series, [
+        ...(bySeries.get(entry.occurrence.series) ?? []),
+        entry,
+      ]);
   }
   for (const [series, own] of bySeries) {
     const days = own.map((entry) => entry.occurrence!.day.getTime());

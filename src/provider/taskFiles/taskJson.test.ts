@@ -83,7 +83,8 @@ describe('task JSON', () => {
 
   it('counts the series a store would refuse and leaves them out, keeping the last of an id', () => {
     const record = (changes: Record<string, unknown>) => ({ ...weekly, ...changes });
-    const { exceptions: _, ...noExceptions } = weekly;
+    const noExceptions: Record<string, unknown> = { ...weekly };
+    delete noExceptions.exceptions;
     const broken = [
       noExceptions,
       record({ rule: 'FREQ=SOMETIMES' }),
