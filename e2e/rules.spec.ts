@@ -281,3 +281,71 @@ test('a backup given up refuses its late last write; a backup from before the in
     'a sixth backup beside an older one',
   ).rejects.toMatchObject(denied);
 });
+
+/** A repeating task's series as the app stores it in a backup (its texts already encrypted). */
+function seriesRecord(id: string, change: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    rule: 'FREQ=WEEKLY;BYDAY=MO',
+    start: '2024-01-01T07:00:00.000',
+    title: 'c2VhbGVk',
+    description: '',
+    priority: 0,
+    remind_time_hour: 'null',
+    remind_time_minute: 'null',
+    exceptions: ['20240108'],
+    ...change,
+  };
+}
+
+test("a backup's series are stored like its rows: while it is written, within their bounds", async () => {
+  const { db, uid } = await client(uniqueEmail(test.info()));
+  const path = (...segments: string[]) => doc(db, 'users', uid!, ...segments);
+  const name = 'Unknown_2024-01-01T03:04:05.678';
+  const start = writeBatch(db);
+  start.set(path('backupMeta', 'index'), { names: [name] });
+  start.set(path('pending', name), marker('backup'));
+  await start.commit();
+  const seriesAt = (id: string, data: Record<string, unknown>) =>
+    setDoc(path('backup', name, 'series', id), data);
+  // An occurrence's id is its series' id and its day.
+  const longId = 's'.repeat(150);
+  await seriesAt(longId, seriesRecord(longId));
+  await setDoc(path('backup', name, 'items', `${longId}@20240101`), row(`${longId}@20240101`));
+  const refused: [string, () => Promise<unknown>][] = [
+    ['a series under another id', () => seriesAt('a', seriesRecord('b'))],
+    ['a series with a field more', () => seriesAt('c', { ...seriesRecord('c'), note: 'x' })],
+    [
+      'a rule over 500 characters',
+      () => seriesAt('d', seriesRecord('d', { rule: 'x'.repeat(501) })),
+    ],
+    ['a start that is no date', () => seriesAt('e', seriesRecord('e', { start: 'soon' }))],
+    ['removed days that are no list', () => seriesAt('f', seriesRecord('f', { exceptions: 'x' }))],
+    ['a priority of 2', () => seriesAt('g', seriesRecord('g', { priority: 2 }))],
+    ['a reminder hour of 24', () => seriesAt('h', seriesRecord('h', { remind_time_hour: 24 }))],
+    ['an id over 150 characters', () => seriesAt('s'.repeat(151), seriesRecord('s'.repeat(151)))],
+    [
+      'a series count without its manifest',
+      () => {
+        const b = writeBatch(db);
+        b.set(path('backup', name), { ...finished, seriesCount: 1 });
+        b.delete(path('pending', name));
+        return b.commit();
+      },
+    ],
+  ];
+  for (const [what, write] of refused) await expect(write(), what).rejects.toMatchObject(denied);
+  const finish = writeBatch(db);
+  finish.set(path('backup', name), { ...finished, seriesCount: 1, seriesManifest: 'a'.repeat(64) });
+  finish.delete(path('pending', name));
+  await finish.commit();
+  // Once the backup is listed its series stay as they are.
+  await expect(seriesAt('late', seriesRecord('late')), 'a late series').rejects.toMatchObject(
+    denied,
+  );
+  await expect(
+    deleteDoc(path('backup', name, 'series', longId)),
+    'a series of a listed backup deleted',
+  ).rejects.toMatchObject(denied);
+  expect((await getDocs(collection(db, 'users', uid!, 'backup', name, 'series'))).size).toBe(1);
+});

@@ -3,6 +3,7 @@
 // that its rows are encrypted, digested, sent and read back away from the page. Like main.tsx
 // for the page, it wires the web implementations (the worker's own cloud) to the core's steps.
 import type { RowMap } from './model/ToDoItem';
+import type { RepeatSeries } from './recurrence/repeatSeries';
 import { backupErrors, type BackupCrossingError } from './platform/backupWorker/BackupWorker';
 import { WorkerCloud } from './platform/backupWorker/workerCloud';
 import type {
@@ -24,7 +25,7 @@ class BackupWorkerHost {
       scope,
       backupErrors,
       serveBy<BackupWorkerRequests>({
-        write: ({ session, name, now }) => this.write(session, name, now),
+        write: ({ session, name, now, series }) => this.write(session, name, now, series),
         read: ({ session, name, doc, keyHex }) => this.read(session, name, doc, keyHex),
         next: async () => this.batches?.next().value ?? null,
       }),
@@ -36,7 +37,12 @@ class BackupWorkerHost {
     return new CloudBackups(documents, uid, stallMs, rowPages);
   }
 
-  private async write(session: WorkerSession, name: string, now: number): Promise<void> {
+  private async write(
+    session: WorkerSession,
+    name: string,
+    now: number,
+    series: readonly RepeatSeries[],
+  ): Promise<void> {
     const port = this.port;
     const rows = async function* () {
       for (;;) {
@@ -51,6 +57,7 @@ class BackupWorkerHost {
       keys: () => port.send('keys', undefined),
       now,
       onProgress: (progress) => void port.send('progress', progress),
+      series,
     });
   }
 
@@ -59,12 +66,12 @@ class BackupWorkerHost {
     name: string,
     doc: Parameters<CloudBackups['readRows']>[1],
     keyHex: string,
-  ): Promise<{ checked: boolean }> {
-    const { items, checked } = await (
+  ): Promise<{ checked: boolean; series: RepeatSeries[] }> {
+    const { items, checked, series } = await (
       await this.steps(session)
     ).readRows(name, doc, keyHex, (progress) => void this.port.send('progress', progress));
     this.batches = slices(items, RESTORE_BATCH);
-    return { checked };
+    return { checked, series };
   }
 }
 

@@ -125,6 +125,7 @@ const backups = new LazyService<BackupService>(async () => {
     qrScanner: new WebQrScanner(),
     qrCodeRenderer: new WebQrCodeRenderer(),
     localRows: () => dbHelper.dataPages(),
+    localSeries: () => new SeriesStore(dbHelper).all(),
     backupSteps: new WebBackupWorker(
       config,
       () =>

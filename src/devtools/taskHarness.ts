@@ -7,6 +7,7 @@ import { createWebDatabaseOpener } from '../platform/database/webDatabase';
 import { WebNotifications } from '../platform/notifications/webNotifications';
 import { ToDo } from '../provider/ToDo';
 import { TaskActions } from '../provider/taskActions';
+import { SeriesStore } from '../recurrence/seriesStore';
 
 export interface TaskHarness {
   toDo: ToDo;
@@ -14,6 +15,8 @@ export interface TaskHarness {
   actions: TaskActions;
   /** The store's database, for reading back what it wrote and writing rows as other versions or imports left them. */
   dbHelper: DBHelper;
+  /** The repeating tasks' series in the same database. */
+  series: SeriesStore;
   ToDoItem: typeof ToDoItem;
   dateText: typeof dateText;
   /** Settles when the first week and its markers are loaded (or failed). */
@@ -58,7 +61,15 @@ export function startTaskHarness(root: HTMLElement = document.body): TaskHarness
     toDo.addListener(once);
   });
   void toDo.fetchAndSet(new Date(), { notify: false });
-  const harness: TaskHarness = { toDo, actions, dbHelper, ToDoItem, dateText, ready };
+  const harness: TaskHarness = {
+    toDo,
+    actions,
+    dbHelper,
+    series: new SeriesStore(dbHelper),
+    ToDoItem,
+    dateText,
+    ready,
+  };
   window.quilloTasks = harness;
   return harness;
 }

@@ -10,6 +10,7 @@ import type { DeviceInfo } from '../platform/deviceInfo/DeviceInfo';
 import type { CloudServices } from '../platform/firebase/CloudServices';
 import type { QrCodeRenderer } from '../platform/qrCode/QrCodeRenderer';
 import type { QrCodeScanner } from '../platform/qrScanner/QrCodeScanner';
+import type { RepeatSeries } from '../recurrence/repeatSeries';
 import type { SecureStore } from '../platform/secureStore/SecureStore';
 import { fromHex, randomBytes, toHex } from './backupCrypto';
 import { backupName } from './backupRows';
@@ -38,6 +39,8 @@ export interface BackupServiceDependencies {
   qrCodeRenderer: QrCodeRenderer;
   /** Every row of the local task table, in table order, page by page. */
   localRows: () => RowPages;
+  /** Every series of the local repeating tasks. */
+  localSeries: () => Promise<readonly RepeatSeries[]>;
   /**
    * Runs the cloud steps of backups away from the page (those that carry rows: a backup's
    * writes and a restore's reads); without it they run here, through the cloud store.
@@ -189,9 +192,9 @@ export class BackupService {
   }
 
   /**
-   * Uploads all local tasks, titles and descriptions encrypted, and completes when the backup is
-   * listed, or fails with nothing of it left behind. A backup already running is the one
-   * returned, so repeated taps make one backup.
+   * Uploads all local tasks and the series of repeating tasks, titles and descriptions
+   * encrypted, and completes when the backup is listed, or fails with nothing of it left
+   * behind. A backup already running is the one returned, so repeated taps make one backup.
    */
   backup(onProgress: (progress: BackupProgress) => void = () => undefined): Promise<void> {
     this.running ??= this.writeBackup(onProgress).finally(() => {
@@ -213,6 +216,7 @@ export class BackupService {
       keys: () => this.keyMaterial(),
       now: this.now().getTime(),
       onProgress,
+      series: await this.deps.localSeries(),
     });
   }
 

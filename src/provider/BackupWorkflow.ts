@@ -14,6 +14,7 @@ import {
   type BackupProgress,
 } from '../platform/backupWorker/BackupWorker';
 import { keyTransferKey, keyTransferMatches } from './keyTransfer';
+import { importWithSeries, type SeriesImportDependencies } from './seriesImport';
 import type { TaskActions } from './taskActions';
 import { logFault } from '../logger';
 
@@ -81,7 +82,9 @@ export interface BackupWorkflowState {
 
 export interface BackupWorkflowDependencies {
   backups: BackupService;
-  tasks: Pick<TaskActions, 'importBatches'>;
+  tasks: Pick<TaskActions, 'importBatches'> & SeriesImportDependencies['tasks'];
+  /** The repeating tasks' series, which a restore brings with the rows. */
+  series: SeriesImportDependencies['series'];
   /** The text in the current language. */
   translate: (key: ProfileText) => string;
   showNotice: (notice: BackupNotice) => void;
@@ -334,10 +337,13 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
     }
   }
 
-  /** Stores the fetched rows locally, batch by batch in one transaction, and tells the user. */
-  private async import({ batches }: BackupItems): Promise<void> {
+  /**
+   * Stores the fetched series and rows locally, the rows batch by batch in one transaction, all
+   * or nothing, and tells the user.
+   */
+  private async import({ batches, series }: BackupItems): Promise<void> {
     try {
-      await this.deps.tasks.importBatches({ batches });
+      await importWithSeries(this.deps, series, () => this.deps.tasks.importBatches({ batches }));
     } finally {
       this.update({ isLoading: false, work: null });
     }

@@ -7,8 +7,8 @@
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
 
-/** The encrypted fields of a task row. */
-export type EncryptedField = 'title' | 'description';
+/** The encrypted fields of a task row and of a repeating task's series. */
+export type EncryptedField = 'title' | 'description' | 'series title' | 'series description';
 
 /** The format of the fields every new backup writes. */
 export const FIELD_FORMAT = 2;

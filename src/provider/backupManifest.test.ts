@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { randomBytes, toHex } from './backupCrypto';
-import { manifestVersion, rowText, RowsDigest, signManifest } from './backupManifest';
+import {
+  manifestVersion,
+  rowText,
+  RowsDigest,
+  seriesManifestHolds,
+  seriesText,
+  signManifest,
+  signSeriesManifest,
+} from './backupManifest';
 
 const row = (id: string, change: Record<string, unknown> = {}) => ({
   id,
@@ -97,5 +105,44 @@ describe('manifest', () => {
     expect(await manifestVersion(toHex(randomBytes(16)), manifest, facts)).toBeUndefined();
     expect(await manifestVersion(key, 'not hex', facts)).toBeUndefined();
     expect(await manifestVersion(key, '', facts)).toBeUndefined();
+  });
+});
+
+describe("series' manifest", () => {
+  const key = toHex(randomBytes(16));
+  const facts = {
+    name: 'Pixel 4_2021-03-04T10:11:12.345',
+    iv: 'ab'.repeat(16),
+    count: 2,
+    digest: 'd'.repeat(64),
+  };
+
+  it('holds for the series it was made for, and for nothing else', async () => {
+    const { seriesCount, seriesManifest } = await signSeriesManifest(key, facts);
+    expect(seriesCount).toBe(2);
+    expect(await seriesManifestHolds(key, seriesManifest, facts)).toBe(true);
+    for (const change of [
+      { name: 'Pixel 4_2021-03-04T10:11:12.346' },
+      { iv: 'cd'.repeat(16) },
+      { count: 3 },
+      { digest: 'e'.repeat(64) },
+    ])
+      expect(await seriesManifestHolds(key, seriesManifest, { ...facts, ...change })).toBe(false);
+    expect(await seriesManifestHolds(toHex(randomBytes(16)), seriesManifest, facts)).toBe(false);
+    expect(await seriesManifestHolds(key, 'not hex', facts)).toBe(false);
+  });
+
+  it("is no rows' manifest, nor the other way round", async () => {
+    const { seriesManifest } = await signSeriesManifest(key, facts);
+    const { manifest } = await signManifest(key, facts);
+    expect(await manifestVersion(key, seriesManifest, facts)).toBeUndefined();
+    expect(await seriesManifestHolds(key, manifest, facts)).toBe(false);
+  });
+
+  it('tells a series stored under another id, or with another field, from the series itself', () => {
+    const one = { id: 'a', rule: 'FREQ=DAILY', exceptions: ['20270101'] };
+    expect(seriesText('a', one)).not.toBe(seriesText('b', one));
+    expect(seriesText('a', one)).not.toBe(seriesText('a', { ...one, exceptions: [] }));
+    expect(seriesText('a', one)).not.toBe(seriesText('a', { ...one, rule: 'FREQ=WEEKLY' }));
   });
 });

@@ -2,7 +2,12 @@
 // every row's stored fields, bound to the backup's name and key identifier, authenticated with
 // HMAC-SHA-256 under a key derived (HKDF) from the device's backup key. Rows are digested in
 // id order, a thousand at a time, so both sides can work in bounded steps.
+//
+// The repeating tasks' series came later. Their manifest is a field of its own, so that the
+// rows' manifest stays what builds without series check: such a build restores a new backup's
+// tasks (each occurrence then a task of its own), and a new build restores an older backup.
 import type { CloudData } from '../platform/cloudStore/CloudStore';
+import { seriesKeys } from '../recurrence/seriesRecord';
 import { fromHex, toHex } from './backupCrypto';
 import { rowKeys } from './backupRows';
 
@@ -24,6 +29,11 @@ export const byId = (a: { id: string }, b: { id: string }): number =>
 /** A stored row as one text: its document id, then its eight fields in the row form's order. */
 export function rowText(documentId: string, row: Readonly<CloudData>): string {
   return JSON.stringify([documentId, ...rowKeys.map((key) => row[key] ?? null)]);
+}
+
+/** A stored series as one text: its document id, then its fields in the series record's order. */
+export function seriesText(documentId: string, series: Readonly<CloudData>): string {
+  return JSON.stringify([documentId, ...seriesKeys.map((key) => series[key] ?? null)]);
 }
 
 async function sha256(text: string): Promise<string> {
@@ -120,4 +130,41 @@ export async function manifestVersion(
   for (const version of [2, 1] as const)
     if (await crypto.subtle.verify('HMAC', key, mac, manifestText(version, parts))) return version;
   return undefined;
+}
+
+/** The backup document's fields that hold the series' manifest. */
+export interface SeriesManifest {
+  seriesCount: number;
+  seriesManifest: string;
+}
+
+const seriesManifestText = ({ name, iv, count, digest }: ManifestParts) =>
+  new TextEncoder().encode(JSON.stringify([PURPOSE, 'series', 1, name, iv, count, digest]));
+
+/** The manifest of the named backup's series: their number and digest, bound to the backup. */
+export async function signSeriesManifest(
+  keyHex: string,
+  parts: ManifestParts,
+): Promise<SeriesManifest> {
+  const mac = await crypto.subtle.sign(
+    'HMAC',
+    await manifestKey(keyHex),
+    seriesManifestText(parts),
+  );
+  return { seriesCount: parts.count, seriesManifest: toHex(new Uint8Array(mac)) };
+}
+
+/** Whether the series' manifest was made with this key for exactly these series of this backup. */
+export async function seriesManifestHolds(
+  keyHex: string,
+  manifest: string,
+  parts: ManifestParts,
+): Promise<boolean> {
+  let mac: Uint8Array<ArrayBuffer>;
+  try {
+    mac = fromHex(manifest);
+  } catch {
+    return false;
+  }
+  return crypto.subtle.verify('HMAC', await manifestKey(keyHex), mac, seriesManifestText(parts));
 }

@@ -25,9 +25,14 @@ import {
   manifestVersion,
   rowText,
   RowsDigest,
+  seriesManifestHolds,
+  seriesText,
   signManifest,
+  signSeriesManifest,
   type Manifest,
 } from './backupManifest';
+import type { RepeatSeries } from '../recurrence/repeatSeries';
+import { seriesOfRecord, seriesRecord } from '../recurrence/seriesRecord';
 import { BackupRowError, checkBackupRows } from './backupRows';
 import {
   BackupChangedError,
@@ -55,6 +60,11 @@ const IN_FLIGHT = 3;
 const STALE_MARKER_MS = 60 * 60_000;
 
 const encryptedFields = ['title', 'description'] as const;
+/** A series' encrypted fields, each with the name its ciphertext is bound to. */
+const seriesFields = [
+  ['title', 'series title'],
+  ['description', 'series description'],
+] as const;
 
 /** Plain rows of a restore handed on at a time. */
 export const RESTORE_BATCH = 1000;
@@ -113,6 +123,10 @@ export class CloudBackups implements BackupSteps {
     return this.path('backup', name, 'items');
   }
 
+  private seriesPath(name: string): CloudPath {
+    return this.path('backup', name, 'series');
+  }
+
   private pendingPath(name: string): CloudPath {
     return this.path('pending', name);
   }
@@ -132,8 +146,10 @@ export class CloudBackups implements BackupSteps {
 
   // ---- Backup ----
 
-  /** Fails with `BackupTooLargeError` when a task's text would not fit its document. */
-  static checkSizes(rows: readonly RowMap[]): void {
+  /** Fails with `BackupTooLargeError` when a task's or a series' text would not fit its document. */
+  static checkSizes(
+    rows: readonly { id?: unknown; title?: unknown; description?: unknown }[],
+  ): void {
     for (const row of rows)
       for (const field of encryptedFields) {
         const text = row[field];
@@ -149,13 +165,20 @@ export class CloudBackups implements BackupSteps {
       keys,
       now,
       onProgress,
-    }: { keys: KeyMaterial; now: number; onProgress: (progress: BackupProgress) => void },
+      series = [],
+    }: {
+      keys: KeyMaterial;
+      now: number;
+      onProgress: (progress: BackupProgress) => void;
+      series?: readonly RepeatSeries[];
+    },
   ): Promise<void> {
     const rows: RowMap[] = [];
     for await (const page of pages) {
       CloudBackups.checkSizes(page);
       for (const row of page) rows.push(row);
     }
+    CloudBackups.checkSizes(series);
     const { key: keyHex, iv } = await keys();
     const total = rows.length;
     onProgress({ done: 0, total });
@@ -169,9 +192,19 @@ export class CloudBackups implements BackupSteps {
     try {
       const digest = await this.sendRows(name, rows, keyHex, onProgress);
       manifest = await signManifest(keyHex, { name, iv, count: total, digest });
+      // A backup without series is written as before there were any.
+      const ofSeries =
+        series.length === 0
+          ? {}
+          : await signSeriesManifest(keyHex, {
+              name,
+              iv,
+              count: series.length,
+              digest: await this.sendSeries(name, series, keyHex),
+            });
       await this.step(
         this.store.commit([
-          { path: this.backupPath(name), data: { iv, ...manifest } },
+          { path: this.backupPath(name), data: { iv, ...manifest, ...ofSeries } },
           { path: this.pendingPath(name), delete: true },
         ]),
       );
@@ -264,6 +297,34 @@ export class CloudBackups implements BackupSteps {
     return digest.finish();
   }
 
+  /** Encrypts and sends the series in id order; returns their digest. */
+  private async sendSeries(
+    name: string,
+    series: readonly RepeatSeries[],
+    keyHex: string,
+  ): Promise<string> {
+    const key = await importAesKey(fromHex(keyHex));
+    const sealed = await Promise.all(
+      [...series].sort(byId).map(async (one) => {
+        const data = seriesRecord(one) as CloudData;
+        for (const [field, bound] of seriesFields)
+          data[field] = await encryptField(one[field], key, {
+            id: one.id,
+            field: bound,
+            backup: name,
+          });
+        return data;
+      }),
+    );
+    const digest = new RowsDigest();
+    await digest.add(sealed.map((data) => seriesText(String(data.id), data)));
+    for (const batch of planBatches(
+      sealed.map((data) => ({ path: [...this.seriesPath(name), String(data.id)], data })),
+    ))
+      await this.step(this.store.commit(batch));
+    return digest.finish();
+  }
+
   private async seal(name: string, id: string, row: RowMap, key: CryptoKey): Promise<CloudData> {
     const data: CloudData = {};
     for (const [column, value] of Object.entries(row)) data[column] = cloudValue(value);
@@ -298,8 +359,8 @@ export class CloudBackups implements BackupSteps {
     keyHex: string,
     onProgress: (progress: BackupProgress) => void,
   ): Promise<BackupItems> {
-    const { items, checked } = await this.readRows(name, doc, keyHex, onProgress);
-    return { batches: slices(items, RESTORE_BATCH), checked, discard: () => undefined };
+    const { items, checked, series } = await this.readRows(name, doc, keyHex, onProgress);
+    return { batches: slices(items, RESTORE_BATCH), checked, series, discard: () => undefined };
   }
 
   /** `read`, with the rows as one list. */
@@ -308,7 +369,7 @@ export class CloudBackups implements BackupSteps {
     doc: CloudData,
     keyHex: string,
     onProgress: (progress: BackupProgress) => void,
-  ): Promise<{ items: RowMap[]; checked: boolean }> {
+  ): Promise<{ items: RowMap[]; checked: boolean; series: RepeatSeries[] }> {
     const total = typeof doc.count === 'number' ? doc.count : undefined;
     const rows: { id: string; row: RowMap }[] = [];
     onProgress({ done: 0, total });
@@ -333,7 +394,63 @@ export class CloudBackups implements BackupSteps {
       backup: version === 2 ? name : undefined,
       titleRequired: !checked,
     });
-    return { items, checked };
+    return { items, checked, series: await this.readSeries(name, doc, keyHex) };
+  }
+
+  /**
+   * The backup's series, checked against their manifest and decrypted; none for a backup made
+   * without series. Fails when they are not what the manifest vouches for.
+   */
+  private async readSeries(name: string, doc: CloudData, keyHex: string): Promise<RepeatSeries[]> {
+    if (doc.seriesManifest === undefined) return [];
+    const stored: CloudDocument[] = [];
+    let cursor: string | undefined;
+    do {
+      let page: CloudDocument[];
+      try {
+        ({ documents: page, cursor } = await this.step(
+          this.rowPages.readPage(this.seriesPath(name), { cursor, limit: READ_PAGE }),
+        ));
+      } catch (error) {
+        throw new BackupReadError(error);
+      }
+      stored.push(...page);
+    } while (cursor !== undefined);
+    stored.sort(byId);
+    const digest = new RowsDigest();
+    await digest.add(stored.map(({ id, data }) => seriesText(id, data)));
+    const holds =
+      typeof doc.seriesManifest === 'string' &&
+      doc.seriesCount === stored.length &&
+      (await seriesManifestHolds(keyHex, doc.seriesManifest, {
+        name,
+        iv: String(doc.iv),
+        count: stored.length,
+        digest: await digest.finish(),
+      }));
+    if (!holds) throw new BackupChangedError('its series do not match their manifest');
+    const key = await importAesKey(fromHex(keyHex));
+    return Promise.all(
+      stored.map(async ({ id, data }) => {
+        const open: Record<string, unknown> = { ...data };
+        for (const [field, bound] of seriesFields) {
+          try {
+            open[field] = await decryptField(String(data[field]), key, {
+              id,
+              field: bound,
+              backup: name,
+            });
+          } catch (error) {
+            if (error instanceof BackupDecryptError)
+              throw new BackupChangedError(error.message, error);
+            throw error;
+          }
+        }
+        const one = seriesOfRecord(open);
+        if (!one || one.id !== id) throw new BackupChangedError(`series ${id} is not a series`);
+        return one;
+      }),
+    );
   }
 
   // ---- Delete and clean-up ----
@@ -361,16 +478,17 @@ export class CloudBackups implements BackupSteps {
       await this.step(
         this.store.commit([{ path: this.pendingPath(name), data: { ...marker, kind: 'delete' } }]),
       );
-    for (;;) {
-      const { documents: page } = await this.step(
-        this.store.readPage(this.itemsPath(name), { limit: DELETE_PAGE }),
-      );
-      if (page.length === 0) break;
-      for (const batch of planBatches(
-        page.map((d) => ({ path: [...this.itemsPath(name), d.id], delete: true as const })),
-      ))
-        await this.step(this.store.commit(batch));
-    }
+    for (const documents of [this.itemsPath(name), this.seriesPath(name)])
+      for (;;) {
+        const { documents: page } = await this.step(
+          this.store.readPage(documents, { limit: DELETE_PAGE }),
+        );
+        if (page.length === 0) break;
+        for (const batch of planBatches(
+          page.map((d) => ({ path: [...documents, d.id], delete: true as const })),
+        ))
+          await this.step(this.store.commit(batch));
+      }
     const index = await this.step(this.store.readDocument(this.indexPath));
     await this.step(
       this.store.commit([

@@ -1,6 +1,7 @@
 // The backup worker's contract: the cloud steps of backups that carry rows (a backup's writes and
 // a restore's reads) run away from the page, and what they take, report and fail with.
 import type { RowMap } from '../../model/ToDoItem';
+import type { RepeatSeries } from '../../recurrence/repeatSeries';
 import type { CloudData } from '../cloudStore/CloudStore';
 import type { ErrorCodec } from '../workers/requestPort';
 
@@ -66,12 +67,14 @@ export interface BackupProgress {
 
 /**
  * What a restore read: the plain rows in batches, every one of them checked before the first
- * batch is handed out, and whether a manifest vouched for them.
+ * batch is handed out, whether a manifest vouched for them, and the repeating tasks' series.
  */
 export interface BackupItems {
   batches: RowPages;
   /** False for a backup made before backups carried a manifest. */
   checked: boolean;
+  /** The series, checked against their own manifest; none for a backup made without them. */
+  series: RepeatSeries[];
   /** Lets the rows go without importing them. */
   discard(): void;
 }
@@ -91,14 +94,20 @@ export interface BackupSession {
 /** The steps of a user's backups that carry rows: a backup's writes and a restore's reads. */
 export interface RowSteps {
   /**
-   * Writes the rows as the backup `name`, titles and descriptions encrypted with the device's
+   * Writes the rows (and series) as the backup `name`, titles and descriptions encrypted with the device's
    * key, and lists it last. On failure what was written is removed again (or by the next
    * clean-up). A task too large for the cloud is found before anything is written.
    */
   write(
     name: string,
     rows: RowPages,
-    options: { keys: KeyMaterial; now: number; onProgress: (progress: BackupProgress) => void },
+    options: {
+      keys: KeyMaterial;
+      now: number;
+      onProgress: (progress: BackupProgress) => void;
+      /** The repeating tasks' series, stored beside the rows under their own manifest. */
+      series?: readonly RepeatSeries[];
+    },
   ): Promise<void>;
   /**
    * Every row of the backup, read page by page from the server, checked against the manifest

@@ -1,4 +1,5 @@
 import type { RowMap } from '../../model/ToDoItem';
+import type { RepeatSeries } from '../../recurrence/repeatSeries';
 import { serveBy, workerPort, type RequestPort } from '../workers/requestPort';
 import {
   backupErrors,
@@ -47,24 +48,24 @@ export class WebBackupWorker {
   readonly open = (session: BackupSession): RowSteps => {
     const withConfig: WorkerSession = { ...session, config: this.config };
     return {
-      write: async (name, rows, { keys, now, onProgress }) => {
+      write: async (name, rows, { keys, now, onProgress, series = [] }) => {
         const { port, stop } = this.connect({ keys, rows, onProgress });
         try {
-          await port.send('write', { session: withConfig, name, now });
+          await port.send('write', { session: withConfig, name, now, series });
         } finally {
           stop();
         }
       },
       read: async (name, doc, keyHex, onProgress): Promise<BackupItems> => {
         const { port, stop } = this.connect({ onProgress });
-        let checked: boolean;
+        let read: { checked: boolean; series: RepeatSeries[] };
         try {
-          ({ checked } = await port.send('read', { session: withConfig, name, doc, keyHex }));
+          read = await port.send('read', { session: withConfig, name, doc, keyHex });
         } catch (error) {
           stop();
           throw error;
         }
-        return { checked, batches: batchesOf(port, stop), discard: stop };
+        return { ...read, batches: batchesOf(port, stop), discard: stop };
       },
     };
   };

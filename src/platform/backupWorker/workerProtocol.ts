@@ -5,6 +5,7 @@
 // time, so it never holds them all.
 import type { AppConfig } from '../../config';
 import type { RowMap } from '../../model/ToDoItem';
+import type { RepeatSeries } from '../../recurrence/repeatSeries';
 import type { CloudData } from '../cloudStore/CloudStore';
 import type { BackupProgress, BackupSession } from './BackupWorker';
 
@@ -18,15 +19,23 @@ export interface WorkerSession extends BackupSession {
 
 /** What a backup worker serves. */
 export interface BackupWorkerRequests {
-  /** Writes the page's rows as the backup `name`. */
-  write(args: { session: WorkerSession; name: string; now: number }): Promise<void>;
-  /** Reads and checks every row of the backup; whether a manifest vouched for them. */
+  /** Writes the page's rows, and the series, as the backup `name`. */
+  write(args: {
+    session: WorkerSession;
+    name: string;
+    now: number;
+    series: readonly RepeatSeries[];
+  }): Promise<void>;
+  /**
+   * Reads and checks every row and series of the backup; whether a manifest vouched for the
+   * rows, and the series.
+   */
   read(args: {
     session: WorkerSession;
     name: string;
     doc: CloudData;
     keyHex: string;
-  }): Promise<{ checked: boolean }>;
+  }): Promise<{ checked: boolean; series: RepeatSeries[] }>;
   /** The next batch of the checked rows, or null after the last. */
   next(): Promise<RowMap[] | null>;
 }

@@ -1,8 +1,6 @@
 import type { FileAccess, SaveOutcome } from '../../platform/files/FileAccess';
-import type { RepeatSeries } from '../../recurrence/repeatSeries';
-import type { SeriesStore } from '../../recurrence/seriesStore';
 import type { TaskActions } from '../taskActions';
-import { logFault } from '../../logger';
+import { importWithSeries, type SeriesImportDependencies } from '../seriesImport';
 import { writeTaskCalendar } from './taskCalendarWriter';
 import { writeTaskJson } from './taskJson';
 import type {
@@ -28,8 +26,8 @@ export function taskFileName(format: TaskFileFormat, at: Date): string {
 
 /** What the task files need of the tasks and of the repeating tasks' series. */
 export interface TaskFileDependencies {
-  tasks: Pick<TaskActions, 'exportRows' | 'import' | 'extendRepeats'>;
-  series: Pick<SeriesStore, 'all' | 'putAll' | 'remove'>;
+  tasks: Pick<TaskActions, 'exportRows' | 'import'> & SeriesImportDependencies['tasks'];
+  series: SeriesImportDependencies['series'];
   files: FileAccess;
   now?: () => Date;
 }
@@ -85,27 +83,11 @@ export class TaskFileTransfer {
 
   /**
    * Writes the file's series and then its tasks over those of the same ids, each in one
-   * transaction; reminders follow. When the tasks cannot be written, the series are put back as
-   * they were, so a failed import changes nothing. Then the series' occurrences are made up to
-   * the horizon (an occurrence the file holds stays as the file has it).
+   * transaction, all or nothing; reminders follow, and the series' occurrences are made.
    */
-  async importTasks(content: TaskFileContent): Promise<void> {
-    const ids = new Set(content.series.map((one) => one.id));
-    const before: RepeatSeries[] =
-      ids.size === 0 ? [] : (await this.series.all()).filter((one) => ids.has(one.id));
-    await this.series.putAll(content.series);
-    try {
-      await this.tasks.import({ items: content.rows, withReminders: true });
-    } catch (error) {
-      const had = new Set(before.map((one) => one.id));
-      try {
-        await this.series.remove([...ids].filter((id) => !had.has(id)));
-        await this.series.putAll(before);
-      } catch (putBack) {
-        logFault(`the series of a failed import were not put back: ${String(putBack)}`);
-      }
-      throw error;
-    }
-    if (ids.size > 0) await this.tasks.extendRepeats();
+  importTasks(content: TaskFileContent): Promise<void> {
+    return importWithSeries({ series: this.series, tasks: this.tasks }, content.series, () =>
+      this.tasks.import({ items: content.rows, withReminders: true }),
+    );
   }
 }

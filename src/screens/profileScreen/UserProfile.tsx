@@ -17,7 +17,7 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useBackHandler } from '../../app/navigation/routeContext';
-import { useBackups, useConnectivity, useTaskActions } from '../../app/services';
+import { useBackups, useConnectivity, useSeriesStore, useTaskActions } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
 import { useObservable } from '../../app/useObservable';
 import type { AddedTranslationMap, TranslationMap } from '../../helpers/Language';
@@ -51,6 +51,7 @@ export function WorkProgress({ work, texts }: { work: RunningWork; texts: AddedT
 export function UserProfile({ t }: { t: TranslationMap }) {
   const backupService = useBackups();
   const tasks = useTaskActions();
+  const series = useSeriesStore();
   const showSnackbar = useSnackbar();
   const connectivity = useConnectivity();
   const theme = useTheme();
@@ -62,6 +63,7 @@ export function UserProfile({ t }: { t: TranslationMap }) {
       new BackupWorkflow({
         backups: backupService,
         tasks,
+        series,
         translate: (key) =>
           key in texts ? texts[key as keyof AddedTranslationMap] : t[key as keyof TranslationMap],
         showNotice: ({ text, tone }) =>

@@ -1,0 +1,192 @@
+import { expect, test, type Page } from '@playwright/test';
+import { ProfilePage } from './pages/ProfilePage';
+import { TaskHarnessPage } from './pages/TaskHarnessPage';
+import {
+  deleteDocument,
+  findUserId,
+  getDocument,
+  listDocuments,
+  putDocument,
+  uniqueEmail,
+  type RestDocument,
+} from './support/emulators';
+import type { RepeatSeries } from '../src/recurrence/repeatSeries';
+
+// A backup carries the repeating tasks' series beside the rows, sealed and checked like them;
+// a restore brings them back whole or changes nothing. Changes in the cloud are made past the
+// rules through the emulator's REST API.
+
+const changed = 'This backup was changed or could not be decrypted. Nothing was imported.';
+
+const walk: RepeatSeries = {
+  id: 'walk',
+  rule: 'FREQ=WEEKLY;BYDAY=MO,WE,FR',
+  start: '2026-12-28T07:00:00.000',
+  title: 'Walk round the lake',
+  description: 'With the dog',
+  priority: 1,
+  remind_time_hour: 7,
+  remind_time_minute: 15,
+  exceptions: ['20261230'],
+};
+
+/** Stores the series with its occurrences up to the horizon, and ticks its first occurrence. */
+async function storeSeries(page: Page): Promise<void> {
+  const tasks = new TaskHarnessPage(page);
+  await tasks.open();
+  await tasks.run(async ({ series, dbHelper }, one) => {
+    await series.putAll([one]);
+    await series.makeOccurrences(new Date(), { id: one.id, from: new Date(2026, 11, 28) });
+    await dbHelper.update('walk@20261228', { is_done: 1 });
+  }, walk);
+}
+
+/** The stored series, and the stored rows of its occurrences as "id|done". */
+async function stored(page: Page): Promise<{ series: RepeatSeries[]; rows: string[] }> {
+  const tasks = new TaskHarnessPage(page);
+  await tasks.open();
+  return tasks.run(async ({ series, dbHelper }) => ({
+    series: await series.all(),
+    rows: (await dbHelper.getData())
+      .filter((row) => String(row.id).startsWith('walk@'))
+      .map((row) => `${String(row.id)}|${String(row.is_done)}`)
+      .sort(),
+  }));
+}
+
+/** Removes the series and its occurrences here, as a delete of all would. */
+async function forgetSeries(page: Page): Promise<void> {
+  const tasks = new TaskHarnessPage(page);
+  await tasks.open();
+  await tasks.run(async ({ series, dbHelper }) => {
+    const ids = (await dbHelper.getData())
+      .map((row) => String(row.id))
+      .filter((id) => id.startsWith('walk@'));
+    await dbHelper.deleteAll(ids);
+    await series.remove(['walk']);
+  });
+}
+
+async function signUp(page: Page): Promise<{ profile: ProfilePage; uid: string }> {
+  const profile = new ProfilePage(page);
+  await profile.open();
+  const email = uniqueEmail(test.info());
+  await profile.signUp(email, 'secret-7');
+  await profile.waitForBackups();
+  return { profile, uid: (await findUserId(email))! };
+}
+
+async function reopenProfile(page: Page): Promise<ProfilePage> {
+  const profile = new ProfilePage(page);
+  await profile.open();
+  await profile.waitForBackups();
+  return profile;
+}
+
+const backupPath = (uid: string, name: string) => `users/${uid}/backup/${encodeURIComponent(name)}`;
+const docPath = (doc: RestDocument) => doc.name.split('/documents/')[1];
+
+async function onlyBackup(uid: string) {
+  const [doc] = await listDocuments(`users/${uid}/backup`);
+  const name = decodeURIComponent(doc.name.split('/').pop()!);
+  return { name, doc, series: await listDocuments(`${backupPath(uid, name)}/series`) };
+}
+
+test('a backup carries the series sealed, and a restore brings them back with their occurrences', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await storeSeries(page);
+  const before = await stored(page);
+  expect(before.rows).toContain('walk@20261228|1');
+  const { profile, uid } = await signUp(page);
+  await profile.addBackup();
+
+  const { doc, series } = await onlyBackup(uid);
+  expect(doc.fields!.seriesCount).toEqual({ integerValue: '1' });
+  expect(series).toHaveLength(1);
+  const sealed = series[0].fields!;
+  expect(sealed.rule).toEqual({ stringValue: walk.rule });
+  expect(JSON.stringify(sealed)).not.toContain('lake');
+  expect(JSON.stringify(sealed)).not.toContain('dog');
+
+  await forgetSeries(page);
+  expect((await stored(page)).series).toEqual([]);
+  const screen = await reopenProfile(page);
+  await screen.importBackup();
+  await expect(screen.snackbar).toHaveText('Your entries were imported');
+  expect(await stored(page)).toEqual(before);
+});
+
+test("a change to a backup's series is refused; a backup without series restores its tasks", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await storeSeries(page);
+  const before = await stored(page);
+  const { profile, uid } = await signUp(page);
+  await profile.addBackup();
+  const { name, doc, series } = await onlyBackup(uid);
+  const [one] = series;
+  await forgetSeries(page);
+
+  const tamperings: [string, () => Promise<void>][] = [
+    [
+      'a changed rule',
+      () => putDocument(docPath(one), { ...one.fields!, rule: { stringValue: 'FREQ=DAILY' } }),
+    ],
+    [
+      'a removed day taken back',
+      () => putDocument(docPath(one), { ...one.fields!, exceptions: { arrayValue: {} } }),
+    ],
+    ['a deleted series', () => deleteDocument(docPath(one))],
+    [
+      'a title moved from a row',
+      async () => {
+        const [row] = await listDocuments(`${backupPath(uid, name)}/items`);
+        await putDocument(docPath(one), { ...one.fields!, title: row.fields!.title });
+      },
+    ],
+    [
+      'a count of series that does not hold',
+      () => putDocument(docPath(doc), { ...doc.fields!, seriesCount: { integerValue: '2' } }),
+    ],
+  ];
+  let screen = await reopenProfile(page);
+  for (const [what, tamper] of tamperings) {
+    await tamper();
+    await screen.importBackup();
+    await expect(screen.snackbar, what).toHaveText(changed);
+    await screen.dialog('Are you sure?').getByRole('button', { name: 'No' }).tap();
+    await expect(screen.snackbar).toHaveCount(0, { timeout: 10_000 });
+    await putDocument(docPath(one), one.fields!);
+    await putDocument(docPath(doc), doc.fields!);
+  }
+  expect(await stored(page)).toEqual({ series: [], rows: [] });
+
+  // Without its series' fields the backup is as builds before repeating tasks wrote it: its
+  // rows (the occurrences as they were) restore, checked by their own manifest.
+  const older = { ...doc.fields! };
+  delete older.seriesCount;
+  delete older.seriesManifest;
+  await putDocument(docPath(doc), older);
+  screen = await reopenProfile(page);
+  await screen.importBackup();
+  await expect(screen.snackbar).toHaveText('Your entries were imported');
+  expect(await stored(page)).toEqual({ series: [], rows: before.rows });
+  expect(await getDocument(docPath(doc))).toBeDefined();
+});
+
+test("a delete removes the backup's series with its rows", async ({ page }) => {
+  await storeSeries(page);
+  const { profile, uid } = await signUp(page);
+  await profile.addBackup();
+  const { name } = await onlyBackup(uid);
+  await profile.deleteBackup(0);
+  await expect
+    .poll(async () => (await listDocuments(`${backupPath(uid, name)}/series`)).length, {
+      timeout: 20_000,
+    })
+    .toBe(0);
+  expect(await listDocuments(`${backupPath(uid, name)}/items`)).toHaveLength(0);
+});
