@@ -1,15 +1,13 @@
 import { webcrypto } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { AppPage } from './pages/AppPage';
-import { ProfilePage } from './pages/ProfilePage';
 import { TaskHarnessPage } from './pages/TaskHarnessPage';
+import { backupPath, docPath, onlyBackup, reopenProfile, signUp } from './support/backupCloud';
 import {
   deleteDocument,
-  findUserId,
   getDocument,
   listDocuments,
   putDocument,
-  uniqueEmail,
   type RestDocument,
 } from './support/emulators';
 
@@ -17,7 +15,6 @@ import {
 // cloud, a task is too large or the app stops half way: the user is told, and a backup is
 // whole or absent. Changes in the cloud are made past the rules through the emulator's REST API.
 
-const password = 'secret-7';
 const readFailed = 'The backup could not be read. Nothing was changed.';
 const changed = 'This backup was changed or could not be decrypted. Nothing was imported.';
 
@@ -86,35 +83,6 @@ async function storedTasks(page: Page): Promise<Map<string, string>> {
 async function storedTitles(page: Page): Promise<Map<string, string>> {
   const tasks = await storedTasks(page);
   return new Map([...tasks].map(([id, text]) => [id, text.split('|')[0]]));
-}
-
-/** Opens the app's profile and signs up a new account. */
-async function signUp(page: Page): Promise<{ profile: ProfilePage; uid: string }> {
-  const profile = new ProfilePage(page);
-  await profile.open();
-  const email = uniqueEmail(test.info());
-  await profile.signUp(email, password);
-  await profile.waitForBackups();
-  return { profile, uid: (await findUserId(email))! };
-}
-
-/** Opens the profile again, signed in already. */
-async function reopenProfile(page: Page): Promise<ProfilePage> {
-  const profile = new ProfilePage(page);
-  await profile.open();
-  await profile.waitForBackups();
-  return profile;
-}
-
-const docPath = (doc: RestDocument) => doc.name.split('/documents/')[1];
-const backupPath = (uid: string, name: string) => `users/${uid}/backup/${encodeURIComponent(name)}`;
-
-async function onlyBackup(
-  uid: string,
-): Promise<{ name: string; doc: RestDocument; items: RestDocument[] }> {
-  const [doc] = await listDocuments(`users/${uid}/backup`);
-  const name = decodeURIComponent(doc.name.split('/').pop()!);
-  return { name, doc, items: await listDocuments(`${backupPath(uid, name)}/items`) };
 }
 
 /** Everything the user's backups left in the cloud: backups, their rows, markers, the index. */

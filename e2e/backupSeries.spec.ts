@@ -1,15 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ProfilePage } from './pages/ProfilePage';
 import { TaskHarnessPage } from './pages/TaskHarnessPage';
-import {
-  deleteDocument,
-  findUserId,
-  getDocument,
-  listDocuments,
-  putDocument,
-  uniqueEmail,
-  type RestDocument,
-} from './support/emulators';
+import { backupPath, docPath, onlyBackup, reopenProfile, signUp } from './support/backupCloud';
+import { deleteDocument, getDocument, listDocuments, putDocument } from './support/emulators';
 import type { RepeatSeries } from '../src/recurrence/repeatSeries';
 
 // A backup carries the repeating tasks' series beside the rows, sealed and checked like them;
@@ -67,29 +59,10 @@ async function forgetSeries(page: Page): Promise<void> {
   });
 }
 
-async function signUp(page: Page): Promise<{ profile: ProfilePage; uid: string }> {
-  const profile = new ProfilePage(page);
-  await profile.open();
-  const email = uniqueEmail(test.info());
-  await profile.signUp(email, 'secret-7');
-  await profile.waitForBackups();
-  return { profile, uid: (await findUserId(email))! };
-}
-
-async function reopenProfile(page: Page): Promise<ProfilePage> {
-  const profile = new ProfilePage(page);
-  await profile.open();
-  await profile.waitForBackups();
-  return profile;
-}
-
-const backupPath = (uid: string, name: string) => `users/${uid}/backup/${encodeURIComponent(name)}`;
-const docPath = (doc: RestDocument) => doc.name.split('/documents/')[1];
-
-async function onlyBackup(uid: string) {
-  const [doc] = await listDocuments(`users/${uid}/backup`);
-  const name = decodeURIComponent(doc.name.split('/').pop()!);
-  return { name, doc, series: await listDocuments(`${backupPath(uid, name)}/series`) };
+/** The user's one backup with its series. */
+async function backupWithSeries(uid: string) {
+  const backup = await onlyBackup(uid);
+  return { ...backup, series: await listDocuments(`${backupPath(uid, backup.name)}/series`) };
 }
 
 test('a backup carries the series sealed, and a restore brings them back with their occurrences', async ({
@@ -102,7 +75,7 @@ test('a backup carries the series sealed, and a restore brings them back with th
   const { profile, uid } = await signUp(page);
   await profile.addBackup();
 
-  const { doc, series } = await onlyBackup(uid);
+  const { doc, series } = await backupWithSeries(uid);
   expect(doc.fields!.seriesCount).toEqual({ integerValue: '1' });
   expect(series).toHaveLength(1);
   const sealed = series[0].fields!;
@@ -126,7 +99,7 @@ test("a change to a backup's series is refused; a backup without series restores
   const before = await stored(page);
   const { profile, uid } = await signUp(page);
   await profile.addBackup();
-  const { name, doc, series } = await onlyBackup(uid);
+  const { name, doc, series } = await backupWithSeries(uid);
   const [one] = series;
   await forgetSeries(page);
 
@@ -181,7 +154,7 @@ test("a delete removes the backup's series with its rows", async ({ page }) => {
   await storeSeries(page);
   const { profile, uid } = await signUp(page);
   await profile.addBackup();
-  const { name } = await onlyBackup(uid);
+  const { name } = await backupWithSeries(uid);
   await profile.deleteBackup(0);
   await expect
     .poll(async () => (await listDocuments(`${backupPath(uid, name)}/series`)).length, {

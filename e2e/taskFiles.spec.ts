@@ -127,7 +127,8 @@ test('where the browser shares files, the export goes to the share sheet', async
   expect(downloads).toBe(0);
 });
 
-// As calendar apps write them: CRLF, a folded line, escapes, an event, a repeating event.
+// As calendar apps write them: CRLF, a folded line, escapes, an event, a repeating event with
+// one occurrence moved.
 const handWritten = [
   'BEGIN:VCALENDAR',
   'VERSION:2.0',
@@ -146,16 +147,25 @@ const handWritten = [
   'SUMMARY:Morning run with a title long enough to be folded by the app that wro',
   ' te it',
   'END:VEVENT',
+  'BEGIN:VEVENT',
+  'UID:run@google.com',
+  'RECURRENCE-ID:20260521T063000Z',
+  'DTSTART:20260522T063000Z',
+  'SUMMARY:Morning run on Friday',
+  'END:VEVENT',
   'END:VCALENDAR',
   '',
 ].join('\r\n');
 
-test('an iCalendar file written by another app imports', async ({ page }) => {
+test('an iCalendar file written by another app imports, its repeating event as a series', async ({
+  page,
+}) => {
   const screen = await openAt(page);
   await importFile(screen, 'calendar.ics', handWritten);
   const dialog = page.getByTestId('import-dialog');
   await expect(dialog).toContainText('Tasks found: 2');
-  await expect(dialog).toContainText('Repeating entries, of which only the first date is taken: 1');
+  await expect(dialog).toContainText('Repeating tasks found: 1');
+  await expect(dialog).not.toContainText('Repeating entries');
   await dialog.getByRole('button', { name: 'Import' }).tap();
   await expect(screen.snackbar).toHaveText('Your entries were imported');
   await expect(screen.drawer).toHaveCount(0);
@@ -164,6 +174,14 @@ test('an iCalendar file written by another app imports', async ({ page }) => {
   await expect(
     screen.card('Morning run with a title long enough to be folded by the app that wrote it'),
   ).toBeVisible();
+  // Every Thursday after it has the run, but the one moved to the Friday.
+  await screen.turnCalendar('next');
+  await expect(screen.marker(new Date(2026, 4, 21))).toHaveCount(0);
+  await expect(screen.marker(new Date(2026, 4, 22))).toHaveAttribute('data-count', '1');
+  for (const thursday of [28, 35, 42].map((day) => new Date(2026, 4, day))) {
+    await screen.turnCalendar('next');
+    await expect(screen.marker(thursday)).toHaveAttribute('data-count', '1');
+  }
 });
 
 test('broken and hostile files end in a message and change nothing', async ({ page }) => {
