@@ -22,40 +22,59 @@ const walk: RepeatSeries = {
   exceptions: ['20261230'],
 };
 
-/** Stores the series with its occurrences up to the horizon, and ticks its first occurrence. */
+/** A second series, without removed days or a reminder. */
+const read: RepeatSeries = {
+  ...walk,
+  id: 'read',
+  rule: 'FREQ=DAILY;COUNT=3',
+  title: 'Read',
+  description: '',
+  priority: 0,
+  remind_time_hour: 'null',
+  remind_time_minute: 'null',
+  exceptions: [],
+};
+
+/** Stores the series with their occurrences up to the horizon, and ticks the first walk. */
 async function storeSeries(page: Page): Promise<void> {
   const tasks = new TaskHarnessPage(page);
   await tasks.open();
-  await tasks.run(async ({ series, dbHelper }, one) => {
-    await series.putAll([one]);
-    await series.makeOccurrences(new Date(), { id: one.id, from: new Date(2026, 11, 28) });
-    await dbHelper.update('walk@20261228', { is_done: 1 });
-  }, walk);
+  await tasks.run(
+    async ({ series, dbHelper }, all) => {
+      // One at a time: each makes its occurrences from its first day on.
+      for (const one of all) {
+        await series.putAll([one]);
+        await series.makeOccurrences(new Date(), { id: one.id, from: new Date(2026, 11, 28) });
+      }
+      await dbHelper.update('walk@20261228', { is_done: 1 });
+    },
+    [walk, read],
+  );
 }
 
-/** The stored series, and the stored rows of its occurrences as "id|done". */
+/** The stored series, and the stored rows of their occurrences as "id|done". */
 async function stored(page: Page): Promise<{ series: RepeatSeries[]; rows: string[] }> {
   const tasks = new TaskHarnessPage(page);
   await tasks.open();
   return tasks.run(async ({ series, dbHelper }) => ({
     series: await series.all(),
     rows: (await dbHelper.getData())
-      .filter((row) => String(row.id).startsWith('walk@'))
+      .filter((row) => String(row.id).includes('@'))
       .map((row) => `${String(row.id)}|${String(row.is_done)}`)
       .sort(),
   }));
 }
 
-/** Removes the series and its occurrences here, as a delete of all would. */
+/** Removes the series and their occurrences here, as a delete of all would. */
 async function forgetSeries(page: Page): Promise<void> {
   const tasks = new TaskHarnessPage(page);
   await tasks.open();
   await tasks.run(async ({ series, dbHelper }) => {
     const ids = (await dbHelper.getData())
       .map((row) => String(row.id))
-      .filter((id) => id.startsWith('walk@'));
+      .filter((id) => id.includes('@'));
     await dbHelper.deleteAll(ids);
-    await series.remove(['walk']);
+    await series.remove(['walk', 'read']);
   });
 }
 
@@ -71,14 +90,16 @@ test('a backup carries the series sealed, and a restore brings them back with th
   test.setTimeout(120_000);
   await storeSeries(page);
   const before = await stored(page);
-  expect(before.rows).toContain('walk@20261228|1');
+  expect(before.rows).toEqual(
+    expect.arrayContaining(['walk@20261228|1', 'read@20261228|0', 'read@20261230|0']),
+  );
   const { profile, uid } = await signUp(page);
   await profile.addBackup();
 
   const { doc, series } = await backupWithSeries(uid);
-  expect(doc.fields!.seriesCount).toEqual({ integerValue: '1' });
-  expect(series).toHaveLength(1);
-  const sealed = series[0].fields!;
+  expect(doc.fields!.seriesCount).toEqual({ integerValue: '2' });
+  expect(series).toHaveLength(2);
+  const sealed = series.find((d) => d.name.endsWith('/walk'))!.fields!;
   expect(sealed.rule).toEqual({ stringValue: walk.rule });
   expect(JSON.stringify(sealed)).not.toContain('lake');
   expect(JSON.stringify(sealed)).not.toContain('dog');
@@ -100,7 +121,7 @@ test("a change to a backup's series is refused; a backup without series restores
   const { profile, uid } = await signUp(page);
   await profile.addBackup();
   const { name, doc, series } = await backupWithSeries(uid);
-  const [one] = series;
+  const one = series.find((d) => d.name.endsWith('/walk'))!;
   await forgetSeries(page);
 
   const tamperings: [string, () => Promise<void>][] = [
@@ -122,7 +143,7 @@ test("a change to a backup's series is refused; a backup without series restores
     ],
     [
       'a count of series that does not hold',
-      () => putDocument(docPath(doc), { ...doc.fields!, seriesCount: { integerValue: '2' } }),
+      () => putDocument(docPath(doc), { ...doc.fields!, seriesCount: { integerValue: '3' } }),
     ],
   ];
   let screen = await reopenProfile(page);
