@@ -2,6 +2,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
+import { ListScreenPage } from './pages/ListScreenPage';
+import { TaskHarnessPage } from './pages/TaskHarnessPage';
 
 // Wednesday 13 May 2026, 10:00 in Berlin, where the browser runs.
 const now = new Date('2026-05-13T10:00:00+02:00');
@@ -29,7 +31,7 @@ async function exportTasks(screen: CalendarScreenPage, format: 'JSON' | 'iCalend
 
 /** Picks the file for "Import tasks" from the drawer. */
 async function importFile(screen: CalendarScreenPage, name: string, content: string | Buffer) {
-  await screen.openDrawer();
+  if (!(await screen.drawerEntry('Import tasks').isVisible())) await screen.openDrawer();
   const chooser = screen.page.waitForEvent('filechooser');
   await screen.drawerEntry('Import tasks').tap();
   if (content.length > 1024 * 1024) {
@@ -213,4 +215,48 @@ test('broken and hostile files end in a message and change nothing', async ({ pa
   await page.reload();
   await screen.waitUntilReady();
   await expect(screen.cards()).toHaveText([/Keep me/]);
+});
+
+test('an import keeps each day in one order on the calendar and the list, and says it merges', async ({
+  page,
+}) => {
+  await page.clock.install({ time: now });
+  const harness = new TaskHarnessPage(page);
+  await harness.open();
+  const at = (time: string) => `2026-05-13T${time}:00.000`;
+  for (const [title, time] of [
+    ['Afternoon', '14:00'],
+    ['Morning', '09:00'],
+    ['Any time', '00:00'],
+  ])
+    await harness.insertRow({
+      id: title,
+      date: at(time),
+      title,
+      description: '',
+      is_done: 0,
+      remind_time_hour: 'null',
+      remind_time_minute: 'null',
+      priority: 0,
+    });
+  const screen = new CalendarScreenPage(page);
+  await screen.open();
+  const order = [/Afternoon/, /Morning/, /Any time/];
+  await expect(screen.cards()).toHaveText(order);
+
+  // The file lists them by time; read back, they stay where they were.
+  const { name, text } = await exportTasks(screen, 'JSON');
+  // The export leaves the drawer open.
+  await expect(screen.drawerEntry('Import tasks')).toBeVisible();
+  await importFile(screen, name, text);
+  const dialog = page.getByTestId('import-dialog');
+  await expect(dialog).toContainText(
+    'Tasks in it replace your tasks with the same id; your other tasks stay.',
+  );
+  await dialog.getByRole('button', { name: 'Import' }).tap();
+  await expect(screen.snackbar).toHaveText('Your entries were imported');
+  await expect(screen.cards()).toHaveText(order);
+  const list = new ListScreenPage(page);
+  await list.open();
+  await expect(list.cards()).toHaveText(order);
 });

@@ -180,7 +180,8 @@ describe('DBHelper statements', () => {
       row('n1', '2021-03-06T00:00:00.000'),
       row('keep', '2021-03-07T00:00:00.000'),
     ]);
-    expect((await dbHelper.getData()).map((r) => r.id)).toEqual(['n1', 'keep']);
+    // The replaced row keeps its place in the table.
+    expect((await dbHelper.getData()).map((r) => r.id)).toEqual(['keep', 'n1']);
   });
 });
 
@@ -202,7 +203,7 @@ describe('DBHelper.insertBatches', () => {
     }
     await dbHelper.insertBatches('todo_items', batches());
     await dbHelper.placeOf('a');
-    expect(seen).toEqual([['started'], ['a', 'b', 'keep', 'c']]);
+    expect(seen).toEqual([['started'], ['keep', 'a', 'b', 'c']]);
     expect((await dbHelper.getData()).find((r) => r.id === 'keep')?.title).toBe('replaced');
   });
 

@@ -161,22 +161,40 @@ export class DBHelper {
     if (table !== DBHelper.table) throw new Error(`Unknown table: ${table}`);
   }
 
-  /** Inserts the row; a row with the same id is replaced. Only the table's columns are written. */
+  /**
+   * Inserts the row; a row with the same id is written over in its place. Only the table's
+   * columns are written.
+   */
   async insert(table: string, row: RowMap): Promise<void> {
     DBHelper.checkTable(table);
     const columns = DBHelper.columns.filter((column) => column in row);
     const db = await this.database();
     await db.execute(
-      `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      DBHelper.upsertSql(table, columns),
       columns.map((column) => row[column] ?? null),
     );
   }
 
-  /** The statement that inserts a row of every column, replacing the row of the same id. */
+  /**
+   * Inserts the columns, writing over the whole row of the same id (the columns not given take
+   * their defaults, as in a new row) in its place: the table's order, which is a day's order on
+   * every screen, survives an import or a write made twice.
+   */
+  private static upsertSql(table: string, columns: readonly string[]): string {
+    const set = DBHelper.columns
+      .filter((column) => column !== 'id')
+      .map((column) => `${column} = excluded.${column}`);
+    return (
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})` +
+      ` ON CONFLICT(id) DO UPDATE SET ${set.join(', ')}`
+    );
+  }
+
+  /** The statement that inserts a row of every column, writing over the row of the same id. */
   private static replaceStatement(table: string) {
     const columns = DBHelper.columns;
     return {
-      sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      sql: DBHelper.upsertSql(table, columns),
       bindOf: (row: RowMap) => columns.map((column) => row[column] ?? null),
     };
   }

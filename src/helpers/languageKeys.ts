@@ -281,6 +281,7 @@ export const labelKeys = [
   'Try again',
   'Your tasks could not be opened. What you change is kept on this device and saved once they open.',
   'This part could not be loaded. Check the connection and try again.',
+  'Tasks in it replace your tasks with the same id; your other tasks stay. Reminders are set again.',
 ] as const;
 
 export type LabelKey = (typeof labelKeys)[number];

@@ -392,14 +392,16 @@ export class ToDo extends ChangeNotifier {
   }
 
   /**
-   * The tasks of the days, by date-time (a day's tasks of the same time in table order). The
-   * list's loads notify nobody else, so a report that reading made is told here.
+   * The tasks of the days, by day, and within a day in table order, as the calendar and search
+   * show them, whatever their times. The list's loads notify nobody else, so a report that
+   * reading made is told here.
    */
   private async listItems(days: readonly Date[]): Promise<ToDoItem[]> {
     const reported = this.errorCount;
     const items = this.fromMap(await this.dbHelper.getDataByDays(days.map(dayText)));
     if (reported !== this.errorCount) this.notifyListeners();
-    return items.sort((a, b) => a.date.getTime() - b.date.getTime());
+    // The rows come in table order and the sort is stable.
+    return items.sort((a, b) => itemDay(a).getTime() - itemDay(b).getTime());
   }
 
   /** The days with tasks from 180 days before the date to 179 days after it, one group per day. */

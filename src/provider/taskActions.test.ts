@@ -301,15 +301,39 @@ describe('TaskActions.import', () => {
       items: [backupRow('same', 'From backup'), backupRow('new', 'New one')],
     });
     await settle();
+    // The replaced task stays where it was in the table, so its day keeps its order.
     expect((await stored(kit)).map((r) => [r.id, r.title])).toEqual([
-      ['local', 'local'],
       ['same', 'From backup'],
+      ['local', 'local'],
       ['new', 'New one'],
     ]);
     expect(kit.toDo.weekItems[2].map((i) => i.id)).toEqual(['same', 'new']);
     expect(kit.notified()).toBe(before + 1);
     expect(markersSeen).toEqual([2]);
     expect(kit.notifications.calls).toEqual([]);
+  });
+
+  it('keeps a day in one order on the calendar and the list, whatever the times, after a restore', async () => {
+    const day = (time: string) => `2021-03-10T${time}:00.000`;
+    const kit = await loadedStore([
+      ['afternoon', day('14:00')],
+      ['morning', day('09:00')],
+      ['any time', day('00:00')],
+    ]);
+    await kit.actions.import({
+      items: [
+        taskRow('any time', day('00:00'), { title: 'restored' }),
+        taskRow('morning', day('09:00'), { title: 'restored' }),
+        taskRow('evening', day('20:00')),
+      ],
+    });
+    await settle();
+    const order = ['afternoon', 'morning', 'any time', 'evening'];
+    expect(kit.toDo.weekItems[2].map((item) => item.id)).toEqual(order);
+    const [listDay] = await kit.toDo.fetchItemsForList(wednesday);
+    expect(listDay.map((item) => item.id)).toEqual(order);
+    const cards = await kit.toDo.fetchListCards([new Date(2021, 2, 10)]);
+    expect([...cards.values()][0].map((item) => item.id)).toEqual(order);
   });
 
   it('cancels the reminders it overwrites and arms the imported ones still ahead', async () => {
@@ -378,10 +402,11 @@ describe('TaskActions.importBatches', () => {
       `cancel ringing`,
       `schedule ahead too`,
     ]);
+    // A replaced task keeps its place in the table; new ones follow in the file's order.
     expect((await stored(kit)).map((r) => r.id)).toEqual([
+      'ringing',
       'ahead',
       'silent',
-      'ringing',
       'ahead too',
     ]);
   });

@@ -14,7 +14,7 @@ import {
 import { useMemo, useState, type ReactNode } from 'react';
 import { useFileAccess, useSeriesStore, useTaskActions } from '../../app/services';
 import { useSnackbar } from '../../app/snackbar';
-import { useAddedTexts, useTranslations } from '../../app/useTranslations';
+import { useAddedTexts, useLabels, useTranslations } from '../../app/useTranslations';
 import type { AddedTranslationKey } from '../../helpers/Language';
 import {
   TaskFileError,
@@ -59,6 +59,7 @@ export function useTaskFileActions({ onImported }: { onImported: () => void }): 
     [tasks, series, files],
   );
   const t = useTranslations();
+  const labels = useLabels();
   const added = useAddedTexts();
   const theme = useTheme();
   const showSnackbar = useSnackbar();
@@ -161,7 +162,11 @@ export function useTaskFileActions({ onImported }: { onImported: () => void }): 
               </Typography>
             )}
             <Typography sx={{ mt: 2 }}>
-              {t['It will overwrite your data and reset reminders']}
+              {
+                labels[
+                  'Tasks in it replace your tasks with the same id; your other tasks stay. Reminders are set again.'
+                ]
+              }
             </Typography>
           </DialogContent>
         )}

@@ -250,6 +250,8 @@ const labels: LabelMap = {
     'Ihre Aufgaben konnten nicht geöffnet werden. Was Sie ändern, bleibt auf diesem Gerät und wird gespeichert, sobald sie sich öffnen.',
   'This part could not be loaded. Check the connection and try again.':
     'Dieser Teil konnte nicht geladen werden. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
+  'Tasks in it replace your tasks with the same id; your other tasks stay. Reminders are set again.':
+    'Aufgaben daraus ersetzen Ihre Aufgaben mit derselben ID; Ihre übrigen Aufgaben bleiben. Erinnerungen werden neu gesetzt.',
 };
 
 export const texts = languageTexts('de', table, added, labels);

@@ -249,6 +249,8 @@ const labels: LabelMap = {
     'No se pudieron abrir tus tareas. Lo que cambies se guarda en este dispositivo y se almacena en cuanto se abran.',
   'This part could not be loaded. Check the connection and try again.':
     'No se pudo cargar esta parte. Comprueba la conexión y vuelve a intentarlo.',
+  'Tasks in it replace your tasks with the same id; your other tasks stay. Reminders are set again.':
+    'Sus tareas reemplazan a las tuyas con el mismo id; tus demás tareas se quedan. Los recordatorios se vuelven a programar.',
 };
 
 export const texts = languageTexts('es', table, added, labels);

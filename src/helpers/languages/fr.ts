@@ -250,6 +250,8 @@ const labels: LabelMap = {
     'Vos tâches n’ont pas pu être ouvertes. Ce que vous modifiez est gardé sur cet appareil et enregistré dès qu’elles s’ouvrent.',
   'This part could not be loaded. Check the connection and try again.':
     'Cette partie n’a pas pu être chargée. Vérifiez la connexion et réessayez.',
+  'Tasks in it replace your tasks with the same id; your other tasks stay. Reminders are set again.':
+    'Ses tâches remplacent vos tâches de même identifiant ; vos autres tâches restent. Les rappels sont reprogrammés.',
 };
 
 export const texts = languageTexts('fr', table, added, labels);

@@ -249,6 +249,8 @@ const labels: LabelMap = {
     'Non è stato possibile aprire le tue attività. Ciò che modifichi resta su questo dispositivo e viene salvato appena si aprono.',
   'This part could not be loaded. Check the connection and try again.':
     'Non è stato possibile caricare questa parte. Controlla la connessione e riprova.',
+  'Tasks in it replace your tasks with the same id; your other tasks stay. Reminders are set again.':
+    'Le sue attività sostituiscono le tue con lo stesso id; le altre tue attività restano. I promemoria vengono reimpostati.',
 };
 
 export const texts = languageTexts('it', table, added, labels);

@@ -247,6 +247,8 @@ const labels: LabelMap = {
     'タスクを開けませんでした。変更はこの端末に保持され、開けたときに保存されます。',
   'This part could not be loaded. Check the connection and try again.':
     'この部分を読み込めませんでした。接続を確認して、もう一度お試しください。',
+  'Tasks in it replace your tasks with the same id; your other tasks stay. Reminders are set again.':
+    '同じ ID のタスクはこの内容で置き換えられ、ほかのタスクはそのまま残ります。リマインダーは設定し直されます。',
 };
 
 export const texts = languageTexts('ja', table, added, labels);

@@ -246,6 +246,8 @@ const labels: LabelMap = {
     '할 일을 열 수 없습니다. 변경한 내용은 이 기기에 보관되고 열리면 저장됩니다.',
   'This part could not be loaded. Check the connection and try again.':
     '이 부분을 불러올 수 없습니다. 연결을 확인하고 다시 시도하세요.',
+  'Tasks in it replace your tasks with the same id; your other tasks stay. Reminders are set again.':
+    '같은 ID의 할 일은 이 내용으로 바뀌고, 다른 할 일은 그대로 남습니다. 알림은 다시 설정됩니다.',
 };
 
 export const texts = languageTexts('ko', table, added, labels);

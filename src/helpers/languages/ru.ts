@@ -248,6 +248,8 @@ const labels: LabelMap = {
     'Не удалось открыть ваши задачи. Изменения хранятся на этом устройстве и будут сохранены, когда задачи откроются.',
   'This part could not be loaded. Check the connection and try again.':
     'Не удалось загрузить эту часть. Проверьте подключение и повторите попытку.',
+  'Tasks in it replace your tasks with the same id; your other tasks stay. Reminders are set again.':
+    'Задачи из него заменят ваши задачи с тем же id; остальные ваши задачи останутся. Напоминания будут установлены заново.',
 };
 
 export const texts = languageTexts('ru', table, added, labels);

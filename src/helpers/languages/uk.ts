@@ -248,6 +248,8 @@ const labels: LabelMap = {
     'Не вдалося відкрити ваші завдання. Зміни зберігаються на цьому пристрої й будуть записані, щойно завдання відкриються.',
   'This part could not be loaded. Check the connection and try again.':
     'Не вдалося завантажити цю частину. Перевірте з’єднання і спробуйте ще раз.',
+  'Tasks in it replace your tasks with the same id; your other tasks stay. Reminders are set again.':
+    'Завдання з нього замінять ваші завдання з тим самим id; решта ваших завдань залишиться. Нагадування буде встановлено заново.',
 };
 
 export const texts = languageTexts('uk', table, added, labels);

@@ -9,6 +9,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useLabels } from '../../../app/useTranslations';
 import type { TranslationMap } from '../../../helpers/Language';
 import {
   QR_IMAGE_SIZE,
@@ -36,6 +37,7 @@ interface DialogProps {
 export function BackupDialogs(props: DialogProps) {
   const { t, workflow, dialog, progress, deleteQuestion, onDelete, olderQuestion, keyLabel } =
     props;
+  const labels = useLabels();
   const close = () => workflow.closeDialog();
   return (
     <>
@@ -110,7 +112,13 @@ export function BackupDialogs(props: DialogProps) {
       <Dialog open={dialog?.kind === 'confirm'} onClose={close}>
         <DialogTitle>{t['Are you sure?']}</DialogTitle>
         <DialogContent>
-          <Typography>{t['It will overwrite your data and reset reminders']}</Typography>
+          <Typography>
+            {
+              labels[
+                'Tasks in it replace your tasks with the same id; your other tasks stay. Reminders are set again.'
+              ]
+            }
+          </Typography>
           {progress}
         </DialogContent>
         <DialogActions>
