@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
-import { ListScreenPage } from './pages/ListScreenPage';
+import { headerText, ListScreenPage } from './pages/ListScreenPage';
+import { TaskHarnessPage } from './pages/TaskHarnessPage';
 
 // Wednesday 15 April 2026, 10:00; its week runs Monday 13 to Sunday 19 April.
 const now = new Date(2026, 3, 15, 10, 0, 0);
@@ -118,6 +119,48 @@ test('the filter hides and shows cards and headers', async ({ page }) => {
     path: test.info().outputPath('list-filter.png'),
     animations: 'disabled',
   });
+});
+
+test('a filter keeps the reader at the nearest day, and "All" brings the day back', async ({
+  page,
+}) => {
+  await page.clock.install({ time: now });
+  const harness = new TaskHarnessPage(page);
+  await harness.open();
+  // Three tasks on each day of March and April; one of them done on every fifth day.
+  const rows = [];
+  for (let day = new Date(2026, 2, 1); day < new Date(2026, 4, 1); day.setDate(day.getDate() + 1))
+    for (let n = 1; n <= 3; n++)
+      rows.push({
+        id: `${day.getMonth()}-${day.getDate()}-${n}`,
+        date: `2026-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}T00:00:00.000`,
+        title: `task ${n} of ${day.getDate()}.${day.getMonth() + 1}`,
+        description: '',
+        is_done: n === 1 && day.getDate() % 5 === 0 ? 1 : 0,
+        remind_time_hour: 'null',
+        remind_time_minute: 'null',
+        priority: 0,
+      });
+  await harness.run(async ({ dbHelper }, all) => {
+    for (const row of all) await dbHelper.insert('todo_items', row);
+  }, rows);
+  const calendar = new CalendarScreenPage(page);
+  await calendar.open();
+  const list = new ListScreenPage(page);
+  await list.open();
+  const march = (day: number) => new Date(2026, 2, day);
+  await list.scrollToTop(march(28), -400);
+
+  // 28 March has no done task: the nearest day that has one comes to the top.
+  await list.chooseFilter('Done tasks');
+  await expect.poll(() => list.topHeader()).toBe(headerText(march(30)));
+  // Not scrolled since, the reader is still at 28 March, which has open tasks.
+  await list.chooseFilter('Open tasks');
+  await expect.poll(() => list.topHeader()).toBe(headerText(march(28)));
+  await list.chooseFilter('Done tasks');
+  await expect.poll(() => list.topHeader()).toBe(headerText(march(30)));
+  await list.chooseFilter('All');
+  await expect.poll(() => list.topHeader()).toBe(headerText(march(28)));
 });
 
 /** Records in the page whether the list's spinner shows from now on, even for a frame. */

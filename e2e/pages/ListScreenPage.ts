@@ -83,16 +83,34 @@ export class ListScreenPage {
     await expect.poll(() => this.headerOffset(date)).toBeLessThan(1.5);
   }
 
+  /** The text of the first day header whose entry is not scrolled out past the top edge. */
+  async topHeader(): Promise<string | null> {
+    return this.scroller.evaluate((scroller) => {
+      const edge = scroller.getBoundingClientRect().top;
+      const headers = [...scroller.querySelectorAll('[data-testid="day-header"]')];
+      const first = headers.find((header) => header.getBoundingClientRect().bottom > edge + 1);
+      return first?.textContent ?? null;
+    });
+  }
+
+  /** Scrolls up (`step` < 0) or down to the day's header, then puts it at the top edge. */
+  async scrollToTop(date: Date, step: number): Promise<void> {
+    await this.scrollTo(date, step);
+    const offset = await this.headerOffset(date);
+    await this.scroller.evaluate((el, by) => el.scrollBy(0, by), offset);
+    await this.expectAtTop(date);
+  }
+
   async chooseFilter(choice: FilterChoice): Promise<void> {
     await this.filter.tap();
     await this.page.getByRole('option', { name: choice, exact: true }).tap();
     await expect(this.page.getByRole('listbox')).toBeHidden();
   }
 
-  /** Scrolls the list down until the day's header is in view, slowly enough to draw every row. */
-  async scrollTo(date: Date): Promise<void> {
+  /** Scrolls the list down (or up) until the day's header is in view, slowly enough to draw all rows. */
+  async scrollTo(date: Date, step = 100): Promise<void> {
     for (let i = 0; i < 80 && !(await this.header(date).isVisible()); i++) {
-      await this.scroller.evaluate((el) => el.scrollBy(0, 100));
+      await this.scroller.evaluate((el, by) => el.scrollBy(0, by), step);
       await this.page.waitForTimeout(120);
     }
     await this.header(date).scrollIntoViewIfNeeded();

@@ -91,6 +91,38 @@ interface Anchor {
   rowCount: number;
 }
 
+/** How long after a filter change the list keeps its new top day there while rows arrive. */
+const filterHoldMs = 1000;
+
+/** An anchor that puts the day's header at the top edge of the state's rows. */
+function dayAnchor(state: ListState, day: number): Anchor & { state: ListState } {
+  return { keys: [`day-${day}`], index: -1, past: 0, rowCount: -1, state };
+}
+
+/** The day of the row at the top edge (its time value), if rows are drawn. */
+function topDay(rendered: ListItem<unknown>[], scroller: HTMLElement | null, state: ListState) {
+  const top = scroller?.scrollTop ?? 0;
+  const first = rendered.find(
+    (item) => item.index < state.layout.rowCount && item.offset + item.size > top,
+  );
+  return first && state.days[rowAt(state.layout, first.index).dayIndex]?.date.getTime();
+}
+
+/**
+ * The header row of the shown day nearest to `day`: the first at or after it, else the last
+ * before it; undefined when no day shows.
+ */
+function nearestDayRow({ days, layout }: ListState, day: number): number | undefined {
+  let before: number | undefined;
+  for (const [index, { date }] of days.entries()) {
+    const shows = (layout.groupStart[index + 1] ?? layout.rowCount) > layout.groupStart[index];
+    if (!shows) continue;
+    if (date.getTime() >= day) return layout.groupStart[index];
+    before = layout.groupStart[index];
+  }
+  return before;
+}
+
 /**
  * The days with tasks of about a year around today. The list knows every day's counts and loads
  * the cards of the days on screen and near it as they come into view. It loads anew at every
@@ -111,10 +143,26 @@ export function ListOfItems({
   const rendered = useRef<ListItem<unknown>[]>([]);
   /** The rows to keep at the top edge once `state` is drawn. */
   const anchor = useRef<(Anchor & { state: ListState }) | null>(null);
+  /**
+   * Across filter changes: the day the reader was at before the first of them, and the day the
+   * list put at the top for the last one. While the reader stays there, the next filter goes by
+   * the first day again, so "All" brings it back.
+   */
+  const filterPlace = useRef<{
+    filter: boolean | undefined;
+    reading?: number;
+    landed?: number;
+    /** Until then the list goes on putting `landed` at the top: the rows' sizes come in late. */
+    holdUntil?: number;
+  }>({ filter: toDo.filterValue });
   const [listWindow] = useState(() => new ListWindow(toDo));
   useObservable(listWindow);
   const state = listWindow.state;
   const capacity = windowCapacity(maxScrollHeight, tallestRow);
+  const capacityNow = useRef(capacity);
+  useLayoutEffect(() => {
+    capacityNow.current = capacity;
+  }, [capacity]);
   /** The rows scrolled through now; until the list first moves it, those around the opening row. */
   const [movedWindow, setMovedWindow] = useState<ScrollWindow>();
   const windowMovedAt = useRef(-Infinity);
@@ -128,12 +176,27 @@ export function ListOfItems({
 
   useEffect(() => {
     listWindow.beforeChange = (next) => {
+      const place = filterPlace.current;
       const shown = listWindow.state;
+      if (toDo.filterValue !== place.filter && shown) {
+        // Another filter: the rows at the top may be gone, so the list goes by their day.
+        const top = topDay(rendered.current, scroller.current, shown);
+        if (top !== undefined && top !== place.landed) place.reading = top;
+        place.filter = toDo.filterValue;
+        const row = place.reading === undefined ? undefined : nearestDayRow(next, place.reading);
+        if (row !== undefined) {
+          place.landed = next.days[rowAt(next.layout, row).dayIndex].date.getTime();
+          place.holdUntil = performance.now() + filterHoldMs;
+          setMovedWindow(windowAround(row, next.layout.rowCount, capacityNow.current));
+          anchor.current = dayAnchor(next, place.landed);
+          return;
+        }
+      }
       const kept = shown && takeAnchor(scroller.current, rendered.current, shown);
       anchor.current = kept ? { ...kept, state: next } : null;
     };
     return () => listWindow.dispose();
-  }, [listWindow]);
+  }, [listWindow, toDo]);
 
   useEffect(() => {
     listWindow.reload();
@@ -191,6 +254,14 @@ export function ListOfItems({
       }}
       itemsRendered={(items) => {
         rendered.current = items;
+        const place = filterPlace.current;
+        if (place.holdUntil !== undefined && place.landed !== undefined) {
+          const row = rowOfKey(state, `day-${place.landed}`);
+          if (topDay(items, scroller.current, state) === place.landed || row === undefined)
+            place.holdUntil = undefined;
+          else if (performance.now() < place.holdUntil)
+            list.current?.scrollToIndex({ index: indexOfRow(scrollWindow, row), align: 'start' });
+        }
         if (items.length > 0) keepAnchor(state, scrollWindow, true);
       }}
       rangeChanged={({ startIndex, endIndex }) => {
