@@ -161,6 +161,17 @@ test('a filter keeps the reader at the nearest day, and "All" brings the day bac
   await expect.poll(() => list.topHeader()).toBe(headerText(march(30)));
   await list.chooseFilter('All');
   await expect.poll(() => list.topHeader()).toBe(headerText(march(28)));
+
+  // A quick add lands on today, out of sight: the rows in view stay and the message says where.
+  await list.quickAddField.tap();
+  await list.quickAddField.fill('added out of sight');
+  await page.getByRole('button', { name: 'Send' }).tap();
+  await expect(page.getByTestId('snackbar')).toHaveText('Added: today');
+  await expect(list.quickAddField).toHaveValue('');
+  await page.waitForTimeout(500);
+  expect(await list.topHeader()).toBe(headerText(march(28)));
+  await list.scrollTo(now, 400);
+  await expect(list.card('Added out of sight')).toBeVisible();
 });
 
 /** Records in the page whether the list's spinner shows from now on, even for a frame. */

@@ -7,6 +7,7 @@ import { useActionSnackbar } from '../../app/useActionSnackbar';
 import { useSnackbarLift } from '../../app/useSnackbarLift';
 import { useAddedTexts, useLabels, useLanguage, useTranslations } from '../../app/useTranslations';
 import type { DatePhrase } from '../../helpers/datePhrase';
+import { itemDay } from '../../model/ToDoItem';
 import { RoundIconButton } from '../roundIconButton/RoundIconButton';
 import { usePhraseParser } from './usePhraseParser';
 import css from './FastAdd.module.css';
@@ -15,7 +16,11 @@ import css from './FastAdd.module.css';
  * The quick-add bar: adds a task to the chosen day from one line of text; while empty it also
  * offers the plus button that opens the full new-task screen.
  */
-export function FastAdd(props: { isListScreen: boolean }) {
+export function FastAdd(props: {
+  isListScreen: boolean;
+  /** Whether the day's rows are on screen (the list); a task added out of sight is told. */
+  inView?: (day: Date) => boolean;
+}) {
   const toDo = useToDoStore();
   const settings = useSettingsStore();
   const findsPhrases = useObservable(settings, () => settings.findsDatePhrases);
@@ -75,9 +80,13 @@ export function FastAdd(props: { isListScreen: boolean }) {
 
   const submitData = () => {
     const result = actions.quickAdd(text, phrase, repeat);
-    // A task that lands on another day is out of sight: the message says where it went. A
-    // moment that is over adds nothing and keeps the text.
-    showResult(result, { background: colors.hint, detail: repeatChipLabel || chipLabel });
+    // A task that lands on another day, or on a day the list does not show just now, is out of
+    // sight: the message says where it went. A moment that is over adds nothing, keeps the text.
+    const unseen = result.added && props.inView && !props.inView(itemDay(result.added));
+    showResult(unseen && !result.message ? { ...result, message: { key: 'Added:' } } : result, {
+      background: colors.hint,
+      detail: repeatChipLabel || chipLabel || dayLabel,
+    });
     if (result.added) clear();
   };
 

@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { useRef } from 'react';
 import { ScreenBody } from '../../appWidgets/ScreenBody';
 import { useToDoStore } from '../../app/services';
 import { useObservable } from '../../app/useObservable';
@@ -11,15 +12,22 @@ import { ListOfItems } from './widgets/ListOfItems';
 export function ListScreen() {
   const toDo = useToDoStore();
   useObservable(toDo);
+  // The days whose rows are in view, so that a quick add can say where an unseen task went.
+  const inView = useRef({ first: -Infinity, last: Infinity });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <ListScreenAppBar />
       <MainDrawer />
       <ScreenBody>
         <Box data-testid="list-body" sx={{ flex: 1, minHeight: 0 }}>
-          <ListOfItems />
+          <ListOfItems onDaysInView={(first, last) => (inView.current = { first, last })} />
         </Box>
-        <FastAdd isListScreen />
+        <FastAdd
+          isListScreen
+          inView={(day) =>
+            day.getTime() >= inView.current.first && day.getTime() <= inView.current.last
+          }
+        />
       </ScreenBody>
     </Box>
   );

@@ -132,9 +132,12 @@ function nearestDayRow({ days, layout }: ListState, day: number): number | undef
  */
 export function ListOfItems({
   maxScrollHeight = listMaxScrollHeight(),
+  onDaysInView,
 }: {
   /** The greatest height of the rows the list scrolls through at a time. */
   maxScrollHeight?: number;
+  /** Told the first and last day (time values) whose rows are in view as they change. */
+  onDaysInView?: (first: number, last: number) => void;
 }) {
   const toDo = useToDoStore();
   const change = useObservable(toDo);
@@ -266,6 +269,9 @@ export function ListOfItems({
       }}
       rangeChanged={({ startIndex, endIndex }) => {
         listWindow.showRows(startIndex, endIndex);
+        const dayOf = (row: number) =>
+          days[rowAt(layout, Math.min(row, layout.rowCount - 1)).dayIndex].date.getTime();
+        onDaysInView?.(dayOf(startIndex), dayOf(endIndex));
         const next = windowFor(scrollWindow, layout.rowCount, capacity, startIndex, endIndex);
         if (next.first === scrollWindow.first) return;
         windowMovedAt.current = performance.now();
