@@ -200,3 +200,49 @@ test.describe('a database worker whose code does not arrive', () => {
     await expect(screen.cards()).toHaveText([/Typed while offline/]);
   });
 });
+
+test('a card title or description typed and not saved comes back after a reload', async ({
+  page,
+}) => {
+  const screen = await openAt(page);
+  await screen.quickAdd('water the plants');
+  await screen.expand('Water the plants');
+  const title = screen.card('Water the plants').getByRole('textbox', { name: 'Title' });
+  await title.tap();
+  await title.fill('Water the palms');
+  await page.reload();
+  await screen.waitUntilReady();
+  await expect(screen.cards()).toHaveText([/Water the plants/]);
+  await screen.card('Water the plants').getByTestId('task-title').tap();
+  const restored = screen.cards().getByRole('textbox', { name: 'Title' });
+  await expect(restored).toHaveValue('Water the palms');
+  await expect(restored).toBeFocused();
+  await screen.cards().getByRole('button', { name: 'Save title' }).tap();
+  await page.reload();
+  await screen.waitUntilReady();
+  await expect(screen.cards()).toHaveText([/Water the palms/]);
+
+  await screen.expand('Water the palms');
+  await screen.card('Water the palms').getByRole('button', { name: 'Description' }).tap();
+  const editor = page.locator('[data-route="description-editor"]').getByLabel('Description');
+  await editor.fill('twice a week');
+  await page.reload();
+  await screen.waitUntilReady();
+  await screen.expand('Water the palms');
+  await screen.card('Water the palms').getByRole('button', { name: 'Description' }).tap();
+  await expect(editor).toHaveValue('twice a week');
+  await page.goBack();
+  await expect(screen.card('Water the palms').getByTestId('task-description')).toHaveText(
+    'Twice a week',
+  );
+  // Saved, nothing is kept any more: a title left without saving goes.
+  await screen.card('Water the palms').getByRole('textbox', { name: 'Title' }).tap();
+  await screen.card('Water the palms').getByRole('textbox', { name: 'Title' }).fill('left');
+  await screen.calendar.getByRole('button').first().tap();
+  await page.reload();
+  await screen.waitUntilReady();
+  await screen.expand('Water the palms');
+  await expect(screen.cards().getByRole('textbox', { name: 'Title' })).toHaveValue(
+    'Water the palms',
+  );
+});

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MapStorage } from '../platform/preferences/MapStorage';
 import { WebPreferences } from '../platform/preferences/webPreferences';
-import { DraftKeeper, draftKey, readDraftText } from './DraftKeeper';
+import { DraftKeeper, draftKey, editDraftKey, readDraftText } from './DraftKeeper';
 
 /** A keeper over the preferences of `storage`, as a new run of the app makes it. */
 async function keeperOver(storage: Storage): Promise<DraftKeeper> {
@@ -92,5 +92,32 @@ describe('DraftKeeper', () => {
       pickedDate: undefined,
       reminderTime: undefined,
     });
+  });
+});
+
+describe('DraftKeeper card edits', () => {
+  it('keeps the card text being typed for the next run, for its task and field only', async () => {
+    const storage = new MapStorage();
+    const first = await keeperOver(storage);
+    first.keepEdit({ taskId: 'a', field: 'title', text: 'half typed' });
+    await settle();
+    const next = await keeperOver(storage);
+    expect(next.keptEdit('a', 'title')).toBe('half typed');
+    expect(next.keptEdit('a', 'description')).toBeUndefined();
+    expect(next.keptEdit('b', 'title')).toBeUndefined();
+    next.clearEdit();
+    await settle();
+    expect((await keeperOver(storage)).keptEdit('a', 'title')).toBeUndefined();
+  });
+
+  it.each([
+    ['a title', JSON.stringify({ taskId: 'a', field: 'title', text: 'x' }), 'x'],
+    ['not JSON', '{', undefined],
+    ['another field', JSON.stringify({ taskId: 'a', field: 'date', text: 'x' }), undefined],
+    ['no text', JSON.stringify({ taskId: 'a', field: 'title' }), undefined],
+  ])('reads a stored edit that is %s', async (_, text, kept) => {
+    const storage = new MapStorage();
+    await new WebPreferences(storage).setString(editDraftKey, text);
+    expect((await keeperOver(storage)).keptEdit('a', 'title')).toBe(kept);
   });
 });

@@ -16,6 +16,15 @@ export interface KeptDraft {
 
 /** The preference key of the kept draft (a JSON text). */
 export const draftKey = 'new_task_draft';
+/** The preference key of the kept card edit (a JSON text). */
+export const editDraftKey = 'card_edit_draft';
+
+/** A card's title or description being typed and not saved yet. */
+export interface EditDraft {
+  taskId: string;
+  field: 'title' | 'description';
+  text: string;
+}
 
 /** True when the draft holds anything the user typed or chose. */
 export function hasContent(draft: KeptDraft): boolean {
@@ -42,6 +51,18 @@ function draftText(draft: KeptDraft): string {
 const isText = (value: unknown): value is string => typeof value === 'string';
 const inRange = (value: unknown, below: number): value is number =>
   Number.isInteger(value) && (value as number) >= 0 && (value as number) < below;
+
+/** The card edit a stored text holds, or undefined when the text is not one. */
+export function readEditDraftText(text: string): EditDraft | undefined {
+  try {
+    const { taskId, field, text: typed } = JSON.parse(text) as Record<string, unknown>;
+    if (!isText(taskId) || !isText(typed) || (field !== 'title' && field !== 'description'))
+      return undefined;
+    return { taskId, field, text: typed };
+  } catch {
+    return undefined;
+  }
+}
 
 /** The draft a stored text holds, or undefined when the text is not one. */
 export function readDraftText(text: string): KeptDraft | undefined {
@@ -72,12 +93,17 @@ export function readDraftText(text: string): KeptDraft | undefined {
 }
 
 /**
- * Keeps the new-task draft that was not saved, so that the next opening of the screen offers it
- * again after the back key or the back arrow closed it, in this run or after the app was closed:
- * the preference store holds a copy. One keeper lives as long as the app.
+ * Keeps what was typed and not saved: the new-task draft, so that the next opening of the screen
+ * offers it again after the back key or the back arrow closed it, and the card title or
+ * description being typed, so that a reload (or a closed app) meanwhile does not lose it; in
+ * this run or after the app was closed: the preference store holds a copy. One keeper lives as
+ * long as the app.
  */
 export class DraftKeeper {
   private draft: KeptDraft | undefined;
+  private edit: EditDraft | undefined;
+  /** A card edit kept or ended in this run, which an earlier run's must not replace. */
+  private editTouched = false;
 
   constructor(private readonly preferences: () => Promise<Preferences>) {}
 
@@ -85,14 +111,50 @@ export class DraftKeeper {
     return this.draft;
   }
 
-  /** Takes the draft an earlier run kept; an unreadable one counts as none. */
+  /** Takes the drafts an earlier run kept; an unreadable one counts as none. */
   async load(): Promise<void> {
     try {
-      const text = await (await this.preferences()).getString(draftKey);
+      const store = await this.preferences();
+      const text = await store.getString(draftKey);
       // A draft kept in this run meanwhile is newer.
       if (text !== undefined && this.draft === undefined) this.draft = readDraftText(text);
+      const edit = await store.getString(editDraftKey);
+      if (edit !== undefined && !this.editTouched) this.edit = readEditDraftText(edit);
     } catch (error) {
       logFault(`kept draft unreadable: ${String(error)}`);
+    }
+  }
+
+  /** The unsaved text of the task's field, if one was kept. */
+  keptEdit(taskId: string, field: EditDraft['field']): string | undefined {
+    const edit = this.edit;
+    return edit && edit.taskId === taskId && edit.field === field ? edit.text : undefined;
+  }
+
+  /** Keeps the text being typed into a card's field. */
+  keepEdit(draft: EditDraft): void {
+    this.edit = draft;
+    this.editTouched = true;
+    void this.storeEdit();
+  }
+
+  /** The edit was saved or left: nothing of it is kept. */
+  clearEdit(): void {
+    if (this.edit === undefined && this.editTouched) return;
+    this.edit = undefined;
+    this.editTouched = true;
+    void this.storeEdit();
+  }
+
+  private async storeEdit(): Promise<void> {
+    try {
+      const store = await this.preferences();
+      const edit = this.edit;
+      await (edit
+        ? store.setString(editDraftKey, JSON.stringify(edit))
+        : store.remove(editDraftKey));
+    } catch (error) {
+      logFault(`card edit not stored: ${String(error)}`);
     }
   }
 

@@ -1,6 +1,7 @@
 import { Box, InputBase, useTheme } from '@mui/material';
 import { useState } from 'react';
 import { useBackHandler, useNavigator, useRoute } from '../../app/navigation/routeContext';
+import { useDraftKeeper } from '../../app/newTaskDraft';
 import { useTaskActions } from '../../app/services';
 import { useTranslations } from '../../app/useTranslations';
 import type { ToDoItem } from '../../model/ToDoItem';
@@ -14,11 +15,16 @@ export function DescriptionEditor() {
   const t = useTranslations();
   const theme = useTheme();
   const navigator = useNavigator();
-  const [text, setText] = useState(task.description);
+  const keeper = useDraftKeeper();
+  // A description typed before a reload comes back; leaving the editor saves it.
+  const [text, setText] = useState(
+    () => keeper.keptEdit(task.id, 'description') ?? task.description,
+  );
   // Leaving the screen, by the back key or the top bar's arrow, saves first. Only the
   // description is written: a title saved just before the editor opened stays.
   useBackHandler(() => {
     actions.edit(task, { description: text });
+    keeper.clearEdit();
     return false;
   });
 
@@ -44,6 +50,7 @@ export function DescriptionEditor() {
           inputProps={{ 'aria-label': t['Description'], enterKeyHint: 'enter' }}
           onChange={(event) => {
             setText(event.target.value);
+            keeper.keepEdit({ taskId: task.id, field: 'description', text: event.target.value });
           }}
           sx={{ color: theme.app.text.body2 ?? theme.palette.text.primary }}
         />

@@ -2,6 +2,7 @@ import Check from '@mui/icons-material/Check';
 import Edit from '@mui/icons-material/Edit';
 import { IconButton, InputBase } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { useDraftKeeper } from '../../app/newTaskDraft';
 import { useTaskActions, useToDoStore } from '../../app/services';
 import { useLabels, useTranslations } from '../../app/useTranslations';
 import type { ToDoItem } from '../../model/ToDoItem';
@@ -21,8 +22,12 @@ export function TitleForm(props: {
   const actions = useTaskActions();
   const t = useTranslations();
   const labels = useLabels();
-  const [text, setText] = useState(props.task.title);
+  const keeper = useDraftKeeper();
+  // A title typed and not saved before a reload comes back, in the field being edited.
+  const [restored] = useState(() => keeper.keptEdit(props.task.id, 'title'));
+  const [text, setText] = useState(restored ?? props.task.title);
   const [isFocused, setIsFocused] = useState(false);
+  const restoring = useRef(restored !== undefined);
   // A reload hands the editor the stored record: outside editing it shows the stored title, so
   // a title typed but never saved does not stay.
   const [shownTask, setShownTask] = useState(props.task);
@@ -35,6 +40,9 @@ export function TitleForm(props: {
     if (!isFocused) working.current = props.task;
   }, [props.task, isFocused]);
   const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (restoring.current) input.current?.focus();
+  }, []);
 
   // A repeating task's new title waits for the choice of the occurrences it is for.
   const [scopedTitle, setScopedTitle] = useState<string | null>(null);
@@ -51,6 +59,7 @@ export function TitleForm(props: {
     if (!props.reloadOnSave) props.changeItemTitle?.(title);
     if (following) actions.editFollowing(working.current, { title });
     else actions.edit(working.current, { title }, { reload: props.reloadOnSave });
+    keeper.clearEdit();
   };
 
   return (
@@ -65,7 +74,10 @@ export function TitleForm(props: {
       <InputBase
         inputRef={input}
         value={text}
-        onChange={(event) => setText(event.target.value)}
+        onChange={(event) => {
+          setText(event.target.value);
+          keeper.keepEdit({ taskId: props.task.id, field: 'title', text: event.target.value });
+        }}
         onClick={(event) => event.stopPropagation()}
         onKeyDown={(event) => {
           // Escape leaves the field first (saving nothing); the next one closes the card.
@@ -82,6 +94,10 @@ export function TitleForm(props: {
         onBlur={() => {
           props.toggleFormEditing();
           setIsFocused(false);
+          // Left without saving, the typed title goes as it always has (the card shows the
+          // stored one); only a reload while typing keeps it.
+          restoring.current = false;
+          if (document.visibilityState === 'visible') keeper.clearEdit();
         }}
         inputProps={{ enterKeyHint: 'done', 'aria-label': t['Title'] }}
         sx={{
