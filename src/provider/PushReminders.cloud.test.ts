@@ -191,10 +191,7 @@ describe('PushReminders and the cloud schedule', { timeout: 60_000 }, () => {
     expect(kept?.data.body).toEqual(before.get('kept')!.data.body);
   });
 
-  // Passes alone, but after the other tests of this file it fails about two runs in three (the
-  // turn-off's read of the schedule gives up, and the last document stays): left out until the
-  // turn-off is made to hold beside other work on the emulator.
-  it.skip('turned off, removes all of this device’s schedule and nothing of another device', async () => {
+  it('turned off, removes all of this device’s schedule and nothing of another device', async () => {
     const phone = openDevice();
     const now = Date.now();
     await phone.local.schedule(remindAt('a', now + DAY));
@@ -212,8 +209,9 @@ describe('PushReminders and the cloud schedule', { timeout: 60_000 }, () => {
     });
 
     await reminders.disable();
+    // The emulator may be slow after the other tests: the removal goes on after the switch.
     await expect
-      .poll(async () => (await phone.documents()).map((d) => d.id))
+      .poll(async () => (await phone.documents()).map((d) => d.id), { timeout: 20_000 })
       .toEqual([`${'f'.repeat(32)}-0`]);
     expect(phone.local.pendingByKey.size).toBe(2);
   });
