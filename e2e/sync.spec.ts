@@ -2,7 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
 import { ProfilePage } from './pages/ProfilePage';
 import { cameraVideo, deviceWithCamera } from './support/camera';
-import { uniqueEmail } from './support/emulators';
+import {
+  findUserId,
+  listDocuments,
+  putDocument,
+  uniqueEmail,
+  type RestDocument,
+} from './support/emulators';
 
 // Sync between two devices of one account against the emulators: separate browsers, the second
 // with a fake camera that shows the first one's key code.
@@ -29,6 +35,32 @@ async function expectCards(page: Page, titles: string[]): Promise<void> {
   for (const title of titles) await expect(screen.card(title)).toHaveCount(1, { timeout: 15_000 });
 }
 
+/** A device that signs in to the account and joins sync with the key code `from` shows. */
+async function joinWithCode(
+  from: ProfilePage,
+  baseURL: string | undefined,
+  email: string,
+  titles: string[],
+  name: string,
+) {
+  const code = await from.showQrCode();
+  const png = test.info().outputPath(`sync-${name}-qr.png`);
+  await code.screenshot({ path: png });
+  await from.page.keyboard.press('Escape');
+  const device = await deviceWithCamera(baseURL, cameraVideo(png));
+  await quickAdd(device.page, titles);
+  const profile = new ProfilePage(device.page);
+  await profile.openFromDrawer();
+  await profile.signIn(email, password);
+  await profile.syncSwitch.tap();
+  await expect(profile.syncHurdle).toContainText('scan the key code');
+  await profile.syncHurdle.getByRole('button', { name: 'Scan code' }).tap();
+  return { ...device, profile };
+}
+
+/** The field's text in a document the emulator's REST answer holds. */
+const text = (doc: RestDocument, field: string) => String(doc.fields?.[field]?.stringValue);
+
 test('two devices keep each other in step: joined by the key code, merged, live, and one removed', async ({
   page,
   baseURL,
@@ -45,22 +77,11 @@ test('two devices keep each other in step: joined by the key code, merged, live,
   await expect(profileA.syncDevices).toHaveCount(1);
   await expect(profileA.syncDevices).toContainText('(This device)');
 
-  // A's key code, made for sync, becomes B's camera.
-  const code = await profileA.showQrCode();
-  const png = testInfo.outputPath('sync-a-qr.png');
-  await code.screenshot({ path: png });
-  await page.keyboard.press('Escape');
-
-  const b = await deviceWithCamera(baseURL, cameraVideo(png));
+  // A's key code, made for sync, becomes the camera of B, which had a task of its own before it
+  // synced; it is kept and reaches A.
+  const b = await joinWithCode(profileA, baseURL, email, ['bread from b'], 'a');
+  const profileB = b.profile;
   try {
-    // Device B had a task of its own before it synced; it is kept and reaches A.
-    await quickAdd(b.page, ['bread from b']);
-    const profileB = new ProfilePage(b.page);
-    await profileB.openFromDrawer();
-    await profileB.signIn(email, password);
-    await profileB.syncSwitch.tap();
-    await expect(profileB.syncHurdle).toContainText('scan the key code');
-    await profileB.syncHurdle.getByRole('button', { name: 'Scan code' }).tap();
     await expect(profileB.syncStatus).toHaveText('Up to date', { timeout: 30_000 });
     await expect(profileB.syncDevices).toHaveCount(2);
 
@@ -109,6 +130,75 @@ test('two devices keep each other in step: joined by the key code, merged, live,
       new CalendarScreenPage(page).cards().filter({ hasText: /After the removal/ }),
     ).toHaveCount(0);
   } finally {
+    await b.browser.close();
+  }
+});
+
+test('three devices: a delete beats an offline edit, a third joins from the snapshot, an altered batch is named', async ({
+  page,
+  baseURL,
+}, testInfo) => {
+  test.setTimeout(240_000);
+  await quickAdd(page, ['keep me', 'delete me']);
+  const profileA = new ProfilePage(page);
+  await profileA.openFromDrawer();
+  const email = uniqueEmail(testInfo);
+  await profileA.signUp(email, password);
+  await profileA.turnOnSync();
+  await expect(profileA.syncStatus).toHaveText('Up to date', { timeout: 20_000 });
+
+  const b = await joinWithCode(profileA, baseURL, email, [], 'b');
+  let c: Awaited<ReturnType<typeof joinWithCode>> | undefined;
+  try {
+    await expect(b.profile.syncStatus).toHaveText('Up to date', { timeout: 30_000 });
+    await backToCalendar(b.profile);
+    await expectCards(b.page, ['Keep me', 'Delete me']);
+
+    // B renames the task offline while A deletes it: the delete stands on both.
+    await b.context.setOffline(true);
+    const screenB = new CalendarScreenPage(b.page);
+    await screenB.expand('Delete me');
+    await screenB.rename('Delete me', 'Edited on b');
+    await backToCalendar(profileA);
+    const screenA = new CalendarScreenPage(page);
+    await screenA.expand('Delete me');
+    await screenA.card('Delete me').getByRole('button', { name: 'Delete', exact: true }).tap();
+    await page.getByTestId('delete-dialog').getByRole('button', { name: 'Yes' }).tap();
+    await b.context.setOffline(false);
+    await screenB.quickAdd('from b');
+    await expectCards(page, ['Keep me', 'From b']);
+    await expect(screenB.cards().filter({ hasText: /Edited on b/ })).toHaveCount(0, {
+      timeout: 15_000,
+    });
+    await expect(screenA.cards().filter({ hasText: /Delete me|Edited on b/ })).toHaveCount(0);
+
+    // One of B's batches altered in the cloud: a third device that joins from A's snapshot
+    // refuses it, says so, and applies nothing of B's history from there on.
+    const uid = (await findUserId(email))!;
+    const [snapshot] = await listDocuments(`users/${uid}/snapshots`);
+    const deviceA = text(snapshot, 'device');
+    const fromB = (await listDocuments(`users/${uid}/changes`)).filter(
+      (doc) => text(doc, 'device') !== deviceA,
+    );
+    expect(fromB.length).toBeGreaterThan(0);
+    const [first] = fromB.sort((x, y) => x.name.localeCompare(y.name));
+    const payload = text(first, 'payload');
+    await putDocument(first.name.slice(first.name.indexOf('/documents/') + 11), {
+      ...first.fields!,
+      payload: { stringValue: (payload[0] === 'A' ? 'B' : 'A') + payload.slice(1) },
+    });
+    await profileA.openFromDrawer();
+    c = await joinWithCode(profileA, baseURL, email, [], 'c');
+    await expect(c.profile.syncStatus).toHaveText('Some changes could not be read', {
+      timeout: 30_000,
+    });
+    await backToCalendar(c.profile);
+    await expectCards(c.page, ['Keep me']);
+    await expect(new CalendarScreenPage(c.page).cards().filter({ hasText: /From b/ })).toHaveCount(
+      0,
+    );
+  } finally {
+    await c?.browser.close();
     await b.browser.close();
   }
 });
