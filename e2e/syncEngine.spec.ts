@@ -213,13 +213,23 @@ test('a batch changed or removed in the cloud is named and nothing after it is a
   await laptop.engine.start();
   expect(laptop.engine.status.value).toEqual({ kind: 'unreadable' });
   expect(await laptop.rows()).toEqual([]);
-  // The device that made them writes a snapshot; the gap is covered and all arrives.
-  await phone.engine.writeSnapshot();
+  // Both ask for what they miss; at its next exchange the device that made the batches writes
+  // them again into a snapshot, the gap is covered and all arrives.
+  const asked = await getDocument(`users/${phone.uid}/devices/${laptop.engine.deviceId}`);
+  expect(JSON.parse(String(asked?.fields?.needs?.stringValue))).toEqual({ [id]: 1 });
+  const snapshots = (await listDocuments(`users/${phone.uid}/snapshots`)).length;
+  await phone.engine.syncNow();
+  expect(await listDocuments(`users/${phone.uid}/snapshots`)).toHaveLength(snapshots + 1);
   await laptop.engine.syncNow();
   await tablet.engine.syncNow();
   expect(laptop.engine.status.value).toEqual({ kind: 'upToDate' });
   expect(await laptop.rows()).toEqual(await phone.rows());
   expect(await tablet.rows()).toEqual(await phone.rows());
+  // No longer stuck, they ask for nothing, and the next exchange writes no snapshot.
+  const cleared = await getDocument(`users/${phone.uid}/devices/${laptop.engine.deviceId}`);
+  expect(cleared?.fields?.needs).toBeUndefined();
+  await phone.engine.syncNow();
+  expect(await listDocuments(`users/${phone.uid}/snapshots`)).toHaveLength(snapshots + 1);
 });
 
 test('two devices that turn sync on at the same moment both end with all tasks', async () => {

@@ -96,6 +96,10 @@ test('a removed device stays removed and sends no more batches', async () => {
   await expect(setDoc(phone, device({ keyId: 'the key itself' }))).rejects.toMatchObject(denied);
   await setDoc(phone, device());
   await setDoc(phone, device({ applied: '{"tablet":4}' }));
+  // The batches it asks the other devices to write again: a bounded text, nothing else.
+  await setDoc(phone, device({ needs: '{"tablet":5}' }));
+  await expect(setDoc(phone, device({ needs: { tablet: 5 } }))).rejects.toMatchObject(denied);
+  await expect(setDoc(phone, device({ needs: 'x'.repeat(10_001) }))).rejects.toMatchObject(denied);
   await setDoc(phone, device({ removed: true }));
   await expect(setDoc(phone, device())).rejects.toMatchObject(denied);
   await expect(deleteDoc(phone)).rejects.toMatchObject(denied);

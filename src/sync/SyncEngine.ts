@@ -140,6 +140,8 @@ export class SyncEngine {
   /** Runs the engine's steps one after another, so two pulls never interleave. */
   private queue: Promise<unknown> = Promise.resolve();
   private stopWatching: (() => void) | undefined;
+  /** The batches this device last said it is stuck before (a JSON text), if it said so. */
+  private askedFor: string | undefined;
   private readonly now: () => number;
 
   constructor(private readonly deps: SyncEngineDependencies) {
@@ -367,6 +369,8 @@ export class SyncEngine {
       removed: false,
       applied: JSON.stringify(Object.fromEntries(ledger.entries())),
       keyId: this.deps.keyId,
+      // The batches this device is stuck before, by their device, while there are any.
+      ...(this.askedFor && this.askedFor !== '{}' && { needs: this.askedFor }),
     });
   }
 
@@ -399,8 +403,11 @@ export class SyncEngine {
     const snapshots = await this.deps.cloud.getCollection([...this.path, 'snapshots']);
     await this.mergeFirstSnapshots(snapshots);
     const newest = newestOf(snapshots);
-    const unreadable = await this.receive(documents, devices, removed, newest);
-    if (!unreadable) await this.snapshotWhenDue(newest);
+    const needs = await this.receive(documents, devices, removed, newest);
+    const unreadable = needs.size > 0;
+    await this.askForResend(needs);
+    if (!unreadable && !(await this.resendWhenAsked(devices, removed, newest)))
+      await this.snapshotWhenDue(newest);
     const waiting = await this.deps.replica.outboxSize();
     if (unreadable) this.status.value = { kind: 'unreadable' };
     else if (sent !== 'sent' || waiting > 0)
@@ -478,15 +485,47 @@ export class SyncEngine {
   }
 
   /**
-   * Applies the other devices' batches that are next in their order. True when a batch could
-   * not be read or a device's next batch is missing and no snapshot covers it.
+   * Says in this device's document which batches it is stuck before (or that it no longer is),
+   * so that the devices that made them write them again, into a snapshot.
+   */
+  private async askForResend(needs: ReadonlyMap<string, number>): Promise<void> {
+    const text = JSON.stringify(Object.fromEntries(needs));
+    if (text === (this.askedFor ?? '{}')) return;
+    this.askedFor = text;
+    await this.announce();
+  }
+
+  /**
+   * Writes a snapshot when another device asks for a batch of this one that the newest snapshot
+   * does not cover (it could not read it, or it is gone from the cloud). True when it wrote one.
+   */
+  private async resendWhenAsked(
+    devices: readonly CloudDocument[],
+    removed: ReadonlySet<string>,
+    newest: CloudDocument | undefined,
+  ): Promise<boolean> {
+    const covered = new Map(parseCounts(newest?.data.covers)).get(this.device) ?? 0;
+    const sent = await this.deps.replica.lastSentBatch();
+    const asked = devices.some(({ id, data }) => {
+      if (id === this.device || removed.has(id)) return false;
+      const seq = new Map(parseCounts(data.needs)).get(this.device);
+      return seq !== undefined && seq <= sent && seq > covered;
+    });
+    if (asked) await this.snapshotNow();
+    return asked;
+  }
+
+  /**
+   * Applies the other devices' batches that are next in their order. Returns, for each device
+   * whose next batch could not be read or is missing with no snapshot to cover it, the number of
+   * that batch: empty when nothing is stuck.
    */
   private async receive(
     given: CloudDocument[] | undefined,
     devices: readonly CloudDocument[],
     removed: ReadonlySet<string>,
     newest: CloudDocument | undefined,
-  ): Promise<boolean> {
+  ): Promise<Map<string, number>> {
     const { replica } = this.deps;
     const key = await this.cipherKey();
     const documents = given ?? (await this.newBatches(devices, removed));
@@ -503,7 +542,7 @@ export class SyncEngine {
       ledger = await replica.ledger();
       ({ ready, missing } = ledger.plan(batches));
     }
-    const stuck = new Set<string>();
+    const stuck = new Map(missing);
     for (const batch of ready) {
       if (stuck.has(batch.device)) continue;
       let changes: FieldChange[];
@@ -511,13 +550,13 @@ export class SyncEngine {
         changes = await openBatch(key, [...this.path, 'changes', batch.id].join('/'), batch);
       } catch (error) {
         if (!(error instanceof UnreadableBatchError)) throw error;
-        stuck.add(batch.device);
+        stuck.set(batch.device, batch.seq);
         continue;
       }
       this.deps.onApplied(await replica.applyBatch({ ...batch, changes }, this.changeClock));
     }
     if (ready.length > 0) await this.announce();
-    return stuck.size > 0 || missing.size > 0;
+    return stuck;
   }
 
   /** The batches of each other device after the last one applied here, read from the server. */
