@@ -209,7 +209,42 @@ test('sync between devices', async () => {
         atMost: 30_000,
       }),
     );
-    writeResults('sync', lines, { latencies, perChange, mergeMs, joinMs, joined });
+    // A day of one user on two devices: the phone opened five times, eight changes each time;
+    // the tablet opened twice, listening while open, five changes each time.
+    const dayAccount = `day-${email}`;
+    const dayPhone = await device('Phone', dayAccount);
+    const dayTablet = await device('Tablet', dayAccount);
+    await dayPhone.engine.start();
+    await dayTablet.engine.start();
+    dayPhone.engine.stop();
+    dayTablet.engine.stop();
+    const dayBefore = { ...counts };
+    const change = async (on: typeof dayPhone, id: string) => {
+      await on.sql.execute(
+        `INSERT INTO todo_items(${COLUMNS}) VALUES (?, '2027-01-05T00:00:00.000', ?, '', 0, 'null', 'null', 0)`,
+        [id, `Day ${id}`],
+      );
+      await on.engine.localChanged();
+    };
+    for (let open = 0; open < 5; open++) {
+      await dayPhone.engine.start();
+      for (let n = 0; n < 8; n++) await change(dayPhone, `day-p${open}-${n}`);
+      dayPhone.engine.stop();
+    }
+    for (let open = 0; open < 2; open++) {
+      await dayTablet.engine.start();
+      dayTablet.engine.watch();
+      for (let n = 0; n < 5; n++) await change(dayTablet, `day-t${open}-${n}`);
+      dayTablet.engine.stop();
+    }
+    const perDay = {
+      reads: counts.reads - dayBefore.reads,
+      writes: counts.writes - dayBefore.writes,
+    };
+    lines.push(
+      `documents per user per day (phone opened 5 times with 40 changes, tablet twice with 10, listening): ${perDay.writes} written, ${perDay.reads} read`,
+    );
+    writeResults('sync', lines, { latencies, perChange, perDay, mergeMs, joinMs, joined });
   } finally {
     await clients.close();
     await emulators.stop();
