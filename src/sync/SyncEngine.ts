@@ -339,21 +339,29 @@ export class SyncEngine {
     return newestOf(await this.deps.cloud.getCollection([...this.path, 'snapshots']));
   }
 
+  /**
+   * Merges a snapshot part by part, so that no more than one part is in hand, then moves the
+   * ledger on to the batches it covers. A join cut off halfway leaves merged fields that the
+   * next try merges again to the same result (a field no newer than its stamp changes nothing);
+   * only the ledger's move waits for the whole snapshot.
+   */
   private async applySnapshot({ id, data }: CloudDocument): Promise<void> {
     const key = await this.cipherKey();
     const path = [...this.path, 'snapshots', id];
     const chunks = Number(data.chunks);
-    const fields: FieldChange[] = [];
     for (let index = 0; index < chunks; index++) {
       const chunk = await this.deps.cloud.readDocument([...path, 'chunks', String(index)]);
       if (typeof chunk?.payload !== 'string') throw new Error(`The snapshot ${id} is not whole`);
-      fields.push(
-        ...(await openSnapshotChunk(key, { path: path.join('/'), index, chunks }, chunk.payload)),
+      const fields = await openSnapshotChunk(
+        key,
+        { path: path.join('/'), index, chunks },
+        chunk.payload,
       );
+      this.deps.onApplied(await this.deps.replica.mergeAll(fields, this.changeClock));
     }
     const applied = await this.deps.replica.mergeSnapshot(
       id,
-      fields,
+      [],
       parseCounts(data.covers).filter(([device]) => device !== this.device),
       this.changeClock,
     );
