@@ -116,7 +116,9 @@ export class ProfilePage {
         : this.backupCards.filter({ hasText: which });
     await card.getByRole('button', { name: 'Import' }).tap();
     const confirm = this.page.getByRole('dialog').filter({ hasText: 'Are you sure?' });
-    await expect(confirm).toContainText('It will overwrite your data and reset reminders');
+    await expect(confirm).toContainText(
+      'Tasks in it replace your tasks with the same id; your other tasks stay.',
+    );
     await confirm.getByRole('button', { name: 'Yes' }).tap();
   }
 
