@@ -74,6 +74,31 @@ test('one undo puts them all back, and the setting turns the line off', async ({
   await expect(line).toHaveCount(0);
 });
 
+test('the line comes with the cards: nothing on the page shifts at the start', async ({ page }) => {
+  await page.clock.install({ time: today });
+  const harness = new TaskHarnessPage(page);
+  await harness.open();
+  await harness.insertRow(row('Friday task', '2021-03-26T00:00:00.000'));
+  for (const id of ['First today', 'Second today', 'Third today'])
+    await harness.insertRow(row(id, '2021-03-29T00:00:00.000'));
+  const screen = new CalendarScreenPage(page);
+  await screen.open();
+  const line = page.getByTestId('carry-over');
+  await expect(line).toContainText('Unfinished tasks of earlier days: 1');
+  await expect(screen.cards()).toHaveCount(3);
+  // Every shift of the page's layout since the navigation, as the browser recorded them.
+  const shifts = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        new PerformanceObserver((list) =>
+          resolve(list.getEntries().map((entry) => (entry as unknown as { value: number }).value)),
+        ).observe({ type: 'layout-shift', buffered: true });
+        setTimeout(() => resolve([]), 1000);
+      }),
+  );
+  expect(shifts).toEqual([]);
+});
+
 async function harnessDates(page: import('@playwright/test').Page) {
   const harness = new TaskHarnessPage(page);
   await harness.open();

@@ -74,6 +74,7 @@ export function appColorProperties(app: AppColors): Record<`--app-${string}`, st
     // The toolkit's icon button under a hovering pointer: its icon colour at 4 %.
     '--app-icon-hover': app.dark ? 'rgba(255, 255, 255, 0.04)' : 'rgba(0, 0, 0, 0.04)',
     '--app-button': app.button,
+    '--app-button-text': app.buttonText,
     '--app-focus': app.focus,
   };
 }

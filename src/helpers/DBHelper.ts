@@ -425,6 +425,22 @@ export class DBHelper {
   }
 
   /**
+   * Whether any of the given days (texts as 2021-03-05) holds a task that is not done
+   ("is_done" 0). It stops at the first such task, so it costs little where there are some.
+   */
+  async hasUndone(days: readonly string[]): Promise<boolean> {
+    if (days.length === 0) return false;
+    const sorted = [...days].sort();
+    const db = await this.database();
+    const [row] = await db.execute(
+      `SELECT EXISTS (SELECT 1 FROM ${DBHelper.table} WHERE date >= ? AND date < ? AND is_done IS 0` +
+        ' AND substr(date, 1, 10) IN (SELECT value FROM json_each(?))) AS found',
+      [sorted[0], prefixEnd(sorted[sorted.length - 1]), JSON.stringify(sorted)],
+    );
+    return Number(row?.found) === 1;
+  }
+
+  /**
    * The tasks that hold every term in their title or description, the days nearest to `today`
    * first and of two days as near the later one, in table order within a day; at most `limit`.
    * Without terms, none. Each half (from today on, before today) reads the index in key order

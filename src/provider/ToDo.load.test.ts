@@ -142,6 +142,36 @@ describe('ToDo week load', () => {
   });
 });
 
+describe('ToDo unfinished tasks of earlier days', () => {
+  // Wednesday 10 March 2021 is today; the 180 days before it run from 11 September 2020.
+  it.each([
+    ['an undone task yesterday', [taskRow('a', '2021-03-09T23:59:00.000')], true],
+    ['one on the first of the 180 days', [taskRow('a', '2020-09-11T08:00:00.000')], true],
+    ['one on the day before them', [taskRow('a', '2020-09-10T08:00:00.000')], false],
+    ['only done ones', [taskRow('a', '2021-03-09T08:00:00.000', { is_done: 1 })], false],
+    ['an undone one today', [taskRow('a', '2021-03-10T08:00:00.000')], false],
+  ])('are known with the week that holds today: %s', async (_, rows, some) => {
+    const kit = await storeWith(rows);
+    await kit.toDo.fetchAndSet(wednesday, { notify: false });
+    // Known before the load has notified anybody, so the line is drawn with the cards.
+    expect(kit.notified()).toBe(0);
+    expect(kit.toDo.hasUnfinished).toBe(some);
+    await kit.toDo.loadUnfinished();
+    expect([kit.toDo.hasUnfinished, kit.toDo.unfinishedCount]).toEqual([some, some ? 1 : 0]);
+  });
+
+  it('are forgotten with a week that does not hold today, and found again with one that does', async () => {
+    const kit = await storeWith([taskRow('a', '2021-03-01T08:00:00.000')]);
+    const { toDo } = kit;
+    await toDo.fetchAndSet(wednesday);
+    expect(toDo.hasUnfinished).toBe(true);
+    await toDo.fetchAndSet(new Date(2021, 2, 1));
+    expect(toDo.hasUnfinished).toBe(false);
+    await toDo.fetchAndSet(new Date(2021, 2, 14));
+    expect(toDo.hasUnfinished).toBe(true);
+  });
+});
+
 describe('ToDo markers', () => {
   it('covers February 2021 from 26 January to 6 March, an entry for every day', async () => {
     const kit = await storeWith([

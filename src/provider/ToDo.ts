@@ -137,6 +137,12 @@ export class ToDo extends ChangeNotifier {
   private retried = false;
   /** How many undone tasks the 180 days before today hold, while today's week is loaded. */
   unfinishedCount = 0;
+  /**
+   * Whether the 180 days before today hold an undone task: known with the week that holds
+   * today, before its tasks are shown, so the carry-over line comes with the cards; the count
+   * follows.
+   */
+  hasUnfinished = false;
   /** Grows with each load of a week, so a view can follow up on a fresh week. */
   weekLoads = 0;
   private readonly now: () => Date;
@@ -296,10 +302,15 @@ export class ToDo extends ChangeNotifier {
     this.weekStart = target;
     // The week and the day either side of it.
     const days = daysFrom(this.loadedWeekDay(-1), 9);
+    const today = startOfDay(this.now());
+    const holdsToday = days.some((day) => day.getTime() === today.getTime());
     let lists: Map<number, ToDoItem[]>;
+    let hasUnfinished: boolean;
     try {
       const writes = this.writesStarted;
       lists = byDay(this.fromMap(await this.dbHelper.getDataByDays(days.map(dayText))), days);
+      hasUnfinished =
+        holdsToday && (await this.dbHelper.hasUndone(unfinishedDays(today).map(dayText)));
       if (writes !== this.writesStarted && this.weekStart === target) {
         return await this.loadWeek(target, notify, quiet);
       }
@@ -314,6 +325,8 @@ export class ToDo extends ChangeNotifier {
     }
     this.movingPosition = undefined;
     this.isDeletable = false;
+    this.hasUnfinished = hasUnfinished;
+    if (!hasUnfinished) this.unfinishedCount = 0;
     const [before, ...week] = days.map((day) => lists.get(day.getTime()) ?? []);
     this.weekEdges = [before, week.pop() ?? []];
     this.weekItems = week;
@@ -334,8 +347,9 @@ export class ToDo extends ChangeNotifier {
   async loadUnfinished(): Promise<void> {
     const today = startOfDay(this.now());
     if (!this.dayItems(today)) {
-      if (this.unfinishedCount > 0) {
+      if (this.unfinishedCount > 0 || this.hasUnfinished) {
         this.unfinishedCount = 0;
+        this.hasUnfinished = false;
         this.notifyListeners();
       }
       return;
@@ -345,8 +359,9 @@ export class ToDo extends ChangeNotifier {
       const counts = await this.dbHelper.dayCounts(unfinishedDays(today).map(dayText));
       if (writes !== this.writesStarted) return await this.loadUnfinished();
       const count = counts.reduce((sum, { tasks, done }) => sum + tasks - done, 0);
-      if (count === this.unfinishedCount) return;
+      if (count === this.unfinishedCount && this.hasUnfinished === count > 0) return;
       this.unfinishedCount = count;
+      this.hasUnfinished = count > 0;
     } catch (error) {
       this.failed(error, true);
       return;
@@ -518,6 +533,7 @@ export class ToDo extends ChangeNotifier {
   /** The carry-over has taken the unfinished tasks: none is left to offer. */
   clearUnfinished(): void {
     this.unfinishedCount = 0;
+    this.hasUnfinished = false;
     this.notifyListeners();
   }
 

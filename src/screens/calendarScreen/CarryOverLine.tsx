@@ -1,21 +1,25 @@
-import { Box, Button, Typography } from '@mui/material';
 import { useAddedTexts } from '../../app/useTranslations';
+import css from './CarryOverLine.module.css';
 
-/** The line on today's page that offers to bring the unfinished tasks of earlier days forward. */
-export function CarryOverLine({ count, onMove }: { count: number; onMove: () => void }) {
+/**
+ * The line on today's page that offers to bring the unfinished tasks of earlier days forward.
+ * It is drawn as soon as the week says there are some, with the cards; the count follows
+ * (absent until then), which changes its text and nothing of its size.
+ */
+export function CarryOverLine({
+  count,
+  onMove,
+}: {
+  count: number | undefined;
+  onMove: () => void;
+}) {
   const added = useAddedTexts();
   return (
-    <Box
-      data-testid="carry-over"
-      role="status"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.5, flex: 'none' }}
-    >
-      <Typography sx={{ flex: 1, fontSize: 14 }}>
-        {added['Unfinished tasks of earlier days:']} {count}
-      </Typography>
-      <Button size="small" onClick={onMove}>
+    <div data-testid="carry-over" role="status" className={css.line}>
+      <p className={css.text}>{`${added['Unfinished tasks of earlier days:']} ${count ?? ''}`}</p>
+      <button type="button" className={css.button} onClick={onMove}>
         {added['Move to today']}
-      </Button>
-    </Box>
+      </button>
+    </div>
   );
 }

@@ -7,6 +7,7 @@ import { weekdayOf } from '../../dates/days';
 import type { ToDoItem } from '../../model/ToDoItem';
 import { plainDayLimit, PlainDayCards } from './dayCards';
 import { pagerDay } from './pagerDays';
+import { CarryOverLine } from './CarryOverLine';
 import css from './MainScreen.module.css';
 
 /**
@@ -22,8 +23,11 @@ export function DayPager({
 }: {
   ref?: Ref<EndlessPagerHandle>;
   onPageChanged: (page: number) => void;
-  /** How many unfinished tasks earlier days hold, shown on today's page. */
-  unfinished: number;
+  /**
+   * How many unfinished tasks earlier days hold, shown on today's page: absent shows no line,
+   * 0 the line while they are being counted.
+   */
+  unfinished: number | undefined;
   bringForward: () => void;
   countExpanded: (delta: number) => void;
 }) {
@@ -37,7 +41,9 @@ export function DayPager({
       items={toDo.dayItems(pagerDay(toDo.chosenDay, dayIndex))}
       shown={dayIndex === shownPage}
       dayIndex={dayIndex}
-      unfinished={toDo.isSameDay(pagerDay(toDo.chosenDay, dayIndex), new Date()) ? unfinished : 0}
+      unfinished={
+        toDo.isSameDay(pagerDay(toDo.chosenDay, dayIndex), new Date()) ? unfinished : undefined
+      }
       bringForward={bringForward}
       countExpanded={countExpanded}
     />
@@ -54,11 +60,6 @@ export function DayPager({
   );
 }
 
-// Today's line for the unfinished tasks of earlier days: its code loads when there are some.
-const CarryOver = preloadable(() => import('./CarryOverLine').then((m) => m.CarryOverLine), {
-  drawsToolkit: true,
-});
-
 // A day with many cards draws only those near its view, with code that loads when first needed.
 const LongDay = preloadable(() => import('./LongDayCards').then((m) => m.LongDayCards), {
   drawsToolkit: true,
@@ -73,17 +74,15 @@ const DayPage = memo(function DayPage(props: {
   shown: boolean;
   dayIndex: number;
   countExpanded: (delta: number) => void;
-  /** On today's page: how many unfinished tasks earlier days hold. */
-  unfinished: number;
+  /** On today's page: how many unfinished tasks earlier days hold (see `DayPager`). */
+  unfinished: number | undefined;
   bringForward: () => void;
 }) {
   const { unfinished, bringForward, ...page } = props;
-  if (unfinished === 0) return <DayCards {...page} />;
+  if (unfinished === undefined) return <DayCards {...page} />;
   return (
     <div className={css.dayColumn}>
-      <Suspense fallback={null}>
-        <CarryOver.Component count={unfinished} onMove={bringForward} />
-      </Suspense>
+      <CarryOverLine count={unfinished || undefined} onMove={bringForward} />
       <div className={css.rest}>
         <DayCards {...page} />
       </div>

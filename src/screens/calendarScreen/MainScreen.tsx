@@ -83,10 +83,12 @@ export function MainScreen({ firstDay }: { firstDay: string }) {
   const showResult = useActionSnackbar();
   // A fresh week that holds today: look for unfinished tasks of earlier days.
   const weekLoads = toDo.weekLoads;
+  const hasUnfinished = toDo.hasUnfinished;
   useEffect(() => {
-    if (offersCarryOver) void toDo.loadUnfinished();
-  }, [toDo, weekLoads, offersCarryOver]);
-  const unfinished = offersCarryOver ? toDo.unfinishedCount : 0;
+    if (offersCarryOver && hasUnfinished) void toDo.loadUnfinished();
+  }, [toDo, weekLoads, offersCarryOver, hasUnfinished]);
+  // The line comes with the week that says there are some; its count once they are counted.
+  const unfinished = offersCarryOver && toDo.hasUnfinished ? toDo.unfinishedCount : undefined;
   const bringForward = useCallback(() => showResult(actions.carryOver()), [actions, showResult]);
   useEffect(() => () => calendarController.dispose(), [calendarController]);
 
