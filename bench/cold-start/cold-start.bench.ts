@@ -1,119 +1,242 @@
 // Cold start at any size, in Chromium at 4x CPU throttling: from the navigation to the app until
-// the title bar and the shown day's cards are painted, with 100,000 tasks stored (about 93 a
-// day over three years centred on today) against the floor, the same start with an empty store
-// (whose shown day is painted with its empty-day picture). Medians of RUNS reloads of one
-// browser context, whose database stays; the service worker is blocked, the HTTP cache is warm
-// after the first run, as it is on a phone that has opened the app before.
-//   SIZES=100000,1000000 RUNS=5 THROTTLE=4
-import { test, type Browser } from '@playwright/test';
+// the title bar and the shown day's first card are painted. Each size is stored in a browser
+// context of its own, its tasks spread evenly over SPREADS days centred on today (1080: three
+// years at about 93 a day for 100,000; 360: one year, packed), against the floor: the same start
+// with a store that holds one task, today's, so every case ends on the same kind of element, a
+// card. The starts are interleaved (the floor, then each store, RUNS times over), each a reload
+// of its context, whose database stays; the service worker is blocked, the HTTP cache is warm
+// after the first run, as it is on a phone that has opened the app before. Each start also
+// records, for its first five seconds, every layout shift and the longest task on the page.
+//   SIZES=100000,1000000 SPREADS=1080,360 RUNS=5 THROTTLE=4 KEEP_DB=<folder>
+import { test, type Browser, type Page } from '@playwright/test';
 import { shownDayCards, shownDayEmpty, titleBar } from '../support/appChecks';
+import { TaskHarnessPage } from '../../e2e/pages/TaskHarnessPage';
 import { fillLine, type Filled } from '../support/fill';
-import { filledContext } from '../support/filledContext';
+import { filledContext, storageOf } from '../support/filledContext';
 import { goalLine } from '../support/goals.mjs';
 import { writeResults } from '../support/results';
-import { median } from '../support/stats';
+import { median, spread } from '../support/stats';
 import { throttleCpu } from '../support/throttle';
 import { paintedAt, readPaints, watchPaints } from '../support/timing';
 
 const RUNS = Number(process.env.RUNS || 5);
 const THROTTLE = Number(process.env.THROTTLE || 4);
 const SIZES = (process.env.SIZES || '100000').split(',').map(Number);
-const SPREAD_DAYS = 1080;
-const GOAL_RATIO = 1.5;
+const SPREADS = (process.env.SPREADS || '1080').split(',').map(Number);
+const GOAL_RATIO = 1.2;
+/** How long after the navigation the long tasks and layout shifts of a start are gathered. */
+const WATCH_MS = 5000;
+const LONG_TASK_MS = 50;
 
-interface StartResult {
-  tasks: number;
-  titleBarMs: number;
-  firstDayMs: number;
-  runs: { titleBar: number; firstDay: number; emptyFirst: boolean }[];
-  workers: string;
-  fill?: Filled;
+/** What the page gathers from the navigation on. */
+interface BenchStart {
+  emptyFirst: boolean;
+  shifts: { at: number; value: number; moved: string[] }[];
+  tasks: { at: number; ms: number }[];
 }
 
-async function coldStarts(browser: Browser, tasks: number): Promise<StartResult> {
-  const { context, page, fill } = await filledContext(browser, {
-    name: 'cold-start',
-    tasks,
-    spanDays: SPREAD_DAYS,
-  });
-  await watchPaints(page, { titleBar, firstDay: tasks > 0 ? shownDayCards : shownDayEmpty });
-  // Whether any frame showed the empty-day picture on the shown day before its cards.
+interface Start {
+  titleBar: number;
+  firstCard: number;
+  emptyFirst: boolean;
+  /** The sum of the layout shifts without input before them, as the browser scores them. */
+  layoutShift: number;
+  shifts: BenchStart['shifts'];
+  /** The longest task that started after the first card was painted, and every long task. */
+  longestTask: number;
+  tasks: BenchStart['tasks'];
+}
+
+interface Case {
+  name: string;
+  tasks: number;
+  spanDays: number;
+  page: Page;
+  close: () => Promise<void>;
+  workers: () => string;
+  storage: string;
+  fill?: Filled;
+  starts: Start[];
+}
+
+/** Watches, from every navigation on, the layout shifts and long tasks and the empty-day picture. */
+async function watchStart(page: Page): Promise<void> {
   await page.addInitScript(
     ([cards, empty]) => {
-      const w = window as unknown as { emptyFirst: boolean };
-      w.emptyFirst = false;
+      const w = window as unknown as {
+        benchStart: BenchStart;
+      };
+      const start: BenchStart = { emptyFirst: false, shifts: [], tasks: [] };
+      // What moved: the element (or the text's element) by its test id, else its tag and class.
+      const named = (node: Node | null) => {
+        const element = node instanceof Element ? node : node?.parentElement;
+        if (!element) return 'gone';
+        const id = element.closest('[data-testid]')?.getAttribute('data-testid');
+        return `${element.tagName.toLowerCase()}.${element.className}${id ? ` in ${id}` : ''}`;
+      };
+      w.benchStart = start;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          hadRecentInput: boolean;
+          sources: { node: Node | null }[];
+        })[]) {
+          if (entry.hadRecentInput) continue;
+          const moved = entry.sources.map((source) => named(source.node));
+          start.shifts.push({ at: entry.startTime, value: entry.value, moved });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          start.tasks.push({ at: entry.startTime, ms: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+      // Whether any frame showed the empty-day picture on the shown day before its cards.
       const frame = () => {
         if (document.querySelector(cards)) return;
-        if (document.querySelector(empty)) w.emptyFirst = true;
+        if (document.querySelector(empty)) start.emptyFirst = true;
         requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     },
     [shownDayCards, shownDayEmpty],
   );
+}
+
+async function openCase(browser: Browser, tasks: number, spanDays: number): Promise<Case> {
+  const filled =
+    tasks > 0
+      ? await filledContext(browser, { name: 'cold-start', tasks, spanDays })
+      : await (async () => {
+          // The floor: one task, today's, in a fresh context.
+          const context = await browser.newContext();
+          const page = await context.newPage();
+          const harness = new TaskHarnessPage(page);
+          await harness.open();
+          await harness.run(({ dbHelper, dateText }) =>
+            dbHelper.insert('todo_items', {
+              id: 'floor',
+              title: 'Task number 0 with a title of ordinary length',
+              date: dateText(new Date()),
+              description: '',
+              is_done: 0,
+              remind_time_hour: 'null',
+              remind_time_minute: 'null',
+              priority: 0,
+            }),
+          );
+          return { context, page, fill: undefined };
+        })();
+  const { context, page, fill } = filled;
+  await watchPaints(page, { titleBar, firstCard: shownDayCards });
+  await watchStart(page);
   const { workers } = await throttleCpu(page, THROTTLE);
-  const runs = [];
-  for (let run = 0; run < RUNS; run++) {
-    if (run === 0) await page.goto('/');
-    else await page.reload();
-    const paints = await readPaints(page, ['titleBar', 'firstDay']);
-    const emptyFirst =
-      tasks > 0 &&
-      (await page.evaluate(() => (window as unknown as { emptyFirst: boolean }).emptyFirst));
-    runs.push({
-      titleBar: paintedAt(paints.titleBar),
-      firstDay: paintedAt(paints.firstDay),
-      emptyFirst,
-    });
-    await page.waitForTimeout(500);
-  }
-  const result = {
+  return {
+    name: tasks > 0 ? `${tasks.toLocaleString('en')} tasks over ${spanDays} days` : '1 task',
     tasks,
-    titleBarMs: median(runs.map((r) => r.titleBar)),
-    firstDayMs: median(runs.map((r) => r.firstDay)),
-    runs,
-    workers: workers(),
+    spanDays,
+    page,
+    close: () => context.close(),
+    workers,
+    storage: storageOf(tasks > 0),
     fill,
+    starts: [],
   };
-  await context.close();
-  return result;
+}
+
+async function startOnce(one: Case, first: boolean): Promise<Start> {
+  const { page } = one;
+  const navigated = Date.now();
+  if (first) await page.goto('/');
+  else await page.reload();
+  const paints = await readPaints(page, ['titleBar', 'firstCard']);
+  await page.waitForTimeout(Math.max(0, WATCH_MS - (Date.now() - navigated)));
+  const { emptyFirst, shifts, tasks } = await page.evaluate(
+    () => (window as unknown as { benchStart: BenchStart }).benchStart,
+  );
+  const firstCard = paintedAt(paints.firstCard);
+  return {
+    titleBar: paintedAt(paints.titleBar),
+    firstCard,
+    emptyFirst,
+    layoutShift: shifts.reduce((sum, shift) => sum + shift.value, 0),
+    shifts,
+    longestTask: Math.max(0, ...tasks.filter((task) => task.at >= firstCard).map((t) => t.ms)),
+    tasks,
+  };
 }
 
 test('cold start', async ({ browser }) => {
-  const floor = await coldStarts(browser, 0);
-  const results = [floor];
-  for (const tasks of SIZES) results.push(await coldStarts(browser, tasks));
+  const floor = await openCase(browser, 0, 1);
+  const cases = [floor];
+  for (const tasks of SIZES)
+    for (const spanDays of SPREADS) cases.push(await openCase(browser, tasks, spanDays));
+  for (let run = 0; run < RUNS; run++)
+    for (const one of cases) one.starts.push(await startOnce(one, run === 0));
+  for (const one of cases) await one.close();
+
+  const ms = (values: number[]) => `${median(values).toFixed(0)} (${spread(values)})`;
+  const floorMs = median(floor.starts.map((s) => s.firstCard));
   const lines = [
-    `Cold start, CPU throttled ${THROTTLE}x (${floor.workers}), median of ${RUNS}: ms from ` +
-      'navigation to the paint of the title bar and of the shown day (its cards; the empty-day ' +
-      'picture for the empty store)',
-    '  tasks  title bar  first day  first day runs',
-    ...results.map((r) =>
-      [
-        String(r.tasks).padStart(7),
-        r.titleBarMs.toFixed(0).padStart(10),
-        r.firstDayMs.toFixed(0).padStart(10),
-        ` ${r.runs.map((run) => run.firstDay.toFixed(0)).join(', ')}`,
-      ].join(' '),
+    `Cold start, CPU throttled ${THROTTLE}x (${floor.workers()}), ${RUNS} starts of each case, ` +
+      "interleaved: ms from navigation to the paint of the title bar and of the shown day's " +
+      `first card, median (min–max); in the first ${WATCH_MS / 1000} s the layout shift score ` +
+      'and the longest task on the page after the first card was painted (the most of any ' +
+      'start; the longest before it for comparison)',
+    ...cases.map(
+      (c) =>
+        `${c.name.padEnd(30)} title bar ${ms(c.starts.map((s) => s.titleBar))}, first card ` +
+        `${ms(c.starts.map((s) => s.firstCard))}, layout shift ` +
+        `${Math.max(...c.starts.map((s) => s.layoutShift)).toFixed(3)}, longest task ` +
+        `${Math.max(...c.starts.map((s) => s.longestTask)).toFixed(0)} ms (before it ` +
+        `${Math.max(0, ...c.starts.flatMap((s) => s.tasks.filter((t) => t.at < s.firstCard).map((t) => t.ms))).toFixed(0)} ms); ` +
+        `storage: ${c.storage}`,
     ),
-    ...results.flatMap((r) => (r.fill ? [fillLine(r.fill)] : [])),
-    ...results.slice(1).map((r) =>
+    ...cases.flatMap((c) => {
+      const moved = new Set(c.starts.flatMap((s) => s.shifts.flatMap((shift) => shift.moved)));
+      return moved.size > 0 ? [`${c.name}: shifted ${[...moved].join('; ')}`] : [];
+    }),
+    ...cases.flatMap((c) => (c.fill ? [fillLine(c.fill)] : [])),
+    ...cases.slice(1).map((c) =>
       goalLine({
-        name: `cold start, ${r.tasks.toLocaleString('en')} tasks, ${THROTTLE}x: first day's cards painted`,
-        figure: r.firstDayMs,
-        floor: floor.firstDayMs,
-        floorName: 'empty store',
+        name: `cold start, ${c.name}, ${THROTTLE}x: first card painted`,
+        figure: median(c.starts.map((s) => s.firstCard)),
+        floor: floorMs,
+        floorName: `1 task; spread ${spread(c.starts.map((s) => s.firstCard))} against ${spread(floor.starts.map((s) => s.firstCard))}`,
         ratioAtMost: GOAL_RATIO,
       }),
     ),
-    ...results.slice(1).map((r) =>
+    ...cases.slice(1).map((c) =>
       goalLine({
-        name: `cold start, ${r.tasks.toLocaleString('en')} tasks: runs with the empty-day picture before the cards`,
-        figure: r.runs.filter((run) => run.emptyFirst).length,
+        name: `cold start, ${c.name}: runs with the empty-day picture before the cards`,
+        figure: c.starts.filter((s) => s.emptyFirst).length,
         unit: 'runs',
         atMost: 0,
       }),
     ),
+    ...cases.map((c) =>
+      goalLine({
+        name: `cold start, ${c.name}: layout shift score, the most of ${RUNS} starts`,
+        figure: Math.max(...c.starts.map((s) => s.layoutShift)),
+        unit: '',
+        atMost: 0,
+      }),
+    ),
+    ...cases.map((c) =>
+      goalLine({
+        name: `cold start, ${c.name}, ${THROTTLE}x: longest task from the first card to ${WATCH_MS / 1000} s, the most of ${RUNS} starts`,
+        figure: Math.max(...c.starts.map((s) => s.longestTask)),
+        atMost: LONG_TASK_MS,
+      }),
+    ),
   ];
-  writeResults('cold-start', lines, { results });
+  writeResults('cold-start', lines, {
+    results: cases.map(({ name, tasks, spanDays, storage, fill, starts }) => ({
+      name,
+      tasks,
+      spanDays,
+      storage,
+      fill,
+      starts,
+    })),
+  });
 });

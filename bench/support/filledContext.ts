@@ -29,6 +29,16 @@ const localDay = (date: Date) =>
   `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 
 /**
+ * Where `filledContext` keeps a context's database, for the reports: a fresh context's private
+ * file system (as a new visit has) or, with KEEP_DB, a browser profile kept on disk.
+ */
+export function storageOf(filled: boolean): string {
+  return filled && process.env.KEEP_DB
+    ? 'OPFS of a browser profile kept on disk (KEEP_DB)'
+    : "OPFS of a fresh browser context";
+}
+
+/**
  * A context with `tasks` tasks written through the task page (see `fillTasks`). By default a
  * fresh context, whose private file system starts empty. With KEEP_DB=<folder> the context is
  * a browser profile kept in that folder, one per port and fill: a later run on the same day

@@ -8,7 +8,7 @@ import { NavigatorView } from './navigation/NavigatorView';
 import { appColorProperties, appColors, AppThemeContext } from './appColors';
 import type { SupportedLocale } from './toolkitLocale';
 import { otherScreens, routeTable } from './routes';
-import { whenIdle } from './preloadable';
+import { preloadInTurns } from './preloadable';
 import { drawerPanel } from '../appWidgets/mainDrawer/MainDrawer';
 import { itemDetail } from '../appWidgets/taskCard/CardDetailArea';
 import { preloadDatePicker } from '../appWidgets/datePicker/DatePickerDialog';
@@ -65,18 +65,19 @@ export function ToDoApp(props: {
   }, [locale, colors]);
 
   // Once the first screen is up with its first week, the code of the drawer, the card detail
-  // and the other screens is fetched while the app is idle, so that their first opening is
-  // drawn like every other. Not sooner: the first week's cards would wait behind it.
+  // and the other screens is fetched while the app is idle, one piece at a time (each is
+  // evaluated in a short task of its own, never in one long one just when a first tap comes),
+  // so that their first opening is drawn like every other. Not sooner: the first week's cards
+  // would wait behind it.
   const toDo = useToDoStore();
   const translations = useTranslationsStore();
   const firstWeekLoaded = useObservable(toDo, () => toDo.weekLoads > 0);
   useEffect(() => {
     if (!firstWeekLoaded) return;
-    return whenIdle(() => {
-      for (const code of [SnackbarCode, drawerPanel, itemDetail, ...otherScreens])
-        void code.preload();
-      void preloadDatePicker(translations.language);
-    });
+    return preloadInTurns([
+      ...[SnackbarCode, drawerPanel, itemDetail, ...otherScreens].map((code) => code.preload),
+      () => preloadDatePicker(translations.language),
+    ]);
   }, [translations, firstWeekLoaded]);
 
   const routes = useMemo(() => routeTable({ firstDay }), [firstDay]);

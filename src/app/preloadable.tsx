@@ -56,3 +56,26 @@ export function whenIdle(work: () => void): () => void {
   const timer = window.setTimeout(work, 200);
   return () => window.clearTimeout(timer);
 }
+
+/**
+ * Runs the loads one at a time, each in an idle period of its own once the one before has
+ * settled, so that the code they bring is evaluated in short tasks between the user's taps
+ * rather than in one long one. The returned function stops the loads not yet started.
+ */
+export function preloadInTurns(loads: readonly (() => Promise<unknown>)[]): () => void {
+  let stopped = false;
+  let cancel = () => {};
+  const next = (index: number) => {
+    if (stopped || index >= loads.length) return;
+    cancel = whenIdle(() => {
+      void loads[index]()
+        .catch(() => undefined)
+        .then(() => next(index + 1));
+    });
+  };
+  next(0);
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
