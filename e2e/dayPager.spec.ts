@@ -229,6 +229,8 @@ test('a day of 300 cards draws a screenful, scrolls to its last, and never shows
   expect(frames).toContain('cards');
   expect(frames).not.toContain('empty');
 
+  // The day's marker counts all its tasks, though its page has read only the first of them.
+  await expect(screen.marker(today)).toHaveAttribute('data-count', '300');
   const drawn = await screen.cards().count();
   expect(drawn).toBeGreaterThan(5);
   expect(drawn).toBeLessThan(40);

@@ -348,6 +348,66 @@ describe('DBHelper day loads', () => {
   );
 });
 
+describe('DBHelper kept day counts', () => {
+  const week = ['2021-03-08', '2021-03-09', '2021-03-10', '2021-03-11'];
+  /** The counts as a plain count of the table has them now. */
+  async function countedNow(dbHelper: DBHelper) {
+    const db = await dbHelper.database();
+    const rows = await db.execute(
+      'SELECT substr(date, 1, 10) AS day, count(*) AS tasks, total(is_done IS NOT 0) AS done' +
+        ' FROM todo_items GROUP BY 1 ORDER BY 1',
+    );
+    return rows
+      .filter(({ day }) => week.includes(String(day)))
+      .map(({ day, tasks, done }) => ({ day, tasks, done }));
+  }
+
+  it.each([
+    ['a new task', (h: DBHelper) => h.insert('todo_items', row('new', '2021-03-11T08:00:00.000'))],
+    ['a move', (h: DBHelper) => h.update('a', { date: '2021-03-11T08:00:00.000' })],
+    ['a tick', (h: DBHelper) => h.update('b', { is_done: 1 })],
+    ['a delete', (h: DBHelper) => h.delete('c')],
+    [
+      'a replaced row on another day',
+      (h: DBHelper) => h.insert('todo_items', row('a', '2021-03-08T10:00:00.000')),
+    ],
+    [
+      "another writer's statement on the connection",
+      async (h: DBHelper) =>
+        (await h.database()).execute("UPDATE todo_items SET date = '2021-03-10T01:00:00.000'"),
+    ],
+  ])('are kept until %s, and then counted anew', async (_, write) => {
+    const dbHelper = new DBHelper(sqlite.freshOpener());
+    await dbHelper.insertAll('todo_items', [
+      row('a', '2021-03-09T08:00:00.000'),
+      row('b', '2021-03-09T09:00:00.000'),
+      row('c', '2021-03-10T08:00:00.000'),
+    ]);
+    expect(await dbHelper.dayCounts(week)).toEqual(await countedNow(dbHelper));
+    await write(dbHelper);
+    const after = await countedNow(dbHelper);
+    expect(await dbHelper.dayCounts(week)).toEqual(after);
+    expect(await dbHelper.dayCounts(week.slice(1, 3))).toEqual(
+      after.filter(({ day }) => day === week[1] || day === week[2]),
+    );
+  });
+
+  it('are kept through a write that was rolled back', async () => {
+    const dbHelper = new DBHelper(sqlite.freshOpener());
+    await dbHelper.insert('todo_items', row('a', '2021-03-09T08:00:00.000'));
+    const before = await dbHelper.dayCounts(week);
+    async function* batches() {
+      yield [row('b', '2021-03-09T09:00:00.000'), row('c', '2021-03-10T08:00:00.000')];
+      throw new Error('file unreadable');
+    }
+    await expect(dbHelper.insertBatches('todo_items', batches())).rejects.toThrow(
+      'file unreadable',
+    );
+    expect(await dbHelper.dayCounts(week)).toEqual(before);
+    expect(await countedNow(dbHelper)).toEqual(before);
+  });
+});
+
 describe('DBHelper search', () => {
   /** A version-2 file as the release before the index wrote it, with rows and its date index. */
   async function versionTwoFile(opener: SqlDatabaseOpener, rows: ReturnType<typeof row>[]) {

@@ -28,6 +28,12 @@ function searchKey(row: string): string {
   return `((${day}) * ${keyDay} + ${row}.rowid)`;
 }
 
+/** How many tasks a day holds and how many of them are done. */
+interface DayCount {
+  tasks: number;
+  done: number;
+}
+
 /** The exclusive upper bound of all texts that begin with `prefix`. */
 function prefixEnd(prefix: string): string {
   return prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
@@ -107,6 +113,8 @@ export class DBHelper {
   ] as const;
 
   private opening: Promise<SqlDatabase> | undefined;
+  /** The day counts `dayCounts` keeps for the connection they were counted on. */
+  private counts: { db: SqlDatabase; days: Map<string, DayCount> } | undefined;
 
   constructor(private readonly openFile: SqlDatabaseOpener) {}
 
@@ -399,6 +407,27 @@ export class DBHelper {
   }
 
   /**
+   * A page of each day's tasks in table order: for each day (a text as 2021-03-05) the rows
+   * after the table place `after` (0 from the first), at most `limit`, each with its place
+   * ("place", the rowid) for the next page. Every day's page reads its range of the date index
+   * and no more rows than asked for, however many the day holds.
+   */
+  async dayPages(
+    pages: readonly { day: string; after: number; limit: number }[],
+  ): Promise<{ day: string; rows: SqlRow[] }[]> {
+    if (pages.length === 0) return [];
+    const half = `SELECT rowid AS place, ${DBHelper.columns.join(', ')} FROM ${DBHelper.table} WHERE date >= ? AND date < ? AND rowid > ? ORDER BY rowid LIMIT ?`;
+    const db = await this.database();
+    const rows = await db.execute(
+      pages.map((_, index) => `SELECT ${index} AS page, * FROM (${half})`).join(' UNION ALL '),
+      pages.flatMap(({ day, after, limit }) => [day, prefixEnd(day), after, limit]),
+    );
+    const lists = pages.map(({ day }) => ({ day, rows: [] as SqlRow[] }));
+    for (const { page, ...row } of rows) lists[Number(page)].rows.push(row);
+    return lists;
+  }
+
+  /**
    * How many tasks each of the given days (texts as 2021-03-05) holds and how many of them are
    * done ("is_done" other than 0), in day order; days without tasks are left out. For each day one
    * count over its range of the date index (the texts that begin with it), so no task row leaves
@@ -408,20 +437,52 @@ export class DBHelper {
     days: readonly string[],
   ): Promise<{ day: string; tasks: number; done: number }[]> {
     if (days.length === 0) return [];
-    const ranges = [...new Set(days)].sort().map((day) => [day, prefixEnd(day)]);
     const db = await this.database();
-    const { rows } = await db.query(
-      'SELECT j.value ->> 0, (SELECT json_array(count(*), total(is_done IS NOT 0))' +
-        ` FROM ${DBHelper.table} WHERE date >= j.value ->> 0 AND date < j.value ->> 1)` +
-        ' FROM json_each(?) j ORDER BY j.key',
-      [JSON.stringify(ranges)],
-    );
-    return rows
-      .map(([day, counts]) => {
+    const counted = await this.keptCounts(db);
+    const sorted = [...new Set(days)].sort();
+    const missing = sorted.filter((day) => !counted.has(day));
+    if (missing.length > 0) {
+      const { rows } = await db.query(
+        'SELECT j.value ->> 0, (SELECT json_array(count(*), total(is_done IS NOT 0))' +
+          ` FROM ${DBHelper.table} WHERE date >= j.value ->> 0 AND date < j.value ->> 1)` +
+          ' FROM json_each(?) j ORDER BY j.key',
+        [JSON.stringify(missing.map((day) => [day, prefixEnd(day)]))],
+      );
+      for (const [day, counts] of rows) {
         const [tasks, done] = JSON.parse(String(counts)) as [number, number];
-        return { day: String(day), tasks, done };
-      })
-      .filter(({ tasks }) => tasks > 0);
+        counted.set(String(day), { tasks, done });
+      }
+    }
+    return sorted.map((day) => ({ day, ...counted.get(day)! })).filter(({ tasks }) => tasks > 0);
+  }
+
+  /**
+   * The day counts kept from earlier calls, less those of the days written since. The days a
+   * write touches are recorded by temporary triggers of this connection (nothing is stored in
+   * the file), whoever writes: the task operations, an import, a restore, sync.
+   */
+  private async keptCounts(db: SqlDatabase): Promise<Map<string, DayCount>> {
+    if (this.counts?.db !== db) {
+      const day = (row: string) => `substr(${row}.date, 1, 10)`;
+      const mark = (row: string) => `INSERT OR IGNORE INTO todo_days_written VALUES (${day(row)})`;
+      await db.transaction(
+        [
+          'CREATE TEMP TABLE IF NOT EXISTS todo_days_written(day PRIMARY KEY) WITHOUT ROWID',
+          'DELETE FROM todo_days_written',
+          `CREATE TEMP TRIGGER IF NOT EXISTS todo_days_insert AFTER INSERT ON main.${DBHelper.table} BEGIN ${mark('new')}; END`,
+          // A row replaced by one of the same id goes without its delete trigger.
+          `CREATE TEMP TRIGGER IF NOT EXISTS todo_days_replace BEFORE INSERT ON main.${DBHelper.table} BEGIN INSERT OR IGNORE INTO todo_days_written SELECT ${day(DBHelper.table)} FROM main.${DBHelper.table} WHERE id = new.id; END`,
+          `CREATE TEMP TRIGGER IF NOT EXISTS todo_days_update AFTER UPDATE OF date, is_done ON main.${DBHelper.table} BEGIN ${mark('old')}; ${mark('new')}; END`,
+          `CREATE TEMP TRIGGER IF NOT EXISTS todo_days_delete AFTER DELETE ON main.${DBHelper.table} BEGIN ${mark('old')}; END`,
+        ].map((sql) => ({ sql })),
+      );
+      this.counts = { db, days: new Map() };
+      return this.counts.days;
+    }
+    const { days } = this.counts;
+    for (const { day } of await db.execute('DELETE FROM todo_days_written RETURNING day'))
+      days.delete(String(day));
+    return days;
   }
 
   /**

@@ -4,6 +4,7 @@ import { DBHelper } from '../helpers/DBHelper';
 import { Language } from '../helpers/Language';
 import { dayText } from '../dates/dateText';
 import { itemDay } from '../model/ToDoItem';
+import { firstDayPage } from './ToDo';
 import { makeStore, settle, sharedSqliteEngine, taskRow } from './ToDo.testKit';
 
 const sqlite = sharedSqliteEngine();
@@ -139,6 +140,60 @@ describe('ToDo week load', () => {
     toDo.dropFirstday();
     await toDo.fetchAndSet();
     expect([toDo.isDeletable, toDo.movingPosition]).toEqual([false, undefined]);
+  });
+});
+
+describe('ToDo long days', () => {
+  /** `count` tasks on Wednesday 10 March, titled by their number, in table order. */
+  const busyDay = (count: number, changes: (i: number) => Record<string, unknown> = () => ({})) =>
+    Array.from({ length: count }, (_, i) =>
+      taskRow(`w${i + 1}`, '2021-03-10T09:00:00.000', changes(i + 1) as never),
+    );
+  const titles = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => `w${from + i}`);
+
+  it('reads the first cards of a day and its count, and the rest a page at a time, in table order', async () => {
+    const kit = await storeWith([...busyDay(100), taskRow('thu', '2021-03-11T00:00:00.000')]);
+    const { toDo } = kit;
+    await toDo.fetchAndSet(wednesday, { notify: false });
+    await settle();
+    expect(ids(toDo.weekItems)[2]).toEqual(titles(1, firstDayPage));
+    expect(ids(toDo.weekItems)[3]).toEqual(['thu']);
+    expect([toDo.dayTotal(wednesday), toDo.dayTotal(new Date(2021, 2, 11))]).toEqual([100, 1]);
+    expect(toDo.markersOf(wednesday)).toBe(100);
+    const notified = kit.notified();
+    await Promise.all([toDo.loadMoreOf(wednesday), toDo.loadMoreOf(wednesday)]);
+    expect(ids(toDo.weekItems)[2]).toEqual(titles(1, 90));
+    expect(kit.notified()).toBe(notified + 1);
+    await toDo.loadMoreOf(wednesday);
+    await toDo.loadMoreOf(wednesday);
+    expect(ids(toDo.weekItems)[2]).toEqual(titles(1, 100));
+    expect(kit.notified()).toBe(notified + 2);
+    // An edit's reload keeps as many cards of the day as it showed.
+    toDo.reloadShown();
+    await settle();
+    expect(ids(toDo.weekItems)[2]).toEqual(titles(1, 100));
+  });
+
+  it('counts no row that cannot be read, and shows a new task once the day is read that far', async () => {
+    const kit = await storeWith(
+      busyDay(40, (i) => (i === 5 || i === 35 ? { remind_time_hour: 'x' } : {})),
+    );
+    const { toDo } = kit;
+    await toDo.fetchAndSet(wednesday, { notify: false });
+    await settle();
+    expect(toDo.weekItems[2]).toHaveLength(firstDayPage - 1);
+    expect(toDo.dayTotal(wednesday)).toBe(39);
+    kit.actions.add({ title: 'Late one', date: wednesday });
+    await settle();
+    expect(toDo.dayTotal(wednesday)).toBe(40);
+    expect(toDo.weekItems[2].map((item) => item.title)).not.toContain('Late one');
+    await toDo.loadMoreOf(wednesday);
+    const day = toDo.weekItems[2];
+    expect(day).toHaveLength(39);
+    expect(day.at(-1)?.title).toBe('Late one');
+    expect(toDo.dayTotal(wednesday)).toBe(39);
+    expect(toDo.markersOf(wednesday)).toBe(39);
   });
 });
 

@@ -52,6 +52,22 @@ export interface ToDoDependencies {
 
 const emptyWeek = (): ToDoItem[][] => Array.from({ length: 7 }, () => []);
 
+/**
+ * How many of a day's cards the week load reads: more than a tall phone's page shows, and all
+ * of a day that its page draws without a scrolled window (see the day pager).
+ */
+export const firstDayPage = 30;
+/** How many more a day's page reads each time its cards are scrolled to their end. */
+const nextDayPage = 60;
+
+/** What is loaded of one day of the week: how many tasks it holds, and where its cards end. */
+interface DayPaging {
+  /** The tasks the day holds that can be read (the stored ones less those that cannot). */
+  total: number;
+  /** The table place (rowid) of the last row read; the next page starts after it. */
+  place: number;
+}
+
 /** The days from `first` on, `count` of them, as local midnights. */
 function daysFrom(first: Date, count: number): Date[] {
   return Array.from({ length: count }, (_, i) =>
@@ -149,6 +165,10 @@ export class ToDo extends ChangeNotifier {
   private readonly tutorialDownloads: TutorialDownloads;
   private errorCount = 0;
   private writesStarted = 0;
+  /** What is loaded of each day of the loaded week and either day beside it, by `dayKey`. */
+  private paging = new Map<number, DayPaging>();
+  /** Days whose next page is being read. */
+  private readonly pagesLoading = new Set<number>();
   /** Ids of the stored rows that could not be read, each reported once. */
   private readonly unreadableIds = new Set<string>();
   /** Runs once a database held by another page is free, before the store loads from it. */
@@ -236,6 +256,68 @@ export class ToDo extends ChangeNotifier {
     return index >= 0 && index < 7 ? this.weekItems[index] : undefined;
   }
 
+  /**
+   * How many tasks a day of the loaded week or either day beside it holds, loaded or not;
+   * undefined while that day is not loaded. `dayItems` holds the first of them, and
+   * `loadMoreOf` reads the next.
+   */
+  dayTotal(day: Date): number | undefined {
+    if (!this.dayItems(day)) return undefined;
+    return this.paging.get(ToDo.dayKey(day))?.total;
+  }
+
+  /**
+   * Reads the next cards of a day of the loaded week (or beside it) whose cards are not all
+   * loaded, as its page is scrolled to their end, and notifies. A page that a reload of the week
+   * overtook is dropped; a failure is reported.
+   */
+  async loadMoreOf(day: Date): Promise<void> {
+    const key = ToDo.dayKey(day);
+    const paging = this.paging.get(key);
+    const loaded = this.dayItems(day);
+    if (!paging || !loaded || loaded.length >= paging.total || this.pagesLoading.has(key)) return;
+    this.pagesLoading.add(key);
+    try {
+      const [page] = await this.dbHelper.dayPages([
+        { day: dayText(day), after: paging.place, limit: nextDayPage },
+      ]);
+      const list = this.dayItems(day);
+      if (this.paging.get(key) !== paging || !list) return;
+      const read = this.fromMap(page.rows);
+      const items = [...list, ...read];
+      const next = ToDo.afterPage(paging, page.rows, read.length, items.length, nextDayPage);
+      this.paging = new Map(this.paging).set(key, next);
+      this.setDayItems(day, items);
+      // A row found unreadable leaves the day's marker too.
+      if (this.markersOf(day) !== undefined) this.setMarkers(day, next.total);
+    } catch (error) {
+      this.failed(error, false);
+      return;
+    } finally {
+      this.pagesLoading.delete(key);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * A day's paging once a page of `rows` (asked for `limit`) is read, `read` of them readable,
+   * with `loaded` cards in hand then. The rows that cannot be read are not counted; a page
+   * shorter than asked for ends the day (a task deleted meanwhile is not waited for).
+   */
+  private static afterPage(
+    before: DayPaging,
+    rows: readonly RowMap[],
+    read: number,
+    loaded: number,
+    limit: number,
+  ): DayPaging {
+    const last = rows[rows.length - 1];
+    return {
+      total: rows.length < limit ? loaded : before.total - (rows.length - read),
+      place: last ? Number(last.place) : before.place,
+    };
+  }
+
   /** Local midnight of the loaded week's day `index` (0 Monday; days beyond roll over). */
   loadedWeekDay(index: number): Date {
     const start = this.weekStart ?? this.firstDayOfWeek(this.chosenDay);
@@ -304,11 +386,32 @@ export class ToDo extends ChangeNotifier {
     const days = daysFrom(this.loadedWeekDay(-1), 9);
     const today = startOfDay(this.now());
     const holdsToday = days.some((day) => day.getTime() === today.getTime());
-    let lists: Map<number, ToDoItem[]>;
+    // A week loaded again (after an edit) keeps as many cards of each day as it showed.
+    const again = this.loadedMonday?.getTime() === days[1].getTime();
+    const limits = days.map((day) =>
+      Math.max(firstDayPage, (again && this.dayItems(day)?.length) || 0),
+    );
+    let lists: ToDoItem[][];
+    let paging: Map<number, DayPaging>;
     let hasUnfinished: boolean;
     try {
       const writes = this.writesStarted;
-      lists = byDay(this.fromMap(await this.dbHelper.getDataByDays(days.map(dayText))), days);
+      const texts = days.map(dayText);
+      const pages = await this.dbHelper.dayPages(
+        texts.map((day, index) => ({ day, after: 0, limit: limits[index] })),
+      );
+      const counts = new Map(
+        (await this.dbHelper.dayCounts(texts)).map(({ day, tasks }) => [day, tasks]),
+      );
+      lists = pages.map(({ rows }) => this.fromMap(rows));
+      paging = new Map(
+        days.map((day, index) => {
+          const counted = { total: counts.get(texts[index]) ?? 0, place: 0 };
+          const { rows } = pages[index];
+          const read = lists[index].length;
+          return [day.getTime(), ToDo.afterPage(counted, rows, read, read, limits[index])];
+        }),
+      );
       hasUnfinished =
         holdsToday && (await this.dbHelper.hasUndone(unfinishedDays(today).map(dayText)));
       if (writes !== this.writesStarted && this.weekStart === target) {
@@ -319,6 +422,7 @@ export class ToDo extends ChangeNotifier {
       if (this.weekStart === target) this.weekStart = undefined;
       this.weekItems = emptyWeek();
       this.weekEdges = [[], []];
+      this.paging = new Map();
       this.loadedMonday = days[1];
       this.failed(error, quiet);
       return;
@@ -327,17 +431,19 @@ export class ToDo extends ChangeNotifier {
     this.isDeletable = false;
     this.hasUnfinished = hasUnfinished;
     if (!hasUnfinished) this.unfinishedCount = 0;
-    const [before, ...week] = days.map((day) => lists.get(day.getTime()) ?? []);
+    const [before, ...week] = lists;
+    this.paging = paging;
     this.weekEdges = [before, week.pop() ?? []];
     this.weekItems = week;
     this.loadedMonday = days[1];
     this.weekLoads += 1;
-    if (this.weekLoads === 1) void this.countUndated();
     if (notify) {
       this.notifyListeners();
     } else {
       void this.loadMarkers(this.chosenDay, quiet);
     }
+    // After the markers' count: it reads every row once.
+    if (this.weekLoads === 1) void this.countUndated();
   }
 
   /**
@@ -389,10 +495,7 @@ export class ToDo extends ChangeNotifier {
       if (writes !== this.writesStarted) return await this.loadMarkers(date, quiet);
       const stored = new Map(counts.map(({ day, tasks }) => [day, tasks]));
       this.markers = new Map(
-        days.map((day) => [
-          day.getTime(),
-          this.dayItems(day)?.length ?? stored.get(dayText(day)) ?? 0,
-        ]),
+        days.map((day) => [day.getTime(), this.dayTotal(day) ?? stored.get(dayText(day)) ?? 0]),
       );
     } catch (error) {
       this.failed(error, quiet);
@@ -510,12 +613,21 @@ export class ToDo extends ChangeNotifier {
 
   // ---- Edits ----
 
-  /** Shows a new task in every loaded list that holds its day (a day outside them, once loaded). */
+  /**
+   * Shows a new task in every loaded list that holds its day (a day outside them, once loaded).
+   * It comes last in its day: a day whose cards are not all loaded yet shows it once its page
+   * is scrolled that far.
+   */
   showAdded(item: ToDoItem): void {
     const marker = this.markersOf(item.date);
     if (marker !== undefined) this.setMarkers(item.date, marker + 1);
     const list = this.dayItems(item.date);
-    if (list) this.setDayItems(item.date, [...list, item]);
+    if (!list) return;
+    const key = ToDo.dayKey(item.date);
+    const paging = this.paging.get(key);
+    const total = paging?.total ?? list.length;
+    if (list.length >= total) this.setDayItems(item.date, [...list, item]);
+    if (paging) this.paging = new Map(this.paging).set(key, { ...paging, total: total + 1 });
   }
 
   /** Takes a deleted task out of the loaded week and its day's marker. */
@@ -526,6 +638,9 @@ export class ToDo extends ChangeNotifier {
     if (position === -1) return;
     this.setWeekDay(index, this.weekItems[index].toSpliced(position, 1));
     const day = this.loadedWeekDay(index);
+    const key = ToDo.dayKey(day);
+    const paging = this.paging.get(key);
+    if (paging) this.paging = new Map(this.paging).set(key, { ...paging, total: paging.total - 1 });
     const marker = this.markersOf(day);
     if (marker !== undefined && marker > 0) this.setMarkers(day, marker - 1);
   }

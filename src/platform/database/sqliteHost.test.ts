@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { NodeSqlite } from './nodeDatabase';
 import { DatabaseInUseError, type SqlDatabase } from './SqlDatabase';
 import { RequestDatabase } from './requestDatabase';
-import { SqliteHost } from './sqliteHost';
+import { pageCacheKiB, SqliteHost } from './sqliteHost';
 import { databaseErrors } from './workerProtocol';
 
 const crossed = (error: unknown) => databaseErrors.fromCrossing(databaseErrors.toCrossing(error));
@@ -51,6 +51,11 @@ describe('SqliteHost reads', () => {
     });
     expect(await db.query(sql, bind)).toEqual({ columns, rows: expected });
     expect(Object.keys(await host.serve('query', { sql, bind }))).toContain(form);
+  });
+
+  it('opens the file with a page cache sized for the day counts', async () => {
+    const { db } = await filled();
+    expect(await db.execute('PRAGMA cache_size')).toEqual([{ cache_size: -pageCacheKiB }]);
   });
 
   it('runs a write that returns rows once', async () => {

@@ -11,6 +11,13 @@ import {
 
 type Handlers = { [K in RequestKind]: (args: RequestArgs<K>) => Reply<K> | Promise<Reply<K>> };
 
+/**
+ * The page cache of the connection, in KiB: the date index of a year of a million tasks (about
+ * 35 bytes an entry), so that the day counts of the list and the calendar, read again, come
+ * from memory rather than from the file. SQLite's default is 2 MiB.
+ */
+export const pageCacheKiB = 32 * 1024;
+
 /** The write transaction opened by `begin`: its steps run in order, the others wait for `ended`. */
 interface OpenTransaction {
   id: number;
@@ -75,7 +82,9 @@ export class SqliteHost implements DatabaseHandlers {
 
   async open({ fileName }: { fileName: string }): Promise<void> {
     if (this.connection) return;
-    this.connection = new SqliteConnection(await this.openFile(fileName));
+    const db = await this.openFile(fileName);
+    db.exec(`PRAGMA cache_size = -${pageCacheKiB}`);
+    this.connection = new SqliteConnection(db);
   }
 
   query({ sql, bind }: RequestArgs<'query'>): Reply<'query'> {

@@ -1,5 +1,4 @@
-import { memo, Suspense, useDeferredValue, type Ref } from 'react';
-import { preloadable } from '../../app/preloadable';
+import { memo, useDeferredValue, type Ref } from 'react';
 import { useToDoStore } from '../../app/services';
 import { EndlessPager, type EndlessPagerHandle } from '../../appWidgets/endlessPager/EndlessPager';
 import { NoItemsAnimation } from '../../appWidgets/noItems/NoItemsAnimation';
@@ -8,6 +7,7 @@ import type { ToDoItem } from '../../model/ToDoItem';
 import { plainDayLimit, PlainDayCards } from './dayCards';
 import { pagerDay } from './pagerDays';
 import { CarryOverLine } from './CarryOverLine';
+import { LongDayCards } from './LongDayCards';
 import css from './MainScreen.module.css';
 
 /**
@@ -39,6 +39,8 @@ export function DayPager({
     <DayPage
       key={dayIndex}
       items={toDo.dayItems(pagerDay(toDo.chosenDay, dayIndex))}
+      total={toDo.dayTotal(pagerDay(toDo.chosenDay, dayIndex))}
+      day={pagerDay(toDo.chosenDay, dayIndex).getTime()}
       shown={dayIndex === shownPage}
       dayIndex={dayIndex}
       unfinished={
@@ -60,16 +62,15 @@ export function DayPager({
   );
 }
 
-// A day with many cards draws only those near its view, with code that loads when first needed.
-const LongDay = preloadable(() => import('./LongDayCards').then((m) => m.LongDayCards), {
-  drawsToolkit: true,
-});
-
 // A day's page redraws only when the store replaces its list; cards follow the store themselves.
 // A day with hundreds of cards draws only those in and near its view, so it costs what a
 // screenful does. A day not loaded yet shows nothing rather than the picture of an empty day.
 const DayPage = memo(function DayPage(props: {
   items: readonly ToDoItem[] | undefined;
+  /** How many tasks the day holds, loaded or not. */
+  total: number | undefined;
+  /** The day's local midnight, as a time value. */
+  day: number;
   /** The page in view draws new cards at once; the others just after, so it comes first. */
   shown: boolean;
   dayIndex: number;
@@ -92,11 +93,14 @@ const DayPage = memo(function DayPage(props: {
 
 function DayCards(props: {
   items: readonly ToDoItem[] | undefined;
+  total: number | undefined;
+  day: number;
   shown: boolean;
   dayIndex: number;
   countExpanded: (delta: number) => void;
 }) {
-  const { dayIndex, countExpanded } = props;
+  const { dayIndex, countExpanded, day } = props;
+  const toDo = useToDoStore();
   const later = useDeferredValue(props.items);
   const items = props.shown ? props.items : later;
   if (!items) return <div data-testid={`day-page-${dayIndex}`} />;
@@ -108,12 +112,10 @@ function DayCards(props: {
     );
   }
   const page = { items, dayIndex, countExpanded };
-  if (items.length <= plainDayLimit) return <PlainDayCards {...page} />;
-  // Until the long day's code is there, the first screenful of its cards.
-  const screenful = items.slice(0, Math.ceil(window.innerHeight / 60));
-  return (
-    <Suspense fallback={<PlainDayCards {...page} items={screenful} />}>
-      <LongDay.Component {...page} />
-    </Suspense>
-  );
+  if ((props.total ?? items.length) <= plainDayLimit) return <PlainDayCards {...page} />;
+  // A long day's cards come a page at a time, as it is scrolled to the end of those loaded. Its
+  // scrolled window comes with the pager's code: drawn first in place of a plain screenful of
+  // cards, it would move them.
+  const more = () => void toDo.loadMoreOf(new Date(day));
+  return <LongDayCards {...page} more={more} />;
 }

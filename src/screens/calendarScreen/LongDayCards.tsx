@@ -6,9 +6,14 @@ const pageComponents = { Header: PageTop, Footer: PageEnd };
 
 /**
  * A day with many cards draws only those in and near its view, so hundreds of them cost what a
- * screenful does. Its code loads apart from the first screen, when such a day is first shown.
+ * screenful does; `more` reads the next of them as the end of those loaded comes near.
  */
-export function LongDayCards({ items, dayIndex, countExpanded }: DayCardsProps) {
+export function LongDayCards({
+  items,
+  dayIndex,
+  countExpanded,
+  more,
+}: DayCardsProps & { more: () => void }) {
   return (
     <Virtuoso<ToDoItem>
       data-testid={`day-page-${dayIndex}`}
@@ -19,6 +24,8 @@ export function LongDayCards({ items, dayIndex, countExpanded }: DayCardsProps) 
       defaultItemHeight={64}
       increaseViewportBy={{ top: 200, bottom: 400 }}
       computeItemKey={(_index, task) => task.id}
+      // The next page of the day's cards, read as the page nears the end of those loaded.
+      endReached={more}
       itemContent={(index, task) => (
         <DayCard task={task} number={index + 1} countExpanded={countExpanded} />
       )}

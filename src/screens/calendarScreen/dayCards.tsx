@@ -1,3 +1,4 @@
+import { firstDayPage } from '../../provider/ToDo';
 import type { ToDoItem } from '../../model/ToDoItem';
 import { CalendarCard } from './widgets/CalendarCard';
 
@@ -7,8 +8,11 @@ export interface DayCardsProps {
   countExpanded: (delta: number) => void;
 }
 
-/** Up to this many cards a day's page draws them all; a longer day only those near its view. */
-export const plainDayLimit = 30;
+/**
+ * Up to this many cards a day's page draws them all (the week load reads them all); a longer
+ * day only those near its view, read a page at a time.
+ */
+export const plainDayLimit = firstDayPage;
 
 /** Space above the first card. */
 export function PageTop() {
