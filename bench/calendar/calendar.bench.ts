@@ -1,10 +1,12 @@
 // Calendar screen timings in Chromium at 4x CPU throttling, medians of several runs:
-// a day tap until the pager and calendar are painted with the day, a pager swipe until it has
+// a day tap into another week of the month until the pager and calendar are painted with the
+// day (its week read from the database), a pager swipe until it has
 // settled, and the frames dropped while the pager follows a 320 ms drag (its moves sent at their
 // real pace, 16 ms apart, whether or not the page has taken the last one) and while it settles.
 // The loaded month holds 20 tasks a day. The database worker is throttled only where Chromium
 // lets CDP do it; the report says which.
 import { test, type CDPSession, type Page } from '@playwright/test';
+import { CalendarScreenPage } from '../../e2e/pages/CalendarScreenPage';
 import { TaskHarnessPage } from '../../e2e/pages/TaskHarnessPage';
 import { tapCenter, touch, type Point } from '../../e2e/support/touch';
 import { goalLine } from '../support/goals.mjs';
@@ -107,15 +109,18 @@ test('calendar screen timings', async ({ page }) => {
   const settleDropped: number[] = [];
   const dragMs: number[] = [];
   const today = new Date();
-  // The two days tapped (today and tomorrow), and the day the swipe after each brings, stay in
-  // today's week: on a weekend the taps go back to Friday and Saturday (on a Saturday the swipe
-  // after a tap on Sunday would turn the calendar to the next week, where the next tap's day is
-  // not).
-  const first = Math.min(0, 4 - ((today.getDay() + 6) % 7));
+  // The taps go to the 8th and the 22nd of this month in turn, in the month's calendar: two
+  // weeks apart, so each tap needs its week read (as a tap into another week of the month
+  // does), on any day of the week. The swipe after a tap brings the next day, still in the month.
+  await new CalendarScreenPage(page).swipeCalendar('down');
+  await page.waitForTimeout(500);
   for (let run = 0; run < RUNS; run++) {
-    // Day tap: alternate between two days of the shown week.
-    const offset = first + (run % 2 ? 0 : 1);
-    const target = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+    const target = new Date(today.getFullYear(), today.getMonth(), run % 2 ? 22 : 8);
+    const offset = Math.round(
+      (target.getTime() -
+        new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime()) /
+        86_400_000,
+    );
     const weekday = ((target.getDay() + 6) % 7).toString();
     // The page draws only the cards in its view: all of them are the day's.
     const dayTask = `bench-${offset}-`;
@@ -163,7 +168,7 @@ test('calendar screen timings', async ({ page }) => {
   const at = `calendar, ${perDay} tasks a day, ${THROTTLE}x`;
   writeResults('calendar', [
     `Calendar screen, ${perDay} tasks a day, CPU throttled ${THROTTLE}x (${workers()}), median of ${RUNS}`,
-    `day tap -> pager and calendar painted: ${median(taps).toFixed(1)} ms (goal <= 100 ms)`,
+    `day tap into another week -> pager and calendar painted: ${median(taps).toFixed(1)} ms (goal <= 100 ms)`,
     `pager swipe release -> settled:        ${median(settles).toFixed(1)} ms`,
     `frames dropped during a 320 ms drag:   ${median(dropped)} (goal 0: 60 fps)`,
     `frames dropped while settling:         ${median(settleDropped)}`,

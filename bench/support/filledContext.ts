@@ -35,7 +35,7 @@ const localDay = (date: Date) =>
 export function storageOf(filled: boolean): string {
   return filled && process.env.KEEP_DB
     ? 'OPFS of a browser profile kept on disk (KEEP_DB)'
-    : "OPFS of a fresh browser context";
+    : 'OPFS of a fresh browser context';
 }
 
 /**
