@@ -8,7 +8,7 @@ import { ToDoItem } from '../../src/model/ToDoItem';
 import { createWebDatabaseOpener } from '../../src/platform/database/webDatabase';
 import type { LocalNotifications } from '../../src/platform/notifications/LocalNotifications';
 import type { SqlValue } from '../../src/platform/database/SqlDatabase';
-import { ToDo } from '../../src/provider/ToDo';
+import { firstDayPage, ToDo } from '../../src/provider/ToDo';
 import { median } from '../support/stats';
 import type { FloorMessage, FloorReply, FloorRequest } from './floorWorker';
 
@@ -17,6 +17,8 @@ export interface LoadTiming {
   days: number;
   rows: number;
   fastMs: number;
+  /** The same load again with the day counts of the load before kept. */
+  keptMs: number;
   floorMs: number;
   floorRows: number;
   likeOrMs: number;
@@ -101,28 +103,63 @@ async function fill(dbHelper: DBHelper, floor: FloorDatabase, tasks: number): Pr
   }
 }
 
-/**
- * The floor's statement: the days' date range over the index, its rows packed into one JSON
- * text by SQLite (the cheapest way out of the engine and across the worker boundary) and parsed
- * into arrays in the page; no ordering, no task objects.
- */
-async function floorLoad(floor: FloorDatabase, days: Date[]): Promise<unknown[][]> {
-  const columns = DBHelper.columns.join(', ');
-  const range = `SELECT ${columns} FROM ${DBHelper.table} WHERE date >= ? AND date < ?`;
-  const sql = `SELECT json_group_array(json_array(${columns})) FROM (${range})`;
-  const end = addDays(days[days.length - 1], 1);
+/** One statement's rows packed into one JSON text by SQLite, parsed into arrays in the page. */
+async function floorRows(floor: FloorDatabase, sql: string, bind: SqlValue[]) {
+  const columns = 'json_group_array(json_array(*))';
   const [[json]] = await floor.request({
     kind: 'query',
-    sql,
-    bind: [dayText(days[0]), dayText(end)],
+    sql: `SELECT ${columns} FROM (${sql})`,
+    bind,
   });
   return JSON.parse(String(json)) as unknown[][];
 }
 
-async function time(work: () => Promise<unknown>, runs: number): Promise<number> {
+/**
+ * The floor of each load, the same work in the bare worker, each statement's rows packed into
+ * one JSON text (the cheapest way out of the engine and across the worker boundary); no task
+ * objects. The week: each day's first cards in table order and each day's count, as the store
+ * reads them; the markers: each day's count over the index (no row read); the list: the rows of
+ * the days' date range, unordered. Its rows: the rows read, or for the markers the tasks counted.
+ */
+async function floorLoad(
+  floor: FloorDatabase,
+  load: LoadTiming['load'],
+  days: Date[],
+): Promise<number> {
+  const columns = DBHelper.columns.join(', ');
+  const ranges = days.map((day) => [dayText(day), dayText(addDays(day, 1))]);
+  const counts = () =>
+    floorRows(
+      floor,
+      'SELECT j.value ->> 0, (SELECT count(*) FROM todo_items WHERE date >= j.value ->> 0 AND date < j.value ->> 1) AS n FROM json_each(?) j',
+      [JSON.stringify(ranges)],
+    );
+  if (load === 'markers') return (await counts()).reduce((sum, [, n]) => sum + Number(n), 0);
+  if (load === 'week') {
+    const page = `SELECT ${columns} FROM ${DBHelper.table} WHERE date >= ? AND date < ? ORDER BY rowid LIMIT ${firstDayPage}`;
+    const rows = await floorRows(
+      floor,
+      ranges.map(() => `SELECT * FROM (${page})`).join(' UNION ALL '),
+      ranges.flat(),
+    );
+    await counts();
+    return rows.length;
+  }
+  const range = `SELECT ${columns} FROM ${DBHelper.table} WHERE date >= ? AND date < ?`;
+  return (await floorRows(floor, range, [ranges[0][0], ranges[ranges.length - 1][1]])).length;
+}
+
+/** The median ms of `work` over `runs` after one more, each after `before` (not timed). */
+async function time(
+  work: () => Promise<unknown>,
+  runs: number,
+  before: () => Promise<unknown> = async () => undefined,
+): Promise<number> {
+  await before();
   await work();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
+    await before();
     const start = performance.now();
     await work();
     times.push(performance.now() - start);
@@ -189,12 +226,20 @@ async function measure(tasks: number, runs: number): Promise<SizeResult> {
     { load: 'list', days: listDays },
   ] as const;
 
+  // The store keeps the day counts it has taken until a write touches their days: each timed
+  // load counts anew, as the floor does, after a write that touches every row of its days.
+  const touch = (days: Date[]) => () =>
+    db.execute(`UPDATE ${DBHelper.table} SET is_done = is_done WHERE date >= ? AND date < ?`, [
+      dayText(days[0]),
+      dayText(addDays(days[days.length - 1], 1)),
+    ]);
   const timings: LoadTiming[] = [];
   for (const { load, days } of plan) {
     const loaded = await fast[load]();
-    const fastMs = await time(fast[load], runs);
-    const floorRows = (await floorLoad(floor, days)).length;
-    const floorMs = await time(() => floorLoad(floor, days), runs);
+    const fastMs = await time(fast[load], runs, touch(days));
+    const keptMs = await time(fast[load], runs);
+    const floorRead = await floorLoad(floor, load, days);
+    const floorMs = await time(() => floorLoad(floor, load, days), runs);
     await db.execute('DROP INDEX IF EXISTS todo_items_date');
     const plain = await likeOr(dbHelper, days);
     const likeOrMs = await time(() => likeOr(dbHelper, days), runs);
@@ -206,15 +251,16 @@ async function measure(tasks: number, runs: number): Promise<SizeResult> {
       load === 'list'
         ? ids([...plain].sort((a, b) => a.date.getTime() - b.date.getTime()))
         : load === 'week'
-          ? ids(days.flatMap(onDay))
+          ? ids(days.flatMap((d) => onDay(d).slice(0, firstDayPage)))
           : dayCountsText(days.map((d) => [d.getTime(), onDay(d).length]));
     timings.push({
       load,
       days: days.length,
       rows: loaded.rows,
       fastMs,
+      keptMs,
       floorMs,
-      floorRows,
+      floorRows: floorRead,
       likeOrMs,
       sameRows: loaded.text === expected.text,
     });

@@ -40,7 +40,10 @@ const PAGES = {
     targets: { titleBar, calendar: calendarDays, firstDay: `${shownDayCards}, ${shownDayEmpty}` },
   },
   'static page': { path: `${FLOOR_ORIGIN}/static.html`, targets: { titleBar: 'header h1' } },
-  'React + MUI page': { path: `${FLOOR_ORIGIN}/react.html`, targets: { titleBar: 'header h1' } },
+  'React + MUI page': {
+    path: `${FLOOR_ORIGIN}/react.html`,
+    targets: { titleBar: 'header h1', calendar: '[data-week-row] span' },
+  },
 } satisfies Record<string, { path: string; targets: PaintTargets }>;
 type PageName = keyof typeof PAGES;
 
@@ -241,8 +244,8 @@ test('first screen', async ({ browser, baseURL }) => {
     goalLine({
       name: 'first screen, 4x: calendar painted',
       figure: at4.app.calendar,
-      floor,
-      floorName: 'bare React + MUI page',
+      floor: at4['React + MUI page'].calendar,
+      floorName: "bare React + MUI page's row of seven days",
       ratioAtMost: goals.ratio,
     }),
     goalLine({

@@ -1,7 +1,8 @@
 // List screen timings in Chromium at 4x CPU throttling (CDP Emulation.setCPUThrottlingRate),
 // medians of several runs, with 1,000, 10,000 and 100,000 tasks in the database:
 // - open: the tap on the calendar screen's list button until the list's first day header is
-//   painted;
+//   painted; the goal judges the first open of the visit (the list's day counts not read yet),
+//   the later ones are printed beside it;
 // - scroll, top to bottom: the list driven from its top to its bottom in about 600 frames (a
 //   fast fling, so the list draws its light stand-ins), with the frame rate, the long frames and
 //   the frames whose top edge showed nothing;
@@ -18,7 +19,7 @@ import { test, type Browser, type CDPSession, type Page } from '@playwright/test
 import { tapCenter } from '../../e2e/support/touch';
 import { exists, shownDayCards, shownDayEmpty } from '../support/appChecks';
 import { fillLine, type Filled } from '../support/fill';
-import { filledContext } from '../support/filledContext';
+import { filledContext, storageOf } from '../support/filledContext';
 import { goalLine } from '../support/goals.mjs';
 import { writeResults } from '../support/results';
 import { median } from '../support/stats';
@@ -220,6 +221,8 @@ interface SizeResult {
   workers: string;
   /** Absent when a kept database was used as it was. */
   fill?: Filled;
+  /** Where the database was: a fresh context's storage or a profile kept on disk. */
+  storage: string;
 }
 
 function summary(runs: ScrollResult[]) {
@@ -313,6 +316,7 @@ async function measure(browser: Browser, spread: Spread, tasks: number): Promise
     heapMB: { open: mb(heapOpen), scrolled: mb(heapScrolled), afterGc: mb(heapAfterGc) },
     workers: workers(),
     fill,
+    storage: storageOf(true),
   };
 }
 
@@ -376,11 +380,23 @@ test('list screen timings', async ({ browser }) => {
     );
   }
   for (const r of results) lines.push(reachLine(r));
+  for (const r of results)
+    lines.push(
+      `${r.spread}, ${r.tasks.toLocaleString('en')} tasks: opens ${r.opens.map((ms) => ms.toFixed(0)).join(', ')} ms; storage: ${r.storage}`,
+    );
   // The goals name no floor: they are what a phone user notices, whatever the data costs.
   for (const r of results.filter((result) => result.tasks >= 100_000)) {
     const at = `list, ${r.tasks.toLocaleString('en')} tasks over ${r.spread}, ${THROTTLE}x`;
     lines.push(
-      goalLine({ name: `${at}: open painted`, figure: r.openMs, atMost: goals.openMs }),
+      goalLine({
+        name: `${at}: first open of the visit painted (${r.storage})`,
+        figure: r.firstOpenMs,
+        atMost: goals.openMs,
+      }),
+      goalLine({
+        name: `${at}: later opens painted, median of ${RUNS - 1}`,
+        figure: median(r.opens.slice(1)),
+      }),
       goalLine({
         name: `${at}: steady scroll`,
         figure: r.steadyScroll.fps,

@@ -1,8 +1,10 @@
 // The search screen at 100,000 tasks (TASKS=…), in Chromium at 4x CPU throttling (THROTTLE=…)
 // of the page and, where Chromium lets CDP do it, of the database worker (the report says).
-// Medians of RUNS runs:
+// RUNS runs:
 // - keystroke: from the input event of a key in the search field until the results for the text
-//   typed so far are painted (the frame after the one that drew them), for every key of a few words;
+//   typed so far are painted (the frame after the one that drew them), for every key of a few
+//   words; the goal is judged on the slowest of all keystrokes of all runs, and the distribution
+//   of them all is printed;
 // - in the worker, on the same data in the same run: the search's own statement (full-text
 //   index, nearest days first, 200 rows) and, beside it, the plain LIKE '%word%' over titles and
 //   descriptions with the same order and limit, each with the worker round trip and row objects.
@@ -23,7 +25,8 @@ import { timeFromNext } from '../support/timing';
 const RUNS = Number(process.env.RUNS || 5);
 const THROTTLE = Number(process.env.THROTTLE || 4);
 const TASKS = Number(process.env.TASKS || 100_000);
-const goalMs = 50;
+/** Every keystroke painted within this: 33 ms (two frames) up to 100,000 tasks, 50 ms beyond. */
+const goalMs = TASKS <= 100_000 ? 33 : 50;
 
 const words = [
   ...'call buy pay book send check meet plan fix clean read write order pick bring ask visit'.split(
@@ -75,6 +78,7 @@ function likeStatement(text: string, today: Date): SqlStatement {
 interface KeyTiming {
   text: string;
   keyMs: number;
+  slowestMs: number;
   ftsMs: number;
   likeMs: number;
   ftsRows: number;
@@ -161,31 +165,36 @@ test('search keystrokes', async ({ page }) => {
   const timings: KeyTiming[] = [...keys].map(([text, ms]) => ({
     text,
     keyMs: median(ms),
+    slowestMs: Math.max(...ms),
     ...worker.get(text)!,
   }));
+  const all = [...keys.values()].flat().sort((a, b) => a - b);
+  const at = (share: number) => all[Math.min(all.length - 1, Math.floor(all.length * share))];
   const lines = [
     `search at ${TASKS.toLocaleString('en')} tasks, page ${THROTTLE}x; app: ${appThrottle.workers()}; statements: ${dbWorkers}; medians of ${RUNS}`,
-    'typed        keystroke ms   search statement ms  rows   LIKE statement ms  rows',
+    'typed        keystroke ms (slowest)   search statement ms  rows   LIKE statement ms  rows',
     ...timings.map((t) =>
       [
         t.text.padEnd(12),
-        t.keyMs.toFixed(1).padStart(12),
+        `${t.keyMs.toFixed(1)} (${t.slowestMs.toFixed(1)})`.padStart(22),
         t.ftsMs.toFixed(1).padStart(21),
         String(Math.min(t.ftsRows, searchLimit)).padStart(5),
         t.likeMs.toFixed(1).padStart(19),
         String(t.likeRows).padStart(5),
       ].join(' '),
     ),
+    `all ${all.length} keystrokes, ms: least ${all[0].toFixed(1)}, median ${at(0.5).toFixed(1)}, ` +
+      `90% ${at(0.9).toFixed(1)}, 99% ${at(0.99).toFixed(1)}, slowest ${all.at(-1)!.toFixed(1)}; ` +
+      `over ${goalMs} ms: ${all.filter((ms) => ms > goalMs).length}`,
     '',
     goalLine({
-      name: `search keystroke to results painted, ${TASKS} tasks, slowest key, ${THROTTLE}x`,
-      figure: Math.max(...timings.map((t) => t.keyMs)),
+      name: `search keystroke to results painted, ${TASKS} tasks, slowest of all ${all.length} keystrokes, ${THROTTLE}x`,
+      figure: all.at(-1)!,
       atMost: goalMs,
     }),
     goalLine({
-      name: `search keystroke to results painted, ${TASKS} tasks, median key, ${THROTTLE}x`,
-      figure: median(timings.map((t) => t.keyMs)),
-      atMost: goalMs,
+      name: `search keystroke to results painted, ${TASKS} tasks, median keystroke, ${THROTTLE}x`,
+      figure: at(0.5),
     }),
     goalLine({
       name: `search statement in the worker, slowest key (beside LIKE '%word%')`,
@@ -194,5 +203,11 @@ test('search keystrokes', async ({ page }) => {
       floorName: "LIKE '%word%', slowest key",
     }),
   ];
-  writeResults('search', lines, { tasks: TASKS, throttle: THROTTLE, runs: RUNS, timings });
+  writeResults('search', lines, {
+    tasks: TASKS,
+    throttle: THROTTLE,
+    runs: RUNS,
+    timings,
+    keystrokes: Object.fromEntries(keys),
+  });
 });
