@@ -366,6 +366,14 @@ describe('DBHelper kept day counts', () => {
     ['a new task', (h: DBHelper) => h.insert('todo_items', row('new', '2021-03-11T08:00:00.000'))],
     ['a move', (h: DBHelper) => h.update('a', { date: '2021-03-11T08:00:00.000' })],
     ['a tick', (h: DBHelper) => h.update('b', { is_done: 1 })],
+    [
+      'rows without a day, replaced and new',
+      async (h: DBHelper) => {
+        await h.insert('todo_items', { ...row('b', '2021-03-09T09:00:00.000'), date: null });
+        await h.insert('todo_items', { ...row('n', '2021-03-09T09:00:00.000'), date: 7 });
+        await h.insert('todo_items', row('b', '2021-03-10T09:00:00.000'));
+      },
+    ],
     ['a delete', (h: DBHelper) => h.delete('c')],
     [
       'a replaced row on another day',

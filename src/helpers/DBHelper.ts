@@ -463,17 +463,22 @@ export class DBHelper {
    */
   private async keptCounts(db: SqlDatabase): Promise<Map<string, DayCount>> {
     if (this.counts?.db !== db) {
+      // No constraint on the table: a trigger's insert takes the conflict handling of the
+      // statement that fired it (an INSERT OR REPLACE), which must never make a write fail.
       const day = (row: string) => `substr(${row}.date, 1, 10)`;
-      const mark = (row: string) => `INSERT OR IGNORE INTO todo_days_written VALUES (${day(row)})`;
+      const mark = (text: string) =>
+        `INSERT INTO todo_days_written SELECT ${text} WHERE NOT EXISTS (SELECT 1 FROM todo_days_written WHERE day IS ${text})`;
+      const table = `main.${DBHelper.table}`;
       await db.transaction(
         [
-          'CREATE TEMP TABLE IF NOT EXISTS todo_days_written(day PRIMARY KEY) WITHOUT ROWID',
+          'CREATE TEMP TABLE IF NOT EXISTS todo_days_written(day)',
+          'CREATE INDEX IF NOT EXISTS temp.todo_days_written_day ON todo_days_written(day)',
           'DELETE FROM todo_days_written',
-          `CREATE TEMP TRIGGER IF NOT EXISTS todo_days_insert AFTER INSERT ON main.${DBHelper.table} BEGIN ${mark('new')}; END`,
+          `CREATE TEMP TRIGGER IF NOT EXISTS todo_days_insert AFTER INSERT ON ${table} BEGIN ${mark(day('new'))}; END`,
           // A row replaced by one of the same id goes without its delete trigger.
-          `CREATE TEMP TRIGGER IF NOT EXISTS todo_days_replace BEFORE INSERT ON main.${DBHelper.table} BEGIN INSERT OR IGNORE INTO todo_days_written SELECT ${day(DBHelper.table)} FROM main.${DBHelper.table} WHERE id = new.id; END`,
-          `CREATE TEMP TRIGGER IF NOT EXISTS todo_days_update AFTER UPDATE OF date, is_done ON main.${DBHelper.table} BEGIN ${mark('old')}; ${mark('new')}; END`,
-          `CREATE TEMP TRIGGER IF NOT EXISTS todo_days_delete AFTER DELETE ON main.${DBHelper.table} BEGIN ${mark('old')}; END`,
+          `CREATE TEMP TRIGGER IF NOT EXISTS todo_days_replace BEFORE INSERT ON ${table} BEGIN ${mark(`(SELECT ${day('t')} FROM ${table} t WHERE t.id = new.id)`)}; END`,
+          `CREATE TEMP TRIGGER IF NOT EXISTS todo_days_update AFTER UPDATE OF date, is_done ON ${table} BEGIN ${mark(day('old'))}; ${mark(day('new'))}; END`,
+          `CREATE TEMP TRIGGER IF NOT EXISTS todo_days_delete AFTER DELETE ON ${table} BEGIN ${mark(day('old'))}; END`,
         ].map((sql) => ({ sql })),
       );
       this.counts = { db, days: new Map() };
