@@ -1,4 +1,5 @@
-import { memo, useDeferredValue, type Ref } from 'react';
+import { memo, useDeferredValue, useEffect, useState, type Ref } from 'react';
+import { whenIdle } from '../../app/preloadable';
 import { useToDoStore } from '../../app/services';
 import { EndlessPager, type EndlessPagerHandle } from '../../appWidgets/endlessPager/EndlessPager';
 import { NoItemsAnimation } from '../../appWidgets/noItems/NoItemsAnimation';
@@ -35,10 +36,11 @@ export function DayPager({
   // Each page shows its day's cards as far as they are loaded; the pages beside the week's
   // edges show the neighbouring week's days, loaded with the week.
   const shownPage = weekdayOf(toDo.chosenDay) - 1;
+  const drawn = useDrawnPages(shownPage, toDo.loadedMonday?.getTime());
   const pages = Array.from({ length: 7 }, (_, dayIndex) => (
     <DayPage
       key={dayIndex}
-      items={toDo.dayItems(pagerDay(toDo.chosenDay, dayIndex))}
+      items={drawn.has(dayIndex) ? toDo.dayItems(pagerDay(toDo.chosenDay, dayIndex)) : undefined}
       total={toDo.dayTotal(pagerDay(toDo.chosenDay, dayIndex))}
       day={pagerDay(toDo.chosenDay, dayIndex).getTime()}
       shown={dayIndex === shownPage}
@@ -60,6 +62,35 @@ export function DayPager({
       viewportFraction={1}
     />
   );
+}
+
+/**
+ * The pages that draw their cards: the shown one at once, the others one at a time after it,
+ * the nearest first, each in an idle moment of its own, so that drawing a week's cards never
+ * holds the page in one long task (a person's first tap would wait for it). A new week starts
+ * again from its shown page; the same week loaded again (after an edit) keeps what it drew.
+ */
+function useDrawnPages(shownPage: number, week: number | undefined): ReadonlySet<number> {
+  const [drawn, setDrawn] = useState({ week, pages: new Set([shownPage]) });
+  let current = drawn;
+  if (drawn.week !== week) current = { week, pages: new Set([shownPage]) };
+  else if (!drawn.pages.has(shownPage))
+    current = { week, pages: new Set(drawn.pages).add(shownPage) };
+  if (current !== drawn) setDrawn(current);
+  const { pages } = current;
+  useEffect(() => {
+    if (pages.size >= 7) return;
+    // The page nearest to the shown one, either way round the week, that draws nothing yet.
+    const distance = (page: number) =>
+      Math.min((page - shownPage + 7) % 7, (shownPage - page + 7) % 7);
+    const next = [0, 1, 2, 3, 4, 5, 6]
+      .filter((page) => !pages.has(page))
+      .sort((a, b) => distance(a) - distance(b))[0];
+    return whenIdle(() =>
+      setDrawn((now) => (now.week === week ? { week, pages: new Set(now.pages).add(next) } : now)),
+    );
+  }, [pages, shownPage, week]);
+  return pages;
 }
 
 // A day's page redraws only when the store replaces its list; cards follow the store themselves.
