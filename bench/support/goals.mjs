@@ -2,7 +2,9 @@
 // table of goals can be filled from what the scripts print.
 
 const number = (value, unit) => {
-  const digits = Number.isInteger(value) || Math.abs(value) >= 100 ? 0 : 1;
+  // A score below 1 (a layout shift) keeps three digits; times keep one below 100.
+  const digits =
+    Number.isInteger(value) || Math.abs(value) >= 100 ? 0 : Math.abs(value) < 1 ? 3 : 1;
   return `${value.toFixed(digits)}${unit ? ` ${unit}` : ''}`;
 };
 
