@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { CalendarScreenPage, dayId } from './pages/CalendarScreenPage';
 import { centerOf, touchDrag, turnWheelOneUp } from './support/touch';
 
@@ -256,10 +256,8 @@ test('deletes a task after the confirmation', async ({ page }) => {
   expect(dayId(now)).toBe('2026-03-31');
 });
 
-test('a second tab says the app is open elsewhere, offers no input, and takes over when the first goes', async ({
-  page,
-  context,
-}) => {
+/** A first tab with a task, and a second one of the same context that finds it holding. */
+async function twoTabs(page: Page, context: BrowserContext) {
   // Both tabs share one clock, so both show the same today.
   await context.clock.install({ time: now });
   const first = new CalendarScreenPage(page);
@@ -268,6 +266,14 @@ test('a second tab says the app is open elsewhere, offers no input, and takes ov
   const second = new CalendarScreenPage(await context.newPage());
   await second.open();
   await expect(second.snackbar).toContainText('already open in another tab');
+  return second;
+}
+
+test('a second tab says the app is open elsewhere, offers no input, and takes over when the first goes', async ({
+  page,
+  context,
+}) => {
+  const second = await twoTabs(page, context);
   await expect(second.page.getByTestId('open-elsewhere')).toContainText(
     'The app is open in another tab',
   );
@@ -290,13 +296,7 @@ test('a waiting tab offers no screen that writes, and its notice goes when it ta
   page,
   context,
 }) => {
-  await context.clock.install({ time: now });
-  const first = new CalendarScreenPage(page);
-  await first.open();
-  await first.quickAdd('from the first tab');
-  const second = new CalendarScreenPage(await context.newPage());
-  await second.open();
-  await expect(second.snackbar).toContainText('already open in another tab');
+  const second = await twoTabs(page, context);
   const told = Date.now();
   const bar = second.appBar;
   await expect(bar.getByRole('button', { name: 'Search' })).toHaveCount(0);

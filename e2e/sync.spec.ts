@@ -35,6 +35,18 @@ async function expectCards(page: Page, titles: string[]): Promise<void> {
   for (const title of titles) await expect(screen.card(title)).toHaveCount(1, { timeout: 15_000 });
 }
 
+/** The first device of a new account: its tasks, the account, sync on and up to date. */
+async function firstDevice(page: Page, titles: string[]) {
+  await quickAdd(page, titles);
+  const profile = new ProfilePage(page);
+  await profile.openFromDrawer();
+  const email = uniqueEmail(test.info());
+  await profile.signUp(email, password);
+  await profile.turnOnSync();
+  await expect(profile.syncStatus).toHaveText('Up to date', { timeout: 20_000 });
+  return { profile, email };
+}
+
 /** A device that signs in to the account and joins sync with the key code `from` shows. */
 async function joinWithCode(
   from: ProfilePage,
@@ -64,16 +76,10 @@ const text = (doc: RestDocument, field: string) => String(doc.fields?.[field]?.s
 test('two devices keep each other in step: joined by the key code, merged, live, and one removed', async ({
   page,
   baseURL,
-}, testInfo) => {
+}) => {
   test.setTimeout(180_000);
   // Device A: a task, an account, sync on: the first device of the account.
-  await quickAdd(page, ['milk from a']);
-  const profileA = new ProfilePage(page);
-  await profileA.openFromDrawer();
-  const email = uniqueEmail(testInfo);
-  await profileA.signUp(email, password);
-  await profileA.turnOnSync();
-  await expect(profileA.syncStatus).toHaveText('Up to date', { timeout: 20_000 });
+  const { profile: profileA, email } = await firstDevice(page, ['milk from a']);
   await expect(profileA.syncDevices).toHaveCount(1);
   await expect(profileA.syncDevices).toContainText('(This device)');
 
@@ -137,15 +143,9 @@ test('two devices keep each other in step: joined by the key code, merged, live,
 test('three devices: a delete beats an offline edit, a third joins from the snapshot, an altered batch is named', async ({
   page,
   baseURL,
-}, testInfo) => {
+}) => {
   test.setTimeout(240_000);
-  await quickAdd(page, ['keep me', 'delete me']);
-  const profileA = new ProfilePage(page);
-  await profileA.openFromDrawer();
-  const email = uniqueEmail(testInfo);
-  await profileA.signUp(email, password);
-  await profileA.turnOnSync();
-  await expect(profileA.syncStatus).toHaveText('Up to date', { timeout: 20_000 });
+  const { profile: profileA, email } = await firstDevice(page, ['keep me', 'delete me']);
 
   const b = await joinWithCode(profileA, baseURL, email, [], 'b');
   let c: Awaited<ReturnType<typeof joinWithCode>> | undefined;
