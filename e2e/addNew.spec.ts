@@ -25,7 +25,7 @@ test('composes a task with title, reminder, a date in another week and a descrip
   const { calendar, add } = await openAt(page);
   await add.open();
   await expect(add.heading).toHaveText('New');
-  await expect(add.draftDate).toHaveText('Apr, 15');
+  await expect(add.draftDate).toHaveText('Apr 15');
   await add.expectNoSaveControls();
 
   await add.titleField.fill('dentist appointment');
@@ -48,9 +48,9 @@ test('composes a task with title, reminder, a date in another week and a descrip
   const nextThursday = new Date(2026, 3, 23);
   await add.dateButton.tap();
   await page.getByTestId('date-picker').getByRole('button', { name: 'Cancel' }).tap();
-  await expect(add.draftDate).toHaveText('Apr, 15');
+  await expect(add.draftDate).toHaveText('Apr 15');
   await add.pickDate(nextThursday, now);
-  await expect(add.draftDate).toHaveText('Apr, 23');
+  await expect(add.draftDate).toHaveText('Apr 23');
   await expect(add.draftReminder).toHaveText('11:00');
   await add.descriptionField.fill('bring the insurance card');
   await page.screenshot({ path: test.info().outputPath('add-item.png'), animations: 'disabled' });

@@ -88,7 +88,7 @@ test('a draft left by back outlasts a reload; Discard throws it away for good', 
   await add.titleField.fill('buy flowers');
   await add.descriptionField.fill('tulips');
   await add.pickDate(new Date(2026, 3, 23), now);
-  await expect(add.draftDate).toHaveText('Apr, 23');
+  await expect(add.draftDate).toHaveText('Apr 23');
   await page.goBack();
   await expect(add.root).toHaveCount(0);
 
@@ -98,7 +98,7 @@ test('a draft left by back outlasts a reload; Discard throws it away for good', 
   await expect(add.root.getByTestId('draft-restored')).toContainText('Your unsaved task is back');
   await expect(add.titleField).toHaveValue('buy flowers');
   await expect(add.descriptionField).toHaveValue('tulips');
-  await expect(add.draftDate).toHaveText('Apr, 23');
+  await expect(add.draftDate).toHaveText('Apr 23');
   await add.expectSaveControls();
 
   await add.root.getByRole('button', { name: 'Discard' }).tap();
@@ -109,7 +109,7 @@ test('a draft left by back outlasts a reload; Discard throws it away for good', 
   await expect(add.root.getByTestId('draft-restored')).toHaveCount(0);
   await expect(add.titleField).toHaveValue('');
   await expect(add.descriptionField).toHaveValue('');
-  await expect(add.draftDate).toHaveText('Apr, 15');
+  await expect(add.draftDate).toHaveText('Apr 15');
 });
 
 test('on an expanded card back closes the picker, then the delete dialog, then the card', async ({

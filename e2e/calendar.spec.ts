@@ -22,7 +22,7 @@ async function keepShot(page: Page, name: string) {
 
 test('quick add shows the card and the marker count, and survives a reload', async ({ page }) => {
   const screen = await openAt(page);
-  await expect(screen.quickAddField).toHaveAttribute('placeholder', 'Quickly add on  today');
+  await expect(screen.quickAddField).toHaveAttribute('placeholder', 'Quickly add on today');
   await expect(screen.currentDayPage().getByTestId('no-items')).toBeVisible();
   await screen.quickAdd('buy milk');
   await screen.quickAdd('call the bank');
@@ -149,7 +149,7 @@ test('pages the slider past Sunday into the next week and back past Monday', asy
   await screen.swipeSlider('next');
   await expect(screen.day(new Date(2026, 3, 6))).toHaveAttribute('data-selected', 'true');
   await expect.poll(() => screen.currentPage()).toBe(0);
-  await expect(screen.quickAddField).toHaveAttribute('placeholder', 'Quickly add on  6 April');
+  await expect(screen.quickAddField).toHaveAttribute('placeholder', 'Quickly add on 6 April');
   await screen.swipeSlider('previous');
   await expect(screen.day(new Date(2026, 3, 5))).toHaveAttribute('data-selected', 'true');
   await expect.poll(() => screen.currentPage()).toBe(6);
@@ -230,7 +230,7 @@ test('switches month and week, taps a day in month view and comes back by the to
   await screen.page.getByRole('button', { name: 'Today' }).tap();
   await expect(screen.day(now)).toHaveAttribute('data-selected', 'true');
   await expect.poll(() => screen.currentPage()).toBe(1);
-  await expect(screen.quickAddField).toHaveAttribute('placeholder', 'Quickly add on  today');
+  await expect(screen.quickAddField).toHaveAttribute('placeholder', 'Quickly add on today');
 });
 
 test('deletes a task after the confirmation', async ({ page }) => {

@@ -132,8 +132,8 @@ test('a new week start keeps the calendar, the pager and the quick-add hint on t
   const settings = new SettingsPage(page);
   await screen.open();
   for (const [chosen, pagerPage, hint] of [
-    [new Date(2026, 3, 17), 4, '17 April'],
-    [new Date(2026, 3, 19), 6, '19 April'],
+    [new Date(2026, 3, 17), 4, 'April 17'],
+    [new Date(2026, 3, 19), 6, 'April 19'],
   ] as const) {
     await screen.day(chosen).tap();
     await screen.quickAdd(`on ${hint}`);
@@ -145,7 +145,7 @@ test('a new week start keeps the calendar, the pager and the quick-add hint on t
       await expect(screen.calendar.locator('[data-selected="true"]')).toHaveCount(1);
       await expect.poll(() => screen.currentPage()).toBe(pagerPage);
       await expect(screen.cards()).toHaveText([new RegExp(`On ${hint}`)]);
-      await expect(screen.quickAddField).toHaveAttribute('placeholder', `Quickly add on  ${hint}`);
+      await expect(screen.quickAddField).toHaveAttribute('placeholder', `Quickly add on ${hint}`);
       await expect(screen.title).toHaveText('April 2026');
     }
   }

@@ -43,7 +43,7 @@ test("opens at today's header, the only one filled with the accent colour", asyn
   ]);
   await list.open();
   await list.expectAtTop(april(15));
-  await expect(list.root.locator('[data-today]')).toHaveText(['April, 15']);
+  await expect(list.root.locator('[data-today]')).toHaveText(['April 15']);
   const [todayFill, otherFill] = await Promise.all([
     list.header(april(15)).evaluate((el) => getComputedStyle(el).backgroundColor),
     list.header(april(16)).evaluate((el) => getComputedStyle(el).backgroundColor),
@@ -52,10 +52,10 @@ test("opens at today's header, the only one filled with the accent colour", asyn
   expect(todayFill).toBe('rgb(102, 187, 106)');
   expect(otherFill).toBe('rgba(0, 0, 0, 0)');
   await expect(list.card('Day 15 3').getByTestId('task-number')).toHaveText('3');
-  await expect(list.quickAddField).toHaveAttribute('placeholder', 'Quickly add on  today');
+  await expect(list.quickAddField).toHaveAttribute('placeholder', 'Quickly add on today');
   await page.screenshot({ path: test.info().outputPath('list-today.png'), animations: 'disabled' });
   await list.scroller.evaluate((el) => el.scrollTo(0, 0));
-  await expect(list.headers).toHaveText(['April, 13', 'April, 15', 'April, 16']);
+  await expect(list.headers).toHaveText(['April 13', 'April 15', 'April 16']);
 });
 
 test("opens at yesterday's header when only yesterday and the day after tomorrow have tasks", async ({
@@ -67,7 +67,7 @@ test("opens at yesterday's header when only yesterday and the day after tomorrow
     [april(17), 6],
   ]);
   await list.open();
-  await expect(list.headers.first()).toHaveText('April, 14');
+  await expect(list.headers.first()).toHaveText('April 14');
   await list.expectAtTop(april(14));
   // The list is long enough to open further down, so the top position is the list's choice.
   const room = await list.scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
@@ -93,14 +93,14 @@ test('the filter hides and shows cards and headers', async ({ page }) => {
 
   await list.chooseFilter('Done tasks');
   await expect(list.filter.getByTestId('filter-done')).toBeVisible();
-  await expect(list.headers).toHaveText(['April, 15']);
+  await expect(list.headers).toHaveText(['April 15']);
   await expect(list.cards()).toHaveCount(1);
   await expect(list.card('Today 1')).toBeVisible();
   // Numbers stay those of the whole day.
   await expect(list.card('Today 1').getByTestId('task-number')).toHaveText('1');
 
   await list.chooseFilter('Open tasks');
-  await expect(list.headers).toHaveText(['April, 15', 'April, 16']);
+  await expect(list.headers).toHaveText(['April 15', 'April 16']);
   await expect(list.cards()).toHaveText([/Today 2/, /Tomorrow 1/]);
   await expect(list.card('Today 2').getByTestId('task-number')).toHaveText('2');
   // A hidden card takes no room: the next day's header follows the shown card directly.
@@ -268,7 +268,7 @@ test('a header tap picks the day for the calendar screen', async ({ page }) => {
   await list.header(nextWednesday).tap();
   // The list stays open.
   await expect(list.root).toBeVisible();
-  await expect(list.quickAddField).toHaveAttribute('placeholder', 'Quickly add on  22 April');
+  await expect(list.quickAddField).toHaveAttribute('placeholder', 'Quickly add on 22 April');
   await page.goBack();
   await expect(list.root).toHaveCount(0);
   await expect(calendar.day(nextWednesday)).toHaveAttribute('data-selected', 'true');
@@ -327,7 +327,7 @@ test('stays put through a tick, a quick add and a header tap; the spinner shows 
   place = await list.headerOffset(april(17));
 
   await list.header(april(18)).tap();
-  await expect(list.quickAddField).toHaveAttribute('placeholder', 'Quickly add on  18 April');
+  await expect(list.quickAddField).toHaveAttribute('placeholder', 'Quickly add on 18 April');
   await stays();
   await expect(list.card('Day 17 2').getByRole('button', { name: 'Done' })).toBeVisible();
   expect(

@@ -97,7 +97,7 @@ test('with only past tasks the list opens at its last day, beyond its first wind
   await list.header(yesterday).tap();
   await expect(list.quickAddField).toHaveAttribute(
     'placeholder',
-    `Quickly add on  ${yesterday.getDate()} ${yesterday.toLocaleString('en', { month: 'long' })}`,
+    `Quickly add on ${yesterday.toLocaleString('en', { month: 'long' })} ${yesterday.getDate()}`,
   );
   await list.expectAtTop(yesterday);
   await list.card('Day -1 task 2').getByRole('button', { name: 'Not done' }).tap();

@@ -73,7 +73,7 @@ test('German renames the drawer, the settings and the list months at once and af
   await screen.quickAdd('dentist');
   await page.getByRole('button', { name: 'List' }).tap();
   const list = page.locator('[data-route="list-screen"]');
-  await expect(list.getByTestId('day-header').first()).toContainText('March, 10');
+  await expect(list.getByTestId('day-header').first()).toContainText('March 10');
 
   await settings.open(screen);
   await settings.languageSelect.tap();
@@ -104,13 +104,13 @@ test('German renames the drawer, the settings and the list months at once and af
     await expect(screen.drawerEntry(label)).toBeVisible();
   await expect(screen.drawer.getByText('Quillo to-do')).toBeVisible();
   await page.goBack();
-  await expect(list.getByTestId('day-header').first()).toContainText('März, 10');
+  await expect(list.getByTestId('day-header').first()).toContainText('10. März');
 
   expect(await page.evaluate(() => localStorage.getItem('quillo.language'))).toBe('text:de');
   await page.reload();
   await screen.waitUntilReady();
   await page.getByRole('button', { name: 'List' }).tap();
-  await expect(list.getByTestId('day-header').first()).toContainText('März, 10');
+  await expect(list.getByTestId('day-header').first()).toContainText('10. März');
   await page.goBack();
   await settings.open(screen, 'Einstellungen');
   await expect(settings.languageSelect).toHaveText('Deutsch');
@@ -136,10 +136,10 @@ test('Japanese texts are fetched only when chosen, switch all at once and open a
   await expect(settings.languageSelect).toHaveText('日本語');
   expect(fetched.some((path) => /\/assets\/ja-[^/]*\.js$/.test(path))).toBe(true);
   await page.goBack();
-  await expect(screen.title).toHaveText('4月 2026');
+  await expect(screen.title).toHaveText('2026年4月');
   await expect(page.getByTestId('fast-add').locator('input')).toHaveAttribute(
     'placeholder',
-    'クイックアドオン  今日',
+    'クイックアドオン 今日',
   );
 
   // From the reload's first frame on, the title and the quick-add field are Japanese.
@@ -156,7 +156,7 @@ test('Japanese texts are fetched only when chosen, switch all at once and open a
     requestAnimationFrame(frame);
   });
   await page.reload();
-  await expect(screen.title).toHaveText('4月 2026');
+  await expect(screen.title).toHaveText('2026年4月');
   await expect
     .poll(() =>
       page.evaluate(() => (window as unknown as { shownTexts: string[] }).shownTexts.length),
@@ -165,7 +165,7 @@ test('Japanese texts are fetched only when chosen, switch all at once and open a
   const frames = await page.evaluate(
     () => (window as unknown as { shownTexts: string[] }).shownTexts,
   );
-  expect(new Set(frames)).toEqual(new Set(['4月 2026', 'クイックアドオン  今日']));
+  expect(new Set(frames)).toEqual(new Set(['2026年4月', 'クイックアドオン 今日']));
 });
 
 test('week start Sunday reorders the calendar, keeps the pager Monday-first and is kept', async ({

@@ -35,7 +35,7 @@ test('a typed date and time adds the task on that day with that reminder', async
 test('a tap on the chip keeps the phrase as text', async ({ page }) => {
   const screen = await openAt(page);
   await screen.typeQuickAdd('call mum on Friday');
-  await expect(screen.datePhraseChip).toHaveText('Fri 15 May');
+  await expect(screen.datePhraseChip).toHaveText('Fri, May 15');
   await screen.datePhraseChip.tap();
   await expect(screen.datePhraseChip).toHaveCount(0);
   await expect(screen.quickAddField).toHaveValue('call mum on Friday');
@@ -43,7 +43,7 @@ test('a tap on the chip keeps the phrase as text', async ({ page }) => {
   await expect(screen.card('Call mum on Friday')).toBeVisible();
   // The next task finds its phrase again.
   await screen.typeQuickAdd('water plants on Friday');
-  await expect(screen.datePhraseChip).toHaveText('Fri 15 May');
+  await expect(screen.datePhraseChip).toHaveText('Fri, May 15');
 });
 
 test('a time already past today is refused and the text stays', async ({ page }) => {

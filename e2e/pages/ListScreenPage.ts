@@ -15,9 +15,9 @@ const months = [
   'December',
 ];
 
-/** The header text of a day in English: "April, 15". */
+/** The header text of a day in English: "April 15". */
 export function headerText(date: Date): string {
-  return `${months[date.getMonth()]}, ${date.getDate()}`;
+  return `${months[date.getMonth()]} ${date.getDate()}`;
 }
 
 export type FilterChoice = 'All' | 'Done tasks' | 'Open tasks';

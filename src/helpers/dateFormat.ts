@@ -1,7 +1,23 @@
-// The date patterns the screens show, through Intl.
+// The date forms the screens show, through Intl: each form names the fields it shows, and the
+// language decides their order and punctuation ("2. Januar", "1月2日", "January 2").
 
-/** The date patterns the screens use. */
-export type DatePattern = 'E' | 'd' | 'd MMMM' | 'MMMM d' | 'MMM, d' | 'HH' | 'mm';
+/**
+ * The screens' date forms, by the fields they show: "E" short weekday, "d" day of month,
+ * "d MMMM" day and full month name, "d MMM" day and short month name, "MMMM y" full month
+ * name and year, "d MMMM y" all three, "E d MMM" short weekday, day and short month name, "HH" / "mm" two-digit hour
+ * and minute.
+ */
+export type DatePattern =
+  'E' | 'd' | 'd MMMM' | 'd MMMM y' | 'd MMM' | 'MMMM y' | 'E d MMM' | 'HH' | 'mm';
+
+const fields: Record<Exclude<DatePattern, 'd' | 'HH' | 'mm'>, Intl.DateTimeFormatOptions> = {
+  E: { weekday: 'short' },
+  'd MMMM': { day: 'numeric', month: 'long' },
+  'd MMMM y': { day: 'numeric', month: 'long', year: 'numeric' },
+  'd MMM': { day: 'numeric', month: 'short' },
+  'MMMM y': { month: 'long', year: 'numeric' },
+  'E d MMM': { weekday: 'short', day: 'numeric', month: 'short' },
+};
 
 const pad2 = (value: number): string => String(value).padStart(2, '0');
 
@@ -15,51 +31,19 @@ function intlLocale(locale: string | undefined): string {
   }
 }
 
-function parts(
-  date: Date,
-  locale: string,
-  options: Intl.DateTimeFormatOptions,
-  utc: boolean,
-): Intl.DateTimeFormatPart[] {
-  return new Intl.DateTimeFormat(intlLocale(locale), {
-    ...options,
-    ...(utc ? { timeZone: 'UTC' } : {}),
-  }).formatToParts(date);
-}
-
-/** The month name as the locale writes it next to a day number ("März", "3月", "3월"). */
-function monthName(date: Date, locale: string, width: 'long' | 'short', utc: boolean): string {
-  const list = parts(date, locale, { day: 'numeric', month: width }, utc);
-  const at = list.findIndex((p) => p.type === 'month');
-  const next = list[at + 1];
-  // Some locales write the month as a number followed by a unit sign (Japanese "3" "月").
-  const unit = next && next.type === 'literal' && /^\p{L}+$/u.test(next.value) ? next.value : '';
-  return list[at].value + unit;
-}
-
-/**
- * Formats a date-time by one of the screens' patterns in the given language: "E" short weekday,
- * "d" day of month, "d MMMM" / "MMMM d" day and full month name, "MMM, d" short month name and
- * day, "HH" / "mm" two-digit hour and minute.
- */
+/** Formats a date-time in one of the screens' forms in the given language. */
 export function formatDate(date: Date, pattern: DatePattern, locale: string, utc = false): string {
-  const day = String(utc ? date.getUTCDate() : date.getDate());
   switch (pattern) {
-    case 'E':
-      return parts(date, locale, { weekday: 'short' }, utc)
-        .map((p) => p.value)
-        .join('');
     case 'd':
-      return day;
-    case 'd MMMM':
-      return `${day} ${monthName(date, locale, 'long', utc)}`;
-    case 'MMMM d':
-      return `${monthName(date, locale, 'long', utc)} ${day}`;
-    case 'MMM, d':
-      return `${monthName(date, locale, 'short', utc)}, ${day}`;
+      return String(utc ? date.getUTCDate() : date.getDate());
     case 'HH':
       return pad2(utc ? date.getUTCHours() : date.getHours());
     case 'mm':
       return pad2(utc ? date.getUTCMinutes() : date.getMinutes());
+    default:
+      return new Intl.DateTimeFormat(intlLocale(locale), {
+        ...fields[pattern],
+        ...(utc ? { timeZone: 'UTC' } : {}),
+      }).format(date);
   }
 }

@@ -116,8 +116,10 @@ describe('phraseLabel', () => {
   it.each([
     [new Date(2026, 11, 24), [9, 5], 'en', 'Today, 09:05'],
     [new Date(2026, 11, 25), [19, 0], 'en', 'Tomorrow, 19:00'],
-    [new Date(2026, 11, 28), undefined, 'en', 'Mon 28 December'],
-    [new Date(2026, 11, 28), [15, 0], 'de', 'Mo 28 Dezember, 15:00'],
+    [new Date(2026, 11, 28), undefined, 'en', 'Mon, Dec 28'],
+    [new Date(2026, 11, 28), [15, 0], 'de', 'Mo., 28. Dez., 15:00'],
+    [new Date(2027, 0, 8), undefined, 'ja', '1月8日(金)'],
+    [new Date(2027, 0, 5), [9, 0], 'ko', '1월 5일 (화), 09:00'],
   ] as const)('label %#', (day, remindTime, language, label) => {
     expect(phraseLabel({ day, remindTime }, { ...words, language })).toBe(label);
   });

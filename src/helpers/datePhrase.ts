@@ -181,7 +181,7 @@ function isTomorrow(day: Date, now: Date): boolean {
 
 /**
  * The chip's text: "Today" or "Tomorrow" (translated), else the weekday and the day, then the
- * reminder time when there is one: "Tomorrow, 19:00", "Mon 28 December".
+ * reminder time when there is one: "Tomorrow, 19:00", "Mon, Dec 28".
  */
 export function phraseLabel(
   phrase: Pick<DatePhrase, 'day' | 'remindTime'>,
@@ -198,7 +198,7 @@ export function phraseLabel(
       ? capitalized(today)
       : isTomorrow(phrase.day, now)
         ? tomorrow
-        : `${formatDate(phrase.day, 'E', language)} ${formatDate(phrase.day, 'd MMMM', language)}`;
+        : formatDate(phrase.day, 'E d MMM', language);
   if (!phrase.remindTime) return dayLabel;
   const [hour, minute] = phrase.remindTime;
   return `${dayLabel}, ${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;

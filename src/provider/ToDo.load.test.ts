@@ -48,7 +48,7 @@ describe('ToDo construction', () => {
         title: 'Choose time to remind',
       },
     ]);
-    expect(toDo.whatDay()).toBe('10 March');
+    expect(toDo.whatDay()).toBe('March 10');
   });
 });
 
@@ -383,11 +383,11 @@ describe('ToDo day functions and setters', () => {
     kit.translations.addLanguageTexts(german);
     kit.translations.setLanguage({ language: 'de' });
     toDo.chosenDay = new Date(2021, 2, 5);
-    expect(toDo.whatDay()).toBe('5 März');
+    expect(toDo.whatDay()).toBe('5. März');
     toDo.chosenDay = new Date(2021, 2, 10);
     expect(toDo.whatDay()).toBe('heute');
     toDo.focusedDay = new Date(2021, 11, 31);
-    expect(toDo.chosenMonth).toBe(`${german.table['12']} 2021`);
+    expect(toDo.chosenMonth).toBe('Dezember 2021');
     expect(kit.notified()).toBe(0);
   });
 
@@ -401,7 +401,7 @@ describe('ToDo day functions and setters', () => {
     kit.translations.addLanguageTexts(await Language.load('de'));
     kit.translations.setLanguage(requested === undefined ? undefined : { language: requested });
     expect(kit.translations.language).toBe(language);
-    expect(kit.translations.monthName(new Date(2021, 0, 9))).toBe(january);
+    expect(kit.translations.languageMap['1']).toBe(january);
     expect(kit.notified()).toBe(0);
   });
 
@@ -409,7 +409,7 @@ describe('ToDo day functions and setters', () => {
     const kit = makeStore(sqlite(), wednesday);
     await kit.translations.changeLanguage('ru');
     expect(kit.translations.languageMap).toBe((await Language.load('ru')).table);
-    expect(kit.translations.monthName(new Date(2021, 0, 1))).toBe('Январь');
+    expect(kit.translations.languageMap['1']).toBe('Январь');
     expect([kit.translations.changeCount, kit.notified()]).toEqual([1, 0]);
   });
 

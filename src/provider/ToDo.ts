@@ -241,7 +241,7 @@ export class ToDo extends ChangeNotifier {
 
   /** The focused month's name and year, as the calendar screen's title. */
   get chosenMonth(): string {
-    return `${this.translations.monthName(this.focusedDay)} ${this.focusedDay.getFullYear()}`;
+    return formatDate(this.focusedDay, 'MMMM y', this.translations.language ?? 'en');
   }
 
   /**
@@ -598,10 +598,6 @@ export class ToDo extends ChangeNotifier {
 
   dropFirstday(): void {
     this.weekStart = undefined;
-  }
-
-  getMonthForListView(date: Date): string {
-    return this.translations.monthName(date);
   }
 
   // ---- Tutorial ----

@@ -4,7 +4,6 @@ import {
   type LabelMap,
   type LanguageCode,
   type LanguageTexts,
-  type TranslationKey,
   type TranslationMap,
 } from '../helpers/Language';
 import { logFault } from '../logger';
@@ -84,11 +83,6 @@ export class Translations extends ChangeNotifier {
   /** Control names and the app's further texts, in the current language. */
   get labels(): LabelMap {
     return this.texts.labels;
-  }
-
-  /** The translated name of the date's month. */
-  monthName(date: Date): string {
-    return this.languageMap[String(date.getMonth() + 1) as TranslationKey];
   }
 
   private async textsOf(code: LanguageCode): Promise<LanguageTexts> {

@@ -2,22 +2,23 @@ import { Box, ButtonBase, useTheme } from '@mui/material';
 import { memo } from 'react';
 import { hitArea } from '../../app/hitArea';
 import { useToDoStore } from '../../app/services';
-import { useTranslations } from '../../app/useTranslations';
+import { useLanguage } from '../../app/useTranslations';
+import { formatDate } from '../../helpers/dateFormat';
 
 /**
- * The header of a day in a list of days: month name and day (and `suffix`, such as the year);
+ * The header of a day in a list of days: day and month name (and the year when `withYear`);
  * today's is filled with the accent colour. A tap hands the day back.
  */
 export const DayHeader = memo(function DayHeader(props: {
   date: Date;
   dayIndex: number;
   onTap: (date: Date, dayIndex: number) => void;
-  suffix?: string;
+  withYear?: boolean;
 }) {
   const { date, dayIndex } = props;
   const toDo = useToDoStore();
   // The month's name follows a change of language.
-  useTranslations();
+  const language = useLanguage() ?? 'en';
   const theme = useTheme();
   const isToday = toDo.isSameDay(date, new Date());
   return (
@@ -39,7 +40,7 @@ export const DayHeader = memo(function DayHeader(props: {
           fontWeight: 400,
         }}
       >
-        {`${toDo.getMonthForListView(date)}, ${date.getDate()}${props.suffix ?? ''}`}
+        {formatDate(date, props.withYear ? 'd MMMM y' : 'd MMMM', language)}
       </ButtonBase>
     </Box>
   );

@@ -123,7 +123,7 @@ export function FastAdd(props: {
             className={css.input}
             type="text"
             value={text}
-            placeholder={`${t['Quick add on']}  ${dayLabel}`}
+            placeholder={`${t['Quick add on']} ${dayLabel}`}
             enterKeyHint="send"
             aria-label={labels['Quick add']}
             onFocus={() => setUsed(true)}

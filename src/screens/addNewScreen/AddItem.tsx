@@ -203,7 +203,7 @@ export function AddItem() {
             fontSize: isTall ? 24 : 20,
           }}
         >
-          {formatDate(pickedDate ?? toDo.chosenDay, 'MMM, d', language ?? 'en')}
+          {formatDate(pickedDate ?? toDo.chosenDay, 'd MMM', language ?? 'en')}
         </Button>
         <Button
           data-testid="draft-reminder-control"

@@ -154,13 +154,12 @@ const Results = memo(function Results(props: {
         }
         itemContent={(_index, row) => {
           if (row.kind === 'day') {
-            const year = row.date.getFullYear();
             return (
               <DayHeader
                 date={row.date}
                 dayIndex={row.dayIndex}
                 onTap={open}
-                suffix={year === thisYear ? undefined : `, ${year}`}
+                withYear={row.date.getFullYear() !== thisYear}
               />
             );
           }
