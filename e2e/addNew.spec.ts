@@ -76,7 +76,7 @@ test('saves without a title after picking a date, titled "New" in the current la
   await add.expectNoSaveControls();
   const tomorrow = new Date(2026, 3, 16);
   await add.pickDate(tomorrow, now);
-  await expect(add.draftDate).toHaveText(/^Apr\.?, 16$/);
+  await expect(add.draftDate).toHaveText('16. Apr.');
   await add.expectSaveControls();
   await add.saveFab.tap();
   await expect(add.root).toHaveCount(0);

@@ -149,7 +149,7 @@ test('pages the slider past Sunday into the next week and back past Monday', asy
   await screen.swipeSlider('next');
   await expect(screen.day(new Date(2026, 3, 6))).toHaveAttribute('data-selected', 'true');
   await expect.poll(() => screen.currentPage()).toBe(0);
-  await expect(screen.quickAddField).toHaveAttribute('placeholder', 'Quickly add on 6 April');
+  await expect(screen.quickAddField).toHaveAttribute('placeholder', 'Quickly add on April 6');
   await screen.swipeSlider('previous');
   await expect(screen.day(new Date(2026, 3, 5))).toHaveAttribute('data-selected', 'true');
   await expect.poll(() => screen.currentPage()).toBe(6);
@@ -265,7 +265,7 @@ async function twoTabs(page: Page, context: BrowserContext) {
   await first.quickAdd('from the first tab');
   const second = new CalendarScreenPage(await context.newPage());
   await second.open();
-  await expect(second.snackbar).toContainText('already open in another tab');
+  await expect(second.snackbar).toContainText('The app is open in another tab');
   return second;
 }
 

@@ -268,7 +268,7 @@ test('a header tap picks the day for the calendar screen', async ({ page }) => {
   await list.header(nextWednesday).tap();
   // The list stays open.
   await expect(list.root).toBeVisible();
-  await expect(list.quickAddField).toHaveAttribute('placeholder', 'Quickly add on 22 April');
+  await expect(list.quickAddField).toHaveAttribute('placeholder', 'Quickly add on April 22');
   await page.goBack();
   await expect(list.root).toHaveCount(0);
   await expect(calendar.day(nextWednesday)).toHaveAttribute('data-selected', 'true');
@@ -327,7 +327,7 @@ test('stays put through a tick, a quick add and a header tap; the spinner shows 
   place = await list.headerOffset(april(17));
 
   await list.header(april(18)).tap();
-  await expect(list.quickAddField).toHaveAttribute('placeholder', 'Quickly add on 18 April');
+  await expect(list.quickAddField).toHaveAttribute('placeholder', 'Quickly add on April 18');
   await stays();
   await expect(list.card('Day 17 2').getByRole('button', { name: 'Done' })).toBeVisible();
   expect(

@@ -58,7 +58,7 @@ test('finds words across languages and diacritics, reads symbols as text and ope
   // Without its accent, the word is found in a title and in a French description; the nearest
   // day (today) comes first.
   await search.search('CAFE');
-  await expect(search.headers).toHaveText(['April 15', 'April 1']);
+  await expect(search.headers).toHaveText(['15. April', '1. April']);
   await expect(search.hits).toHaveText([
     'Café Müller: AND/OR-Tabelle drucken',
     "Réunion à l'écoleApporter le café et les gâteaux",
@@ -81,7 +81,7 @@ test('finds words across languages and diacritics, reads symbols as text and ope
   await expect(search.hits).toHaveCount(0);
 
   await search.search('mül');
-  await expect(search.headers).toHaveText(['April 15', 'April 20']);
+  await expect(search.headers).toHaveText(['15. April', '20. April']);
   await search.hit('Anruf bei Herrn Müller').tap();
   await expect(search.root).toHaveCount(0);
   await expect(calendar.day(april(20))).toHaveAttribute('data-selected', 'true');
@@ -104,7 +104,7 @@ test('opens from the list screen; back returns to the list, a day header to the 
 
   await search.open('list-screen');
   await search.search('réunion');
-  await search.headers.filter({ hasText: 'April 1' }).tap();
+  await search.headers.filter({ hasText: /^April 1$/ }).tap();
   await expect(search.root).toHaveCount(0);
   await expect(list.root).toHaveCount(0);
   await expect(calendar.day(april(1))).toHaveAttribute('data-selected', 'true');

@@ -64,7 +64,7 @@ test('a second tab is told the database is in use and changes nothing', async ({
   const second = await openTasks(await context.newPage());
   const lastError = () => second.run(({ toDo }) => toDo.lastError);
   expect(await lastError()).toMatchObject({
-    message: expect.stringContaining('already open in another tab'),
+    message: 'The app is open in another tab',
   });
   expect(await second.weekTitles()).toEqual([]);
   const seq = (await lastError())?.seq ?? 0;

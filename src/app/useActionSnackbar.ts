@@ -11,7 +11,7 @@ const undoMs = 5000;
 /** The text of an action's message; `detail` follows "Added:" (where the task went). */
 export function messageText(
   message: TaskMessage,
-  texts: { table: TranslationMap; added: AddedTranslationMap },
+  texts: { table: TranslationMap; added: AddedTranslationMap; language: string },
   detail = '',
 ): string {
   switch (message.key) {
@@ -20,7 +20,10 @@ export function messageText(
     case 'Moved to today:':
       return `${texts.added[message.key]} ${message.count}`;
     case 'Moved to':
-      return `Moved to ${formatDate(message.date, 'MMMM d', 'en')}`;
+      return texts.added['Moved to {day}'].replace(
+        '{day}',
+        formatDate(message.date, 'd MMMM', texts.language),
+      );
     case 'Added:':
       return `${texts.added[message.key]} ${detail}`;
     default:
@@ -43,7 +46,11 @@ export function useActionSnackbar(): (
   return useCallback(
     ({ message, undo }, { background, detail } = {}) => {
       if (!message) return;
-      const texts = { table: translations.languageMap, added: translations.addedTexts };
+      const texts = {
+        table: translations.languageMap,
+        added: translations.addedTexts,
+        language: translations.language ?? 'en',
+      };
       showSnackbar({
         text: messageText(message, texts, detail),
         background,

@@ -227,6 +227,17 @@ export const addedTranslationKeys = [
   'This rule cannot be read',
   'Repeating task',
   'Repeating tasks found:',
+  // The move panel, the reminders' permission, the contrast setting, the account, day names.
+  'Moving to the Next Day >>>',
+  '<<< Moving to the Prev Day',
+  'Moved to {day}',
+  'The user did not grant the camera permission!',
+  'The tasks could not be read or saved. Try again.',
+  'Notifications are blocked: allow them for this app in the browser settings to get reminders.',
+  'Stronger contrast',
+  'Signed in as',
+  '{count} task',
+  '{count} tasks',
 ] as const;
 
 export type AddedTranslationKey = (typeof addedTranslationKeys)[number];

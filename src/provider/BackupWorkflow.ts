@@ -90,11 +90,11 @@ export interface BackupWorkflowDependencies {
   showNotice: (notice: BackupNotice) => void;
 }
 
-/** The text of a scanner failure. */
-function scanFailureText(error: unknown): string {
+/** The text of a scanner failure; the error itself only reaches the log. */
+function scanFailureText(error: unknown): ProfileText {
   if (error instanceof PlatformError && error.code === PERMISSION_NOT_GRANTED)
     return 'The user did not grant the camera permission!';
-  return `Unknown error: ${String(error)}`;
+  return 'The camera could not read a code.';
 }
 
 /** Whether a scanned code carries a key at all (it may still be the wrong one). */
@@ -273,7 +273,7 @@ export class BackupWorkflow extends ChangeNotifier implements BackupWorkflowStat
       scanned = await this.service.qrScanner.scan();
     } catch (error) {
       logFault(String(error));
-      this.update({ scanFailure: scanFailureText(error) });
+      this.update({ scanFailure: this.deps.translate(scanFailureText(error)) });
       return;
     }
     this.update({ scanFailure: null });

@@ -758,14 +758,25 @@ export class ToDo extends ChangeNotifier {
   /** Records the failure for the screens (unless `quiet`: it follows one just reported) and notifies. */
   private failed(error: unknown, quiet: boolean): void {
     logFault(`database: ${messageOf(error)}`);
-    if (error instanceof DatabaseInUseError) this.waitForDatabase();
+    const inUse = error instanceof DatabaseInUseError;
+    if (inUse) this.waitForDatabase();
     if (error instanceof DatabaseNotOpenedError) {
       // Told once until a try: each write and load that meets it fails the same way.
       if (!this.lastError?.retryable || this.retried) {
         this.retried = false;
         this.report(this.translations.labels[notOpenedText], true);
       }
-    } else if (!quiet) this.report(messageOf(error));
+    } else if (!quiet) {
+      // The user reads what happened in their language; the error's own text goes to the log.
+      const added = this.translations.addedTexts;
+      this.report(
+        added[
+          inUse
+            ? 'The app is open in another tab'
+            : 'The tasks could not be read or saved. Try again.'
+        ],
+      );
+    }
     this.notifyListeners();
   }
 

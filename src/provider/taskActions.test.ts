@@ -485,7 +485,7 @@ describe('TaskActions write failures', () => {
     });
     expect(kit.toDo.weekItems[2]).toHaveLength(2);
     await settle();
-    expect(kit.toDo.lastError?.message).toMatch(/SQLITE_FULL/);
+    expect(kit.toDo.lastError?.message).toBe('The tasks could not be read or saved. Try again.');
     expect(kit.toDo.lastError?.seq).toBe(1);
     expect(kit.toDo.weekItems[2].map((i) => i.id)).toEqual(['a']);
     expect(kit.toDo.markersOf(new Date(2021, 2, 10))).toBe(1);

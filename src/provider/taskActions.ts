@@ -28,7 +28,7 @@ export type TaskMessage =
   | { key: 'Task done' | 'Task not done' | 'Task deleted' | "That's already in the past" }
   /** Followed by how many tasks came to today. */
   | { key: 'Moved to today:'; count: number }
-  /** Shown as written, in English: "Moved to" and the day as "MMMM d". */
+  /** "Moved to" and the day, in the interface language. */
   | { key: 'Moved to'; date: Date }
   /** Followed by where the task went (the typed date's label, which the quick-add bar has). */
   | { key: 'Added:' };

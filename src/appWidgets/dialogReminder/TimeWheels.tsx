@@ -101,7 +101,7 @@ export function TimeWheels(props: {
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', my: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <ArrowRight sx={arrowSx} />
-        {props.labels && getLabel('hour')}
+        {props.labels && getLabel(labels.Hour)}
       </Box>
       <Wheel
         label="hour"
@@ -123,7 +123,7 @@ export function TimeWheels(props: {
         onChange={props.onMinute}
       />
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        {props.labels && getLabel('minute')}
+        {props.labels && getLabel(labels.Minute)}
         <ArrowLeft sx={arrowSx} />
       </Box>
     </Box>

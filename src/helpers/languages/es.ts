@@ -208,6 +208,16 @@ const added = addedMap([
   'Esta regla no se puede leer',
   'Tarea repetida',
   'Tareas periódicas encontradas:',
+  'Pasando al día siguiente >>>',
+  '<<< Pasando al día anterior',
+  'Movida al {day}',
+  'No se concedió el permiso de la cámara.',
+  'No se pudieron leer ni guardar las tareas. Inténtalo de nuevo.',
+  'Las notificaciones están bloqueadas: permítelas para esta app en los ajustes del navegador para recibir recordatorios.',
+  'Más contraste',
+  'Sesión iniciada como',
+  '{count} tarea',
+  '{count} tareas',
 ]);
 
 const labels: LabelMap = {

@@ -209,6 +209,16 @@ const added = addedMap([
   'Cette règle est illisible',
   'Tâche répétée',
   'Tâches récurrentes trouvées :',
+  'Déplacement au jour suivant >>>',
+  '<<< Déplacement au jour précédent',
+  'Déplacée au {day}',
+  "L'autorisation de la caméra n'a pas été accordée.",
+  "Les tâches n'ont pas pu être lues ou enregistrées. Réessayez.",
+  'Les notifications sont bloquées : autorisez-les pour cette app dans les réglages du navigateur pour recevoir les rappels.',
+  'Contraste renforcé',
+  'Connecté en tant que',
+  '{count} tâche',
+  '{count} tâches',
 ]);
 
 const labels: LabelMap = {

@@ -208,6 +208,16 @@ const added = addedMap([
   'Questa regola non si può leggere',
   'Attività ripetuta',
   'Attività ricorrenti trovate:',
+  'Spostamento al giorno successivo >>>',
+  '<<< Spostamento al giorno precedente',
+  'Spostata al {day}',
+  'Il permesso della fotocamera non è stato concesso.',
+  'Non è stato possibile leggere o salvare le attività. Riprova.',
+  'Le notifiche sono bloccate: consentile per questa app nelle impostazioni del browser per ricevere i promemoria.',
+  'Contrasto più forte',
+  'Accesso effettuato come',
+  '{count} attività',
+  '{count} attività',
 ]);
 
 const labels: LabelMap = {

@@ -3,6 +3,7 @@ import { useAppColors } from '../../../app/appColors';
 import { useBackHandler } from '../../../app/navigation/routeContext';
 import { useTaskActions, useToDoStore } from '../../../app/services';
 import { useActionSnackbar } from '../../../app/useActionSnackbar';
+import { useAddedTexts } from '../../../app/useTranslations';
 import { useObservable } from '../../../app/useObservable';
 import { cardShadow } from '../../../appWidgets/taskCard/cardShadow';
 import { CodeLoadBoundary } from '../../../app/CodeLoadBoundary';
@@ -164,6 +165,7 @@ export const CalendarCard = memo(function CalendarCard(props: {
  */
 function MovePanel({ direction, centred }: MovePanelState) {
   const colors = useAppColors();
+  const texts = useAddedTexts();
   const next = direction > 0;
   const [left, shift] = centred ? ['50%', '-50%'] : next ? ['5px', '0%'] : ['100%', '-100%'];
   return (
@@ -177,7 +179,7 @@ function MovePanel({ direction, centred }: MovePanelState) {
           transitionTimingFunction: next ? 'ease-in-out' : 'ease-in',
         }}
       >
-        {next ? 'Moving to the Next Day >>>' : '<<< Moving to the Prev Day'}
+        {next ? texts['Moving to the Next Day >>>'] : texts['<<< Moving to the Prev Day']}
       </p>
     </div>
   );
