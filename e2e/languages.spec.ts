@@ -46,7 +46,7 @@ const cases = [
   {
     language: 'ko',
     title: '2026년 4월',
-    typed: undefined,
+    typed: '4월 17일 치과',
     chip: '4월 17일 (금)',
     list: '목록',
     header: '4월 17일',

@@ -21,6 +21,8 @@ const phrases: Record<LanguageCode, Row[]> = {
     ['Read 1984', null, null, 'Read 1984'],
     ['Plan for March', null, null, 'Plan for March'],
     ['tomorrow', null, null, 'tomorrow'],
+    ['Set the screen to 16:9', null, null, 'Set the screen to 16:9'],
+    ['Read section 3.4.', null, null, 'Read section 3.4.'],
   ],
   de: [
     ['Zahnarzt am Freitag um 15 Uhr', '2026-12-25', '15:00', 'Zahnarzt'],
@@ -29,6 +31,8 @@ const phrases: Record<LanguageCode, Row[]> = {
     ['Termin 28.12.2027 um 18:30', '2027-12-28', '18:30', 'Termin'],
     ['Team um 9 Uhr', '2026-12-26', '09:00', 'Team'],
     ['Version 1.2. testen', null, null, 'Version 1.2. testen'],
+    ['Lies Kapitel 3.4.', null, null, 'Lies Kapitel 3.4.'],
+    ['Bild auf 16:9', null, null, 'Bild auf 16:9'],
     ['Freitag', null, null, 'Freitag'],
   ],
   fr: [
@@ -69,7 +73,20 @@ const phrases: Record<LanguageCode, Row[]> = {
     ['우유 사기 12/28 18:30', '2026-12-28', '18:30', '우유 사기'],
     ['회의 18:30', '2026-12-26', '18:30', '회의'],
     ['2026-12-30 회의', '2026-12-30', null, '회의'],
-    ['내일 우유 사기', null, null, '내일 우유 사기'],
+    ['내일 우유 사기', '2026-12-25', null, '우유 사기'],
+    ['내일 오전 9시 치과', '2026-12-25', '09:00', '치과'],
+    ['치과 내일 9시', '2026-12-25', '09:00', '치과'],
+    ['회의 오후 3시 30분', '2026-12-26', '15:30', '회의'],
+    ['저녁 7시 반에 운동', '2026-12-26', '19:30', '운동'],
+    ['모레 장보기', '2026-12-26', null, '장보기'],
+    ['금요일 회의', '2026-12-25', null, '회의'],
+    ['목요일 회의', '2026-12-24', null, '회의'],
+    ['다음 주 화요일 회의', '2026-12-29', null, '회의'],
+    ['1월 5일 오후 2시 병원', '2027-01-05', '14:00', '병원'],
+    ['병원 밤 12시', '2026-12-26', '00:00', '병원'],
+    ['점심 낮 12시', '2026-12-26', '12:00', '점심'],
+    ['3시간 공부', null, null, '3시간 공부'],
+    ['오늘', null, null, '오늘'],
   ],
 };
 
@@ -97,6 +114,26 @@ describe('findDatePhrase', () => {
       // What the title left out is the phrase, so a kept phrase gives the text back.
       expect(text).toContain(phrase!.text);
     });
+  });
+
+  it.each([
+    ['at two in the afternoon, the three to come', new Date(2026, 11, 24, 14, 0), '15:00', false],
+    ['in the morning, three in the afternoon', new Date(2026, 11, 24, 4, 0), '15:00', false],
+    ['before three at night, that three', new Date(2026, 11, 24, 2, 0), '03:00', false],
+    ['once both are over, the one gone by', new Date(2026, 11, 24, 16, 0), '03:00', true],
+  ])('reads a bare hour of today %s', async (_case, at, time, isPast) => {
+    const parser = await loadPhraseParser('en');
+    const phrase = findDatePhrase(parser, 'Pick up kids at 3', {
+      language: 'en',
+      chosenDay: new Date(2026, 11, 24),
+      now: at,
+    });
+    const [hour, minute] = phrase!.remindTime!;
+    expect([`${pad(hour)}:${pad(minute)}`, dayId(phrase!.day), phrase!.isPast]).toEqual([
+      time,
+      '2026-12-24',
+      isPast,
+    ]);
   });
 
   it('marks a time already past today, and not the same time on a later day', async () => {

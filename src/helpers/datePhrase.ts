@@ -4,6 +4,7 @@ import type { Chrono, ParsedResult } from 'chrono-node';
 import { addDays, startOfDay } from '../dates/days';
 import type { RemindTime } from '../model/ToDoItem';
 import { formatDate } from './dateFormat';
+import { koreanDatePhrase } from './koreanDatePhrase';
 import type { LanguageCode } from './Language';
 
 /** What a phrase found in the text stands for. */
@@ -25,9 +26,43 @@ export type PhraseParser = Pick<Chrono, 'parse'>;
 
 type ParserLanguage = LanguageCode | 'test';
 
+/** Words after which a dotted number is a reference to a part ("Kapitel 3.4."), not a day. */
+const numberingWords = [
+  'kapitel',
+  'abschnitt',
+  'absatz',
+  'seite',
+  's.',
+  'nr.',
+  'band',
+  'vers',
+  'version',
+  'punkt',
+  'aufgabe',
+  'übung',
+  'chapitre',
+  'section',
+  'page',
+  'capítulo',
+  'sección',
+  'página',
+  'capitolo',
+  'sezione',
+  'pagina',
+  'глава',
+  'раздел',
+  'страница',
+  'розділ',
+  'сторінка',
+  'пункт',
+  '§',
+];
+const afterNumberingWord = `(?<!(?:${numberingWords.map((w) => w.replace('.', '\\.')).join('|')})\\s*)`;
+
 /** "24.12." and "24.12.2026": the dotted day-first form chrono's locales leave out. */
 const dottedDate = {
-  pattern: () => /(?<![\d.])(\d{1,2})\.(\d{1,2})\.(\d{4})?(?!\d)/,
+  pattern: () =>
+    new RegExp(`${afterNumberingWord}(?<![\\d.])(\\d{1,2})\\.(\\d{1,2})\\.(\\d{4})?(?!\\d)`, 'iu'),
   extract: (_context: unknown, match: RegExpMatchArray) => ({
     day: Number(match[1]),
     month: Number(match[2]),
@@ -43,7 +78,8 @@ const withDottedDates = (parser: Chrono): Chrono => {
 
 /**
  * Loads the parser of a language (each locale is its own chunk). Korean has no chrono locale:
- * it gets the English strict parser, of which the finder keeps only numeric phrases.
+ * it gets a parser of its own beside the English strict one, of which the finder keeps only
+ * numeric phrases.
  */
 export async function loadPhraseParser(language: ParserLanguage): Promise<PhraseParser> {
   switch (language) {
@@ -61,8 +97,11 @@ export async function loadPhraseParser(language: ParserLanguage): Promise<Phrase
       return withDottedDates((await import('chrono-node/uk')).casual);
     case 'ja':
       return (await import('chrono-node/ja')).casual;
-    case 'ko':
-      return (await import('chrono-node/en')).strict;
+    case 'ko': {
+      const own = (await import('chrono-node/en')).strict.clone();
+      own.parsers.unshift(koreanDatePhrase);
+      return own;
+    }
     case 'en':
     case 'test':
       return (await import('chrono-node/en')).casual;
@@ -88,6 +127,9 @@ const joining: Record<ParserLanguage, { words: readonly string[]; leads: boolean
 };
 
 const onlyNumbers = /^[\d\s.:/-]+$/;
+const hangul = /\p{Script=Hangul}/u;
+// A ratio or a score ("16:9"): a time writes its minutes with two digits.
+const oneDigitMinutes = /\d:\d(?!\d)/;
 // What may stand after a phrase that ends the text.
 const trailing = /^[\s.,;:!?。、！？]*$/u;
 
@@ -109,7 +151,8 @@ export function findDatePhrase(
   const results = parser.parse(plainApostrophes(text), now, { forwardDate: true });
   for (const result of results) {
     if (!namesDayOrTime(result)) continue;
-    if (language === 'ko' && !onlyNumbers.test(result.text)) continue;
+    if (language === 'ko' && !onlyNumbers.test(result.text) && !hangul.test(result.text)) continue;
+    if (oneDigitMinutes.test(result.text)) continue;
     const end = result.index + result.text.length;
     const atEnd = trailing.test(text.slice(end));
     const atStart = rule.leads && text.slice(0, result.index).trim() === '';
@@ -160,9 +203,13 @@ function phraseOf(
   const hasDay = start.isCertain('day') || start.isCertain('weekday') || start.isCertain('month');
   const when = start.date();
   const day = hasDay ? startOfDay(when) : startOfDay(found.chosenDay);
-  const remindTime: RemindTime | undefined = start.isCertain('hour')
+  const typed: RemindTime | undefined = start.isCertain('hour')
     ? [when.getHours(), when.getMinutes()]
     : undefined;
+  const remindTime =
+    typed && !hasDay && !start.isCertain('meridiem') && bareHour.test(result.text)
+      ? hourToCome(typed, day, found.now)
+      : typed;
   const moment = remindTime
     ? new Date(day.getFullYear(), day.getMonth(), day.getDate(), remindTime[0], remindTime[1])
     : undefined;
@@ -173,6 +220,22 @@ function phraseOf(
     title: found.title,
     isPast: moment !== undefined && moment.getTime() <= found.now.getTime(),
   };
+}
+
+/** A time typed as a bare hour: "at 3", "um 3", "3시". */
+const bareHour = /^[^\d:]*\d{1,2}\s*시?$/u;
+
+/**
+ * A bare hour of the morning whose moment on that day is over while the same hour after noon is
+ * still ahead means the afternoon: "at 3" said at two means 15:00.
+ */
+function hourToCome([hour, minute]: RemindTime, day: Date, now: Date): RemindTime {
+  if (hour < 1 || hour >= 12) return [hour, minute];
+  const at = (h: number) =>
+    new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, minute).getTime();
+  return at(hour) <= now.getTime() && at(hour + 12) > now.getTime()
+    ? [hour + 12, minute]
+    : [hour, minute];
 }
 
 function isTomorrow(day: Date, now: Date): boolean {
