@@ -65,13 +65,11 @@ for (const c of cases) {
     // The field's name is in the language too.
     const field = page.getByTestId('fast-add').locator('input');
     await field.tap();
-    if (c.typed) {
-      await field.fill(c.typed);
-      await expect(screen.datePhraseChip).toHaveText(c.chip);
-      await keepShot(page, `dates-${c.language}-typed-date`);
-      await field.press('Enter');
-      await expect(screen.snackbar).toContainText(c.chip);
-    }
+    await field.fill(c.typed);
+    await expect(screen.datePhraseChip).toHaveText(c.chip);
+    await keepShot(page, `dates-${c.language}-typed-date`);
+    await field.press('Enter');
+    await expect(screen.snackbar).toContainText(c.chip);
 
     // A task of today, moved to tomorrow by a long press and a swipe.
     await field.fill('Task');
@@ -93,7 +91,7 @@ for (const c of cases) {
     await page.locator('[data-route="/"]').getByRole('button', { name: c.list }).tap();
     const list = page.locator('[data-route="list-screen"]');
     const headers = list.getByTestId('day-header');
-    await expect(headers).toHaveText(c.typed ? [c.tomorrow, c.header] : [c.tomorrow]);
+    await expect(headers).toHaveText([c.tomorrow, c.header]);
     await keepShot(page, `dates-${c.language}-list`);
   });
 }
