@@ -32,6 +32,7 @@ export interface SizeResult {
 
 const noReminders: LocalNotifications = {
   initialize: async () => undefined,
+  permission: () => 'granted',
   schedule: async () => undefined,
   cancel: async () => undefined,
 };

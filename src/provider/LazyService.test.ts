@@ -27,6 +27,7 @@ function manualLoad<T>() {
 function recordingNotifications(calls: string[]): LocalNotifications {
   return {
     initialize: async () => void calls.push('initialize'),
+    permission: () => 'granted',
     schedule: async (n) => void calls.push(`schedule ${n.key}`),
     cancel: async (key) => void calls.push(`cancel ${key}`),
   };

@@ -86,6 +86,8 @@ export function lazyNotifications<N extends LocalNotifications>(
   return {
     initialize: (setup, onSelect) =>
       service.whenLoaded().then((loaded) => loaded.initialize(setup, onSelect)),
+    // Not asked yet, as far as anyone can tell before the service is there.
+    permission: () => service.loaded?.permission() ?? 'prompt',
     schedule: (notification) => service.get().then((loaded) => loaded.schedule(notification)),
     cancel: (key) => service.get().then((loaded) => loaded.cancel(key)),
   };

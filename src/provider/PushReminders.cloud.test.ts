@@ -37,6 +37,9 @@ class PendingReminders implements LocalNotifications, PendingSchedule {
   private shown: ((key: string) => void)[] = [];
 
   async initialize(): Promise<void> {}
+  permission() {
+    return 'granted' as const;
+  }
   async schedule({ presentation: _, ...notification }: ScheduledNotification): Promise<void> {
     this.pendingByKey.set(notification.key, notification);
   }

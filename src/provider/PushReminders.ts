@@ -11,6 +11,7 @@ import type { CloudServices } from '../platform/firebase/CloudServices';
 import type {
   LocalNotifications,
   NotificationSetup,
+  NotifyPermission,
   NotificationTap,
   PendingNotification,
   PendingSchedule,
@@ -211,8 +212,18 @@ export class PushReminders
     await this.resume();
   }
 
+  permission(): NotifyPermission {
+    return this.deps.local.permission();
+  }
+
   async schedule(notification: ScheduledNotification): Promise<void> {
-    await this.deps.local.schedule(notification);
+    const asked = this.permission();
+    try {
+      await this.deps.local.schedule(notification);
+    } finally {
+      // A first reminder may have just asked for permission: the reminder dialog follows it.
+      if (this.permission() !== asked) this.notifyListeners();
+    }
     if (this.enabled) void this.run(() => this.put(notification));
   }
 

@@ -27,6 +27,10 @@ export class RecordingNotifications implements LocalNotifications {
     this.onSelect = onSelect;
   }
 
+  permission() {
+    return 'granted' as const;
+  }
+
   async schedule(notification: ScheduledNotification) {
     this.record({ op: 'schedule', notification });
   }

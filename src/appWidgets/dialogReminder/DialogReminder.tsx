@@ -15,10 +15,13 @@ export function DialogReminder(props: {
   onClose: () => void;
 }) {
   const { languageMap: t } = props;
-  // The wheels start at the current time, whatever reminder the task has.
+  // The wheels start at the task's reminder, so "Done" keeps it; without one, at the current time.
   const [{ hour, minute }, setTime] = useState(() => {
-    const now = new Date();
-    return { hour: now.getHours(), minute: now.getMinutes() };
+    const [hour, minute] = props.task.remindTime ?? [
+      new Date().getHours(),
+      new Date().getMinutes(),
+    ];
+    return { hour, minute };
   });
   const digits = props.screenHeight >= 600 ? 30 : 20;
   const hasReminder = (props.task.remindTime?.length ?? 0) > 0;

@@ -4,6 +4,7 @@ import { DialogTheme } from '../../app/DialogTheme';
 import { useBackHandler } from '../../app/navigation/routeContext';
 import { usePushReminders } from '../../app/services';
 import { useObservable } from '../../app/useObservable';
+import { useAddedTexts } from '../../app/useTranslations';
 import type { TranslationMap } from '../../helpers/Language';
 
 /** A screen too low for the dialog's column: a phone held sideways. */
@@ -39,6 +40,8 @@ export function ReminderDialogFrame(props: {
   const pushReminders = usePushReminders();
   // Read when the dialog opens and after each change of the closed-app setting's state.
   const ringsWhenClosed = useObservable(pushReminders, () => pushReminders.ringsWhenClosed());
+  const refused = useObservable(pushReminders, () => pushReminders.permission() === 'denied');
+  const added = useAddedTexts();
 
   useBackHandler(() => {
     props.onClose();
@@ -62,7 +65,20 @@ export function ReminderDialogFrame(props: {
           <DialogTitle sx={{ textAlign: 'center', color: theme.app.highlight }}>
             {t['Choose time to remind']}
           </DialogTitle>
-          {!ringsWhenClosed && (
+          {refused && (
+            <Typography
+              role="alert"
+              data-testid="reminder-refused"
+              sx={{ px: 3, pb: 1, textAlign: 'center', fontSize: 14, color: 'error.main' }}
+            >
+              {
+                added[
+                  'Notifications are blocked: allow them for this app in the browser settings to get reminders.'
+                ]
+              }
+            </Typography>
+          )}
+          {!refused && !ringsWhenClosed && (
             <Typography
               role="note"
               data-testid="reminder-open-app-hint"

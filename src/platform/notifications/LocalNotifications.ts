@@ -63,11 +63,22 @@ export interface PendingSchedule {
 /** The tap callback: the notification's payload and the moment it was set for. */
 export type NotificationTap = (payload: string | undefined, at?: Date) => void;
 
+/** Whether the app may notify: allowed, refused, or not asked yet. */
+export type NotifyPermission = 'granted' | 'denied' | 'prompt';
+
 /** The device's local notification service. */
 export interface LocalNotifications {
-  /** Sets the service up (asks for permission); `onSelect` is called when a notification is tapped. */
+  /**
+   * Sets the service up without asking for permission, which the first schedule asks for;
+   * `onSelect` is called when a notification is tapped.
+   */
   initialize(setup: NotificationSetup, onSelect: NotificationTap): Promise<void>;
-  /** Shows one notification at `at`; scheduling the same key again replaces the pending one. */
+  /** Whether the app may notify now. */
+  permission(): NotifyPermission;
+  /**
+   * Shows one notification at `at`, first asking for permission when it has not been asked;
+   * scheduling the same key again replaces the pending one.
+   */
   schedule(notification: ScheduledNotification): Promise<void>;
   /** Removes the pending notification of that key; a key with nothing pending is no error. */
   cancel(key: string): Promise<void>;

@@ -1,6 +1,7 @@
 import type {
   LocalNotifications,
   NotificationSetup,
+  NotifyPermission,
   NotificationTap,
   PendingNotification,
   PendingSchedule,
@@ -61,9 +62,6 @@ export class WebNotifications implements LocalNotifications, PendingSchedule {
 
   async initialize(_setup: NotificationSetup, onSelect: NotificationTap): Promise<void> {
     this.taps.onTap(onSelect);
-    if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
-      await Notification.requestPermission();
-    }
     for (const key of Object.keys(this.read())) this.arm(key);
     this.reportLaunchTap(onSelect);
   }
@@ -91,9 +89,16 @@ export class WebNotifications implements LocalNotifications, PendingSchedule {
     }));
   }
 
+  permission(): NotifyPermission {
+    if (typeof Notification === 'undefined') return 'denied';
+    return Notification.permission === 'default' ? 'prompt' : Notification.permission;
+  }
+
   async schedule(notification: ScheduledNotification): Promise<void> {
     if (typeof Notification === 'undefined') throw new Error('Notifications are not supported');
-    if (Notification.permission === 'denied') throw new Error('Notifications are not permitted');
+    // Asked when the user sets a reminder, never at start, where users and browsers refuse it.
+    if (Notification.permission === 'default') await Notification.requestPermission();
+    if (Notification.permission !== 'granted') throw new Error('Notifications are not permitted');
     // As on the phones, a moment already past is refused rather than shown at once.
     if (notification.at.getTime() <= Date.now()) throw new Error('The moment is already past');
     const pending = this.read();
