@@ -427,7 +427,12 @@ test.describe('where a reminder cannot ring with the app closed', () => {
       await add.open();
       await add.titleField.fill('stretch');
       await add.reminderControl.tap();
-      await expect(add.reminderDialog.getByText(hint)).toBeVisible();
+      // Refused, reminders cannot ring at all, and the dialog says that instead.
+      await expect(
+        permission
+          ? add.reminderDialog.getByText(hint)
+          : add.reminderDialog.getByTestId('reminder-refused'),
+      ).toBeVisible();
       await add.reminderDialog.getByRole('button', { name: 'Cancel' }).tap();
       await add.chooseReminder(1);
       await add.saveAction.tap();
