@@ -5,13 +5,15 @@ import { storedPreferences } from './pages/AppPage';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
 import { ListScreenPage } from './pages/ListScreenPage';
 import { ProfilePage } from './pages/ProfilePage';
+import { SearchScreenPage } from './pages/SearchScreenPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { uniqueEmail } from './support/emulators';
 
 // axe-core, injected into the page, checks every screen a user reaches in the light theme 0 and
-// the dark theme 1. Critical and serious findings fail, except the contrast of colour pairs
-// that the themes fix on purpose; those are listed here with their ratio and attached to the
-// report.
+// the dark theme 1, with the default colours and with stronger contrast (which the system's
+// "more contrast" wish turns on). Critical and serious findings fail, except, with the default
+// colours only, the contrast of colour pairs that the themes fix on purpose; those are listed
+// here with their ratio and attached to the report.
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 // axe goes in as an inline script, which the app's Content-Security-Policy refuses (as it
@@ -56,7 +58,12 @@ const fixedColourPairs: Record<string, string> = {
   '#ffffff on #bdbdbd': "today's list header in the focus colour on the accent colour of theme 1",
 };
 
-async function checkScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+async function checkScreen(
+  page: Page,
+  testInfo: TestInfo,
+  name: string,
+  exceptions: Record<string, string> = fixedColourPairs,
+): Promise<void> {
   // Transitions and ripples finish first, so axe sees the colours at rest.
   await page.waitForTimeout(450);
   await page.addScriptTag({ path: axePath });
@@ -79,7 +86,7 @@ async function checkScreen(page: Page, testInfo: TestInfo, name: string): Promis
         contrast ? ` ${contrast.fgColor} on ${contrast.bgColor} = ${contrast.contrastRatio}` : ''
       } :: ${node.html.slice(0, 160)}`;
       const pair = contrast && `${contrast.fgColor} on ${contrast.bgColor}`;
-      if (pair && fixedColourPairs[pair]) excepted.push(`${line} (${fixedColourPairs[pair]})`);
+      if (pair && exceptions[pair]) excepted.push(`${line} (${exceptions[pair]})`);
       else blocking.push(line);
     }
   }
@@ -91,49 +98,73 @@ async function checkScreen(page: Page, testInfo: TestInfo, name: string): Promis
 }
 
 for (const themeIndex of [0, 1]) {
-  test(`axe finds nothing critical or serious on every screen in theme ${themeIndex}`, async ({
-    page,
-  }, testInfo) => {
-    test.setTimeout(120_000);
-    await page.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, storedPreferences({ themeIndex }));
-    const calendar = new CalendarScreenPage(page);
-    await calendar.open();
-    await calendar.quickAdd('read a book');
-    await calendar.quickAdd('call the dentist');
-    await calendar.expand('Read a book');
-    await checkScreen(page, testInfo, `calendar with an expanded card, theme ${themeIndex}`);
-    await calendar.card('Read a book').getByTestId('task-row').tap();
+  for (const contrast of ['no-preference', 'more'] as const) {
+    const stronger = contrast === 'more';
+    const label = `theme ${themeIndex}${stronger ? ', stronger contrast' : ''}`;
+    test(`axe finds nothing critical or serious on every screen in ${label}`, async ({
+      page,
+    }, testInfo) => {
+      test.setTimeout(150_000);
+      if (stronger) await page.emulateMedia({ contrast: 'more' });
+      await page.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, storedPreferences({ themeIndex }));
+      const check = (name: string) =>
+        checkScreen(page, testInfo, `${name}, ${label}`, stronger ? {} : fixedColourPairs);
+      const calendar = new CalendarScreenPage(page);
+      await calendar.open();
+      await calendar.quickAdd('read a book');
+      await calendar.quickAdd('call the dentist');
+      await calendar.expand('Read a book');
+      await check('calendar with an expanded card');
+      const card = calendar.card('Read a book');
+      await card.getByRole('button', { name: /^Remind/ }).tap();
+      await expect(page.getByTestId('reminder-dialog')).toBeVisible();
+      await check('reminder dialog');
+      await page.getByTestId('reminder-dialog').getByRole('button', { name: 'Cancel' }).tap();
+      await card.getByRole('button', { name: 'Date', exact: true }).tap();
+      await expect(page.getByTestId('date-picker')).toBeVisible();
+      await check('date picker');
+      await page.goBack();
+      await expect(page.getByTestId('date-picker')).toBeHidden();
+      await card.getByTestId('task-row').tap();
 
-    const addItem = new AddItemPage(page);
-    await addItem.open();
-    await addItem.titleField.fill('water the plants');
-    await checkScreen(page, testInfo, `new task, theme ${themeIndex}`);
-    await page.goBack();
-    await expect(addItem.root).toHaveCount(0);
+      const addItem = new AddItemPage(page);
+      await addItem.open();
+      await addItem.titleField.fill('water the plants');
+      await check('new task');
+      await page.goBack();
+      await expect(addItem.root).toHaveCount(0);
 
-    const list = new ListScreenPage(page);
-    await list.open();
-    await checkScreen(page, testInfo, `list, theme ${themeIndex}`);
-    await page.goBack();
+      const search = new SearchScreenPage(page);
+      await search.open('/');
+      await search.search('book');
+      await expect(search.hits).toHaveCount(1);
+      await check('search with a result');
+      await page.goBack();
 
-    await calendar.openDrawer();
-    await checkScreen(page, testInfo, `drawer, theme ${themeIndex}`);
+      const list = new ListScreenPage(page);
+      await list.open();
+      await check('list');
+      await page.goBack();
 
-    await calendar.drawerEntry('Settings').tap();
-    const settings = new SettingsPage(page);
-    await expect(settings.root).toBeVisible();
-    await checkScreen(page, testInfo, `settings, theme ${themeIndex}`);
-    await page.goBack();
+      await calendar.openDrawer();
+      await check('drawer');
 
-    const profile = new ProfilePage(page);
-    await calendar.drawerEntry('Profile').tap();
-    await expect(profile.authForm).toBeVisible();
-    await checkScreen(page, testInfo, `profile signed out, theme ${themeIndex}`);
-    await profile.signUp(uniqueEmail(testInfo), 'secret-7');
-    await profile.waitForBackups();
-    await profile.addBackup();
-    await checkScreen(page, testInfo, `profile with a backup, theme ${themeIndex}`);
-  });
+      await calendar.drawerEntry('Settings').tap();
+      const settings = new SettingsPage(page);
+      await expect(settings.root).toBeVisible();
+      await check('settings');
+      await page.goBack();
+
+      const profile = new ProfilePage(page);
+      await calendar.drawerEntry('Profile').tap();
+      await expect(profile.authForm).toBeVisible();
+      await check('profile signed out');
+      await profile.signUp(uniqueEmail(testInfo), 'secret-7');
+      await profile.waitForBackups();
+      await profile.addBackup();
+      await check('profile with a backup');
+    });
+  }
 }

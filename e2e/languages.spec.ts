@@ -1,16 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { keepShot } from './support/pictures';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
 import { centerOf, touch, touchDrag } from './support/touch';
 
 // Wednesday 15 April 2026, 10:00.
 const now = new Date(2026, 3, 15, 10, 0);
-
-/** The pictures of a moment, kept beside the test's output and attached to its report. */
-async function keepShot(page: Page, name: string) {
-  const path = test.info().outputPath(`${name}.png`);
-  await page.screenshot({ path, animations: 'disabled' });
-  await test.info().attach(name, { path, contentType: 'image/png' });
-}
 
 async function openIn(page: Page, language: string): Promise<CalendarScreenPage> {
   await page.clock.install({ time: now });

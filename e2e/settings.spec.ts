@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
 import { SettingsPage } from './pages/SettingsPage';
+import { keepShot } from './support/pictures';
 
 const swatchColors = [
   'rgb(56, 142, 60)', // green 700
@@ -202,4 +203,45 @@ test('week start Sunday reorders the calendar, keeps the pager Monday-first and 
   await settings.firstDay('Week starts on Monday').tap();
   await settings.close();
   await expect.poll(() => weekdayColumns(screen)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+});
+
+test('"Stronger contrast" darkens the fixed fills until white text on them is readable, and is kept', async ({
+  page,
+}) => {
+  const { screen, settings } = await openAt(page, new Date(2026, 3, 15, 10, 0));
+  const green700 = swatchColors[0];
+  expect(await screen.appBarColor()).toBe(green700);
+  const weekday = screen.calendar.getByTestId('calendar-weekday-1');
+  await expect(weekday).toHaveCSS('color', 'rgb(158, 158, 158)');
+  await keepShot(page, 'contrast-default');
+
+  await settings.open(screen);
+  const contrast = settings.root.getByRole('switch', { name: 'Stronger contrast' });
+  await expect(contrast).not.toBeChecked();
+  await contrast.tap();
+  await expect(contrast).toBeChecked();
+  await settings.close();
+  const darker = await screen.appBarColor();
+  expect(darker).not.toBe(green700);
+  await expect(weekday).not.toHaveCSS('color', 'rgb(158, 158, 158)');
+  await keepShot(page, 'contrast-stronger');
+
+  await page.reload();
+  await screen.waitUntilReady();
+  expect(await screen.appBarColor()).toBe(darker);
+  await settings.open(screen);
+  await expect(contrast).toBeChecked();
+  await contrast.tap();
+  await settings.close();
+  expect(await screen.appBarColor()).toBe(green700);
+});
+
+test("the system's wish for more contrast gives the stronger colours without the setting", async ({
+  page,
+}) => {
+  await page.emulateMedia({ contrast: 'more' });
+  const { screen } = await openAt(page, new Date(2026, 3, 15, 10, 0));
+  expect(await screen.appBarColor()).not.toBe(swatchColors[0]);
+  await page.emulateMedia({ contrast: 'no-preference' });
+  await expect.poll(() => screen.appBarColor()).toBe(swatchColors[0]);
 });

@@ -71,8 +71,8 @@ export function AppRoot({ platform, start }: { platform: AppPlatform; start: App
     if (start.texts) translations.addLanguageTexts(start.texts);
     translations.setLanguage({ language: start.settings.language ?? start.locale });
     const settings = new Settings(platform.preferences);
-    const { starting_day, theme, datePhrases, carryOver } = start.settings;
-    settings.setVisibleSettings(starting_day, theme, datePhrases, carryOver);
+    const { starting_day, theme, datePhrases, carryOver, strongerContrast } = start.settings;
+    settings.setVisibleSettings(starting_day, theme, datePhrases, carryOver, strongerContrast);
     return {
       toDo,
       actions,

@@ -2,9 +2,10 @@ import type { ValueNotifier } from '../observable/ValueNotifier';
 import type { Localization } from '@mui/material/locale';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { StartupSettings } from '../provider/startupSettings';
-import { ThemeSettings } from '../helpers/ThemeSettings';
+import { ThemeSettings, withStrongerContrast } from '../helpers/ThemeSettings';
 import { Navigator, type HistoryPort } from '../provider/Navigator';
 import { NavigatorView } from './navigation/NavigatorView';
+import { useMediaQuery } from './useMediaQuery';
 import { appColorProperties, appColors, AppThemeContext } from './appColors';
 import type { SupportedLocale } from './toolkitLocale';
 import { otherScreens, routeTable } from './routes';
@@ -44,11 +45,14 @@ export function ToDoApp(props: {
   const settings = useSettingsStore();
   useObservable(settings);
   const [navigator] = useState(() => new Navigator(history));
-  const theme = settings.settings.theme ?? ThemeSettings.theme[startupSettings.theme];
-  const themeInForce = useMemo(
-    () => ({ theme, colors: appColors(theme), toolkitTexts }),
-    [theme, toolkitTexts],
-  );
+  const chosenTheme = settings.settings.theme ?? ThemeSettings.theme[startupSettings.theme];
+  // The setting, or the system's wish for more contrast.
+  const systemWantsMore = useMediaQuery('(prefers-contrast: more)');
+  const stronger = settings.strongerContrast || systemWantsMore;
+  const themeInForce = useMemo(() => {
+    const theme = stronger ? withStrongerContrast(chosenTheme) : chosenTheme;
+    return { theme, colors: appColors(theme), toolkitTexts };
+  }, [chosenTheme, stronger, toolkitTexts]);
   const colors = themeInForce.colors;
   const firstDay = settings.settings.first_day || startupSettings.starting_day;
 

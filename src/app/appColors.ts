@@ -21,6 +21,9 @@ export interface AppColors {
   card: string;
   dialogBackground?: string;
   textCursor: string;
+  weekend: string;
+  outsideDay: string;
+  outsideWeekend: string;
   /** Plain text: the Body 2 role, black at 87 % where a theme leaves it unset. */
   bodyText: string;
   /** The toolkit's primary text colour: typed text in fields. */
@@ -53,6 +56,9 @@ export function appColors(theme: AppTheme): AppColors {
     dialogBackground:
       theme.dialogBackgroundColor === undefined ? undefined : c(theme.dialogBackgroundColor),
     textCursor: c(theme.textCursorColor),
+    weekend: c(theme.weekendColor),
+    outsideDay: c(theme.outsideDayColor),
+    outsideWeekend: c(theme.outsideWeekendColor),
     bodyText: text.body2 ?? 'rgba(0, 0, 0, 0.87)',
     textPrimary: dark ? (text.body2 ?? '#fff') : 'rgba(0, 0, 0, 0.87)',
     text,

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { cssColor, isDarkTheme, ThemeSettings } from './ThemeSettings';
+import {
+  contrastRatio,
+  cssColor,
+  isDarkTheme,
+  readableAgainst,
+  readableRatio,
+  ThemeSettings,
+  withStrongerContrast,
+} from './ThemeSettings';
 
 const hex = (argb: number | undefined) =>
   argb === undefined ? undefined : '0x' + (argb >>> 0).toString(16).toUpperCase().padStart(8, '0');
@@ -176,4 +184,65 @@ describe('ThemeSettings.theme', () => {
     expect(cssColor(0xdd000000)).toBe('rgba(0, 0, 0, 0.867)');
     expect(cssColor(0xff388e3c)).toBe('rgb(56, 142, 60)');
   });
+});
+
+describe('contrast', () => {
+  it.each([
+    // WCAG's own figures: black on white is 21:1, white on the green 700 fill about 4.1:1.
+    [0xff000000, 0xffffffff, 21],
+    [0xffffffff, 0xff388e3c, 4.12],
+    [0xff9e9e9e, 0xffffffff, 2.68],
+    [0xffffffff, 0xffffffff, 1],
+  ])('%s against %s is %s', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+  });
+
+  it('keeps a colour that is readable already and darkens or lightens one that is not', () => {
+    expect(readableAgainst(0xff1b5e20, 0xffffffff)).toBe(0xff1b5e20);
+    const darker = readableAgainst(0xff66bb6a, 0xffffffff);
+    expect(contrastRatio(darker, 0xffffffff)).toBeGreaterThanOrEqual(readableRatio);
+    // Still a green: green stays the strongest channel.
+    expect((darker >>> 8) & 0xff).toBeGreaterThan((darker >>> 16) & 0xff);
+    const lighter = readableAgainst(0xfff44336, 0xff212121, true);
+    expect(contrastRatio(lighter, 0xff212121)).toBeGreaterThanOrEqual(readableRatio);
+  });
+
+  describe.each(ThemeSettings.theme.map((theme, index) => [index, theme] as const))(
+    'stronger contrast of theme %i',
+    (_, theme) => {
+      const before = JSON.stringify(theme);
+      const stronger = withStrongerContrast(theme);
+      it('makes white text readable on every fill it sits on', () => {
+        for (const fill of [
+          stronger.primaryColor,
+          stronger.backgroundColor,
+          stronger.buttonColor,
+          stronger.accentColor,
+          stronger.textColors.body1!,
+        ])
+          expect(contrastRatio(0xffffffff, fill)).toBeGreaterThanOrEqual(readableRatio);
+      });
+      it('makes the weekend names and the light themes’ texts readable on the canvas', () => {
+        const texts = isDarkTheme(theme)
+          ? [stronger.weekendColor, stronger.outsideDayColor, stronger.outsideWeekendColor]
+          : [
+              stronger.weekendColor,
+              stronger.outsideDayColor,
+              stronger.outsideWeekendColor,
+              stronger.selectedRowColor,
+              stronger.highlightColor,
+              ...Object.values(stronger.textColors),
+            ];
+        for (const text of texts)
+          expect(contrastRatio(text, stronger.canvasColor)).toBeGreaterThanOrEqual(readableRatio);
+      });
+      it('leaves the theme itself, its canvas and its cards as they are', () => {
+        expect(JSON.stringify(theme)).toBe(before);
+        expect([stronger.canvasColor, stronger.cardColor]).toEqual([
+          theme.canvasColor,
+          theme.cardColor,
+        ]);
+      });
+    },
+  );
 });

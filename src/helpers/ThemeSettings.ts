@@ -20,6 +20,11 @@ export interface AppTheme {
   cardColor: Argb;
   dialogBackgroundColor?: Argb;
   textCursorColor: Argb;
+  /** The calendar's weekend names. */
+  weekendColor: Argb;
+  /** The calendar's days of the months before and after, on weekdays and on weekends. */
+  outsideDayColor: Argb;
+  outsideWeekendColor: Argb;
   /** Only colours; sizes and weights stay the toolkit's. */
   textColors: Readonly<Partial<Record<TextRole, Argb>>>;
 }
@@ -101,6 +106,8 @@ const purple: Shades = {
 };
 
 const white: Argb = 0xffffffff;
+const red500: Argb = 0xfff44336;
+const red200: Argb = 0xffef9a9a;
 const black87: Argb = 0xdd000000;
 
 /** The pattern the light themes follow on their own hue; only the cursor colour is their own. */
@@ -118,6 +125,9 @@ function lightTheme(swatch: Shades, textCursorColor: Argb): AppTheme {
     focusColor: white,
     cardColor: swatch[50],
     textCursorColor,
+    weekendColor: red500,
+    outsideDayColor: grey[500],
+    outsideWeekendColor: red200,
     textColors: {
       h1: swatch[500],
       h2: swatch[500],
@@ -146,6 +156,9 @@ const greyTheme: AppTheme = {
   cardColor: grey[700],
   dialogBackgroundColor: grey[700],
   textCursorColor: 0xffffecb3,
+  weekendColor: red500,
+  outsideDayColor: grey[500],
+  outsideWeekendColor: red200,
   textColors: {
     h1: 0xfffff176,
     h2: grey[200],
@@ -190,4 +203,69 @@ export function cssColor(argb: Argb): string {
 /** True for the dark-looking grey theme, whose pickers and dialogs use a plain dark colour set. */
 export function isDarkTheme(theme: AppTheme): boolean {
   return theme.primaryColor === grey[700];
+}
+
+/** The relative luminance of an ARGB colour's RGB, as WCAG defines it. */
+function luminance(argb: Argb): number {
+  const channel = (shift: number) => {
+    const v = ((argb >>> shift) & 0xff) / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The WCAG contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The ratio that normal-sized text needs (WCAG AA). */
+export const readableRatio = 4.5;
+
+/**
+ * The colour moved towards black (or white, for `lighten`) in small steps until it stands
+ * out from `other` by the readable ratio; a colour that does already is kept.
+ */
+export function readableAgainst(color: Argb, other: Argb, lighten = false): Argb {
+  let r = (color >>> 16) & 0xff;
+  let g = (color >>> 8) & 0xff;
+  let b = color & 0xff;
+  const opaque = (): Argb => (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+  for (let step = 0; step < 100 && contrastRatio(opaque(), other) < readableRatio; step++) {
+    const move = (v: number) => Math.round(lighten ? v + (255 - v) * 0.04 : v * 0.96);
+    [r, g, b] = [move(r), move(g), move(b)];
+  }
+  return opaque();
+}
+
+/**
+ * The theme with stronger contrast: every fill that white text sits on is darkened until the
+ * text passes, and in the light themes every text colour on the white canvas too. The dark
+ * theme's texts are light already and stay.
+ */
+export function withStrongerContrast(theme: AppTheme): AppTheme {
+  const onWhite = (argb: Argb) => readableAgainst(argb, white);
+  const dark = isDarkTheme(theme);
+  const onCanvas = (argb: Argb) => readableAgainst(argb, theme.canvasColor, dark);
+  const textColors: Partial<Record<TextRole, Argb>> = { ...theme.textColors };
+  // The dark theme fills today's day with its Body 1 colour; the light themes also write with it.
+  const roles: TextRole[] = dark ? ['body1'] : ['h1', 'h2', 'h3', 'h5', 'body1', 'overline'];
+  for (const role of roles) {
+    const argb = textColors[role];
+    if (argb !== undefined) textColors[role] = onWhite(argb);
+  }
+  return {
+    ...theme,
+    primaryColor: onWhite(theme.primaryColor),
+    backgroundColor: onWhite(theme.backgroundColor),
+    buttonColor: onWhite(theme.buttonColor),
+    accentColor: onWhite(theme.accentColor),
+    highlightColor: dark ? theme.highlightColor : onWhite(theme.highlightColor),
+    selectedRowColor: dark ? theme.selectedRowColor : onWhite(theme.selectedRowColor),
+    weekendColor: onCanvas(theme.weekendColor),
+    outsideDayColor: onCanvas(theme.outsideDayColor),
+    outsideWeekendColor: onCanvas(theme.outsideWeekendColor),
+    textColors,
+  };
 }

@@ -14,12 +14,16 @@ export interface SettingsMap {
   date_phrases?: boolean;
   /** Whether today's page offers to bring the unfinished tasks of earlier days forward. */
   carry_over?: boolean;
+  /** Whether the themes' fixed fills are darkened until white text on them is readable. */
+  stronger_contrast?: boolean;
 }
 
 /** The preference key of the typed-dates switch: 1 on, 0 off. */
 export const datePhrasesKey = 'quick_add_dates';
 /** The preference key of the carry-over line's switch: 1 on, 0 off. */
 export const carryOverKey = 'carry_over';
+/** The preference key of the stronger-contrast switch: 1 on, 0 off. */
+export const strongerContrastKey = 'stronger_contrast';
 
 /**
  * The observable settings store. Its live map is shared by every `Settings` made with the same
@@ -49,17 +53,31 @@ export class Settings extends ChangeNotifier {
     return this.liveMap.carry_over ?? true;
   }
 
+  get strongerContrast(): boolean {
+    return this.liveMap.stronger_contrast ?? false;
+  }
+
   /** Fills the live map with the start-up values; stores nothing and notifies nobody. */
   setVisibleSettings(
     firstDay: string,
     themeIndex: number,
     datePhrases = true,
     carryOver = true,
+    strongerContrast = false,
   ): void {
     this.liveMap.first_day = firstDay;
     this.liveMap.theme = themeAt(themeIndex);
     this.liveMap.date_phrases = datePhrases;
     this.liveMap.carry_over = carryOver;
+    this.liveMap.stronger_contrast = strongerContrast;
+  }
+
+  /** Observers see the switch at once; a failed write leaves it in force for this run. */
+  async switchStrongerContrast(on: boolean): Promise<void> {
+    this.liveMap.stronger_contrast = on;
+    this.notifyListeners();
+    const store = await this.preferences();
+    await store.setInt(strongerContrastKey, on ? 1 : 0);
   }
 
   /** Observers see the switch at once; a failed write leaves it in force for this run. */

@@ -1,6 +1,6 @@
 import type { Preferences } from '../platform/preferences/Preferences';
 import { ThemeSettings } from '../helpers/ThemeSettings';
-import { carryOverKey, datePhrasesKey } from './Settings';
+import { carryOverKey, datePhrasesKey, strongerContrastKey } from './Settings';
 import { logFault } from '../logger';
 
 export interface StartupSettings {
@@ -11,6 +11,8 @@ export interface StartupSettings {
   datePhrases?: boolean;
   /** Whether today's page offers the carry-over line, when stored (on when not). */
   carryOver?: boolean;
+  /** Whether stronger contrast is on, when stored (off when not). */
+  strongerContrast?: boolean;
 }
 
 export const defaultStartupSettings: StartupSettings = { starting_day: 'mon', theme: 0 };
@@ -36,6 +38,8 @@ export async function getSettings(
     if (datePhrases !== undefined) result.datePhrases = datePhrases !== 0;
     const carryOver = await store.getInt(carryOverKey);
     if (carryOver !== undefined) result.carryOver = carryOver !== 0;
+    const strongerContrast = await store.getInt(strongerContrastKey);
+    if (strongerContrast !== undefined) result.strongerContrast = strongerContrast !== 0;
   } catch (error) {
     logFault(`preferences unreadable, starting with defaults: ${String(error)}`);
   }

@@ -82,7 +82,7 @@ export function ReminderDialogFrame(props: {
             <Typography
               role="note"
               data-testid="reminder-open-app-hint"
-              sx={{ px: 3, pb: 1, textAlign: 'center', fontSize: 14, color: theme.app.highlight }}
+              sx={{ px: 3, pb: 1, textAlign: 'center', fontSize: 14, color: theme.app.bodyText }}
             >
               {t['Reminders ring only while the app is open']}
             </Typography>

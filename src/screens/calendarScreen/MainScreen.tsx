@@ -153,6 +153,9 @@ export function MainScreen({ firstDay }: { firstDay: string }) {
     ...defaultCalendarStyle,
     weekdayTextStyle: { color: colors.text.h6, fontSize: 14 },
     weekendTextStyle: { color: colors.text.h6, fontSize: 14 },
+    outsideTextStyle: { color: colors.outsideDay },
+    outsideWeekendTextStyle: { color: colors.outsideWeekend },
+    outsideHolidayTextStyle: { color: colors.outsideWeekend },
     selectedFillColor: colors.accent,
     todayFillColor: colors.text.body1 ?? colors.accent,
     markerColor: colors.hint,
@@ -161,7 +164,7 @@ export function MainScreen({ firstDay }: { firstDay: string }) {
   };
   const daysOfWeekStyle: DaysOfWeekStyle = {
     weekdayTextStyle: { color: colors.selectedRow },
-    weekendTextStyle: { color: '#F44336' },
+    weekendTextStyle: { color: colors.weekend },
   };
 
   return (

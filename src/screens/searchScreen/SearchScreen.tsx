@@ -1,5 +1,5 @@
 import Close from '@mui/icons-material/Close';
-import { Box, IconButton, InputBase, Typography } from '@mui/material';
+import { Box, IconButton, InputBase, Typography, type Theme } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useNavigator } from '../../app/navigation/routeContext';
@@ -217,12 +217,15 @@ const resultStyles = {
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
   },
-  '& .search-hit-title': { typography: 'body1' },
+  // The app's own list: its titles in the plain text colour, not the theme's pale Body 1.
+  '& .search-hit-title': { typography: 'body1', color: 'var(--app-body-text)' },
   '& .search-hit-done': { textDecoration: 'line-through' },
   '& .search-hit-priority': { fontWeight: 600 },
   '& .search-hit-description': { typography: 'body2', color: 'text.secondary' },
   '& .search-hit mark': {
-    bgcolor: 'rgba(255, 214, 0, 0.45)',
+    // Fainter over the dark theme's canvas, where its light text must stay readable.
+    bgcolor: (theme: Theme) =>
+      theme.app.dark ? 'rgba(255, 214, 0, 0.3)' : 'rgba(255, 214, 0, 0.45)',
     color: 'inherit',
     borderRadius: '2px',
   },

@@ -83,7 +83,8 @@ export function SettingsScreen() {
         </Typography>
         <Box
           data-testid="theme-row"
-          sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', py: 1.5, px: '4px', mb: 1 }}
+          // Six swatches wrap on a narrow screen rather than run out of it.
+          sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, py: 1.5, px: '4px', mb: 1 }}
         >
           {ThemeSettings.theme.map((entry, index) => {
             const inUse = settings.settings.theme === entry;
@@ -121,6 +122,7 @@ export function SettingsScreen() {
                 <Radio sx={{ color: labelColor, '&.Mui-checked': { color: theme.app.accent } }} />
               }
               label={t[code === 'mon' ? 'Week starts on Monday' : 'Week starts on Sunday']}
+              sx={fingerRow}
               slotProps={{ typography: { sx: { color: labelColor, fontSize: 16 } } }}
             />
           ))}
@@ -171,6 +173,12 @@ export function SettingsScreen() {
           onSwitch={(on) => settings.switchCarryOver(on)}
           labelColor={labelColor}
         />
+        <SettingSwitch
+          label={added['Stronger contrast']}
+          checked={settings.strongerContrast}
+          onSwitch={(on) => settings.switchStrongerContrast(on)}
+          labelColor={labelColor}
+        />
         <Button variant="contained" sx={{ mt: 4 }} onClick={() => navigator.popTimes(2)}>
           {t['Close settings']}
         </Button>
@@ -178,6 +186,9 @@ export function SettingsScreen() {
     </>
   );
 }
+
+/** A setting's row takes taps over its whole width and at least 48 pixels of height. */
+const fingerRow = { minHeight: 48 } as const;
 
 function logFailure(error: unknown): void {
   logFault(`settings not stored: ${error instanceof Error ? error.message : String(error)}`);
@@ -192,7 +203,7 @@ function SettingSwitch(props: {
 }) {
   return (
     <FormControlLabel
-      sx={{ mt: 2, ml: 0 }}
+      sx={{ mt: 2, ml: 0, ...fingerRow }}
       control={
         <Switch
           checked={props.checked}
