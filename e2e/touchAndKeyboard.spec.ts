@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { AddItemPage } from './pages/AddItemPage';
+import { keepShot } from './support/pictures';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
 import { ListScreenPage } from './pages/ListScreenPage';
 import { SettingsPage } from './pages/SettingsPage';
@@ -41,8 +42,8 @@ async function expectHitArea(name: string, control: Locator): Promise<void> {
     };
     return { across: extent(-1, 0) + extent(1, 0) + 1, down: extent(0, -1) + extent(0, 1) + 1 };
   });
-  expect(reach.across, `${name} across`).toBeGreaterThanOrEqual(48);
-  expect(reach.down, `${name} down`).toBeGreaterThanOrEqual(48);
+  expect.soft(reach.across, `${name} across`).toBeGreaterThanOrEqual(48);
+  expect.soft(reach.down, `${name} down`).toBeGreaterThanOrEqual(48);
 }
 
 test('every control a finger uses takes taps over 48 by 48 pixels; drawn sizes stay', async ({
@@ -67,6 +68,29 @@ test('every control a finger uses takes taps over 48 by 48 pixels; drawn sizes s
   expect(priority.height).toBeLessThanOrEqual(45);
   const plus = (await screen.getByRole('button', { name: 'New task' }).boundingBox())!;
   expect(plus.width).toBe(40);
+  await expectHitArea('search', screen.getByRole('button', { name: 'Search', exact: true }));
+  await calendar.expand('Water the plants');
+  // The detail has grown to its full size.
+  const detail = card.getByTestId('item-detail');
+  await expect
+    .poll(async () => {
+      const before = (await detail.boundingBox())?.height;
+      await page.waitForTimeout(100);
+      return before === (await detail.boundingBox())?.height;
+    })
+    .toBe(true);
+  for (const name of ['Date', 'Remind', 'Delete'])
+    await expectHitArea(`card ${name}`, card.getByRole('button', { name, exact: true }));
+  await card.getByRole('button', { name: 'Date', exact: true }).tap();
+  const picker = page.getByTestId('date-picker');
+  for (const day of ['14', '15', '16'])
+    await expectHitArea(
+      `picker day ${day}`,
+      picker.getByRole('gridcell', { name: day, exact: true }),
+    );
+  await keepShot(page, 'hit-areas-date-picker');
+  await page.goBack();
+  await expect(picker).toBeHidden();
 
   const list = new ListScreenPage(page);
   await list.open();
@@ -74,12 +98,18 @@ test('every control a finger uses takes taps over 48 by 48 pixels; drawn sizes s
   for (const name of ['Menu', 'Calendar'])
     await expectHitArea(`list ${name}`, list.root.getByRole('button', { name, exact: true }));
   await expectHitArea('day header', list.headers.first());
+  await expectHitArea('list filter', list.filter);
   await page.goBack();
 
   const add = new AddItemPage(page);
   await add.open();
   await expect(add.root).toHaveCSS('transform', 'none');
   await expectHitArea('back', add.root.getByRole('button', { name: 'Back' }));
+  // A tap on a field's box puts the caret in it.
+  const box = (field: Locator) =>
+    field.locator('xpath=ancestor::div[contains(@class, "MuiInputBase-root")][1]');
+  await expectHitArea('title field', box(add.titleField));
+  await expectHitArea('description field', box(add.descriptionField));
   await page.goBack();
 
   const settings = new SettingsPage(page);
@@ -90,6 +120,17 @@ test('every control a finger uses takes taps over 48 by 48 pixels; drawn sizes s
   for (let i = 0; i < 6; i++) await expectHitArea(`swatch ${i}`, settings.swatch(i));
   expect((await settings.swatch(0).boundingBox())!.width).toBe(40);
   await expectHitArea('language', settings.languageSelect);
+  // A tap anywhere on a setting's row (its label) turns it.
+  const row = (control: Locator) => control.locator('xpath=ancestor::label[1]');
+  for (const name of ['Week starts on Monday', 'Week starts on Sunday'])
+    await expectHitArea(name, row(settings.root.getByRole('radio', { name })));
+  for (const name of [
+    'Find dates in quick add',
+    'Bring unfinished tasks forward',
+    'Stronger contrast',
+  ])
+    await expectHitArea(name, row(settings.root.getByRole('switch', { name })));
+  await keepShot(page, 'hit-areas-settings');
   // Button texts keep their case.
   await expect(settings.root.getByRole('button', { name: 'Close settings' })).toHaveJSProperty(
     'innerText',

@@ -12,6 +12,20 @@ import type { DatePickerDialogProps, PickerTexts } from './datePickerTypes';
 type PickerLocaleText =
   PickerTexts['components']['MuiLocalizationProvider']['defaultProps']['localeText'];
 
+// The picker's own look: each day takes taps over 48 by 48 pixels, or a seventh of a screen narrower than seven of them.
+const daySize = 'min(48px, calc((100vw - 32px) / 7))';
+const fingerSizedDays = {
+  '& .MuiDateCalendar-root': { width: 'auto', height: 'auto', maxHeight: 'none' },
+  '& .MuiPickerDay-root': {
+    '--PickerDay-size': daySize,
+    '--PickerDay-horizontalMargin': '0px',
+  },
+  '& .MuiDayCalendar-weekDayLabel': { width: daySize, margin: 0 },
+  '& .MuiDayCalendar-slideTransition': { minHeight: `calc(6 * ${daySize})` },
+  // The month's name in the plain text colour: the theme's Body 1 is too pale to read on white.
+  '& .MuiPickersCalendarHeader-label': { color: 'text.primary' },
+} as const;
+
 const firstDate = dayjs(new Date(2019, 0, 1));
 const lastDate = dayjs(new Date(2030, 0, 1));
 
@@ -83,6 +97,7 @@ function DatePickerDialogImpl(
         onClose={dismiss}
         slotProps={{
           textField: { sx: { display: 'none' } },
+          mobilePaper: { sx: fingerSizedDays },
           dialog: { 'data-testid': 'date-picker' } as object,
         }}
       />

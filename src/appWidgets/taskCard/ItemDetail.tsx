@@ -37,6 +37,8 @@ export type DetailVariant =
   { kind: 'calendar' } | { kind: 'list'; jumpTo: (index: number) => void; dayIndex: number };
 
 const hourMs = 3_600_000;
+/** The detail's controls sit close to the card's row and to each other: their boxes take 48 by 48. */
+const fingerSized = { minWidth: 48, minHeight: 48 } as const;
 
 /** The area under an expanded card: date, reminder, description and deletion. */
 export function ItemDetail(props: {
@@ -159,14 +161,14 @@ export function ItemDetail(props: {
             {t['Description']}
           </Button>
         )}
-        <IconButton aria-label={t['Date']} onClick={() => setPickerOpen(true)}>
+        <IconButton aria-label={t['Date']} onClick={() => setPickerOpen(true)} sx={fingerSized}>
           <CalendarMonth sx={{ fontSize: iconSize }} />
         </IconButton>
         {task.remindTime ? (
           <IconButton
             aria-label={t['Remind']}
             onClick={remind}
-            sx={{ flexDirection: 'column', p: 0.5 }}
+            sx={{ ...fingerSized, flexDirection: 'column', p: 0.5 }}
           >
             <Alarm sx={{ fontSize: 18 }} />
             <Typography data-testid="reminder-time" sx={{ fontSize: 16 }}>
@@ -174,7 +176,7 @@ export function ItemDetail(props: {
             </Typography>
           </IconButton>
         ) : (
-          <IconButton aria-label={t['Remind']} onClick={remind}>
+          <IconButton aria-label={t['Remind']} onClick={remind} sx={fingerSized}>
             <AlarmOff sx={{ fontSize: iconSize }} />
           </IconButton>
         )}
@@ -183,6 +185,7 @@ export function ItemDetail(props: {
           onClick={() =>
             isOccurrence ? setScoped({ kind: 'delete', apply: deleteTask }) : setDeleteOpen(true)
           }
+          sx={fingerSized}
         >
           <DeleteOutlined sx={{ fontSize: iconSize }} />
         </IconButton>

@@ -75,7 +75,8 @@ export function ListScreenAppBar() {
             IconComponent={WhiteArrow}
             inputProps={{ 'aria-label': labels.Filter }}
             MenuProps={{ slotProps: { paper: { sx: { bgcolor: theme.app.accent } } } }}
-            sx={{ color: white, '& .MuiSelect-select': selectHeight }}
+            // Clear of the search button's taps beside it.
+            sx={{ color: white, mr: 1, '&&& .MuiSelect-select': { ...selectHeight, minWidth: 48 } }}
           >
             <MenuItem value="all" onClick={() => choose('all')} aria-label={t.All}>
               <Typography sx={{ color: white }}>{t['All']}</Typography>
