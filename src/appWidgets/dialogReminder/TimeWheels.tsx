@@ -22,28 +22,38 @@ function Wheel(props: {
   onChange: (value: number) => void;
 }) {
   const pager = useRef<EndlessPagerHandle>(null);
-  // The arrow keys turn the wheel one value, past the last on to the first.
+  // The arrow keys turn the wheel one value, past the last on to the first; Home and End go to
+  // the first and the last value, as a spin button's do, instead of scrolling the wheel's track.
   const onKeyDown = (event: KeyboardEvent) => {
-    const step = { ArrowUp: 1, ArrowDown: -1 }[event.key];
-    if (step === undefined) return;
+    const last = props.count - 1;
+    const target = {
+      ArrowUp: (props.value + 1) % props.count,
+      ArrowDown: (props.value + last) % props.count,
+      Home: 0,
+      End: last,
+    }[event.key];
+    if (['PageUp', 'PageDown', ' '].includes(event.key)) event.preventDefault();
+    if (target === undefined) return;
     event.preventDefault();
-    pager.current?.jumpToPage((props.value + step + props.count) % props.count);
+    pager.current?.jumpToPage(target);
   };
   return (
     <Box
       data-testid={`wheel-${props.label}`}
       data-value={props.value}
-      role="spinbutton"
-      tabIndex={0}
-      aria-label={props.name}
-      aria-valuemin={0}
-      aria-valuemax={props.count - 1}
-      aria-valuenow={props.value}
-      aria-valuetext={pad(props.value)}
-      onKeyDown={onKeyDown}
       sx={{ width: props.width, height: 250, borderRadius: 1 }}
     >
       <EndlessPager
+        control={{
+          role: 'spinbutton',
+          tabIndex: 0,
+          'aria-label': props.name,
+          'aria-valuemin': 0,
+          'aria-valuemax': props.count - 1,
+          'aria-valuenow': props.value,
+          'aria-valuetext': pad(props.value),
+          onKeyDown,
+        }}
         ref={pager}
         itemCount={props.count}
         itemBuilder={(index) => (

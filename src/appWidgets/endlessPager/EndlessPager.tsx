@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  type HTMLAttributes,
   type ReactNode,
   type Ref,
   useEffect,
@@ -41,6 +42,11 @@ interface PagerOptions {
   aspectRatio?: number;
   ref?: Ref<EndlessPagerHandle>;
   'data-testid'?: string;
+  /**
+   * Attributes of the scrolling element itself, for a pager that is one control (a time wheel):
+   * its role, name and keys, so that the control is the scroller's one tab stop.
+   */
+  control?: Omit<HTMLAttributes<HTMLDivElement>, 'style' | 'children' | 'onFocus' | 'onScroll'>;
 }
 
 export type EndlessPagerProps = PagerOptions &
@@ -195,6 +201,7 @@ export function EndlessPager(props: EndlessPagerProps) {
 
   return (
     <div
+      {...props.control}
       ref={rootRef}
       data-endless-pager={scrollDirection}
       data-testid={props['data-testid']}
