@@ -189,6 +189,18 @@ test('the keyboard opens and closes cards, turns the wheels and leaves the new-t
 }) => {
   const calendar = await open(page);
   await calendar.quickAdd('read a book');
+  // A day is read as its date and its tasks, and its focus ring is drawn inside its cell, where
+  // the calendar's edge cannot cut it off.
+  const today = calendar.calendar.getByRole('button', { name: 'April 15, 1 task', exact: true });
+  await today.focus();
+  // Reached by the keyboard, so that it shows its ring.
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(today).toBeFocused();
+  await expect(today).toHaveCSS('outline-offset', '-2px');
+  await expect(
+    calendar.calendar.getByRole('button', { name: 'April 16', exact: true }),
+  ).toBeVisible();
   const card = calendar.card('Read a book');
   const toggle = card.getByTestId('card-toggle');
   await toggle.focus();
@@ -208,14 +220,26 @@ test('the keyboard opens and closes cards, turns the wheels and leaves the new-t
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');
   await expect(hour).toHaveAttribute('aria-valuenow', '9');
+  // End and Home go to the last and the first hour, the wheel and nothing else.
+  await page.keyboard.press('End');
+  await expect(hour).toHaveAttribute('aria-valuenow', '23');
+  await page.keyboard.press('Home');
+  await expect(hour).toHaveAttribute('aria-valuenow', '0');
+  await page.keyboard.press('ArrowDown');
+  await expect(hour).toHaveAttribute('aria-valuenow', '23');
+  for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowUp');
+  await expect(hour).toHaveAttribute('aria-valuenow', '9');
+  // One tab stop a wheel: the next is the minute wheel.
   const minute = page.getByRole('spinbutton', { name: 'Minute' });
-  await minute.focus();
+  await page.keyboard.press('Tab');
+  await expect(minute).toBeFocused();
   await page.keyboard.press('ArrowDown');
   await expect(minute).toHaveAttribute('aria-valuenow', '59');
   await page.getByTestId('reminder-dialog').getByRole('button', { name: 'Done' }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('reminder-dialog')).toHaveCount(0);
   await expect(card.getByTestId('reminder-time')).toHaveText('09:59');
+  await expect(card.getByRole('button', { name: 'Remind 09:59', exact: true })).toBeVisible();
 
   // Escape closes the card (the back key's way), Space opens it again.
   await page.keyboard.press('Escape');

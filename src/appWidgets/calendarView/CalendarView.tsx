@@ -37,6 +37,8 @@ export interface CalendarViewProps {
   /** The task store, read for the marker counts and the chosen day, told of swipes. */
   store: CalendarStore;
   /** Language code for the weekday names. */
+  /** What a screen reader says for a day with its task count ("2 January, 1 task"). */
+  dayLabel?: (day: Date, count: number) => string;
   locale: string;
   /** How many tasks each day holds. */
   events: DayCounts;
@@ -274,6 +276,7 @@ export function CalendarView(props: CalendarViewProps) {
         key={day.getTime()}
         dayId={dayId(day)}
         text={String(day.getDate())}
+        label={props.dayLabel?.(day, count)}
         textStyle={cellTextStyle(calendarStyle, { selected, today, outside, holiday, weekend })}
         fill={
           selected

@@ -166,7 +166,8 @@ export function ItemDetail(props: {
         </IconButton>
         {task.remindTime ? (
           <IconButton
-            aria-label={t['Remind']}
+            // Its name says the time it shows.
+            aria-label={`${t['Remind']} ${formatTime(task.remindTime)}`}
             onClick={remind}
             sx={{ ...fingerSized, flexDirection: 'column', p: 0.5 }}
           >

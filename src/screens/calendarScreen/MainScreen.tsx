@@ -8,7 +8,9 @@ import { TodayButton } from '../../appWidgets/todayButton/TodayButton';
 import type { EndlessPagerHandle } from '../../appWidgets/endlessPager/EndlessPager';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useAppLocale, useSettingsStore, useTaskActions, useToDoStore } from '../../app/services';
-import { useLabels, useLanguage } from '../../app/useTranslations';
+import { useAddedTexts, useLabels, useLanguage } from '../../app/useTranslations';
+import { formatDate } from '../../helpers/dateFormat';
+import type { AddedTranslationMap } from '../../helpers/Language';
 import { useSnackbar } from '../../app/snackbar';
 import { useActionSnackbar } from '../../app/useActionSnackbar';
 import { useObservable } from '../../app/useObservable';
@@ -32,11 +34,21 @@ const availableCalendarFormats = new Map([
   [CalendarFormat.week, 'Week'],
 ]);
 
+/** A calendar day as a screen reader says it: "2 January, 1 task", or the day alone. */
+function dayLabel(day: Date, count: number, language: string, added: AddedTranslationMap): string {
+  const date = formatDate(day, 'd MMMM', language);
+  if (count === 0) return date;
+  const one = new Intl.PluralRules(language === 'test' ? 'en' : language).select(count) === 'one';
+  const tasks = added[one ? '{count} task' : '{count} tasks'].replace('{count}', String(count));
+  return `${date}, ${tasks}`;
+}
+
 /** The first screen: the month title, the calendar, the day slider and the quick-add bar. */
 export function MainScreen({ firstDay }: { firstDay: string }) {
   const toDo = useToDoStore();
   const locale = useAppLocale();
   const language = useLanguage();
+  const added = useAddedTexts();
   const navigator = useNavigator();
   const openDrawer = useOpenDrawer();
   const colors = useAppColors();
@@ -203,6 +215,7 @@ export function MainScreen({ firstDay }: { firstDay: string }) {
               calendarController={calendarController}
               store={toDo}
               locale={language ?? locale}
+              dayLabel={(day, count) => dayLabel(day, count, language ?? locale, added)}
               events={toDo.markers}
               onDaySelected={(day: Date) => {
                 void toDo.fetchAndSet(day);

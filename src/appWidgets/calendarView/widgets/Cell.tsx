@@ -17,6 +17,8 @@ export interface CellProps {
   count: number;
   markerColor: string;
   markerTextColor: string;
+  /** The day's name for screen readers, instead of its two numbers. */
+  label?: string;
   markerBottomOffset: number;
   onTap: () => void;
 }
@@ -32,6 +34,7 @@ export function Cell(props: CellProps) {
     <div
       role="button"
       tabIndex={0}
+      aria-label={props.label}
       data-testid={`calendar-day-${props.dayId}`}
       data-selected={props.selected}
       data-today={props.today}
