@@ -205,9 +205,19 @@ describe('DragTracker', () => {
 
   it.each<[string, Step[], string[]]>([
     [
-      'a held pointer is a long press; its click is swallowed and it drags no more',
-      [['down', 0, 0, 0], ['wait', 500], ['move', 60, 0, 600], ['up', 60, 0, 700], ['click']],
+      'a held pointer is a long press, and its click is swallowed',
+      [['down', 0, 0, 0], ['wait', 500], ['up', 0, 0, 600], ['click']],
       ['press', 'long press', 'release', 'click swallowed'],
+    ],
+    [
+      'a long press goes on into a drag in the same touch',
+      [['down', 0, 0, 0], ['wait', 500], ['move', 60, 0, 600], ['up', 60, 0, 700], ['click']],
+      ['press', 'long press', 'capture 1', 'start x 52', 'move 52', 'end 52 0', 'click swallowed'],
+    ],
+    [
+      'a long press that moves off the axes only lets go',
+      [['down', 0, 0, 0], ['wait', 500], ['move', 0, 60, 600], ['up', 0, 60, 700], ['click']],
+      ['press', 'long press', 'let go', 'click swallowed'],
     ],
     [
       'a pointer lifted in time is no long press',

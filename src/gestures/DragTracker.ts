@@ -129,6 +129,11 @@ export class DragTracker {
     return this.gesture?.phase === 'dragging';
   }
 
+  /** Whether the pointer that made a long press (and may drag on) is still down. */
+  get isHeldOrDragging(): boolean {
+    return this.gesture?.phase === 'held' || this.isDragging;
+  }
+
   readonly pointerDown = (input: PointerInput): void => {
     this.swallowClick = false;
     if (!input.isPrimary || (input.pointerType === 'mouse' && input.button !== 0)) return;
@@ -152,10 +157,11 @@ export class DragTracker {
 
   readonly pointerMove = (input: PointerInput): void => {
     const g = this.gesture;
-    if (!g || input.pointerId !== g.pointerId || g.phase === 'held') return;
+    if (!g || input.pointerId !== g.pointerId) return;
     g.samples.push({ time: input.timeStamp, x: input.clientX, y: input.clientY });
     if (g.samples.length > SAMPLE_LIMIT) g.samples.shift();
-    if (g.phase === 'pressed' && !this.take(g, input)) return;
+    // After a long press the same touch may go on into a drag (along the axes then allowed).
+    if (g.phase !== 'dragging' && !this.take(g, input)) return;
     this.listener.dragMove?.(this.dragOf(g, input));
   };
 

@@ -156,6 +156,10 @@ export function MainScreen({ firstDay }: { firstDay: string }) {
 
   const onPageChanged = (i: number) => {
     if (!toDo.weekStart || i === weekdayOf(toDo.chosenDay) - 1) return;
+    // Paging away ends move mode: the card in it is out of sight.
+    const [day, position] = toDo.movingPosition ?? [];
+    const moving = day === undefined ? undefined : toDo.weekItems[day]?.[position!];
+    if (moving?.isMoving) toDo.leaveMoveMode(moving);
     const target = pagerDay(toDo.chosenDay, i);
     calendar.selectDay(target);
     toDo.setFocusedDay(target);

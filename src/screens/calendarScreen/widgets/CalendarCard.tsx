@@ -124,7 +124,11 @@ export const CalendarCard = memo(function CalendarCard(props: {
       {swipe.panel && <MovePanel {...swipe.panel} />}
       <div
         onPointerDown={(e) => swipe.tracker.pointerDown(e)}
-        onPointerMove={(e) => swipe.tracker.pointerMove(e)}
+        onPointerMove={(e) => {
+          // A touch that has made the long press is the card's: the slider does not page with it.
+          if (swipe.tracker.isHeldOrDragging) e.stopPropagation();
+          swipe.tracker.pointerMove(e);
+        }}
         onPointerUp={(e) => swipe.tracker.pointerUp(e)}
         onPointerCancel={(e) => swipe.tracker.pointerCancel(e)}
         onContextMenu={(e) => e.preventDefault()}
@@ -218,10 +222,10 @@ function useCardGestures(
     // Out of move mode a sideways drag pages the slider: the card only lets the long press go.
     tracker.axes = active ? ['x'] : [];
     tracker.listener = {
+      // Measured on every press: a long press may go on into a swipe in the same touch.
       press: (input) => {
-        if (!active) return;
         width.current = (input.currentTarget as HTMLElement).offsetWidth;
-        setAnimating(false);
+        if (active) setAnimating(false);
       },
       longPress: onLongPress,
       dragStart: () => window.clearTimeout(hidePanel.current),

@@ -1,0 +1,52 @@
+import { expect, test, type Page } from '@playwright/test';
+import { CalendarScreenPage } from './pages/CalendarScreenPage';
+import { keepShot } from './support/pictures';
+import { centerOf, touch } from './support/touch';
+
+// Wednesday 15 April 2026, 10:00.
+const now = new Date(2026, 3, 15, 10, 0, 0);
+const tomorrow = new Date(2026, 3, 16);
+
+async function open(page: Page): Promise<CalendarScreenPage> {
+  await page.clock.install({ time: now });
+  const screen = new CalendarScreenPage(page);
+  await screen.open();
+  return screen;
+}
+
+test('a long press that goes on into a swipe in the same touch moves the card, not the day', async ({
+  page,
+}) => {
+  const screen = await open(page);
+  await screen.quickAdd('pay rent');
+  const card = screen.card('Pay rent');
+  const start = await centerOf(card.getByTestId('task-title'));
+  const pageBefore = await screen.currentPage();
+  const cdp = await page.context().newCDPSession(page);
+  await touch(cdp, 'touchStart', start);
+  await page.waitForTimeout(800);
+  await expect(card).toHaveAttribute('data-moving', 'true');
+  // The finger has not lifted: it swipes on.
+  for (const dx of [10, 40, 80, 120])
+    await touch(cdp, 'touchMove', { x: start.x + dx, y: start.y });
+  await expect(page.getByTestId('move-panel')).toBeVisible();
+  await keepShot(page, 'gestures-long-press-and-swipe');
+  for (const dx of [180, 240, 300]) await touch(cdp, 'touchMove', { x: start.x + dx, y: start.y });
+  await touch(cdp, 'touchEnd');
+  await expect(screen.snackbar).toHaveText('Moved to April 16');
+  expect(await screen.currentPage()).toBe(pageBefore);
+  await expect(screen.cards()).toHaveCount(0);
+  await expect(screen.marker(tomorrow)).toHaveAttribute('data-count', '1');
+});
+
+test('paging to another day ends move mode', async ({ page }) => {
+  const screen = await open(page);
+  await screen.quickAdd('pay rent');
+  await screen.armMoveMode('Pay rent');
+  await screen.swipeSlider('next');
+  await expect.poll(() => screen.currentPage()).toBe(3);
+  await screen.swipeSlider('previous');
+  await expect.poll(() => screen.currentPage()).toBe(2);
+  await expect(screen.card('Pay rent')).not.toHaveAttribute('data-moving');
+  await expect(screen.card('Pay rent').getByRole('button', { name: 'Not done' })).toBeVisible();
+});
