@@ -50,3 +50,38 @@ test('paging to another day ends move mode', async ({ page }) => {
   await expect(screen.card('Pay rent')).not.toHaveAttribute('data-moving');
   await expect(screen.card('Pay rent').getByRole('button', { name: 'Not done' })).toBeVisible();
 });
+
+/** The drawer paper's left edge in each frame from a tap on Menu on. */
+async function drawerEdges(page: Page): Promise<number[]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const edges: number[] = [];
+        const tick = () => {
+          const paper = document.querySelector('[data-testid="main-drawer"] .MuiDrawer-paper');
+          edges.push(paper ? Math.round(paper.getBoundingClientRect().left) : NaN);
+          if (edges.length < 40) requestAnimationFrame(tick);
+          else resolve(edges);
+        };
+        document
+          .querySelector<HTMLElement>('[data-route="/"] header button[aria-label="Menu"]')!
+          .click();
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
+test('the drawer slides in as it slides out, from its first opening on', async ({ page }) => {
+  const screen = await open(page);
+  // Its code is there, as it is once the app has been idle.
+  await page.waitForTimeout(1500);
+  for (let round = 0; round < 2; round++) {
+    const opening = (await drawerEdges(page)).filter((x) => !Number.isNaN(x));
+    // Drawn first off the screen's left edge, then in place.
+    expect(opening[0], `opening ${round}`).toBeLessThan(-50);
+    expect(opening.at(-1)).toBe(0);
+    if (round === 0) await keepShot(page, 'gestures-drawer-open');
+    await page.keyboard.press('Escape');
+    await expect(screen.drawer).toHaveCount(0);
+  }
+});
