@@ -85,3 +85,37 @@ test('the drawer slides in as it slides out, from its first opening on', async (
     await expect(screen.drawer).toHaveCount(0);
   }
 });
+
+test('a start in the dark theme shows no white frame, and its manifest is the dark one', async ({
+  page,
+}) => {
+  // The real clock: the frames are counted as the browser draws them.
+  const screen = new CalendarScreenPage(page);
+  await screen.open();
+  await screen.storePreferences({ themeIndex: 1 });
+  // What the page shows in each frame until the app has drawn: the document's background.
+  await page.addInitScript(() => {
+    const frames: string[] = [];
+    (window as unknown as { startFrames: string[] }).startFrames = frames;
+    const tick = () => {
+      frames.push(getComputedStyle(document.documentElement).backgroundColor);
+      if (!document.querySelector('[data-route="/"] header')) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.reload();
+  await screen.waitUntilReady();
+  const frames = await page.evaluate(
+    () => (window as unknown as { startFrames: string[] }).startFrames,
+  );
+  expect(frames.length).toBeGreaterThan(0);
+  expect(new Set(frames)).toEqual(new Set(['rgb(33, 33, 33)']));
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
+    'content',
+    'rgb(97, 97, 97)',
+  );
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBe('manifest-dark.webmanifest');
+  const manifest = await page.evaluate(async (url) => (await fetch(url)).json(), href!);
+  expect([manifest.background_color, manifest.theme_color]).toEqual(['#212121', '#616161']);
+});

@@ -2,6 +2,8 @@ import type { ValueNotifier } from '../observable/ValueNotifier';
 import type { Localization } from '@mui/material/locale';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { StartupSettings } from '../provider/startupSettings';
+import { startColoursKey } from '../provider/Settings';
+import { logFault } from '../logger';
 import { ThemeSettings, withStrongerContrast } from '../helpers/ThemeSettings';
 import { Navigator, type HistoryPort } from '../provider/Navigator';
 import { NavigatorView } from './navigation/NavigatorView';
@@ -67,6 +69,14 @@ export function ToDoApp(props: {
     document.documentElement.lang = locale;
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colors.primary);
   }, [locale, colors]);
+  // The next start draws its first frame in these colours, before the app's code is there.
+  useEffect(() => {
+    const start = `${colors.canvas}|${colors.primary}|${colors.dark ? 'dark' : 'light'}`;
+    settings
+      .openPreferences()
+      .then((store) => store.setString(startColoursKey, start))
+      .catch((error: unknown) => logFault(`start colours not kept: ${String(error)}`));
+  }, [settings, colors]);
 
   // Once the first screen is up with its first week, the code of the drawer, the card detail
   // and the other screens is fetched while the app is idle, one piece at a time (each is

@@ -22,6 +22,11 @@ export interface SettingsMap {
 export const datePhrasesKey = 'quick_add_dates';
 /** The preference key of the carry-over line's switch: 1 on, 0 off. */
 export const carryOverKey = 'carry_over';
+/**
+ * The preference key of the colours the page's first frame takes at the next start (read by
+ * public/start-colours.js): canvas, bar and "dark" or "light", joined by "|".
+ */
+export const startColoursKey = 'start_colours';
 /** The preference key of the stronger-contrast switch: 1 on, 0 off. */
 export const strongerContrastKey = 'stronger_contrast';
 
