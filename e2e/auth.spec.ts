@@ -56,6 +56,9 @@ test('validates on submit, keeps the e-mail across the mode switch, then signs u
   const profile = new ProfilePage(page);
   await profile.open();
   await expect(profile.authForm.getByRole('heading')).toHaveText('Sign in with e-mail');
+  // Nobody to sign out, and nobody named as signed in.
+  await expect(profile.button('Log out')).toHaveCount(0);
+  await expect(page.getByTestId('signed-in-as')).toHaveCount(0);
   await profile.fill('abc', 'six666');
   await expect(profile.authForm).not.toContainText('Please add a valid email address');
   await profile.button('Login').tap();
@@ -81,9 +84,11 @@ test('validates on submit, keeps the e-mail across the mode switch, then signs u
   await page.reload();
   await profile.openFromDrawer();
   await expect(profile.userProfile).toBeVisible();
+  await expect(page.getByTestId('signed-in-as')).toHaveText(`Signed in as ${email}`);
   await profile.button('Log out').tap();
   await expect(profile.authForm).toBeVisible();
   await expect(profile.field('Email address')).toHaveValue('');
+  await expect(profile.button('Log out')).toHaveCount(0);
 });
 
 test('shows the service’s error for a registered address and for a wrong password', async ({

@@ -85,7 +85,7 @@ test('moves the tasks to a second device with the QR code, which passes the key 
   await expect(profileA.button('QRcode')).toHaveCount(0);
   await profileA.addBackup();
   const card = profileA.backupCards.first();
-  await expect(card).toContainText('Unknown');
+  await expect(card).toContainText('Chrome on Android');
   await expect(card).toContainText(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
   await expect(profileA.button('QRcode')).toBeVisible();
 
@@ -96,7 +96,7 @@ test('moves the tasks to a second device with the QR code, which passes the key 
   expect(keys.key).toMatch(hex32);
   expect(keys.iv).toMatch(hex32);
   expect(backup.iv).toBe(keys.iv);
-  expect(backup.name).toMatch(/^Unknown_\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  expect(backup.name).toMatch(/^Chrome on Android_\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
   expect(backup.items).toHaveLength(2);
   for (const item of backup.items) {
     expect(shown).not.toContain(text(item, 'title'));

@@ -1,14 +1,15 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { LogOut } from '../../appWidgets/logOut/LogOut';
 import { ScreenAppBar } from '../../appWidgets/ScreenAppBar';
 import { useFireProvider } from '../../app/services';
-import { useTranslations } from '../../app/useTranslations';
+import { useAddedTexts, useTranslations } from '../../app/useTranslations';
 import { UserProfile } from './UserProfile';
 import { AuthForm } from './widgets/AuthForm';
 import { logFault } from '../../logger';
 
-type Account = { kind: 'signedOut' } | { kind: 'opening' | 'open'; uid: string };
+type Account =
+  { kind: 'signedOut' } | { kind: 'opening' | 'open'; uid: string; email: string | null };
 
 /**
  * The profile: the sign-in form while nobody is signed in; for a signed-in user, once the
@@ -16,6 +17,7 @@ type Account = { kind: 'signedOut' } | { kind: 'opening' | 'open'; uid: string }
  */
 export function ProfileScreen() {
   const t = useTranslations();
+  const added = useAddedTexts();
   const fireProvider = useFireProvider();
   const [account, setAccount] = useState<Account>({ kind: 'signedOut' });
 
@@ -26,14 +28,14 @@ export function ProfileScreen() {
           setAccount({ kind: 'signedOut' });
           return;
         }
-        const { uid } = user;
-        setAccount({ kind: 'opening', uid });
+        const { uid, email } = user;
+        setAccount({ kind: 'opening', uid, email });
         fireProvider
           .getProfile()
           .catch((error: unknown) => logFault(`profile: ${String(error)}`))
           .finally(() =>
             setAccount((now) =>
-              now.kind === 'opening' && now.uid === uid ? { kind: 'open', uid } : now,
+              now.kind === 'opening' && now.uid === uid ? { ...now, kind: 'open' } : now,
             ),
           );
       }),
@@ -52,8 +54,17 @@ export function ProfileScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <ScreenAppBar title={t['Profile']} actions={<LogOut />} />
+      {/* Only a signed-in user can sign out. */}
+      <ScreenAppBar
+        title={t['Profile']}
+        actions={account.kind === 'signedOut' ? undefined : <LogOut />}
+      />
       <Box sx={{ flex: 1, overflowY: 'auto' }} data-testid="profile-body">
+        {account.kind !== 'signedOut' && account.email && (
+          <Typography data-testid="signed-in-as" sx={{ px: 2, pt: 2, textAlign: 'center' }}>
+            {`${added['Signed in as']} ${account.email}`}
+          </Typography>
+        )}
         {body}
       </Box>
     </Box>
