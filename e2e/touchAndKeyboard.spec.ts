@@ -138,7 +138,7 @@ test('every control a finger uses takes taps over 48 by 48 pixels; drawn sizes s
   );
 });
 
-test('an expanded card spaces its number and title and ends a long title with an ellipsis', async ({
+test('an expanded card spaces its number and title and shows the whole of a long title', async ({
   page,
 }) => {
   const calendar = await open(page);
@@ -150,8 +150,19 @@ test('an expanded card spaces its number and title and ends a long title with an
   const editor = card.getByRole('textbox');
   const field = (await editor.boundingBox())!;
   expect(field.x - (number.x + number.width)).toBeGreaterThanOrEqual(6);
-  await expect(editor).toHaveCSS('text-overflow', 'ellipsis');
-  expect(await editor.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  // On more lines than one, and nothing of it cut off.
+  const shown = await editor.evaluate((el) => ({
+    lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
+    cut: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+  }));
+  expect(shown.lines).toBeGreaterThan(1);
+  expect(shown.cut).toBe(false);
+  await keepShot(page, 'expanded-card-whole-title');
+  // The done key leaves the field, with no line break in the title.
+  await editor.focus();
+  await page.keyboard.press('Enter');
+  await expect(editor).not.toBeFocused();
+  await expect(editor).toHaveValue(long);
 
   await card.getByRole('button', { name: 'Delete' }).tap();
   const dialog = page.getByTestId('delete-dialog');

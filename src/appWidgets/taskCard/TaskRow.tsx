@@ -51,7 +51,12 @@ export function TaskRow(props: TaskRowProps) {
     '--priority-bg': task.priority ? app.textCursor : app.hint,
   } as CSSProperties;
   return (
-    <div className={css.row} style={colours} data-testid="task-row" data-task-id={task.id}>
+    <div
+      className={isExpanded ? `${css.row} ${css.open}` : css.row}
+      style={colours}
+      data-testid="task-row"
+      data-task-id={task.id}
+    >
       {!isEditing && (
         <div className={css.slot} style={{ flexGrow: 15 }}>
           {isMoving ? (

@@ -39,7 +39,7 @@ export function TitleForm(props: {
   useEffect(() => {
     if (!isFocused) working.current = props.task;
   }, [props.task, isFocused]);
-  const input = useRef<HTMLInputElement>(null);
+  const input = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     if (restoring.current) input.current?.focus();
   }, []);
@@ -73,13 +73,23 @@ export function TitleForm(props: {
     >
       <InputBase
         inputRef={input}
+        // The whole title shows, on as many lines as it takes; the done key saves it.
+        multiline
         value={text}
         onChange={(event) => {
-          setText(event.target.value);
-          keeper.keepEdit({ taskId: props.task.id, field: 'title', text: event.target.value });
+          // A title is one line, however it wraps.
+          const typed = event.target.value.replace(/\n/g, ' ');
+          setText(typed);
+          keeper.keepEdit({ taskId: props.task.id, field: 'title', text: typed });
         }}
         onClick={(event) => event.stopPropagation()}
         onKeyDown={(event) => {
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            saveForm();
+            input.current?.blur();
+            return;
+          }
           // Escape leaves the field first (saving nothing); the next one closes the card.
           if (event.key === 'Escape') {
             event.preventDefault();
@@ -105,8 +115,6 @@ export function TitleForm(props: {
           minWidth: 0,
           color: '#fff',
           fontSize: 14,
-          // A long title ends in an ellipsis while it is not being edited.
-          '& input': { textOverflow: 'ellipsis' },
           textDecoration: props.task.isDone ? 'line-through' : 'none',
         }}
       />
