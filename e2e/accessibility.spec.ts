@@ -6,6 +6,8 @@ import { CalendarScreenPage } from './pages/CalendarScreenPage';
 import { ListScreenPage } from './pages/ListScreenPage';
 import { ProfilePage } from './pages/ProfilePage';
 import { SearchScreenPage } from './pages/SearchScreenPage';
+import { attachBefore } from './support/beforePictures';
+import { keepShot } from './support/pictures';
 import { SettingsPage } from './pages/SettingsPage';
 import { uniqueEmail } from './support/emulators';
 
@@ -141,6 +143,10 @@ for (const themeIndex of [0, 1]) {
       await search.search('book');
       await expect(search.hits).toHaveCount(1);
       await check('search with a result');
+      if (themeIndex === 0 && !stronger) {
+        await keepShot(page, 'contrast-search');
+        await attachBefore(testInfo, 'search with a result, theme 0', 'contrast-search');
+      }
       await page.goBack();
 
       const list = new ListScreenPage(page);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
+import { attachBefore } from './support/beforePictures';
 import { keepShot } from './support/pictures';
 import { centerOf, touch } from './support/touch';
 
@@ -31,6 +32,7 @@ test('a long press that goes on into a swipe in the same touch moves the card, n
     await touch(cdp, 'touchMove', { x: start.x + dx, y: start.y });
   await expect(page.getByTestId('move-panel')).toBeVisible();
   await keepShot(page, 'gestures-long-press-and-swipe');
+  await attachBefore(test.info(), 'long press and swipe', 'gestures-long-press-and-swipe');
   for (const dx of [180, 240, 300]) await touch(cdp, 'touchMove', { x: start.x + dx, y: start.y });
   await touch(cdp, 'touchEnd');
   await expect(screen.snackbar).toHaveText('Moved to April 16');

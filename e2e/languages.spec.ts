@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { attachBefore } from './support/beforePictures';
 import { keepShot } from './support/pictures';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
 import { centerOf, touch, touchDrag } from './support/touch';
@@ -48,7 +49,7 @@ const cases = [
     panel: '다음 날로 이동 >>>',
     moved: '4월 16일(으)로 이동했습니다',
   },
-];
+] as const;
 
 for (const c of cases) {
   test(`in ${c.language} the dates, the move panel and the move message are the language's own`, async ({
@@ -62,6 +63,7 @@ for (const c of cases) {
     await field.fill(c.typed);
     await expect(screen.datePhraseChip).toHaveText(c.chip);
     await keepShot(page, `dates-${c.language}-typed-date`);
+    await attachBefore(test.info(), `typed date, ${c.language}`, `dates-${c.language}-typed-date`);
     await field.press('Enter');
     await expect(screen.snackbar).toContainText(c.chip);
 
@@ -87,5 +89,6 @@ for (const c of cases) {
     const headers = list.getByTestId('day-header');
     await expect(headers).toHaveText([c.tomorrow, c.header]);
     await keepShot(page, `dates-${c.language}-list`);
+    if (c.language === 'ja') await attachBefore(test.info(), 'list, ja', 'dates-ja-list');
   });
 }

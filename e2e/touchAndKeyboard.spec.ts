@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { AddItemPage } from './pages/AddItemPage';
+import { attachBefore } from './support/beforePictures';
 import { keepShot } from './support/pictures';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
 import { ListScreenPage } from './pages/ListScreenPage';
@@ -89,6 +90,7 @@ test('every control a finger uses takes taps over 48 by 48 pixels; drawn sizes s
       picker.getByRole('gridcell', { name: day, exact: true }),
     );
   await keepShot(page, 'hit-areas-date-picker');
+  await attachBefore(test.info(), 'date picker', 'hit-areas-date-picker');
   await page.goBack();
   await expect(picker).toBeHidden();
 
@@ -131,6 +133,7 @@ test('every control a finger uses takes taps over 48 by 48 pixels; drawn sizes s
   ])
     await expectHitArea(name, row(settings.root.getByRole('switch', { name })));
   await keepShot(page, 'hit-areas-settings');
+  await attachBefore(test.info(), 'settings', 'hit-areas-settings');
   // Button texts keep their case.
   await expect(settings.root.getByRole('button', { name: 'Close settings' })).toHaveJSProperty(
     'innerText',

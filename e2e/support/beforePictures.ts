@@ -7,7 +7,15 @@ export type BeforePicture =
   | 'dark-theme-delete-dialog'
   | 'dark-theme-new-task-screen'
   | 'back-key-new-task-picker'
-  | 'back-key-card-picker';
+  | 'back-key-card-picker'
+  | 'dates-de-typed-date'
+  | 'dates-ja-typed-date'
+  | 'dates-ko-typed-date'
+  | 'dates-ja-list'
+  | 'contrast-search'
+  | 'hit-areas-date-picker'
+  | 'hit-areas-settings'
+  | 'gestures-long-press-and-swipe';
 
 /** Attaches the earlier app's picture of a moment beside the one the test takes now. */
 export function attachBefore(testInfo: TestInfo, name: string, picture: BeforePicture) {

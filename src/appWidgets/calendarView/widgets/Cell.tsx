@@ -28,13 +28,22 @@ export interface CellProps {
  * Plain elements with their own styles: the first screen draws dozens of these, and styles
  * computed per element would cost it more than the rest of the calendar.
  */
+/** Text for screen readers only: drawn nowhere, taking no room. */
+const unseen = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
 export function Cell(props: CellProps) {
   const { rowHeight, textStyle } = props;
   return (
     <div
       role="button"
       tabIndex={0}
-      aria-label={props.label}
       data-testid={`calendar-day-${props.dayId}`}
       data-selected={props.selected}
       data-today={props.today}
@@ -57,7 +66,10 @@ export function Cell(props: CellProps) {
         WebkitTapHighlightColor: 'transparent',
       }}
     >
+      {/* Read instead of the two numbers the day shows. */}
+      {props.label && <span style={unseen}>{props.label}</span>}
       <div
+        aria-hidden={props.label ? true : undefined}
         style={{
           width: `min(calc(100% - 4px), ${rowHeight - 4}px)`,
           aspectRatio: '1',
@@ -84,6 +96,7 @@ export function Cell(props: CellProps) {
             justifyContent: 'center',
             pointerEvents: 'none',
           }}
+          aria-hidden={props.label ? true : undefined}
         >
           {Array.from({ length: props.markers }, (_, i) => (
             <div
