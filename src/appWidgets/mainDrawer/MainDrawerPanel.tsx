@@ -14,7 +14,6 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useToDoStore } from '../../app/services';
 import { useObservable } from '../../app/useObservable';
@@ -57,15 +56,14 @@ export default function MainDrawerPanel({ open }: { open: boolean }) {
       onTap: taskFiles.importTasks,
     },
   ].filter((entry) => entry !== false);
-  // Drawn closed once, so that the first opening slides in as every closing slides out (the
-  // toolkit does not animate a drawer that is open from its first drawing).
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => setDrawn(true), []);
   return (
     <Drawer
-      open={open && drawn}
+      open={open}
       onClose={() => navigator.back()}
       slotProps={{
+        // The first opening slides in as every closing slides out: the toolkit would show a
+        // drawer that is open from its first drawing at once.
+        transition: { appear: true },
         paper: { elevation: 16, sx: { width: 304 }, 'aria-label': 'Quillo to-do' } as object,
       }}
       data-testid="main-drawer"
