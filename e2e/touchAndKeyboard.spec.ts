@@ -327,3 +327,27 @@ test.describe(() => {
     expect(background).not.toBe('rgb(255, 255, 255)');
   });
 });
+
+test.describe('a phone held sideways', () => {
+  test.use({ viewport: { width: 851, height: 393 }, screen: { width: 851, height: 393 } });
+
+  test("a day's count marker stands beside its number, not over it", async ({ page }) => {
+    const calendar = await open(page);
+    await calendar.quickAdd('call mum');
+    const number = calendar.day(now).locator('div').first();
+    const digits = await number.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const box = range.getBoundingClientRect();
+      return { x: box.x, y: box.y, width: box.width, height: box.height };
+    });
+    const marker = (await calendar.marker(now).boundingBox())!;
+    const apart =
+      marker.x >= digits.x + digits.width ||
+      digits.x >= marker.x + marker.width ||
+      marker.y >= digits.y + digits.height ||
+      digits.y >= marker.y + marker.height;
+    expect(apart).toBe(true);
+    await keepShot(page, 'landscape-count-marker');
+  });
+});

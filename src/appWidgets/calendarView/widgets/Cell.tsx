@@ -28,6 +28,9 @@ export interface CellProps {
  * Plain elements with their own styles: the first screen draws dozens of these, and styles
  * computed per element would cost it more than the rest of the calendar.
  */
+/** Below this height a row has no room for a marker under the day's number. */
+const lowRow = 44;
+
 /** Text for screen readers only: drawn nowhere, taking no room. */
 const unseen = {
   position: 'absolute',
@@ -89,12 +92,17 @@ export function Cell(props: CellProps) {
         <div
           style={{
             position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: props.markerBottomOffset,
             display: 'flex',
-            justifyContent: 'center',
             pointerEvents: 'none',
+            // In a row too low for a marker under the number (a phone held sideways), the marker
+            // stands beside the number's circle instead of over it.
+            ...(rowHeight < lowRow
+              ? {
+                  left: `calc(50% + ${rowHeight / 2}px)`,
+                  top: '50%',
+                  transform: 'translateY(-50%)',
+                }
+              : { left: 0, right: 0, bottom: props.markerBottomOffset, justifyContent: 'center' }),
           }}
           aria-hidden={props.label ? true : undefined}
         >
