@@ -351,3 +351,15 @@ test.describe('a phone held sideways', () => {
     await keepShot(page, 'landscape-count-marker');
   });
 });
+
+test.describe('a phone 320 pixels wide', () => {
+  test.use({ viewport: { width: 320, height: 640 }, screen: { width: 320, height: 640 } });
+
+  test('shows all six theme swatches whole', async ({ page }) => {
+    const calendar = await open(page);
+    const settings = new SettingsPage(page);
+    await settings.open(calendar);
+    await expect(settings.root).toHaveCSS('transform', 'none');
+    for (let i = 0; i < 6; i++) await expect(settings.swatch(i)).toBeInViewport({ ratio: 1 });
+  });
+});
