@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { AddItemPage } from './pages/AddItemPage';
 import { storedPreferences } from './pages/AppPage';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
@@ -59,6 +59,32 @@ const fixedColourPairs: Record<string, string> = {
     "the white title editor on theme 0's overline row, today's list header in the focus colour on the accent colour",
   '#ffffff on #bdbdbd': "today's list header in the focus colour on the accent colour of theme 1",
 };
+
+/** The contrast ratio of an element's text colour on the first opaque background behind it. */
+async function contrastOf(element: Locator): Promise<number> {
+  return element.evaluate((el) => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const c = (v: number) => {
+        const s = v / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b);
+    };
+    let back: Element | null = el;
+    let background = [255, 255, 255];
+    while (back) {
+      const parts = rgb(getComputedStyle(back).backgroundColor);
+      if (parts.length === 3 || parts[3] === 1) {
+        background = parts;
+        break;
+      }
+      back = back.parentElement;
+    }
+    const [a, b] = [luminance(rgb(getComputedStyle(el).color)), luminance(background)];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
+}
 
 async function checkScreen(
   page: Page,
@@ -167,6 +193,11 @@ for (const themeIndex of [0, 1]) {
       await calendar.drawerEntry('Profile').tap();
       await expect(profile.authForm).toBeVisible();
       await check('profile signed out');
+      // The fields' names stand out from the form's card (axe does not judge a field's label).
+      for (const name of ['Email address', 'Password']) {
+        const label = profile.authForm.locator('label', { hasText: name });
+        expect(await contrastOf(label), name).toBeGreaterThanOrEqual(4.5);
+      }
       await profile.signUp(uniqueEmail(testInfo), 'secret-7');
       await profile.waitForBackups();
       await profile.addBackup();

@@ -126,7 +126,15 @@ function AuthCard(props: {
               event.preventDefault();
               trySubmit();
             }}
-            sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1.5,
+              p: 2,
+              // The fields' names in the secondary text colour: the theme's pale Body 1 would
+              // not stand out from the card.
+              '& .MuiInputLabel-root:not(.Mui-error)': { color: 'text.secondary' },
+            }}
           >
             <Typography variant="h6" component="h2" sx={{ textAlign: 'center' }}>
               {isLogin ? t['Sign in with e-mail'] : t['Sign up with e-mail']}
