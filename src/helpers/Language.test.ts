@@ -78,7 +78,7 @@ describe('listOfLanguages', () => {
         it: 'Aggiunta rapida',
         es: 'Complemento rápido',
         fr: 'Ajout rapide',
-        ja: 'クイックアドオン',
+        ja: 'クイック追加',
         ko: '빠른 추가',
       },
     ],

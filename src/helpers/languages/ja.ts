@@ -14,7 +14,7 @@ const table: TranslationMap = {
   '10': '10月',
   '11': '11月',
   '12': '12月',
-  'Quick add on': 'クイックアドオン',
+  'Quick add on': 'クイック追加',
   today: '今日',
   Date: '日付',
   Remind: 'リマインド',
