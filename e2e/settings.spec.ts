@@ -140,7 +140,7 @@ test('Japanese texts are fetched only when chosen, switch all at once and open a
   await expect(screen.title).toHaveText('2026年4月');
   await expect(page.getByTestId('fast-add').locator('input')).toHaveAttribute(
     'placeholder',
-    'クイックアドオン 今日',
+    'クイック追加 今日',
   );
 
   // From the reload's first frame on, the title and the quick-add field are Japanese.
@@ -166,7 +166,7 @@ test('Japanese texts are fetched only when chosen, switch all at once and open a
   const frames = await page.evaluate(
     () => (window as unknown as { shownTexts: string[] }).shownTexts,
   );
-  expect(new Set(frames)).toEqual(new Set(['2026年4月', 'クイックアドオン 今日']));
+  expect(new Set(frames)).toEqual(new Set(['2026年4月', 'クイック追加 今日']));
 });
 
 test('week start Sunday reorders the calendar, keeps the pager Monday-first and is kept', async ({
