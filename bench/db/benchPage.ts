@@ -104,14 +104,15 @@ async function fill(dbHelper: DBHelper, floor: FloorDatabase, tasks: number): Pr
   }
 }
 
-/** One statement's rows packed into one JSON text by SQLite, parsed into arrays in the page. */
-async function floorRows(floor: FloorDatabase, sql: string, bind: SqlValue[]) {
-  const columns = 'json_group_array(json_array(*))';
-  const [[json]] = await floor.request({
-    kind: 'query',
-    sql: `SELECT ${columns} FROM (${sql})`,
-    bind,
-  });
+/** One statement's rows (of these columns) packed into one JSON text, parsed in the page. */
+async function floorRows(
+  floor: FloorDatabase,
+  sql: string,
+  bind: SqlValue[],
+  columns: readonly string[],
+) {
+  const packed = `SELECT json_group_array(json_array(${columns.join(', ')})) FROM (${sql})`;
+  const [[json]] = await floor.request({ kind: 'query', sql: packed, bind });
   return JSON.parse(String(json)) as unknown[][];
 }
 
@@ -132,8 +133,9 @@ async function floorLoad(
   const counts = () =>
     floorRows(
       floor,
-      'SELECT j.value ->> 0, (SELECT count(*) FROM todo_items WHERE date >= j.value ->> 0 AND date < j.value ->> 1) AS n FROM json_each(?) j',
+      'SELECT j.value ->> 0 AS day, (SELECT count(*) FROM todo_items WHERE date >= j.value ->> 0 AND date < j.value ->> 1) AS n FROM json_each(?) j',
       [JSON.stringify(ranges)],
+      ['day', 'n'],
     );
   if (load === 'markers') return (await counts()).reduce((sum, [, n]) => sum + Number(n), 0);
   if (load === 'week') {
@@ -142,12 +144,14 @@ async function floorLoad(
       floor,
       ranges.map(() => `SELECT * FROM (${page})`).join(' UNION ALL '),
       ranges.flat(),
+      DBHelper.columns,
     );
     await counts();
     return rows.length;
   }
   const range = `SELECT ${columns} FROM ${DBHelper.table} WHERE date >= ? AND date < ?`;
-  return (await floorRows(floor, range, [ranges[0][0], ranges[ranges.length - 1][1]])).length;
+  const bounds = [ranges[0][0], ranges[ranges.length - 1][1]];
+  return (await floorRows(floor, range, bounds, DBHelper.columns)).length;
 }
 
 /** The median ms of `work` over `runs` after one more, each after `before` (not timed). */

@@ -46,9 +46,6 @@ export function benchConfig(name: string, options: BenchOptions) {
       url: `http://127.0.0.1:${server.port}${server.path ?? ''}`,
       reuseExistingServer: false,
       timeout: 180_000,
-      // Asked to stop, the server stops what it started (a page server of its own group);
-      // killed outright, that would outlive the run.
-      gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 10_000 },
     })),
   });
 }
