@@ -2,7 +2,15 @@ import { webcrypto } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { AppPage } from './pages/AppPage';
 import { TaskHarnessPage } from './pages/TaskHarnessPage';
-import { backupPath, docPath, onlyBackup, reopenProfile, signUp } from './support/backupCloud';
+import {
+  backupPath,
+  changedBackup,
+  docPath,
+  expectEachRefused,
+  onlyBackup,
+  reopenProfile,
+  signUp,
+} from './support/backupCloud';
 import {
   deleteDocument,
   getDocument,
@@ -16,7 +24,6 @@ import {
 // whole or absent. Changes in the cloud are made past the rules through the emulator's REST API.
 
 const readFailed = 'The backup could not be read. Nothing was changed.';
-const changed = 'This backup was changed or could not be decrypted. Nothing was imported.';
 
 /** Stores `count` tasks for today through the task page (one transaction), titles "task <i>". */
 async function storeTasks(page: Page, count: number, description = ''): Promise<void> {
@@ -204,14 +211,7 @@ test('every kind of change to a backup in the cloud is refused, the removal of i
   };
 
   let screen = await reopenProfile(page);
-  for (const [what, tamper] of tamperings) {
-    await tamper();
-    await screen.importBackup();
-    await expect(screen.snackbar, what).toHaveText(changed);
-    await screen.dialog('Are you sure?').getByRole('button', { name: 'No' }).tap();
-    await expect(screen.snackbar).toHaveCount(0, { timeout: 10_000 });
-    await undo();
-  }
+  await expectEachRefused(screen, tamperings, undo);
   expect((await storedTitles(page)).get(firstTask)).toBe('changed here');
 
   // The same backup without its manifest does not pass for an older one: its fields name the
@@ -219,7 +219,7 @@ test('every kind of change to a backup in the cloud is refused, the removal of i
   await putDocument(docPath(doc), { iv: doc.fields!.iv });
   screen = await reopenProfile(page);
   await screen.importBackup();
-  await expect(screen.snackbar).toHaveText(changed);
+  await expect(screen.snackbar).toHaveText(changedBackup);
   await expect(screen.olderDialog()).toHaveCount(0);
   expect((await storedTitles(page)).get(firstTask)).toBe('changed here');
 });
@@ -317,7 +317,7 @@ test('an older backup is asked about before it is imported; rows not sealed with
     await putOlderBackup(uid, name, iv, rows);
     screen = await reopenProfile(page);
     await screen.importBackup('Made up');
-    await expect(screen.snackbar, name).toHaveText(changed);
+    await expect(screen.snackbar, name).toHaveText(changedBackup);
     await expect(screen.olderDialog()).toHaveCount(0);
     await screen.dialog('Are you sure?').getByRole('button', { name: 'No' }).tap();
     await deleteDocument(backupPath(uid, name));

@@ -1,14 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
 import { TaskHarnessPage } from './pages/TaskHarnessPage';
-import { backupPath, docPath, onlyBackup, reopenProfile, signUp } from './support/backupCloud';
+import {
+  backupPath,
+  docPath,
+  expectEachRefused,
+  onlyBackup,
+  reopenProfile,
+  signUp,
+} from './support/backupCloud';
 import { deleteDocument, getDocument, listDocuments, putDocument } from './support/emulators';
 import type { RepeatSeries } from '../src/recurrence/repeatSeries';
 
 // A backup carries the repeating tasks' series beside the rows, sealed and checked like them;
 // a restore brings them back whole or changes nothing. Changes in the cloud are made past the
 // rules through the emulator's REST API.
-
-const changed = 'This backup was changed or could not be decrypted. Nothing was imported.';
 
 const walk: RepeatSeries = {
   id: 'walk',
@@ -147,15 +152,10 @@ test("a change to a backup's series is refused; a backup without series restores
     ],
   ];
   let screen = await reopenProfile(page);
-  for (const [what, tamper] of tamperings) {
-    await tamper();
-    await screen.importBackup();
-    await expect(screen.snackbar, what).toHaveText(changed);
-    await screen.dialog('Are you sure?').getByRole('button', { name: 'No' }).tap();
-    await expect(screen.snackbar).toHaveCount(0, { timeout: 10_000 });
+  await expectEachRefused(screen, tamperings, async () => {
     await putDocument(docPath(one), one.fields!);
     await putDocument(docPath(doc), doc.fields!);
-  }
+  });
   expect(await stored(page)).toEqual({ series: [], rows: [] });
 
   // Without its series' fields the backup is as builds before repeating tasks wrote it: its

@@ -71,18 +71,30 @@ async function fillSeries(page: Page, count: number): Promise<{ rows: number; ms
 async function awayForAMonth(page: Page): Promise<void> {
   const harness = new TaskHarnessPage(page);
   await harness.open();
-  await harness.run(async ({ dbHelper }) => {
-    const db = await dbHelper.database();
-    const day = (offset: number) => {
-      const d = new Date();
-      d.setDate(d.getDate() + offset);
-      return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-    };
-    await db.execute("DELETE FROM todo_items WHERE id GLOB 'series-*@*' AND substr(id, -8) > ?", [
-      day(335),
-    ]);
-    await db.execute('UPDATE todo_series SET made_until = ?', [day(335)]);
-  });
+  // The app's page just left may hold the database a moment longer: its worker ends after it.
+  const rewind = () =>
+    harness.run(async ({ dbHelper }) => {
+      const db = await dbHelper.database();
+      const day = (offset: number) => {
+        const d = new Date();
+        d.setDate(d.getDate() + offset);
+        return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+      };
+      await db.execute("DELETE FROM todo_items WHERE id GLOB 'series-*@*' AND substr(id, -8) > ?", [
+        day(335),
+      ]);
+      await db.execute('UPDATE todo_series SET made_until = ?', [day(335)]);
+    });
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await rewind();
+      return;
+    } catch (error) {
+      if (attempt >= 20 || !String(error).includes('DatabaseInUseError')) throw error;
+      await page.waitForTimeout(500);
+      await harness.open();
+    }
+  }
 }
 
 interface Case {
@@ -180,6 +192,7 @@ async function measure(browser: Browser, name: string, series: number): Promise<
   }
   result.workers = workers();
   await context.close();
+  console.log(JSON.stringify(result));
   return result;
 }
 

@@ -1,4 +1,4 @@
-import { test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { ProfilePage } from '../pages/ProfilePage';
 import { findUserId, listDocuments, uniqueEmail, type RestDocument } from './emulators';
 
@@ -40,4 +40,27 @@ export async function onlyBackup(
   const [doc] = await listDocuments(`users/${uid}/backup`);
   const name = decodeURIComponent(doc.name.split('/').pop()!);
   return { name, doc, items: await listDocuments(`${backupPath(uid, name)}/items`) };
+}
+
+/** What a restore of a changed backup tells. */
+export const changedBackup =
+  'This backup was changed or could not be decrypted. Nothing was imported.';
+
+/**
+ * Runs each change of the backup in the cloud, asks to restore it, sees it refused as changed
+ * and closes the question; `undo` puts the backup back before the next change.
+ */
+export async function expectEachRefused(
+  screen: ProfilePage,
+  changes: readonly [string, () => Promise<void>][],
+  undo: () => Promise<void>,
+): Promise<void> {
+  for (const [what, change] of changes) {
+    await change();
+    await screen.importBackup();
+    await expect(screen.snackbar, what).toHaveText(changedBackup);
+    await screen.dialog('Are you sure?').getByRole('button', { name: 'No' }).tap();
+    await expect(screen.snackbar).toHaveCount(0, { timeout: 10_000 });
+    await undo();
+  }
 }
