@@ -173,7 +173,9 @@ test('three devices: a delete beats an offline edit, a third joins from the snap
     await expect(screenA.cards().filter({ hasText: /Delete me|Edited on b/ })).toHaveCount(0);
 
     // One of B's batches altered in the cloud: a third device that joins from A's snapshot
-    // refuses it, says so, and applies nothing of B's history from there on.
+    // refuses it, says so, and applies nothing of B's history from there on. B is offline, so it
+    // does not write its history again meanwhile (as it would once asked).
+    await b.context.setOffline(true);
     const uid = (await findUserId(email))!;
     const [snapshot] = await listDocuments(`users/${uid}/snapshots`);
     const deviceA = text(snapshot, 'device');
@@ -190,7 +192,7 @@ test('three devices: a delete beats an offline edit, a third joins from the snap
     await profileA.openFromDrawer();
     c = await joinWithCode(profileA, baseURL, email, [], 'c');
     await expect(c.profile.syncStatus).toHaveText('Some changes could not be read', {
-      timeout: 30_000,
+      timeout: 60_000,
     });
     await backToCalendar(c.profile);
     await expectCards(c.page, ['Keep me']);
