@@ -168,11 +168,20 @@ const tasks = (() => {
     });
     const journal = new WriteJournal(storage);
     const actions = new TaskActions({ toDo, dbHelper, notifications, journal });
-    // Repeating tasks are made a year ahead, as days pass: whenever the app comes back (and once
-    // the first screen is up, below).
+    // Repeating tasks are made a year ahead, as days pass: whenever the app comes back, just
+    // after each midnight while it stays open (and once the first screen is up, below).
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') void actions.extendRepeats();
     });
+    const afterMidnight = () => {
+      const now = new Date();
+      const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 1);
+      window.setTimeout(() => {
+        void actions.extendRepeats();
+        afterMidnight();
+      }, next.getTime() - now.getTime());
+    };
+    afterMidnight();
     made = {
       toDo,
       actions,
