@@ -94,3 +94,32 @@ test('the new-task screen makes a task repeat on workdays, ten times', async ({ 
     'Every week on Monday to Friday, 10 times',
   );
 });
+
+test('a new title for this and following renames the later weeks, the earlier keep theirs', async ({
+  page,
+}) => {
+  await page.clock.install({ time: now });
+  const screen = new CalendarScreenPage(page);
+  const dialogs = new RepeatDialogs(page);
+  await screen.open();
+  await screen.typeQuickAdd('piano every Monday');
+  await expect(screen.repeatPhraseChip).toBeVisible();
+  await screen.sendQuickAdd();
+  await screen.turnCalendar('next');
+  await screen.turnCalendar('next');
+  await screen.day(mondays[1]).tap();
+  await screen.expand('Piano');
+  await screen.card('Piano').getByRole('textbox', { name: 'Title' }).tap();
+  await screen.card('Piano').getByRole('textbox', { name: 'Title' }).fill('Piano lesson');
+  await screen.card('Piano lesson').getByRole('button', { name: 'Save title' }).tap();
+  await dialogs.choose('This and following');
+  await expect(screen.card('Piano lesson')).toBeVisible();
+  await screen.turnCalendar('next');
+  await screen.day(mondays[2]).tap();
+  await expect(screen.card('Piano lesson')).toBeVisible();
+  await screen.turnCalendar('previous');
+  await screen.turnCalendar('previous');
+  await screen.day(mondays[0]).tap();
+  await expect(screen.card('Piano')).toBeVisible();
+  await expect(screen.card('Piano lesson')).toHaveCount(0);
+});
