@@ -56,11 +56,8 @@ describe('adding a repeating task', () => {
       '2027-01-25 Gym',
     ]);
     expect(await kit.dbHelper.getData()).toHaveLength(52);
-    // The reminders of the next two weeks are armed: 11 and 18 January.
-    const armed = kit.notifications.calls.flatMap((c) =>
-      c.op === 'schedule' ? [c.notification.at] : [],
-    );
-    expect(armed).toEqual([new Date(2027, 0, 11, 8), new Date(2027, 0, 18, 8)]);
+    const armed = kit.notifications.calls.filter((c) => c.op === 'schedule');
+    expect(armed).toHaveLength(52);
     expect(kit.toDo.weekItems.flat().map((i) => i.title)).toEqual([]);
     await kit.toDo.fetchAndSet(new Date(2027, 0, 11), { notify: false });
     expect(kit.toDo.weekItems[0].map((i) => i.title)).toEqual(['Gym']);
@@ -89,21 +86,6 @@ describe('adding a repeating task', () => {
       remind_time_hour: 7,
       remind_time_minute: 0,
     });
-  });
-
-  it('arms reminders two weeks ahead, and those of the days that come into reach as days pass', async () => {
-    const { kit } = await storeWithSeries('FREQ=DAILY', [20, 0]);
-    const armed = () =>
-      kit.notifications.calls.flatMap((c) => (c.op === 'schedule' ? [c.notification.at] : []));
-    // Today's reminder at 20:00 is still ahead: 6 to 19 January.
-    expect(armed()).toEqual(Array.from({ length: 14 }, (_, i) => new Date(2027, 0, 6 + i, 20)));
-    // The first extension of a run arms the same two weeks again (the app may have lost them).
-    await kit.actions.extendRepeats();
-    expect(new Set(armed().map(Number)).size).toBe(14);
-    const before = armed().length;
-    kit.setNow(new Date(2027, 0, 8, 9));
-    await kit.actions.extendRepeats();
-    expect(armed().slice(before)).toEqual([new Date(2027, 0, 20, 20), new Date(2027, 0, 21, 20)]);
   });
 
   it('adds nothing for a rule that falls on no day or a blank title', async () => {

@@ -66,12 +66,6 @@ export type FollowingChanges = Partial<
   }
 >;
 
-/**
- * Occurrences' reminders are armed two weeks ahead, not for the whole year made: a daily task
- * with a reminder would otherwise hold 366 of them, locally and in the cloud's schedule.
- */
-const REMIND_AHEAD_DAYS = 14;
-
 /** How far ahead a new series' first occurrence is looked for: a rule may skip years. */
 const FIRST_OCCURRENCE_YEARS = 8;
 
@@ -171,8 +165,6 @@ export class TaskActions {
   private readonly series: SeriesStore;
   /** The last id given, so that two tasks made in one millisecond still differ. */
   private lastId = '';
-  /** The day up to which the reminders of occurrences are armed in this run. */
-  private remindersArmedTo: Date | undefined;
   /** Changes of repeating tasks run one after the other: each reads what the one before wrote. */
   private seriesWork: Promise<unknown> = Promise.resolve();
 
@@ -573,7 +565,7 @@ export class TaskActions {
       await this.series.remove(change.added);
       await this.series.putAll(change.before);
       await this.dbHelper.insertAll(DBHelper.table, change.deleted);
-      this.armReminders(change.deleted);
+      for (const row of change.deleted) void this.followReminder(row.id);
       this.armReminders(await this.series.makeOccurrences(this.now()));
     });
   }
@@ -583,20 +575,11 @@ export class TaskActions {
    * and whenever the app comes back). A failure is told, not shown: the next call tries again.
    */
   extendRepeats(): Promise<void> {
-    return this.seriesStep(async () => {
-      const made = await this.series.makeOccurrences(this.now());
-      // The reminders of the days that came into reach since the last time.
-      const today = startOfDay(this.now());
-      const end = addDays(today, REMIND_AHEAD_DAYS);
-      const from =
-        this.remindersArmedTo && this.remindersArmedTo > today ? this.remindersArmedTo : today;
-      const due = from < end ? await this.series.remindingOccurrences(from, end) : [];
-      this.remindersArmedTo = end;
-      return { made, due };
-    }).then(
-      ({ made, due }) => {
-        this.armReminders([...made, ...due.filter((row) => !made.some((m) => m.id === row.id))]);
-        if (made.length > 0) this.toDo.reloadShown();
+    return this.seriesStep(() => this.series.makeOccurrences(this.now())).then(
+      (made) => {
+        if (made.length === 0) return;
+        this.armReminders(made);
+        this.toDo.reloadShown();
       },
       (error: unknown) => logFault(`repeating tasks not made: ${messageOf(error)}`),
     );
@@ -637,16 +620,12 @@ export class TaskActions {
       .catch((error: unknown) => logFault(`removed day not kept: ${messageOf(error)}`));
   }
 
-  /**
-   * Arms the reminders still ahead of occurrences within `REMIND_AHEAD_DAYS`; those of later
-   * days are armed by `extendRepeats` as their days come into reach.
-   */
+  /** Arms the reminders still ahead of made occurrences. */
   private armReminders(rows: readonly ToDoRow[]): void {
-    const end = addDays(startOfDay(this.now()), REMIND_AHEAD_DAYS);
     for (const row of rows) {
       if (row.remind_time_hour === 'null') continue;
       const item = ToDoItem.fromRow(row);
-      if (itemDay(item) < end && this.remindsAhead(item)) this.scheduleReminder(item, item.date);
+      if (this.remindsAhead(item)) this.scheduleReminder(item, item.date);
     }
   }
 

@@ -4,7 +4,7 @@
 // Occurrences are made from today on (a series' first one from its start day, when the series is
 // new), never twice: a row's id is derived from its series and original day, and a row that
 // exists already (ticked, moved, edited) is left as it is. A removed day is not made again.
-import { dateText, dayText, parseDateText } from '../dates/dateText';
+import { dateText, parseDateText } from '../dates/dateText';
 import { addDays, calendarDaysBetween, startOfDay } from '../dates/days';
 import { DBHelper } from '../helpers/DBHelper';
 import { logFault } from '../logger';
@@ -246,22 +246,6 @@ export class SeriesStore {
       const occurrence = occurrenceDay(String(row.id));
       return occurrence?.seriesId === seriesId && (!from || occurrence.day >= startOfDay(from));
     }) as unknown as ToDoRow[];
-  }
-
-  /**
-   * The occurrences not done that have a reminder, on the days from `from` up to `to` (not
-   * included), in table order.
-   */
-  async remindingOccurrences(from: Date, to: Date): Promise<ToDoRow[]> {
-    const db = await this.dbHelper.database();
-    const rows = await db.execute(
-      `SELECT ${DBHelper.columns.map((c) => `t.${c}`).join(', ')} FROM ${DBHelper.table} t ` +
-        "WHERE t.date >= ? AND t.date < ? AND t.remind_time_hour IS NOT 'null' AND t.is_done = 0 " +
-        "AND substr(t.id, -9, 1) = '@' AND EXISTS (SELECT 1 FROM todo_series s WHERE s.id = substr(t.id, 1, length(t.id) - 9)) " +
-        'ORDER BY t.rowid',
-      [dayText(from), dayText(to)],
-    );
-    return rows as unknown as ToDoRow[];
   }
 
   /** Removes the series and their removed days; their occurrence rows are left to the caller. */
