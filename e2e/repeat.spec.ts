@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { AddItemPage } from './pages/AddItemPage';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
 import { RepeatDialogs } from './pages/RepeatDialogs';
@@ -9,13 +9,18 @@ const mondays = [18, 25, 32, 39].map((day) => new Date(2026, 4, day));
 
 test.use({ timezoneId: 'Europe/Berlin' });
 
+/** The calendar screen at `now`, and the dialogs of repeating tasks. */
+async function openAtNow(page: Page) {
+  await page.clock.install({ time: now });
+  const screen = new CalendarScreenPage(page);
+  await screen.open();
+  return { screen, dialogs: new RepeatDialogs(page) };
+}
+
 test('a weekly task typed in the bar shows on the next four weeks; one moves alone, then the series goes', async ({
   page,
 }) => {
-  await page.clock.install({ time: now });
-  const screen = new CalendarScreenPage(page);
-  const dialogs = new RepeatDialogs(page);
-  await screen.open();
+  const { screen, dialogs } = await openAtNow(page);
 
   await screen.typeQuickAdd('gym every Monday');
   await expect(screen.repeatPhraseChip).toHaveText('Every week on Monday, from May 18');
@@ -59,10 +64,7 @@ test('a weekly task typed in the bar shows on the next four weeks; one moves alo
 });
 
 test('the new-task screen makes a task repeat on workdays, ten times', async ({ page }) => {
-  await page.clock.install({ time: now });
-  const screen = new CalendarScreenPage(page);
-  const dialogs = new RepeatDialogs(page);
-  await screen.open();
+  const { screen, dialogs } = await openAtNow(page);
   const add = new AddItemPage(page);
   await add.open();
   await add.titleField.fill('stand-up');
@@ -98,10 +100,7 @@ test('the new-task screen makes a task repeat on workdays, ten times', async ({ 
 test('a new title for this and following renames the later weeks, the earlier keep theirs', async ({
   page,
 }) => {
-  await page.clock.install({ time: now });
-  const screen = new CalendarScreenPage(page);
-  const dialogs = new RepeatDialogs(page);
-  await screen.open();
+  const { screen, dialogs } = await openAtNow(page);
   await screen.typeQuickAdd('piano every Monday');
   await expect(screen.repeatPhraseChip).toBeVisible();
   await screen.sendQuickAdd();
