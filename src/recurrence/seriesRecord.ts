@@ -4,18 +4,11 @@ import { parseDateText } from '../dates/dateText';
 import { itemDay } from '../model/ToDoItem';
 import { compactDay, occurrenceDays } from './repeatRule';
 import type { RepeatSeries } from './repeatSeries';
-import { seriesFault } from './seriesStore';
+import { SERIES_COLUMNS, seriesFault } from './seriesStore';
 
 /** The keys of a series record, in the order files and backups hold them. */
 export const seriesKeys = [
-  'id',
-  'rule',
-  'start',
-  'title',
-  'description',
-  'priority',
-  'remind_time_hour',
-  'remind_time_minute',
+  ...SERIES_COLUMNS,
   'exceptions',
 ] as const satisfies readonly (keyof RepeatSeries)[];
 
