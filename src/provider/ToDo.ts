@@ -149,8 +149,6 @@ export class ToDo extends ChangeNotifier {
   private readonly whenDatabaseFree: (() => Promise<void>) | undefined;
   /** The database is held by another page of the app; this one waits for it. */
   openElsewhere = false;
-  /** A try to open the database again is under way, so its failure is told anew. */
-  private retried = false;
   /** How many undone tasks the 180 days before today hold, while today's week is loaded. */
   unfinishedCount = 0;
   /**
@@ -762,10 +760,7 @@ export class ToDo extends ChangeNotifier {
     if (inUse) this.waitForDatabase();
     if (error instanceof DatabaseNotOpenedError) {
       // Told once until a try: each write and load that meets it fails the same way.
-      if (!this.lastError?.retryable || this.retried) {
-        this.retried = false;
-        this.report(this.translations.labels[notOpenedText], true);
-      }
+      if (!this.lastError?.retryable) this.report(this.translations.labels[notOpenedText], true);
     } else if (!quiet) {
       // The user reads what happened in their language; the error's own text goes to the log.
       const added = this.translations.addedTexts;
@@ -785,14 +780,15 @@ export class ToDo extends ChangeNotifier {
    * loads the chosen week and its markers; a failure is told again.
    */
   async retryDatabase(): Promise<void> {
-    this.retried = true;
+    // What the try meets is told anew.
+    this.lastError = undefined;
     try {
       await this.dbHelper.database();
     } catch (error) {
       this.failed(error, false);
       return;
     }
-    this.retried = false;
+    // Opened: what writes meeting the closed database said meanwhile no longer holds.
     this.lastError = undefined;
     this.beforeReload?.();
     this.weekStart = undefined;

@@ -101,11 +101,8 @@ function dayAnchor(state: ListState, day: number): Anchor & { state: ListState }
 
 /** The day of the row at the top edge (its time value), if rows are drawn. */
 function topDay(rendered: ListItem<unknown>[], scroller: HTMLElement | null, state: ListState) {
-  const top = scroller?.scrollTop ?? 0;
-  const first = rendered.find(
-    (item) => item.index < state.layout.rowCount && item.offset + item.size > top,
-  );
-  return first && state.days[rowAt(state.layout, first.index).dayIndex]?.date.getTime();
+  const top = takeAnchor(scroller, rendered, state);
+  return top ? state.days[rowAt(state.layout, top.index).dayIndex]?.date.getTime() : undefined;
 }
 
 /**
