@@ -151,7 +151,7 @@ test('a version-2 database with rows is upgraded: every row kept and found', asy
     { sql: `SELECT ${columns} FROM todo_items ORDER BY rowid` },
     { sql: 'SELECT count(*) AS n FROM todo_search' },
   ]);
-  expect(version).toEqual([{ user_version: 4 }]);
+  expect(version).toEqual([{ user_version: 5 }]);
   expect(stored.map((row) => Object.values(row))).toEqual(rows);
   expect(indexed).toEqual([{ n: 3 }]);
 });

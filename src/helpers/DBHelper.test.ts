@@ -4,6 +4,11 @@ import type { SqlDatabaseOpener } from '../platform/database/SqlDatabase';
 import { taskRow } from '../provider/ToDo.testKit';
 import { DBHelper } from './DBHelper';
 import { searchTerms } from './searchText';
+import fc from 'fast-check';
+import type { SqlDatabase, SqlValue } from '../platform/database/SqlDatabase';
+import { SeriesStore } from '../recurrence/seriesStore';
+import { HybridClock } from '../sync/hybridClock';
+import { SyncReplica } from '../sync/SyncReplica';
 
 let sqlite: NodeSqlite;
 beforeAll(async () => {
@@ -26,12 +31,12 @@ async function versionOneFile(opener: SqlDatabaseOpener) {
 }
 
 describe('DBHelper opening', () => {
-  it('creates todo_items by the exact statement, with user version 4', async () => {
+  it('creates todo_items by the exact statement, with user version 5', async () => {
     const dbHelper = new DBHelper(sqlite.freshOpener());
     const db = await dbHelper.database();
     const [table] = await db.execute("SELECT sql FROM sqlite_master WHERE name = 'todo_items'");
     expect(table.sql).toBe(DBHelper.createTable);
-    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     expect(await dbHelper.database()).toBe(db);
   });
 
@@ -52,7 +57,7 @@ describe('DBHelper opening', () => {
       },
     ]);
     const db = await dbHelper.database();
-    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
   });
 
   it('builds the date index of an earlier build anew with the done mark, which the day counts read alone', async () => {
@@ -348,71 +353,298 @@ describe('DBHelper day loads', () => {
   );
 });
 
-describe('DBHelper kept day counts', () => {
-  const week = ['2021-03-08', '2021-03-09', '2021-03-10', '2021-03-11'];
-  /** The counts as a plain count of the table has them now. */
-  async function countedNow(dbHelper: DBHelper) {
-    const db = await dbHelper.database();
-    const rows = await db.execute(
-      'SELECT substr(date, 1, 10) AS day, count(*) AS tasks, total(is_done IS NOT 0) AS done' +
-        ' FROM todo_items GROUP BY 1 ORDER BY 1',
+describe('DBHelper stored day counts', () => {
+  /** The stored counts beside a count of the table as it is now: they must be equal. */
+  async function countsAndTable(db: SqlDatabase) {
+    const stored = await db.execute('SELECT day, tasks, undone FROM todo_day_counts ORDER BY day');
+    const counted = await db.execute(
+      'SELECT substr(date, 1, 10) AS day, count(*) AS tasks, sum(is_done IS 0) AS undone' +
+        " FROM todo_items WHERE typeof(date) = 'text' GROUP BY 1 ORDER BY 1",
     );
-    return rows
-      .filter(({ day }) => week.includes(String(day)))
-      .map(({ day, tasks, done }) => ({ day, tasks, done }));
+    return { stored, counted };
   }
+  async function expectCountsRight(db: SqlDatabase) {
+    const { stored, counted } = await countsAndTable(db);
+    expect(stored).toEqual(counted);
+    // The note of a replaced row lives from an insert's BEFORE trigger to its AFTER trigger.
+    const [notes] = await db.execute('SELECT count(*) AS n FROM todo_day_counts_replaced');
+    expect(notes.n).toBeLessThanOrEqual(1);
+  }
+  const insert = `INSERT INTO todo_items(${DBHelper.columns.join(', ')}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+  const bindOf = (r: Record<string, SqlValue>) => DBHelper.columns.map((c) => r[c] ?? null);
 
-  it.each([
-    ['a new task', (h: DBHelper) => h.insert('todo_items', row('new', '2021-03-11T08:00:00.000'))],
-    ['a move', (h: DBHelper) => h.update('a', { date: '2021-03-11T08:00:00.000' })],
-    ['a tick', (h: DBHelper) => h.update('b', { is_done: 1 })],
+  it.each<[string, (h: DBHelper, db: SqlDatabase) => Promise<unknown>]>([
+    ['a new task', (h) => h.insert('todo_items', row('new', '2021-03-11T08:00:00.000'))],
+    ['a move', (h) => h.update('a', { date: '2021-03-11T08:00:00.000' })],
     [
-      'rows without a day, replaced and new',
-      async (h: DBHelper) => {
-        await h.insert('todo_items', { ...row('b', '2021-03-09T09:00:00.000'), date: null });
-        await h.insert('todo_items', { ...row('n', '2021-03-09T09:00:00.000'), date: 7 });
-        await h.insert('todo_items', row('b', '2021-03-10T09:00:00.000'));
+      'a tick and an untick',
+      (h) => h.update('b', { is_done: 1 }).then(() => h.update('c', { is_done: 0 })),
+    ],
+    ['a new title only', (h) => h.update('a', { title: 'Another' })],
+    ['a move within the day', (h) => h.update('a', { date: '2021-03-09T20:00:00.000Z' })],
+    ['a delete', (h) => h.delete('c')],
+    ['deletes of several', (h) => h.deleteAll(['a', 'c', 'none'])],
+    [
+      'a row written over by its id on another day',
+      (h) => h.insert('todo_items', row('a', '2021-03-08T10:00:00.000')),
+    ],
+    [
+      'a row written over twice in one transaction',
+      (h) =>
+        h.insertAll('todo_items', [
+          row('a', '2021-03-08T10:00:00.000'),
+          { ...row('a', '2021-03-12T10:00:00.000'), is_done: 1 },
+        ]),
+    ],
+    [
+      'a deleted task put back at its place, and one whose id is stored again',
+      async (h) => {
+        const place = await h.placeOf('a');
+        await h.delete('a');
+        await h.insertAt(row('a', '2021-03-09T08:00:00.000'), place);
+        await h.insertAt({ ...row('b', '2021-03-12T09:00:00.000'), is_done: 1 }, undefined);
       },
     ],
-    ['a delete', (h: DBHelper) => h.delete('c')],
     [
-      'a replaced row on another day',
-      (h: DBHelper) => h.insert('todo_items', row('a', '2021-03-08T10:00:00.000')),
+      'an undo of a move and a tick',
+      (h) =>
+        h.revert(
+          'c',
+          { date: '2021-03-10T08:00:00.000', is_done: 1 },
+          { date: '2021-03-11T09:00:00.000', is_done: 0 },
+        ),
     ],
     [
-      "another writer's statement on the connection",
-      async (h: DBHelper) =>
-        (await h.database()).execute("UPDATE todo_items SET date = '2021-03-10T01:00:00.000'"),
+      'rows without a day, and texts that are no day',
+      async (h) => {
+        await h.insert('todo_items', { ...row('b', '2021-03-09T09:00:00.000'), date: null });
+        await h.insert('todo_items', { ...row('n', '2021-03-09T09:00:00.000'), date: 20210309 });
+        await h.insert('todo_items', row('short', '2021-03'));
+        await h.update('n', { date: '2021-03-09T07:00:00.000' });
+        await h.update('short', { date: null });
+      },
     ],
-  ])('are kept until %s, and then counted anew', async (_, write) => {
+    [
+      'inserts that are ignored, of stored and of new ids',
+      (_, db) =>
+        db.execute(
+          `INSERT OR IGNORE INTO todo_items(${DBHelper.columns.join(', ')}) SELECT value ->> 'id', value ->> 'date', '', '', 0, 'null', 'null', 0 FROM json_each(?)`,
+          [
+            JSON.stringify([
+              { id: 'a', date: '2021-03-12T00:00:00.000' },
+              { id: 'o', date: '2021-03-12T00:00:00.000' },
+            ]),
+          ],
+        ),
+    ],
+    [
+      'several rows written over in one statement, one of them twice',
+      (_, db) =>
+        db.execute(
+          `INSERT OR REPLACE INTO todo_items(${DBHelper.columns.join(', ')}) SELECT value ->> 'id', value ->> 'date', '', '', value ->> 'done', 'null', 'null', 0 FROM json_each(?)`,
+          [
+            JSON.stringify([
+              { id: 'a', date: '2021-03-12T00:00:00.000', done: 1 },
+              { id: 'c', date: '2021-03-09T00:00:00.000', done: 0 },
+              { id: 'n', date: '2021-03-12T00:00:00.000', done: 0 },
+              { id: 'a', date: '2021-03-10T00:00:00.000', done: 0 },
+            ]),
+          ],
+        ),
+    ],
+    [
+      'an update of every row',
+      (_, db) =>
+        db.execute("UPDATE todo_items SET date = '2021-03-10T01:00:00.000', is_done = 1 - is_done"),
+    ],
+    ['a delete of every row', (_, db) => db.execute('DELETE FROM todo_items')],
+  ])('follow %s', async (_, write) => {
     const dbHelper = new DBHelper(sqlite.freshOpener());
     await dbHelper.insertAll('todo_items', [
       row('a', '2021-03-09T08:00:00.000'),
       row('b', '2021-03-09T09:00:00.000'),
-      row('c', '2021-03-10T08:00:00.000'),
+      { ...row('c', '2021-03-10T08:00:00.000'), is_done: 1 },
     ]);
-    expect(await dbHelper.dayCounts(week)).toEqual(await countedNow(dbHelper));
-    await write(dbHelper);
-    const after = await countedNow(dbHelper);
-    expect(await dbHelper.dayCounts(week)).toEqual(after);
-    expect(await dbHelper.dayCounts(week.slice(1, 3))).toEqual(
-      after.filter(({ day }) => day === week[1] || day === week[2]),
+    const db = await dbHelper.database();
+    await write(dbHelper, db);
+    await expectCountsRight(db);
+  });
+
+  it('follow any run of writes of every kind', async () => {
+    const id = fc.constantFrom('a', 'b', 'c', 'd');
+    const date = fc.constantFrom(
+      '2021-03-09T08:00:00.000',
+      '2021-03-09T22:00:00.000Z',
+      '2021-03-10T00:00:00.000',
+      '2021-03-11',
+      null,
+      7,
+    );
+    const done = fc.constantFrom(0, 1, null, 2);
+    const write = fc.oneof(
+      fc.record({ kind: fc.constantFrom('upsert', 'replace', 'ignore', 'insert'), id, date, done }),
+      fc.record({ kind: fc.constant('update'), id, date, done }),
+      fc.record({ kind: fc.constant('delete'), id }),
+    );
+    const dbHelper = new DBHelper(sqlite.freshOpener());
+    const db = await dbHelper.database();
+    await fc.assert(
+      fc.asyncProperty(fc.array(write, { maxLength: 25 }), async (writes) => {
+        await db.execute('DELETE FROM todo_items');
+        for (const w of writes) {
+          if (w.kind === 'delete') {
+            await db.execute('DELETE FROM todo_items WHERE id = ?', [w.id]);
+          } else if (w.kind === 'update') {
+            await db.execute('UPDATE todo_items SET date = ?, is_done = ? WHERE id = ?', [
+              w.date,
+              w.done,
+              w.id,
+            ]);
+          } else {
+            const values = bindOf({ ...row(w.id, ''), date: w.date, is_done: w.done });
+            const sql = {
+              upsert: `${insert} ON CONFLICT(id) DO UPDATE SET date = excluded.date, is_done = excluded.is_done`,
+              replace: insert.replace('INSERT', 'INSERT OR REPLACE'),
+              ignore: insert.replace('INSERT', 'INSERT OR IGNORE'),
+              // A plain insert of a stored id fails, and so changes nothing.
+              insert,
+            }[w.kind];
+            await db.execute(sql, values).catch(() => undefined);
+          }
+        }
+        await expectCountsRight(db);
+      }),
+      { numRuns: 150 },
     );
   });
 
-  it('are kept through a write that was rolled back', async () => {
+  it('follow an import and a restore: every batch, a replaced row, a failed batch rolled back', async () => {
     const dbHelper = new DBHelper(sqlite.freshOpener());
-    await dbHelper.insert('todo_items', row('a', '2021-03-09T08:00:00.000'));
-    const before = await dbHelper.dayCounts(week);
-    async function* batches() {
-      yield [row('b', '2021-03-09T09:00:00.000'), row('c', '2021-03-10T08:00:00.000')];
-      throw new Error('file unreadable');
+    const db = await dbHelper.database();
+    await dbHelper.insertAll('todo_items', [
+      row('a', '2021-03-09T08:00:00.000'),
+      row('b', '2021-03-09T09:00:00.000'),
+    ]);
+    async function* batches(fail: boolean) {
+      yield [
+        { ...row('a', '2021-03-10T08:00:00.000'), is_done: 1 },
+        row('c', '2021-03-10T08:00:00.000'),
+      ];
+      yield Array.from({ length: 300 }, (_, i) =>
+        row(`r${i}`, `2021-03-${String(11 + (i % 5))}T08:00:00.000`),
+      );
+      if (fail) throw new Error('file unreadable');
     }
-    await expect(dbHelper.insertBatches('todo_items', batches())).rejects.toThrow(
+    await expect(dbHelper.insertBatches('todo_items', batches(true))).rejects.toThrow(
       'file unreadable',
     );
-    expect(await dbHelper.dayCounts(week)).toEqual(before);
-    expect(await countedNow(dbHelper)).toEqual(before);
+    expect(await dbHelper.dayCounts(['2021-03-09', '2021-03-10'])).toEqual([
+      { day: '2021-03-09', tasks: 2, done: 0 },
+    ]);
+    await dbHelper.insertBatches('todo_items', batches(false));
+    await expectCountsRight(db);
+    expect(await dbHelper.dayCounts(['2021-03-09', '2021-03-10', '2021-03-11'])).toEqual([
+      { day: '2021-03-09', tasks: 1, done: 0 },
+      { day: '2021-03-10', tasks: 2, done: 1 },
+      { day: '2021-03-11', tasks: 60, done: 0 },
+    ]);
+  });
+
+  it('follow the writes of sync and of the series', async () => {
+    const dbHelper = new DBHelper(sqlite.freshOpener());
+    const db = await dbHelper.database();
+    const sync = new SyncReplica(db);
+    await sync.prepare();
+    const clock = new HybridClock('phone', () => Date.UTC(2027, 0, 2, 10));
+    const stamp = (n: number) => `2027-01-02T10:00:00.000Z-${String(n).padStart(4, '0')}-tablet`;
+    const changes = [
+      { task: 'x', field: 'title', value: 'Milk', stamp: stamp(1) },
+      { task: 'x', field: 'date', value: '2027-01-05T00:00:00.000', stamp: stamp(1) },
+      { task: 'y', field: 'title', value: 'Bread', stamp: stamp(2) },
+      { task: 'y', field: 'date', value: '2027-01-05T00:00:00.000', stamp: stamp(2) },
+    ] as const;
+    await sync.mergeAll([...changes], clock);
+    await sync.mergeAll(
+      [
+        { task: 'x', field: 'date', value: '2027-01-06T00:00:00.000', stamp: stamp(3) },
+        { task: 'x', field: 'is_done', value: 1, stamp: stamp(3) },
+        { task: 'y', field: 'deleted', value: 1, stamp: stamp(3) },
+      ],
+      clock,
+    );
+    expect(await dbHelper.dayCounts(['2027-01-05', '2027-01-06'])).toEqual([
+      { day: '2027-01-06', tasks: 1, done: 1 },
+    ]);
+    const series = new SeriesStore(dbHelper);
+    await series.putAll([
+      {
+        id: 's1',
+        rule: 'FREQ=DAILY;COUNT=3',
+        start: '2027-01-05T00:00:00.000',
+        title: 'Gym',
+        description: '',
+        priority: 0,
+        remind_time_hour: 'null',
+        remind_time_minute: 'null',
+        exceptions: [],
+      },
+    ]);
+    await series.makeOccurrences(new Date(2027, 0, 5));
+    await series.makeOccurrences(new Date(2027, 0, 5));
+    await expectCountsRight(db);
+    expect(await dbHelper.dayCounts(['2027-01-05', '2027-01-06', '2027-01-07'])).toEqual([
+      { day: '2027-01-05', tasks: 1, done: 0 },
+      { day: '2027-01-06', tasks: 2, done: 1 },
+      { day: '2027-01-07', tasks: 1, done: 0 },
+    ]);
+  });
+
+  it('are built by the upgrade of a version-4 file, and anew when an earlier build wrote the file since', async () => {
+    const opener = sqlite.freshOpener();
+    const old = await opener(DBHelper.fileName);
+    await old.execute(DBHelper.createTable);
+    for (const sql of DBHelper.searchIndex) await old.execute(sql);
+    for (const sql of DBHelper.seriesTables) await old.execute(sql);
+    await old.execute(DBHelper.dateIndex);
+    const rows = [
+      row('a', '2021-03-09T08:00:00.000'),
+      { ...row('b', '2021-03-09 09:00:00.123456'), is_done: 1 },
+      { ...row('c', '2021-03-10T08:00:00.000Z'), is_done: null },
+      { ...row('d', '2021-03-10T08:00:00.000'), date: 5 },
+    ];
+    for (const r of rows) await old.execute(insert, bindOf(r));
+    await old.execute('PRAGMA user_version = 4');
+    await old.close();
+
+    let dbHelper = new DBHelper(opener);
+    let db = await dbHelper.database();
+    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(await dbHelper.dayCounts(['2021-03-09', '2021-03-10'])).toEqual([
+      { day: '2021-03-09', tasks: 2, done: 1 },
+      { day: '2021-03-10', tasks: 1, done: 1 },
+    ]);
+    await expectCountsRight(db);
+    // An earlier build writes the file as version 4 without the triggers of its own.
+    await db.execute('DROP TRIGGER todo_counts_insert');
+    await db.execute(insert, bindOf(row('e', '2021-03-10T09:00:00.000')));
+    await db.execute('PRAGMA user_version = 4');
+    await db.close();
+    dbHelper = new DBHelper(opener);
+    db = await dbHelper.database();
+    await expectCountsRight(db);
+    await dbHelper.insert('todo_items', row('f', '2021-03-10T09:00:00.000'));
+    expect(await dbHelper.dayCounts(['2021-03-10'])).toEqual([
+      { day: '2021-03-10', tasks: 3, done: 1 },
+    ]);
+    await expectCountsRight(db);
+  });
+
+  it('are read from the stored counts alone, without a task row', async () => {
+    const db = await new DBHelper(sqlite.freshOpener()).database();
+    const plan = await db.execute(
+      "EXPLAIN QUERY PLAN SELECT c.day, c.tasks, c.tasks - c.undone AS done FROM json_each('[]') j JOIN todo_day_counts c ON c.day = j.value",
+    );
+    expect(plan.map((step) => step.detail).join('; ')).not.toContain('todo_items');
   });
 });
 
@@ -479,7 +711,7 @@ describe('DBHelper search', () => {
     expect(await found(dbHelper, 'kuch')).toEqual(['a']);
     expect(await found(dbHelper, 'встр')).toEqual(['c']);
     const db = await dbHelper.database();
-    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     await db.close();
     const reopened = new DBHelper(opener);
     expect(await indexed(reopened)).toEqual(await stored(reopened));

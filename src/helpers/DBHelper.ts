@@ -28,10 +28,38 @@ function searchKey(row: string): string {
   return `((${day}) * ${keyDay} + ${row}.rowid)`;
 }
 
-/** How many tasks a day holds and how many of them are done. */
-interface DayCount {
-  tasks: number;
-  done: number;
+/** The statements of a trigger that count the task `row` ("new") into its day. */
+function countIn(row: string): string {
+  const day = `substr(${row}.date, 1, 10)`;
+  const text = `typeof(${row}.date) = 'text'`;
+  // The update first: the insert after it finds the day's row when there was one already.
+  return (
+    `UPDATE todo_day_counts SET tasks = tasks + 1, undone = undone + (${row}.is_done IS 0) WHERE ${text} AND day = ${day};` +
+    ` INSERT INTO todo_day_counts(day, tasks, undone) SELECT ${day}, 1, ${row}.is_done IS 0 WHERE ${text} AND NOT EXISTS (SELECT 1 FROM todo_day_counts WHERE day = ${day});`
+  );
+}
+
+/**
+ * The statements of a trigger that count a task out of its day: one whose date is `date` and
+ * which is undone where `undone` is 1. A day left with no task goes.
+ */
+function countOut(date: string, undone: string): string {
+  const where = `typeof(${date}) = 'text' AND day = substr(${date}, 1, 10)`;
+  return (
+    `UPDATE todo_day_counts SET tasks = tasks - 1, undone = undone - (${undone}) WHERE ${where};` +
+    ` DELETE FROM todo_day_counts WHERE ${where} AND tasks <= 0;`
+  );
+}
+
+/** The statements of the insert trigger that count out the row the new one replaced, if any. */
+function countReplaced(): string {
+  const noted = (column: string) =>
+    `(SELECT ${column} FROM todo_day_counts_replaced WHERE id = new.id)`;
+  return (
+    `UPDATE todo_day_counts SET tasks = tasks - 1, undone = undone - ${noted('undone')} WHERE day = ${noted('day')};` +
+    ` DELETE FROM todo_day_counts WHERE day = ${noted('day')} AND tasks <= 0;` +
+    ' DELETE FROM todo_day_counts_replaced WHERE id = new.id;'
+  );
 }
 
 /** The exclusive upper bound of all texts that begin with `prefix`. */
@@ -40,14 +68,14 @@ function prefixEnd(prefix: string): string {
 }
 
 /**
- * The tasks' database `todo.db`: the table `todo_items` and its full-text index, and the
- * repeating tasks' series, schema version 4. It opens the file on first use and shares that one
- * connection; every operation runs one statement with its values bound.
+ * The tasks' database `todo.db`: the table `todo_items` with its full-text index and its day
+ * counts, and the repeating tasks' series, schema version 5. It opens the file on first use and
+ * shares that one connection; every operation runs one statement with its values bound.
  */
 export class DBHelper {
   static readonly fileName = 'todo.db';
   static readonly table = 'todo_items';
-  static readonly version = 4;
+  static readonly version = 5;
   static readonly createTable =
     'CREATE TABLE todo_items(id TEXT PRIMARY KEY, title TEXT, date TEXT, description TEXT, is_done  tinyint, remind_time_hour INTEGER, remind_time_minute INTEGER, priority tinyint DEFAULT 0)';
   static readonly upgradeTo2 = 'ALTER TABLE todo_items ADD COLUMN priority tinyint DEFAULT 0';
@@ -101,6 +129,43 @@ export class DBHelper {
     'CREATE TABLE IF NOT EXISTS todo_series_exceptions(series_id TEXT NOT NULL, day TEXT NOT NULL, PRIMARY KEY(series_id, day)) WITHOUT ROWID',
     'CREATE TABLE IF NOT EXISTS todo_series_making(busy INTEGER)',
   ] as const;
+  /**
+   * The day counts (version 5): for each day (the first ten characters of a date text) how many
+   * tasks it holds and how many of them are not done ("is_done" 0), kept by triggers in the
+   * transaction of every write, whoever writes the table, so a count never reads a task row.
+   * A row replaced by one of the same id (INSERT OR REPLACE) goes without its delete trigger:
+   * the insert's BEFORE trigger notes what it held, and its AFTER trigger, which runs only when
+   * the row was indeed inserted, takes that back out. An upsert that updates instead takes the
+   * note out; an insert that is ignored leaves it, and the next insert's BEFORE trigger, which
+   * always comes first, clears every note: the table never holds more than one.
+   * No statement here can meet a constraint: a trigger's statement takes the conflict handling
+   * of the statement that fired it (an INSERT OR IGNORE), which must never skip a count.
+   */
+  private static readonly dayCountTables = [
+    'CREATE TABLE IF NOT EXISTS todo_day_counts(day TEXT PRIMARY KEY, tasks INTEGER, undone INTEGER) WITHOUT ROWID',
+    'CREATE TABLE IF NOT EXISTS todo_day_counts_replaced(id TEXT PRIMARY KEY, day TEXT, undone INTEGER) WITHOUT ROWID',
+  ] as const;
+  private static readonly dayCountTriggers = [
+    'todo_counts_before_insert',
+    'todo_counts_insert',
+    'todo_counts_update',
+    'todo_counts_delete',
+  ] as const;
+  private static readonly dayCountFill = [
+    'DELETE FROM todo_day_counts',
+    'DELETE FROM todo_day_counts_replaced',
+    `INSERT INTO todo_day_counts(day, tasks, undone) SELECT substr(date, 1, 10), count(*), sum(is_done IS 0) FROM ${DBHelper.table} WHERE typeof(date) = 'text' GROUP BY 1`,
+  ] as const;
+  /** Builds the day counts anew with their triggers: a file of an earlier version, or one an earlier build wrote. */
+  private static readonly dayCountsBuild = [
+    ...DBHelper.dayCountTriggers.map((name) => `DROP TRIGGER IF EXISTS ${name}`),
+    ...DBHelper.dayCountTables,
+    ...DBHelper.dayCountFill,
+    `CREATE TRIGGER todo_counts_before_insert BEFORE INSERT ON ${DBHelper.table} BEGIN DELETE FROM todo_day_counts_replaced; INSERT INTO todo_day_counts_replaced(id, day, undone) SELECT id, substr(date, 1, 10), is_done IS 0 FROM ${DBHelper.table} WHERE id = new.id AND typeof(date) = 'text'; END`,
+    `CREATE TRIGGER todo_counts_insert AFTER INSERT ON ${DBHelper.table} BEGIN ${countReplaced()} ${countIn('new')} END`,
+    `CREATE TRIGGER todo_counts_update AFTER UPDATE OF date, is_done ON ${DBHelper.table} BEGIN DELETE FROM todo_day_counts_replaced WHERE id = old.id; ${countOut('old.date', 'old.is_done IS 0')} ${countIn('new')} END`,
+    `CREATE TRIGGER todo_counts_delete AFTER DELETE ON ${DBHelper.table} BEGIN ${countOut('old.date', 'old.is_done IS 0')} END`,
+  ] as const;
   static readonly columns = [
     'id',
     'date',
@@ -113,8 +178,6 @@ export class DBHelper {
   ] as const;
 
   private opening: Promise<SqlDatabase> | undefined;
-  /** The day counts `dayCounts` keeps for the connection they were counted on. */
-  private counts: { db: SqlDatabase; days: Map<string, DayCount> } | undefined;
 
   constructor(private readonly openFile: SqlDatabaseOpener) {}
 
@@ -151,6 +214,7 @@ export class DBHelper {
         const indexed = await db.execute("SELECT name FROM pragma_index_info('todo_items_date')");
         if (indexed.length === 1) await db.execute('DROP INDEX todo_items_date');
         await db.execute(DBHelper.dateIndex);
+        if (version < 5) for (const sql of DBHelper.dayCountsBuild) await db.execute(sql);
         if (version !== DBHelper.version)
           await db.execute(`PRAGMA user_version = ${DBHelper.version}`);
         await db.execute('COMMIT');
@@ -375,11 +439,6 @@ export class DBHelper {
   }
 
   /**
-   * The rows of the given days (texts as 2021-03-05), exactly those and in the order the
-   * LIKE-OR of their day patterns yields (table order): a range over the date index, kept to
-   * the days' texts and put in rowid order by the database, not the page.
-   */
-  /**
    * The ids of rows that no day load reaches: a date that is missing, not a text, or whose first
    * ten characters are no calendar day. They stay in the table; the screens count them.
    */
@@ -392,6 +451,11 @@ export class DBHelper {
     return rows.map((row) => String(row.id));
   }
 
+  /**
+   * The rows of the given days (texts as 2021-03-05), exactly those and in the order the
+   * LIKE-OR of their day patterns yields (table order): a range over the date index, kept to
+   * the days' texts and put in rowid order by the database, not the page.
+   */
   async getDataByDays(days: readonly string[]): Promise<SqlRow[]> {
     if (days.length === 0) return [];
     const sorted = [...days].sort();
@@ -429,79 +493,37 @@ export class DBHelper {
 
   /**
    * How many tasks each of the given days (texts as 2021-03-05) holds and how many of them are
-   * done ("is_done" other than 0), in day order; days without tasks are left out. For each day one
-   * count over its range of the date index (the texts that begin with it), so no task row leaves
-   * the database and nothing is sorted.
+   * done ("is_done" other than 0), in day order; days without tasks are left out. Read from the
+   * stored day counts, one row a day: no task row is read, however many the days hold.
    */
   async dayCounts(
     days: readonly string[],
   ): Promise<{ day: string; tasks: number; done: number }[]> {
     if (days.length === 0) return [];
     const db = await this.database();
-    const counted = await this.keptCounts(db);
-    const sorted = [...new Set(days)].sort();
-    const missing = sorted.filter((day) => !counted.has(day));
-    if (missing.length > 0) {
-      const { rows } = await db.query(
-        'SELECT j.value ->> 0, (SELECT json_array(count(*), total(is_done IS NOT 0))' +
-          ` FROM ${DBHelper.table} WHERE date >= j.value ->> 0 AND date < j.value ->> 1)` +
-          ' FROM json_each(?) j ORDER BY j.key',
-        [JSON.stringify(missing.map((day) => [day, prefixEnd(day)]))],
-      );
-      for (const [day, counts] of rows) {
-        const [tasks, done] = JSON.parse(String(counts)) as [number, number];
-        counted.set(String(day), { tasks, done });
-      }
-    }
-    return sorted.map((day) => ({ day, ...counted.get(day)! })).filter(({ tasks }) => tasks > 0);
+    const rows = await db.execute(
+      'SELECT c.day, c.tasks, c.tasks - c.undone AS done FROM json_each(?) j' +
+        ' JOIN todo_day_counts c ON c.day = j.value WHERE c.tasks > 0 GROUP BY c.day ORDER BY c.day',
+      [JSON.stringify(days)],
+    );
+    return rows.map(({ day, tasks, done }) => ({
+      day: String(day),
+      tasks: Number(tasks),
+      done: Number(done),
+    }));
   }
 
   /**
-   * The day counts kept from earlier calls, less those of the days written since. The days a
-   * write touches are recorded by temporary triggers of this connection (nothing is stored in
-   * the file), whoever writes: the task operations, an import, a restore, sync.
-   */
-  private async keptCounts(db: SqlDatabase): Promise<Map<string, DayCount>> {
-    if (this.counts?.db !== db) {
-      // No constraint on the table: a trigger's insert takes the conflict handling of the
-      // statement that fired it (an INSERT OR REPLACE), which must never make a write fail.
-      const day = (row: string) => `substr(${row}.date, 1, 10)`;
-      const mark = (text: string) =>
-        `INSERT INTO todo_days_written SELECT ${text} WHERE NOT EXISTS (SELECT 1 FROM todo_days_written WHERE day IS ${text})`;
-      const table = `main.${DBHelper.table}`;
-      await db.transaction(
-        [
-          'CREATE TEMP TABLE IF NOT EXISTS todo_days_written(day)',
-          'CREATE INDEX IF NOT EXISTS temp.todo_days_written_day ON todo_days_written(day)',
-          'DELETE FROM todo_days_written',
-          `CREATE TEMP TRIGGER IF NOT EXISTS todo_days_insert AFTER INSERT ON ${table} BEGIN ${mark(day('new'))}; END`,
-          // A row replaced by one of the same id goes without its delete trigger.
-          `CREATE TEMP TRIGGER IF NOT EXISTS todo_days_replace BEFORE INSERT ON ${table} BEGIN ${mark(`(SELECT ${day('t')} FROM ${table} t WHERE t.id = new.id)`)}; END`,
-          `CREATE TEMP TRIGGER IF NOT EXISTS todo_days_update AFTER UPDATE OF date, is_done ON ${table} BEGIN ${mark(day('old'))}; ${mark(day('new'))}; END`,
-          `CREATE TEMP TRIGGER IF NOT EXISTS todo_days_delete AFTER DELETE ON ${table} BEGIN ${mark(day('old'))}; END`,
-        ].map((sql) => ({ sql })),
-      );
-      this.counts = { db, days: new Map() };
-      return this.counts.days;
-    }
-    const { days } = this.counts;
-    for (const { day } of await db.execute('DELETE FROM todo_days_written RETURNING day'))
-      days.delete(String(day));
-    return days;
-  }
-
-  /**
-   * Whether any of the given days (texts as 2021-03-05) holds a task that is not done
-   ("is_done" 0). It stops at the first such task, so it costs little where there are some.
+   * Whether any of the given days (texts as 2021-03-05) holds a task that is not done ("is_done"
+   * 0), from the stored day counts.
    */
   async hasUndone(days: readonly string[]): Promise<boolean> {
     if (days.length === 0) return false;
-    const sorted = [...days].sort();
     const db = await this.database();
     const [row] = await db.execute(
-      `SELECT EXISTS (SELECT 1 FROM ${DBHelper.table} WHERE date >= ? AND date < ? AND is_done IS 0` +
-        ' AND substr(date, 1, 10) IN (SELECT value FROM json_each(?))) AS found',
-      [sorted[0], prefixEnd(sorted[sorted.length - 1]), JSON.stringify(sorted)],
+      'SELECT EXISTS (SELECT 1 FROM json_each(?) j JOIN todo_day_counts c ON c.day = j.value' +
+        ' WHERE c.undone > 0) AS found',
+      [JSON.stringify(days)],
     );
     return Number(row?.found) === 1;
   }

@@ -475,7 +475,7 @@ export class ToDo extends ChangeNotifier {
 
   /**
    * Counts the tasks of each day of the date's month and six days either side into `markers`.
-   * The database counts them over the date index, so no task row is read; a day of the loaded
+   * They are the database's stored day counts, so no task row is read; a day of the loaded
    * week (or beside it) counts the tasks it shows, which leaves out rows that cannot be read.
    */
   fetchAndSetItemsForMarkers(date: Date): Promise<void> {

@@ -46,7 +46,7 @@ const ids = async (dbHelper: DBHelper) =>
   );
 
 describe('the series tables', () => {
-  it('upgrade a version-3 file with rows to version 4: every row kept and found, series stored', async () => {
+  it('upgrade a version-3 file with rows: every row kept and found, series stored', async () => {
     const opener = sqlite.freshOpener();
     const rows = [
       taskRow('a', '2027-01-05T00:00:00.000', { title: 'Café', description: 'Kuchen' }),
@@ -59,7 +59,7 @@ describe('the series tables', () => {
     const dbHelper = new DBHelper(opener);
     expect(await dbHelper.getData()).toEqual(rows);
     const db = await dbHelper.database();
-    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: DBHelper.version }]);
     const { searchTerms } = await import('../helpers/searchText');
     expect(
       (await dbHelper.search(searchTerms('cafe'), new Date(2027, 0, 5), 10)).map((r) => r.id),
