@@ -60,7 +60,12 @@ export default defineConfig({
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    // For a benchmark's trace, which names the functions its samples fell in (never deployed).
+    sourcemap: process.env.BUILD_SOURCEMAP === '1',
+  },
   preview: { port: 4173, strictPort: true },
   server: { port: 5173 },
 });

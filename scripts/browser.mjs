@@ -175,11 +175,9 @@ export async function serveApp({ port, outDir = 'dist', config, timeoutMs = 90_0
   if (config) {
     const args = ['preview', ...viteArgs({ outDir, config })];
     args.push('--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock');
-    child = spawn(VITE, args, {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      detached: true,
-    });
+    // In the serving process's own group: Playwright ends a web server by killing its group
+    // outright, which no handler of the serving process hears, and that must end this one too.
+    child = spawn(VITE, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
   } else {
     mkdirSync(CONFIG_DIR, { recursive: true });
     const file = path.join(CONFIG_DIR, `hosting-${port}.json`);

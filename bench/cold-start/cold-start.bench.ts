@@ -8,6 +8,8 @@
 // after the first run, as it is on a phone that has opened the app before. Each start also
 // records, for its first five seconds, every layout shift and the longest task on the page.
 //   SIZES=100000,1000000 SPREADS=1080,360 RUNS=5 THROTTLE=4 KEEP_DB=<folder>
+// TRACE=1 (with BUILD_SOURCEMAP=1 for the names of the app's functions) traces one start of each
+// case instead and breaks every long task after the first card down (see traceLongTasks).
 import { test, type Browser, type Page } from '@playwright/test';
 import { shownDayCards, shownDayEmpty, titleBar } from '../support/appChecks';
 import { TaskHarnessPage } from '../../e2e/pages/TaskHarnessPage';
@@ -18,6 +20,7 @@ import { writeResults } from '../support/results';
 import { median, spread } from '../support/stats';
 import { throttleCpu } from '../support/throttle';
 import { paintedAt, readPaints, watchPaints } from '../support/timing';
+import { traceLongTasks } from '../support/longTasks';
 
 const RUNS = Number(process.env.RUNS || 5);
 const THROTTLE = Number(process.env.THROTTLE || 4);
@@ -166,6 +169,7 @@ async function startOnce(one: Case, first: boolean): Promise<Start> {
 }
 
 test('cold start', async ({ browser }) => {
+  test.skip(!!process.env.TRACE, 'TRACE=1 traces the long tasks instead');
   const floor = await openCase(browser, 0, 1);
   const cases = [floor];
   for (const tasks of SIZES)
@@ -239,4 +243,33 @@ test('cold start', async ({ browser }) => {
       starts,
     })),
   });
+});
+
+// TRACE=1: one warm-up start of each case, then one traced start, its long tasks after the first
+// card broken down into the browser's steps and the functions the CPU samples fell in.
+test('long tasks against a trace', async ({ browser }) => {
+  test.skip(!process.env.TRACE, 'TRACE=1 runs it');
+  const buildDir = `.e2e-dist/${new URL(test.info().project.use.baseURL ?? '').port}`;
+  const lines: string[] = [];
+  const cases = [await openCase(browser, 0, 1)];
+  for (const tasks of SIZES)
+    for (const spanDays of SPREADS) cases.push(await openCase(browser, tasks, spanDays));
+  for (const one of cases) {
+    await startOnce(one, true);
+    lines.push(`${one.name} (${one.workers()}):`);
+    lines.push(
+      ...(await traceLongTasks(
+        browser,
+        one.page,
+        async () => {
+          await one.page.reload();
+          await readPaints(one.page, ['firstCard']);
+          await one.page.waitForTimeout(WATCH_MS);
+        },
+        { limitMs: LONG_TASK_MS, fromMark: 'firstCard present', buildDir },
+      )),
+    );
+    await one.close();
+  }
+  writeResults('cold-start-trace', lines, {});
 });

@@ -12,6 +12,7 @@ const now = new Date(2027, 0, 6, 15, 0);
 async function storeWithSeries(rule = 'FREQ=WEEKLY;BYDAY=MO', remindTime?: [number, number]) {
   const kit = makeStore(sqlite(), now);
   await kit.toDo.fetchAndSet(now, { notify: false });
+  await kit.actions.repeatsReady();
   const result = kit.actions.addSeries({
     title: 'gym',
     date: new Date(2027, 0, 6),
@@ -66,6 +67,7 @@ describe('adding a repeating task', () => {
   it('comes from a repeat typed in the quick-add bar, a typed time giving its reminder', async () => {
     const kit = makeStore(sqlite(), now);
     await kit.toDo.fetchAndSet(now, { notify: false });
+    await kit.actions.repeatsReady();
     const repeat = findRepeatPhrase(
       'swim every month on the 15th at 7am',
       'en',
@@ -90,6 +92,7 @@ describe('adding a repeating task', () => {
 
   it('adds nothing for a rule that falls on no day or a blank title', async () => {
     const kit = makeStore(sqlite(), now);
+    await kit.actions.repeatsReady();
     const date = new Date(2027, 0, 6);
     expect(kit.actions.addSeries({ title: 'x', date, rule: 'FREQ=DAILY;UNTIL=20200101' })).toEqual(
       {},
@@ -97,6 +100,26 @@ describe('adding a repeating task', () => {
     expect(kit.actions.addSeries({ title: '  ', date, rule: 'FREQ=DAILY' })).toEqual({});
     await settle();
     expect(await kit.dbHelper.getData()).toEqual([]);
+  });
+
+  it('asked before the rules are loaded, is added once they are, shown then', async () => {
+    const kit = makeStore(sqlite(), now);
+    await kit.toDo.fetchAndSet(new Date(2027, 0, 11), { notify: false });
+    const result = kit.actions.addSeries({
+      title: 'gym',
+      date: new Date(2027, 0, 6),
+      rule: 'FREQ=WEEKLY;BYDAY=MO',
+    });
+    expect(result.added).toBeUndefined();
+    await result.stored;
+    await settle();
+    expect(await kit.dbHelper.getData()).toHaveLength(52);
+    expect(kit.toDo.weekItems[0].map((i) => i.title)).toEqual(['Gym']);
+    // Loaded now: the next one shows at once.
+    expect(
+      kit.actions.addSeries({ title: 'swim', date: new Date(2027, 0, 6), rule: 'FREQ=DAILY' }).added
+        ?.date,
+    ).toEqual(new Date(2027, 0, 6));
   });
 });
 

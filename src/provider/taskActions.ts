@@ -17,11 +17,11 @@ import { unfinishedDays, type ToDo } from './ToDo';
 import type { JournalEntry, WriteJournal } from './writeJournal';
 import { logFault } from '../logger';
 import type { RepeatPhrase } from '../recurrence/repeatPhrase';
-import { SERIES_RECORD_PREFIX } from '../recurrence/occurrenceIds';
-import { compactDay, occurrenceDay, occurrenceDays, ruleText } from '../recurrence/repeatRule';
+import { compactDay, occurrenceDay, SERIES_RECORD_PREFIX } from '../recurrence/occurrenceIds';
+import { ruleText } from '../recurrence/repeatRuleText';
 import type { RepeatSeries } from '../recurrence/repeatSeries';
-import { ruleBefore, ruleFrom } from '../recurrence/seriesEdit';
-import { occurrenceRow, SeriesStore, startOf } from '../recurrence/seriesStore';
+import { loadSeriesDays, occurrenceRow, SeriesStore, startOf } from '../recurrence/seriesStore';
+import { LazyService } from './LazyService';
 
 /** What the screens show after an action, by the key of its text. */
 export type TaskMessage =
@@ -66,22 +66,14 @@ export type FollowingChanges = Partial<
   }
 >;
 
-/** How far ahead a new series' first occurrence is looked for: a rule may skip years. */
-const FIRST_OCCURRENCE_YEARS = 8;
-
-/** The first day from `from` on that the rule falls on, for a series that starts there. */
-export function firstOccurrence(rule: string, from: Date): Date | undefined {
-  const day = startOfDay(from);
-  try {
-    const last = new Date(
-      day.getFullYear() + FIRST_OCCURRENCE_YEARS,
-      day.getMonth(),
-      day.getDate(),
-    );
-    return occurrenceDays(rule, day, day, last, 1)[0];
-  } catch {
-    return undefined;
-  }
+/** A repeating task to add: its first occurrence's fields and its RRULE text. */
+export interface NewSeries {
+  title: string;
+  date: Date;
+  description?: string;
+  remindTime?: RemindTime;
+  priority?: boolean;
+  rule: string;
 }
 
 /** What an action leaves for the screens: its message and its undo, where it has them. */
@@ -163,6 +155,8 @@ export class TaskActions {
   private readonly journal: WriteJournal | undefined;
   private readonly now: () => Date;
   private readonly series: SeriesStore;
+  /** The expansion of repeat rules, whose library is fetched once the first screen is up. */
+  private readonly seriesDays = new LazyService(loadSeriesDays);
   /** The last id given, so that two tasks made in one millisecond still differ. */
   private lastId = '';
   /** Changes of repeating tasks run one after the other: each reads what the one before wrote. */
@@ -374,24 +368,24 @@ export class TaskActions {
    * Adds a repeating task: a series that starts on the first day from `date` on that the rule
    * falls on (at `date`'s time of day), with its occurrences made up to the horizon. The first
    * occurrence shows at once. A rule that falls on no day adds nothing. `stored` settles once
-   * the series is stored (a failure is reported by the store).
+   * the series is stored (a failure is reported by the store). Asked before the rules' code is
+   * there (see `repeatsReady`), the series is added once it is, and nothing shows at once.
    */
-  addSeries({
-    title,
-    date,
-    description = '',
-    remindTime,
-    priority = false,
-    rule,
-  }: {
-    title: string;
-    date: Date;
-    description?: string;
-    remindTime?: RemindTime;
-    priority?: boolean;
-    rule: string;
-  }): ActionResult & { first?: Date; added?: ToDoItem; stored?: Promise<void> } {
-    const first = firstOccurrence(rule, date);
+  addSeries(input: NewSeries): ActionResult & {
+    first?: Date;
+    added?: ToDoItem;
+    stored?: Promise<void>;
+  } {
+    const days = this.seriesDays.loaded;
+    if (!days) {
+      const stored = this.seriesDays.get().then(
+        () => this.addSeries(input).stored,
+        (error: unknown) => this.toDo.writeFailed(error),
+      );
+      return { stored };
+    }
+    const { title, date, description = '', remindTime, priority = false, rule } = input;
+    const first = days.firstOccurrence(rule, date);
     if (!first || isBlankText(title)) return {};
     const start = new Date(date.getTime());
     start.setFullYear(first.getFullYear(), first.getMonth(), first.getDate());
@@ -468,9 +462,10 @@ export class TaskActions {
         this.editAlone(item, changes);
         return undefined;
       }
+      const days = await this.seriesDays.get();
       const day = occurrence.day;
       const newDay = changes.date ? itemDay({ date: changes.date, isUtc: false }) : day;
-      const rule = changes.rule ?? ruleFrom(old.rule, startOf(old).day, day, newDay);
+      const rule = changes.rule ?? days.ruleFrom(old.rule, startOf(old).day, day, newDay);
       const remind = changes.remindTime === undefined ? undefined : changes.remindTime;
       const next: RepeatSeries = {
         ...old,
@@ -492,7 +487,7 @@ export class TaskActions {
             ? old.exceptions.filter((d) => d >= compactDay(day))
             : [],
       };
-      const first = firstOccurrence(next.rule, newDay);
+      const first = days.firstOccurrence(next.rule, newDay);
       return this.cutSeries(old, day, first ? next : undefined, first);
     });
     this.toDo.showDeleted(item);
@@ -542,6 +537,7 @@ export class TaskActions {
     from?: Date,
   ): Promise<SeriesChange> {
     const deleted = await this.series.occurrenceRows(old.id, day);
+    const { ruleBefore } = await this.seriesDays.get();
     const before = day && ruleBefore(old.rule, startOf(old).day, day);
     await this.dbHelper.deleteAll(deleted.map((row) => row.id));
     for (const row of deleted) this.cancelReminder(row.id);
@@ -571,11 +567,23 @@ export class TaskActions {
   }
 
   /**
+   * Fetches the rules' code ahead of a repeat being chosen or typed, so that `addSeries` shows
+   * its first occurrence at once.
+   */
+  async repeatsReady(): Promise<void> {
+    await this.seriesDays.get();
+  }
+
+  /**
    * Makes the occurrences of every series up to the horizon of today, as days pass (at start
    * and whenever the app comes back). A failure is told, not shown: the next call tries again.
    */
   extendRepeats(): Promise<void> {
-    return this.seriesStep(() => this.series.makeOccurrences(this.now())).then(
+    const making = async () => {
+      await this.seriesDays.get();
+      return this.series.makeOccurrences(this.now());
+    };
+    return this.seriesStep(making).then(
       (made) => {
         if (made.length === 0) return;
         this.armReminders(made);

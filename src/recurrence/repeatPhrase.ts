@@ -1,8 +1,7 @@
 // Finds a typed repeat ("every Monday", "jeden Montag", "毎週月曜日", "매주 월요일") in a quick-add
 // text, in each of the app's languages. Only whole phrases that name a period count: "Monday
 // meeting notes" and "every other idea" stay text.
-import type { RepeatRule, Weekday } from './repeatRule';
-import { WORKDAYS } from './repeatRule';
+import { WORKDAYS, type RepeatRule, type Weekday } from './repeatRuleText';
 
 export type RepeatLanguage = 'en' | 'de' | 'ru' | 'uk' | 'fr' | 'es' | 'it' | 'ja' | 'ko';
 

@@ -4,7 +4,8 @@ import { parseDateText } from '../dates/dateText';
 import { itemDay } from '../model/ToDoItem';
 import { compactDay, occurrenceDays } from './repeatRule';
 import type { RepeatSeries } from './repeatSeries';
-import { SERIES_COLUMNS, seriesFault } from './seriesStore';
+import { seriesFault } from './seriesDays';
+import { SERIES_COLUMNS } from './seriesStore';
 
 /** The keys of a series record, in the order files and backups hold them. */
 export const seriesKeys = [

@@ -5,7 +5,8 @@ import type { SqlDatabaseOpener } from '../platform/database/SqlDatabase';
 import { taskRow } from '../provider/ToDo.testKit';
 import type { RepeatSeries } from './repeatSeries';
 import { occurrenceDays } from './repeatRule';
-import { nearerStart, SeriesStore } from './seriesStore';
+import { nearerStart } from './seriesDays';
+import { SeriesStore } from './seriesStore';
 
 let sqlite: NodeSqlite;
 beforeAll(async () => {

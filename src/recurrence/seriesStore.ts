@@ -4,22 +4,18 @@
 // Occurrences are made from today on (a series' first one from its start day, when the series is
 // new), never twice: a row's id is derived from its series and original day, and a row that
 // exists already (ticked, moved, edited) is left as it is. A removed day is not made again.
-import { dateText, parseDateText } from '../dates/dateText';
-import { addDays, calendarDaysBetween, startOfDay } from '../dates/days';
+import { addDays, startOfDay } from '../dates/days';
 import { DBHelper } from '../helpers/DBHelper';
-import { logFault } from '../logger';
 import type { ToDoRow } from '../model/ToDoItem';
 import type { SqlRow, SqlTransaction } from '../platform/database/SqlDatabase';
-import {
-  compactDay,
-  dayOfCompact,
-  isValidRuleText,
-  occurrenceDay,
-  occurrenceDays,
-  occurrenceId,
-  parseRule,
-} from './repeatRule';
+import { compactDay, dayOfCompact, occurrenceDay } from './occurrenceIds';
 import type { RepeatSeries } from './repeatSeries';
+import { startOf } from './seriesRows';
+
+export { occurrenceRow, startOf } from './seriesRows';
+
+/** The expansion of rules into days, fetched with its library when a series is first stored or made. */
+export const loadSeriesDays = () => import('./seriesDays');
 
 /** How far ahead occurrences are made: a year, the list's and a person's usual reach. */
 export const HORIZON_DAYS = 365;
@@ -27,99 +23,9 @@ export const HORIZON_DAYS = 365;
 /** Series whose occurrences are made in one transaction, so a day load waits little. */
 const SERIES_PER_STEP = 20;
 
-/**
- * A start for expanding the rule from `from` on that gives the same days as `start` does, but
- * nearer: whole periods of the rule later, for the usual rules without a count (a count is
- * counted from the first occurrence, and a rule of one's own keeps its start). A series of
- * years then goes on by a step, not by every day since it began.
- */
-export function nearerStart(rule: string, start: Date, from: Date): Date {
-  const parsed = parseRule(rule);
-  if (!parsed || parsed.end.kind === 'count' || from <= start) return start;
-  const n = parsed.interval;
-  switch (parsed.freq) {
-    case 'daily':
-    case 'weekly': {
-      const period = parsed.freq === 'daily' ? n : 7 * n;
-      return addDays(start, Math.floor(calendarDaysBetween(start, from) / period) * period);
-    }
-    case 'monthly':
-    case 'monthlyWeekday': {
-      const months =
-        (from.getFullYear() - start.getFullYear()) * 12 + from.getMonth() - start.getMonth();
-      const whole = Math.floor(months / n) * n;
-      return whole === 0 ? start : new Date(start.getFullYear(), start.getMonth() + whole, 1);
-    }
-    case 'yearly':
-      return start;
-  }
-}
-
 /** The last day that has its occurrences made when today is `today`. */
 export function horizonEnd(today: Date): Date {
   return addDays(startOfDay(today), HORIZON_DAYS);
-}
-
-/** The local day and time of day of a series' start, and whether it is kept in UTC. */
-export function startOf(series: Pick<RepeatSeries, 'start'>): {
-  day: Date;
-  at: Date;
-  utc: boolean;
-} {
-  const { date, utc } = parseDateText(series.start);
-  const day = utc
-    ? new Date(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate())
-    : startOfDay(date);
-  return { day, at: date, utc };
-}
-
-/** The stored date text of the occurrence on `day`: the start's time of day on that day. */
-function occurrenceDate(start: { at: Date; utc: boolean }, day: Date): string {
-  const at = new Date(start.at.getTime());
-  if (start.utc) at.setUTCFullYear(day.getFullYear(), day.getMonth(), day.getDate());
-  else at.setFullYear(day.getFullYear(), day.getMonth(), day.getDate());
-  return dateText(at, start.utc);
-}
-
-/** The task row of a series' occurrence on its original day, as it is first made. */
-export function occurrenceRow(series: RepeatSeries, day: Date): ToDoRow {
-  const remind = series.remind_time_hour !== 'null' && series.remind_time_minute !== 'null';
-  return {
-    id: occurrenceId(series.id, day),
-    date: occurrenceDate(startOf(series), day),
-    title: series.title,
-    description: series.description,
-    is_done: 0,
-    remind_time_hour: remind ? series.remind_time_hour : 'null',
-    remind_time_minute: remind ? series.remind_time_minute : 'null',
-    priority: series.priority === 1 ? 1 : 0,
-  };
-}
-
-/** Why a series cannot be stored, or undefined when it can. */
-export function seriesFault(series: RepeatSeries): string | undefined {
-  if (typeof series.id !== 'string' || series.id === '' || series.id.length > 150) return 'no id';
-  if (!isValidRuleText(series.rule)) return `not a repeat rule: ${series.rule}`;
-  try {
-    parseDateText(series.start);
-  } catch {
-    return `not a start day: ${series.start}`;
-  }
-  if (typeof series.title !== 'string' || typeof series.description !== 'string') return 'no title';
-  const hour = series.remind_time_hour;
-  const minute = series.remind_time_minute;
-  const remind =
-    (hour === 'null' && minute === 'null') ||
-    (Number.isInteger(hour) &&
-      Number.isInteger(minute) &&
-      (hour as number) >= 0 &&
-      (hour as number) <= 23 &&
-      (minute as number) >= 0 &&
-      (minute as number) <= 59);
-  if (!remind) return 'not a reminder time';
-  if (!series.exceptions.every((day) => dayOfCompact(day) !== undefined))
-    return 'not a removed day';
-  return undefined;
 }
 
 export const SERIES_COLUMNS = [
@@ -207,6 +113,7 @@ export class SeriesStore {
    * `makeOccurrences`; the rows made before stay.
    */
   async putAll(series: readonly RepeatSeries[]): Promise<void> {
+    const { seriesFault } = await loadSeriesDays();
     for (const one of series) {
       const fault = seriesFault(one);
       if (fault) throw new Error(`Series ${String(one.id)} cannot be stored: ${fault}`);
@@ -277,6 +184,7 @@ export class SeriesStore {
   async makeOccurrences(today: Date, firstFrom?: { id: string; from: Date }): Promise<ToDoRow[]> {
     const end = horizonEnd(today);
     const endKey = compactDay(end);
+    const { occurrenceRowsOf } = await loadSeriesDays();
     const db = await this.dbHelper.database();
     const due = (
       await db.execute(
@@ -292,7 +200,7 @@ export class SeriesStore {
         let from = after ? addDays(after, 1) : startOf(series).day;
         if (firstFrom?.id === series.id) from = firstFrom.from;
         else if (from < startOfDay(today)) from = startOfDay(today);
-        return SeriesStore.rowsOf(series, from, end);
+        return occurrenceRowsOf(series, from, end);
       });
       const ids = JSON.stringify(step.map(({ series }) => series.id));
       made.push(
@@ -309,19 +217,6 @@ export class SeriesStore {
       );
     }
     return made;
-  }
-
-  /** The rows of the series' occurrences from `from` up to `to`; none for a rule it cannot expand. */
-  private static rowsOf(series: RepeatSeries, from: Date, to: Date): ToDoRow[] {
-    try {
-      const start = startOf(series).day;
-      return occurrenceDays(series.rule, nearerStart(series.rule, start, from), from, to).map(
-        (day) => occurrenceRow(series, day),
-      );
-    } catch (error) {
-      logFault(`series ${series.id} not expanded: ${String(error)}`);
-      return [];
-    }
   }
 
   /** Inserts the rows that are neither stored nor of a removed day; returns those it stored. */

@@ -10,12 +10,12 @@ import type { RepeatSeries } from '../recurrence/repeatSeries';
 import {
   SELECT_SERIES,
   SERIES_COLUMNS,
-  seriesFault,
   seriesOf,
   seriesRowsStatement,
   startOf,
   UPSERT_SERIES,
 } from '../recurrence/seriesStore';
+import { seriesFault } from '../recurrence/seriesDays';
 import type { SeriesValue } from './fieldChanges';
 
 export const SERIES_PREFIX = SERIES_RECORD_PREFIX;

@@ -5,6 +5,7 @@ import type { typedRepeatLabel } from '../../recurrence/repeatLabel';
 import type { LanguageCode } from '../../helpers/Language';
 import type { PhraseChip } from './PhraseChip';
 import { logFault } from '../../logger';
+import { useTaskActions } from '../../app/services';
 
 /** What the quick-add bar needs for typed dates: the finder in one language, its chip. */
 export interface PhraseTools {
@@ -19,8 +20,14 @@ export interface PhraseTools {
   repeatLabel: typeof typedRepeatLabel;
 }
 
-/** The finder, the parser of the language and the chip: all apart from the first screen. */
-async function loadPhraseTools(language: LanguageCode | 'test'): Promise<PhraseTools> {
+/**
+ * The finder, the parser of the language and the chip: all apart from the first screen. With
+ * them `repeatsReady`, the code that adds a typed repeat, so the chip is never offered sooner.
+ */
+async function loadPhraseTools(
+  language: LanguageCode | 'test',
+  repeatsReady: () => Promise<void>,
+): Promise<PhraseTools> {
   // The chip is the toolkit's: it comes with the toolkit's theme, which the bar does not need.
   const [phrases, chip, toolkit, repeats, labels] = await Promise.all([
     import('../../helpers/datePhrase'),
@@ -28,6 +35,7 @@ async function loadPhraseTools(language: LanguageCode | 'test'): Promise<PhraseT
     import('../../app/ToolkitTheme'),
     import('../../recurrence/repeatPhrase'),
     import('../../recurrence/repeatLabel'),
+    repeatsReady(),
   ]);
   const parser = await phrases.loadPhraseParser(language);
   return {
@@ -44,17 +52,18 @@ async function loadPhraseTools(language: LanguageCode | 'test'): Promise<PhraseT
  * they cannot load and when no language is given (typed dates are turned off).
  */
 export function usePhraseParser(language: LanguageCode | 'test' | undefined) {
+  const actions = useTaskActions();
   const [loaded, setLoaded] = useState<{ language: string; tools: PhraseTools } | null>(null);
   useEffect(() => {
     if (language === undefined) return;
     let live = true;
-    loadPhraseTools(language).then(
+    loadPhraseTools(language, () => actions.repeatsReady()).then(
       (tools) => live && setLoaded({ language, tools }),
       (error: unknown) => logFault(`date phrases not loaded: ${String(error)}`),
     );
     return () => {
       live = false;
     };
-  }, [language]);
+  }, [language, actions]);
   return loaded && loaded.language === language ? loaded.tools : undefined;
 }

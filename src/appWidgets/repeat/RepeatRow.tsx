@@ -1,6 +1,7 @@
 import Repeat from '@mui/icons-material/Repeat';
 import { Button } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useTaskActions } from '../../app/services';
 import { useAddedTexts } from '../../app/useTranslations';
 import { repeatLabel } from '../../recurrence/repeatLabel';
 import { RepeatDialog, useRuleLocale } from './RepeatDialog';
@@ -17,6 +18,9 @@ export function RepeatRow(props: {
   const added = useAddedTexts();
   const locale = useRuleLocale();
   const [open, setOpen] = useState(false);
+  // A rule chosen here is added at once, its code fetched while the row is shown.
+  const actions = useTaskActions();
+  useEffect(() => void actions.repeatsReady().catch(() => undefined), [actions]);
   const words = props.rule ? repeatLabel(props.rule, added, locale) : added['Does not repeat'];
   return (
     <>
