@@ -200,7 +200,7 @@ test('a cancelled move swipe slides the card back over the move panel, whose lab
   await expect(screen.snackbar).toHaveCount(0);
 });
 
-test('a day of 300 cards draws a screenful, scrolls to its last, and never shows the empty day first', async ({
+test('a day of 300 cards draws a screenful, moves nothing as its window comes, scrolls to its last, and never shows the empty day first', async ({
   page,
 }) => {
   await page.clock.install({ time: new Date(2026, 2, 31, 10, 0) });
@@ -210,14 +210,23 @@ test('a day of 300 cards draws a screenful, scrolls to its last, and never shows
     Array.from({ length: 300 }, (_, i) => ({ title: `Errand ${i + 1}`, day: today })),
   );
   // From the first frame of the next start: whether the shown day has its picture of an empty
-  // day or cards.
+  // day or cards, and where its cards stood in the first frame that had them and in the last.
   await page.addInitScript(() => {
-    const w = window as unknown as { shownDay: string[] };
+    type Places = Record<string, number>;
+    const w = window as unknown as { shownDay: string[]; places: Places[] };
     w.shownDay = [];
+    w.places = [];
     const sample = () => {
       const page = document.querySelector('[data-pager-page][data-current]');
+      const cards = [...(page?.querySelectorAll('[data-testid="task-card"]') ?? [])];
       if (page?.querySelector('[data-testid="no-items"]')) w.shownDay.push('empty');
-      else if (page?.querySelector('[data-testid="task-card"]')) w.shownDay.push('cards');
+      else if (cards.length) {
+        w.shownDay.push('cards');
+        const places = Object.fromEntries(
+          cards.map((card) => [card.textContent ?? '', card.getBoundingClientRect().top]),
+        );
+        w.places.splice(Math.min(1, w.places.length), 1, places);
+      }
       requestAnimationFrame(sample);
     };
     requestAnimationFrame(sample);
@@ -225,9 +234,29 @@ test('a day of 300 cards draws a screenful, scrolls to its last, and never shows
   const screen = new CalendarScreenPage(page);
   await screen.open();
   await expect(screen.card('Errand 1')).toBeVisible();
-  const frames = await page.evaluate(() => (window as unknown as { shownDay: string[] }).shownDay);
+  // The day's scrolled window takes the place of the screenful it opened with: nothing moves.
+  await expect(screen.currentDayPage().locator('[data-virtuoso-scroller]')).toHaveCount(1);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  const { shownDay: frames, places } = await page.evaluate(() => {
+    const w = window as unknown as { shownDay: string[]; places: Record<string, number>[] };
+    return { shownDay: w.shownDay, places: w.places };
+  });
   expect(frames).toContain('cards');
   expect(frames).not.toContain('empty');
+  const [first, last] = places;
+  const both = Object.keys(first).filter((title) => title in last);
+  expect(both.length).toBeGreaterThan(5);
+  for (const title of both) expect(last[title], title).toBeCloseTo(first[title], 0);
+  const shifts = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        new PerformanceObserver((list) =>
+          resolve(list.getEntries().map((entry) => (entry as unknown as { value: number }).value)),
+        ).observe({ type: 'layout-shift', buffered: true });
+        setTimeout(() => resolve([]), 1000);
+      }),
+  );
+  expect(shifts).toEqual([]);
 
   // The day's marker counts all its tasks, though its page has read only the first of them.
   await expect(screen.marker(today)).toHaveAttribute('data-count', '300');

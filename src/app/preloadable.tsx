@@ -6,6 +6,8 @@ export interface Preloadable<P extends object> {
   Component: ComponentType<P>;
   /** Starts loading the code; the returned promise settles when it is there. */
   preload: () => Promise<void>;
+  /** Whether the code is there, so that the component draws without suspending. */
+  isLoaded: () => boolean;
 }
 
 /**
@@ -37,6 +39,7 @@ export function preloadable<P extends object>(
   }
   return {
     Component,
+    isLoaded: () => code.loaded !== undefined,
     preload: () =>
       code.get().then(
         () => undefined,

@@ -1,15 +1,18 @@
 import { memo, useDeferredValue, useEffect, useState, type Ref } from 'react';
-import { whenIdle } from '../../app/preloadable';
+import { preloadable, whenIdle } from '../../app/preloadable';
 import { useToDoStore } from '../../app/services';
 import { EndlessPager, type EndlessPagerHandle } from '../../appWidgets/endlessPager/EndlessPager';
 import { NoItemsAnimation } from '../../appWidgets/noItems/NoItemsAnimation';
 import { weekdayOf } from '../../dates/days';
 import type { ToDoItem } from '../../model/ToDoItem';
-import { plainDayLimit, PlainDayCards } from './dayCards';
+import { plainDayLimit, PlainDayCards, screenfulOfCards } from './dayCards';
 import { pagerDay } from './pagerDays';
 import { CarryOverLine } from './CarryOverLine';
-import { LongDayCards } from './LongDayCards';
 import css from './MainScreen.module.css';
+
+// A long day's scrolled window (its library is most of the pager's code) is fetched once the
+// first week's cards are drawn; until then a long day shows the screenful it opens with.
+const LongDayCode = preloadable(() => import('./LongDayCards').then((m) => m.LongDayCards));
 
 /**
  * The calendar screen's day slider: a page for each day of the chosen week, with its cards. The
@@ -37,6 +40,7 @@ export function DayPager({
   // edges show the neighbouring week's days, loaded with the week.
   const shownPage = weekdayOf(toDo.chosenDay) - 1;
   const drawn = useDrawnPages(shownPage, toDo.loadedMonday?.getTime());
+  const windowed = useLongDayCode(toDo.weekLoads > 0);
   const pages = Array.from({ length: 7 }, (_, dayIndex) => (
     <DayPage
       key={dayIndex}
@@ -50,6 +54,7 @@ export function DayPager({
       }
       bringForward={bringForward}
       countExpanded={countExpanded}
+      windowed={windowed}
     />
   ));
   return (
@@ -93,6 +98,26 @@ function useDrawnPages(shownPage: number, week: number | undefined): ReadonlySet
   return pages;
 }
 
+/**
+ * Whether a long day's scrolled window can be drawn: its code is fetched in the first idle moment
+ * after the first week has come (`weekLoaded`), so that the first cards never wait for it.
+ */
+function useLongDayCode(weekLoaded: boolean): boolean {
+  const [loaded, setLoaded] = useState(LongDayCode.isLoaded);
+  useEffect(() => {
+    if (loaded || !weekLoaded) return;
+    let live = true;
+    const cancel = whenIdle(
+      () => void LongDayCode.preload().then(() => live && setLoaded(LongDayCode.isLoaded())),
+    );
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [loaded, weekLoaded]);
+  return loaded;
+}
+
 // A day's page redraws only when the store replaces its list; cards follow the store themselves.
 // A day with hundreds of cards draws only those in and near its view, so it costs what a
 // screenful does. A day not loaded yet shows nothing rather than the picture of an empty day.
@@ -109,6 +134,8 @@ const DayPage = memo(function DayPage(props: {
   /** On today's page: how many unfinished tasks earlier days hold (see `DayPager`). */
   unfinished: number | undefined;
   bringForward: () => void;
+  /** Whether a long day's scrolled window has its code. */
+  windowed: boolean;
 }) {
   const { unfinished, bringForward, ...page } = props;
   if (unfinished === undefined) return <DayCards {...page} />;
@@ -129,6 +156,7 @@ function DayCards(props: {
   shown: boolean;
   dayIndex: number;
   countExpanded: (delta: number) => void;
+  windowed: boolean;
 }) {
   const { dayIndex, countExpanded, day } = props;
   const toDo = useToDoStore();
@@ -144,9 +172,11 @@ function DayCards(props: {
   }
   const page = { items, dayIndex, countExpanded };
   if ((props.total ?? items.length) <= plainDayLimit) return <PlainDayCards {...page} />;
-  // A long day's cards come a page at a time, as it is scrolled to the end of those loaded. Its
-  // scrolled window comes with the pager's code: drawn first in place of a plain screenful of
-  // cards, it would move them.
+  // Until its scrolled window is there, a long day shows the cards its window opens with, in the
+  // same places, so nothing moves when the window takes their place.
+  if (!props.windowed)
+    return <PlainDayCards {...page} items={items.slice(0, screenfulOfCards())} />;
+  // A long day's cards come a page at a time, as it is scrolled to the end of those loaded.
   const more = () => void toDo.loadMoreOf(new Date(day));
-  return <LongDayCards {...page} more={more} />;
+  return <LongDayCode.Component {...page} more={more} />;
 }

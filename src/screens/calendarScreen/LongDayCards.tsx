@@ -1,6 +1,6 @@
 import { Virtuoso } from 'react-virtuoso';
 import type { ToDoItem } from '../../model/ToDoItem';
-import { DayCard, PageEnd, PageTop, type DayCardsProps } from './dayCards';
+import { DayCard, PageEnd, PageTop, screenfulOfCards, type DayCardsProps } from './dayCards';
 
 const pageComponents = { Header: PageTop, Footer: PageEnd };
 
@@ -20,7 +20,7 @@ export function LongDayCards({
       style={{ height: '100%', width: '100%' }}
       data={items}
       // Before the page has measured itself: about as many cards as the window's height holds.
-      initialItemCount={Math.min(items.length, Math.ceil(window.innerHeight / 60))}
+      initialItemCount={Math.min(items.length, screenfulOfCards())}
       defaultItemHeight={64}
       increaseViewportBy={{ top: 200, bottom: 400 }}
       computeItemKey={(_index, task) => task.id}

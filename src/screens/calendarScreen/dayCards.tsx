@@ -14,6 +14,9 @@ export interface DayCardsProps {
  */
 export const plainDayLimit = firstDayPage;
 
+/** About as many cards as the window's height holds: what a long day draws first. */
+export const screenfulOfCards = () => Math.ceil(window.innerHeight / 60);
+
 /** Space above the first card. */
 export function PageTop() {
   return <div style={{ height: 8 }} />;
