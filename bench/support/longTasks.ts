@@ -32,7 +32,7 @@ interface TraceEvent {
 interface ProfileNode {
   id: number;
   parent?: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  callFrame: { functionName: string; url?: string; lineNumber: number; columnNumber: number };
 }
 
 const CATEGORIES = [
@@ -189,8 +189,8 @@ class SourceNames {
   constructor(private readonly buildDir: string) {}
 
   of(frame: ProfileNode['callFrame']): string {
-    const file = frame.url.replace(/^https?:\/\/[^/]+\//, '');
-    const fallback = `${frame.functionName || '(anonymous)'} ${path.basename(file) || frame.url}`;
+    const file = (frame.url ?? '').replace(/^https?:\/\/[^/]+\//, '');
+    const fallback = `${frame.functionName || '(anonymous)'} ${path.basename(file)}`;
     if (!file.endsWith('.js')) return fallback;
     const map = this.mapOf(file);
     if (!map) return fallback;

@@ -158,10 +158,16 @@ function DayCards(props: {
   countExpanded: (delta: number) => void;
   windowed: boolean;
 }) {
-  const { dayIndex, countExpanded, day } = props;
+  const { dayIndex, countExpanded, day, shown } = props;
   const toDo = useToDoStore();
   const later = useDeferredValue(props.items);
-  const items = props.shown ? props.items : later;
+  const items = shown ? props.items : later;
+  // A long day takes its scrolled window once its page is shown (and keeps it while the page
+  // holds that day); a page beside it shows the screenful a swipe brings into view. A week of
+  // long days so costs one window, not seven, and the window comes in a drawing that yields.
+  const [windowedDay, setWindowedDay] = useState<number>();
+  if (shown && props.windowed && windowedDay !== day) setWindowedDay(day);
+  const windowed = useDeferredValue(windowedDay === day);
   if (!items) return <div data-testid={`day-page-${dayIndex}`} />;
   if (items.length === 0) {
     return (
@@ -172,10 +178,9 @@ function DayCards(props: {
   }
   const page = { items, dayIndex, countExpanded };
   if ((props.total ?? items.length) <= plainDayLimit) return <PlainDayCards {...page} />;
-  // Until its scrolled window is there, a long day shows the cards its window opens with, in the
-  // same places, so nothing moves when the window takes their place.
-  if (!props.windowed)
-    return <PlainDayCards {...page} items={items.slice(0, screenfulOfCards())} />;
+  // Until then it shows the cards its window opens with, in the same places, so nothing moves
+  // when the window takes their place.
+  if (!windowed) return <PlainDayCards {...page} items={items.slice(0, screenfulOfCards())} />;
   // A long day's cards come a page at a time, as it is scrolled to the end of those loaded.
   const more = () => void toDo.loadMoreOf(new Date(day));
   return <LongDayCode.Component {...page} more={more} />;
