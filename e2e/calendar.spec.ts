@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { CalendarScreenPage, dayId } from './pages/CalendarScreenPage';
+import { TaskHarnessPage } from './pages/TaskHarnessPage';
 import { centerOf, touchDrag, turnWheelOneUp } from './support/touch';
 
 // Tuesday 31 March 2026, 10:00: a month end is one day away.
@@ -290,6 +291,42 @@ test('a second tab says the app is open elsewhere, offers no input, and takes ov
   await second.page.reload();
   await second.waitUntilReady();
   await expect(second.cards()).toHaveText([/From the first tab/, /From the second tab/]);
+});
+
+test('a page reloaded while its database is busy is no other tab: the cards come without that word', async ({
+  page,
+}) => {
+  await page.clock.install({ time: now });
+  const harness = new TaskHarnessPage(page);
+  await harness.open();
+  await harness.insertRow({
+    id: 'busy',
+    title: 'Still here',
+    date: '2026-03-31T00:00:00.000',
+    description: '',
+    is_done: 0,
+    remind_time_hour: 'null',
+    remind_time_minute: 'null',
+    priority: 0,
+  });
+  // A statement of some seconds is still running when the page goes: the browser lets its
+  // worker, and so the database's files, go only a while after the next page has the lock.
+  void harness
+    .run(async ({ dbHelper }) => {
+      const db = await dbHelper.database();
+      await db.execute(
+        'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 20000000) SELECT count(*) AS n FROM c',
+      );
+    })
+    .catch(() => undefined);
+  await page.waitForTimeout(300);
+  const screen = new CalendarScreenPage(page);
+  const told: string[] = [];
+  page.on('console', (message) => told.push(message.text()));
+  await screen.open();
+  await expect(screen.cards()).toHaveText([/Still here/], { timeout: 15_000 });
+  await expect(page.getByText('The app is open in another tab')).toHaveCount(0);
+  expect(told.filter((text) => text.includes('already open in another tab'))).toEqual([]);
 });
 
 test('a waiting tab offers no screen that writes, and its notice goes when it takes over', async ({

@@ -14,7 +14,7 @@ import { test, type Browser, type Page } from '@playwright/test';
 import { shownDayCards, shownDayEmpty, titleBar } from '../support/appChecks';
 import { TaskHarnessPage } from '../../e2e/pages/TaskHarnessPage';
 import { fillLine, type Filled } from '../support/fill';
-import { filledContext, storageOf } from '../support/filledContext';
+import { emptyContext, filledContext, storageOf } from '../support/filledContext';
 import { goalLine } from '../support/goals.mjs';
 import { writeResults } from '../support/results';
 import { median, spread } from '../support/stats';
@@ -110,9 +110,8 @@ async function openCase(browser: Browser, tasks: number, spanDays: number): Prom
     tasks > 0
       ? await filledContext(browser, { name: 'cold-start', tasks, spanDays })
       : await (async () => {
-          // The floor: one task, today's, in a fresh context.
-          const context = await browser.newContext();
-          const page = await context.newPage();
+          // The floor: one task, today's, in the same kind of storage as the filled stores.
+          const { context, page } = await emptyContext(browser, 'cold-start');
           const harness = new TaskHarnessPage(page);
           await harness.open();
           await harness.run(({ dbHelper, dateText }) =>
@@ -140,7 +139,7 @@ async function openCase(browser: Browser, tasks: number, spanDays: number): Prom
     page,
     close: () => context.close(),
     workers,
-    storage: storageOf(tasks > 0),
+    storage: storageOf(true),
     fill,
     starts: [],
   };

@@ -6,6 +6,7 @@ import {
   type BrowserContext,
   type LaunchOptions,
   type Page,
+  type PlaywrightTestOptions,
 } from '@playwright/test';
 import { fillTasks, type Filled } from './fill';
 
@@ -38,6 +39,47 @@ export function storageOf(filled: boolean): string {
     : 'OPFS of a fresh browser context';
 }
 
+/** The folder under `keepIn` of a kept profile: the benchmark's `name`, the port, `what`. */
+function keptFolder(keepIn: string, name: string, what: string): string {
+  const port = new URL(test.info().project.use.baseURL ?? '').port;
+  return path.resolve(keepIn, `${name}-${port}-${what}`);
+}
+
+/**
+ * A browser profile in `folder` (emptied first when `fresh`), with the project's options, and
+ * its first page: storage on disk, as a phone's is.
+ */
+async function profileContext(browser: Browser, folder: string, fresh: boolean) {
+  if (fresh) rmSync(folder, { recursive: true, force: true });
+  mkdirSync(folder, { recursive: true });
+  const { launchOptions, ...contextOptions } = test.info().project.use as PlaywrightTestOptions & {
+    launchOptions?: LaunchOptions;
+  };
+  const context = await browser
+    .browserType()
+    .launchPersistentContext(path.join(folder, 'profile'), { ...launchOptions, ...contextOptions });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
+
+/**
+ * A context for a store that a benchmark fills itself (its floor, say), kept like the filled
+ * ones: with KEEP_DB a browser profile of its own on disk, emptied first, else a fresh context.
+ * So a floor and the stores it is set against use the same kind of storage.
+ */
+export async function emptyContext(
+  browser: Browser,
+  name: string,
+): Promise<{ context: BrowserContext; page: Page; storage: string }> {
+  const keepIn = process.env.KEEP_DB;
+  if (!keepIn) {
+    const context = await browser.newContext();
+    return { context, page: await context.newPage(), storage: storageOf(false) };
+  }
+  const { context, page } = await profileContext(browser, keptFolder(keepIn, name, 'empty'), true);
+  return { context, page, storage: storageOf(true) };
+}
+
 /**
  * A context with `tasks` tasks written through the task page (see `fillTasks`). By default a
  * fresh context, whose private file system starts empty. With KEEP_DB=<folder> the context is
@@ -61,22 +103,11 @@ export async function filledContext(
     const fill = tasks > 0 ? await fillTasks(page, tasks, spanDays, words) : undefined;
     return { context, page, fill };
   }
-  const { use } = test.info().project;
-  const baseURL = use.baseURL ?? '';
-  const port = new URL(baseURL).port;
-  const folder = path.resolve(keepIn, `${name}-${port}-${tasks}-${spanDays}-${words.length}`);
+  const folder = keptFolder(keepIn, name, `${tasks}-${spanDays}-${words.length}`);
   const stampFile = path.join(folder, 'filled.json');
   const wanted: Stamp = { tasks, spanDays, words: words.length, day: localDay(new Date()) };
   const kept = existsSync(stampFile) && readFileSync(stampFile, 'utf8') === JSON.stringify(wanted);
-  if (!kept) rmSync(folder, { recursive: true, force: true });
-  mkdirSync(folder, { recursive: true });
-  const { launchOptions, ...contextOptions } = use as typeof use & {
-    launchOptions?: LaunchOptions;
-  };
-  const context = await browser
-    .browserType()
-    .launchPersistentContext(path.join(folder, 'profile'), { ...launchOptions, ...contextOptions });
-  const page = context.pages()[0] ?? (await context.newPage());
+  const { context, page } = await profileContext(browser, folder, !kept);
   if (kept) return { context, page };
   const fill = await fillTasks(page, tasks, spanDays, words);
   writeFileSync(stampFile, JSON.stringify(wanted));

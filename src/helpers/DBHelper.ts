@@ -440,13 +440,15 @@ export class DBHelper {
 
   /**
    * The ids of rows that no day load reaches: a date that is missing, not a text, or whose first
-   * ten characters are no calendar day. They stay in the table; the screens count them.
+   * ten characters are no calendar day. They stay in the table; the screens count them. The
+   * dates are read from the date index, a fraction of the table's size, so that this look at
+   * every row holds the database briefly even in a large store.
    */
   async undatedIds(): Promise<string[]> {
     const db = await this.database();
     const day = 'substr(date, 1, 10)';
     const rows = await db.execute(
-      `SELECT id FROM ${DBHelper.table} WHERE typeof(date) != 'text' OR date(${day}) IS NOT ${day}`,
+      `SELECT id FROM ${DBHelper.table} WHERE rowid IN (SELECT rowid FROM ${DBHelper.table} WHERE typeof(date) != 'text' OR date(${day}) IS NOT ${day})`,
     );
     return rows.map((row) => String(row.id));
   }

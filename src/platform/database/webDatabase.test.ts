@@ -62,13 +62,26 @@ const withinASecond = <T>(promise: Promise<T>) =>
   ]);
 
 describe('createWebDatabaseOpener', () => {
-  it('lets the lock go when the files are still held, so the page can wait and open them', async () => {
+  it('waits quietly for the files of the page before it, which its worker lets go a moment later', async () => {
     const locks = new OriginLocks() as unknown as LockManager;
-    // The worker of the page before this one still holds the files for a moment.
+    // The worker of the page reloaded just now still ends its statement.
+    let filesHeld = true;
+    setTimeout(() => (filesHeld = false), 250);
+    const open = createWebDatabaseOpener(
+      workerFactory(() => filesHeld),
+      locks,
+    );
+    await expect(withinASecond(open('todo.db'))).resolves.toBeDefined();
+  });
+
+  it('lets the lock go when the files stay held, so the page can wait and open them', async () => {
+    const locks = new OriginLocks() as unknown as LockManager;
+    // The files stay held longer than a page that has gone holds them.
     let filesHeld = true;
     const open = createWebDatabaseOpener(
       workerFactory(() => filesHeld),
       locks,
+      300,
     );
     await expect(open('todo.db')).rejects.toBeInstanceOf(DatabaseInUseError);
     await withinASecond(whenWebDatabaseFree(locks)());

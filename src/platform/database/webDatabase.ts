@@ -54,6 +54,14 @@ export function whenWebDatabaseFree(locks = navigator.locks as LockManager | und
 }
 
 /**
+ * How long a page that holds the lock waits for the files of the page before it: a page that is
+ * reloaded or left lets its lock go at once, but Chromium lets its worker finish the statement
+ * it is running for up to two seconds before stopping it.
+ */
+const filesFreedWithinMs = 5000;
+const filesFreedPollMs = 100;
+
+/**
  * Opens a database file in the origin-private file system (VFS opfs-sahpool) inside a dedicated
  * worker. A failed open stops its worker, so a later open starts afresh (for example once the
  * other tab that held the database has closed).
@@ -61,25 +69,33 @@ export function whenWebDatabaseFree(locks = navigator.locks as LockManager | und
 export function createWebDatabaseOpener(
   makeWorker: () => Worker = startWorker,
   locks = navigator.locks as LockManager | undefined,
+  graceMs = filesFreedWithinMs,
 ): SqlDatabaseOpener {
   let releaseLock: (() => void) | undefined;
   return async (fileName) => {
     // One page at a time: the others are told so and may wait for `whenWebDatabaseFree`.
     releaseLock ??= await holdDatabaseLock(locks);
     if (!releaseLock) throw new DatabaseInUseError();
-    const { port, stop } = databaseWorker(makeWorker());
-    try {
-      await port.send('open', { fileName });
-    } catch (error) {
-      stop();
-      // The files are still held (by the worker of the page before this one, which is going):
-      // the lock goes too, so that waiting for it does not wait for this page itself.
-      if (error instanceof DatabaseInUseError) {
+    const deadline = performance.now() + graceMs;
+    for (;;) {
+      const { port, stop } = databaseWorker(makeWorker());
+      try {
+        await port.send('open', { fileName });
+        return new RequestDatabase((kind, args) => port.send(kind, args), stop);
+      } catch (error) {
+        stop();
+        if (!(error instanceof DatabaseInUseError)) throw error;
+        // With the lock this page's, the files are those of a page that has gone and whose
+        // worker is ending: a reload is no other tab, so it waits for them quietly a while.
+        if (performance.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, filesFreedPollMs));
+          continue;
+        }
+        // Still held: the lock goes too, so that waiting for it does not wait for this page.
         releaseLock();
         releaseLock = undefined;
+        throw error;
       }
-      throw error;
     }
-    return new RequestDatabase((kind, args) => port.send(kind, args), stop);
   };
 }
