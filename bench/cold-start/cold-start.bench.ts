@@ -244,8 +244,8 @@ test('cold start', async ({ browser }) => {
   });
 });
 
-// TRACE=1: one warm-up start of each case, then one traced start, its long tasks after the first
-// card broken down into the browser's steps and the functions the CPU samples fell in.
+// TRACE=1: one warm-up start of each case, then RUNS traced starts, their long tasks after the
+// first card broken down into the browser's steps and the functions the CPU samples fell in.
 test('long tasks against a trace', async ({ browser }) => {
   test.skip(!process.env.TRACE, 'TRACE=1 runs it');
   const buildDir = `.e2e-dist/${new URL(test.info().project.use.baseURL ?? '').port}`;
@@ -255,19 +255,21 @@ test('long tasks against a trace', async ({ browser }) => {
     for (const spanDays of SPREADS) cases.push(await openCase(browser, tasks, spanDays));
   for (const one of cases) {
     await startOnce(one, true);
-    lines.push(`${one.name} (${one.workers()}):`);
-    lines.push(
-      ...(await traceLongTasks(
-        browser,
-        one.page,
-        async () => {
-          await one.page.reload();
-          await readPaints(one.page, ['firstCard']);
-          await one.page.waitForTimeout(WATCH_MS);
-        },
-        { limitMs: LONG_TASK_MS, fromMark: 'firstCard present', buildDir },
-      )),
-    );
+    for (let run = 1; run <= RUNS; run++) {
+      lines.push(`${one.name}, start ${run} (${one.workers()}):`);
+      lines.push(
+        ...(await traceLongTasks(
+          browser,
+          one.page,
+          async () => {
+            await one.page.reload();
+            await readPaints(one.page, ['firstCard']);
+            await one.page.waitForTimeout(WATCH_MS);
+          },
+          { limitMs: LONG_TASK_MS, fromMark: 'firstCard present', buildDir },
+        )),
+      );
+    }
     await one.close();
   }
   writeResults('cold-start-trace', lines, {});
