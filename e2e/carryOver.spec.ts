@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
 import { TaskHarnessPage } from './pages/TaskHarnessPage';
+import { layoutShifts } from './support/layoutShifts';
 
 // Berlin goes to summer time on Sunday 28 March 2021: the old days lie before the change, today
 // after it.
@@ -86,17 +87,7 @@ test('the line comes with the cards: nothing on the page shifts at the start', a
   const line = page.getByTestId('carry-over');
   await expect(line).toContainText('Unfinished tasks of earlier days: 1');
   await expect(screen.cards()).toHaveCount(3);
-  // Every shift of the page's layout since the navigation, as the browser recorded them.
-  const shifts = await page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        new PerformanceObserver((list) =>
-          resolve(list.getEntries().map((entry) => (entry as unknown as { value: number }).value)),
-        ).observe({ type: 'layout-shift', buffered: true });
-        setTimeout(() => resolve([]), 1000);
-      }),
-  );
-  expect(shifts).toEqual([]);
+  expect(await layoutShifts(page)).toEqual([]);
 });
 
 async function harnessDates(page: import('@playwright/test').Page) {

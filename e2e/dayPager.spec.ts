@@ -3,6 +3,7 @@ import { CalendarScreenPage } from './pages/CalendarScreenPage';
 import { centerOf, touchDrag } from './support/touch';
 import { SettingsPage } from './pages/SettingsPage';
 import { TaskHarnessPage } from './pages/TaskHarnessPage';
+import { layoutShifts } from './support/layoutShifts';
 
 // The day pager across the week's edges, move mode and the week start.
 
@@ -247,16 +248,7 @@ test('a day of 300 cards draws a screenful, moves nothing as its window comes, s
   const both = Object.keys(first).filter((title) => title in last);
   expect(both.length).toBeGreaterThan(5);
   for (const title of both) expect(last[title], title).toBeCloseTo(first[title], 0);
-  const shifts = await page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        new PerformanceObserver((list) =>
-          resolve(list.getEntries().map((entry) => (entry as unknown as { value: number }).value)),
-        ).observe({ type: 'layout-shift', buffered: true });
-        setTimeout(() => resolve([]), 1000);
-      }),
-  );
-  expect(shifts).toEqual([]);
+  expect(await layoutShifts(page)).toEqual([]);
 
   // The day's marker counts all its tasks, though its page has read only the first of them.
   await expect(screen.marker(today)).toHaveAttribute('data-count', '300');
