@@ -10,7 +10,7 @@ export const searchLimit = 200;
 export interface SearchResult {
   days: ToDoItem[][];
   marks: string[];
-  /** False when more tasks match than `searchLimit`. */
+  /** False when more tasks match than the limit asked for (`searchLimit` unless told). */
   complete: boolean;
   /** More words were typed than a search takes; only the first ones were searched. */
   cut: boolean;
@@ -37,16 +37,17 @@ export class TaskSearch {
 
   /**
    * The tasks whose title or description hold the typed words (quotes, operators and symbols
-   * are text), nearest to today first. A failure is the failure of the search, for its screen.
+   * are text), nearest to today first: at most `limit` of them, the first ones of the same
+   * search with a larger limit. A failure is the failure of the search, for its screen.
    */
-  async search(typed: string): Promise<SearchResult> {
+  async search(typed: string, limit = searchLimit): Promise<SearchResult> {
     const terms = searchTerms(typed);
-    const rows = await this.dbHelper.search(terms, this.now(), searchLimit + 1);
-    const items = this.toDo.fromMap(rows.slice(0, searchLimit));
+    const rows = await this.dbHelper.search(terms, this.now(), limit + 1);
+    const items = this.toDo.fromMap(rows.slice(0, limit));
     return {
       days: dayGroups(items),
       marks: terms.marks,
-      complete: rows.length <= searchLimit,
+      complete: rows.length <= limit,
       cut: terms.cut === true,
     };
   }

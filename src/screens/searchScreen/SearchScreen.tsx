@@ -1,7 +1,6 @@
 import Close from '@mui/icons-material/Close';
 import { Box, IconButton, InputBase, Typography, type Theme } from '@mui/material';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation/routeContext';
 import { useTaskSearch, useToDoStore } from '../../app/services';
 import { useAddedTexts, useLabels } from '../../app/useTranslations';
@@ -12,16 +11,13 @@ import { excerpt, markedParts, type TextPart } from '../../helpers/searchText';
 import { itemDay, type ToDoItem } from '../../model/ToDoItem';
 import type { SearchResult } from '../../provider/taskSearch';
 import { SearchAnswers, type SearchAnswer } from './SearchAnswers';
+import { textAfterKey } from './keyText';
 import { useObservable } from '../../app/useObservable';
 
-type SearchRow =
-  | { kind: 'day'; date: Date; dayIndex: number }
-  | { kind: 'task'; task: ToDoItem }
-  | { kind: 'more' }
-  | { kind: 'cut' };
+type SearchRow = { kind: 'day'; date: Date; dayIndex: number } | { kind: 'task'; task: ToDoItem };
 
 function rowsOf(result: SearchResult, days: Map<number, Date>): SearchRow[] {
-  const rows: SearchRow[] = result.cut ? [{ kind: 'cut' }] : [];
+  const rows: SearchRow[] = [];
   result.days.forEach((tasks, dayIndex) => {
     const day = itemDay(tasks[0]);
     const date = days.get(day.getTime()) ?? day;
@@ -29,7 +25,6 @@ function rowsOf(result: SearchResult, days: Map<number, Date>): SearchRow[] {
     rows.push({ kind: 'day', date, dayIndex });
     for (const task of tasks) rows.push({ kind: 'task', task });
   });
-  if (!result.complete) rows.push({ kind: 'more' });
   return rows;
 }
 
@@ -45,17 +40,35 @@ export function SearchScreen() {
   const finder = useTaskSearch();
   const [answers] = useState(() => new SearchAnswers(finder));
   const field = useRef<HTMLInputElement>(null);
-  // The field keeps its own text: a keystroke asks for an answer and redraws nothing here
-  // unless the field became empty or stopped being so.
-  const [hasText, setHasText] = useState(false);
-  const search = useCallback(
-    (typed: string) => {
-      setHasText(typed !== '');
-      answers.ask(typed);
-    },
-    [answers],
-  );
   useEffect(() => answers.ask(''), [answers]);
+  // The field keeps its own text and a keystroke redraws nothing: the search is asked for
+  // straight from the field's own events, before React handles them, and as the key goes down
+  // when the text it makes is plain to see then (before the field's own editing, which takes
+  // a while); the input that follows (or the key's release, should the key have changed
+  // nothing) asks again only when the text came out otherwise.
+  useEffect(() => {
+    const input = field.current;
+    if (!input) return undefined;
+    const keyDown = (event: KeyboardEvent) => {
+      const text = textAfterKey({
+        key: event.key,
+        modified: event.ctrlKey || event.altKey || event.metaKey || event.isComposing,
+        value: input.value,
+        selectionStart: input.selectionStart,
+        selectionEnd: input.selectionEnd,
+      });
+      if (text !== undefined) answers.ask(text);
+    };
+    const typed = () => answers.ask(input.value);
+    input.addEventListener('keydown', keyDown);
+    input.addEventListener('input', typed);
+    input.addEventListener('keyup', typed);
+    return () => {
+      input.removeEventListener('keydown', keyDown);
+      input.removeEventListener('input', typed);
+      input.removeEventListener('keyup', typed);
+    };
+  }, [answers]);
 
   const open = useCallback(
     (date: Date) => {
@@ -73,7 +86,6 @@ export function SearchScreen() {
             autoFocus
             inputRef={field}
             placeholder={labels.Search}
-            onChange={(event) => search(event.target.value)}
             onKeyDown={(event) => {
               if (event.key === 'Enter') (event.target as HTMLElement).blur();
             }}
@@ -88,23 +100,23 @@ export function SearchScreen() {
           />
         }
         actions={
-          hasText && (
-            <IconButton
-              color="inherit"
-              aria-label={labels.Clear}
-              onClick={() => {
-                if (field.current) field.current.value = '';
-                search('');
-                field.current?.focus();
-              }}
-            >
-              <Close />
-            </IconButton>
-          )
+          <IconButton
+            color="inherit"
+            aria-label={labels.Clear}
+            // Hidden while the field is empty, by the field's own state: no redraw on a key.
+            sx={{ 'header:has(input:placeholder-shown) &': { visibility: 'hidden' } }}
+            onClick={() => {
+              if (field.current) field.current.value = '';
+              answers.ask('');
+              field.current?.focus();
+            }}
+          >
+            <Close />
+          </IconButton>
         }
       />
       <ScreenBody>
-        <Box sx={{ flex: 1, minHeight: 0 }}>
+        <Box sx={resultStyles}>
           <Results answers={answers} open={open} />
         </Box>
       </ScreenBody>
@@ -121,7 +133,10 @@ function noteOf(shown: SearchAnswer | undefined, texts: ReturnType<typeof useAdd
   return shown.result.days.length === 0 ? texts['Nothing found'] : undefined;
 }
 
-/** The newest answer: a component of its own, so that an answer redraws the results alone. */
+/**
+ * The newest answer: a component of its own, so that an answer redraws the results alone, and
+ * of plain elements, so that drawing one screen of them is quick.
+ */
 const Results = memo(function Results(props: {
   answers: SearchAnswers;
   open: (date: Date) => void;
@@ -129,70 +144,73 @@ const Results = memo(function Results(props: {
   const { answers, open } = props;
   const texts = useAddedTexts();
   const shown = useObservable(answers, () => answers.shown);
-
-  const list = useRef<VirtuosoHandle>(null);
+  const list = useRef<HTMLDivElement>(null);
   // One Date per day for the whole screen, so a day header that stays is not drawn again.
   const [days] = useState(() => new Map<number, Date>());
-  const result = shown && 'result' in shown && shown.typed.trim() !== '' ? shown.result : undefined;
+  const answer = shown && 'result' in shown && shown.typed.trim() !== '' ? shown : undefined;
+  const result = answer?.result;
   const rows = useMemo(() => (result ? rowsOf(result, days) : []), [result, days]);
-  // A new answer starts at its top; the list itself stays mounted (also while nothing is
-  // typed), so a keystroke draws only the rows that changed.
-  useEffect(() => list.current?.scrollTo({ top: 0 }), [shown]);
+  // An answer to a new text starts at its top; the rest of an answer keeps the place.
+  const scrolledFor = useRef<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (scrolledFor.current === undefined || scrolledFor.current === shown?.typed) return;
+    scrolledFor.current = undefined;
+    if (list.current) list.current.scrollTop = 0;
+  }, [shown]);
+  const onScroll = () => {
+    const element = list.current;
+    if (!element) return;
+    scrolledFor.current = shown?.typed;
+    // Within a screen of the end, the rest of the answer is brought.
+    if (element.scrollTop + 2 * element.clientHeight >= element.scrollHeight) answers.more();
+  };
+  // A first screen of tasks that does not fill the list (a tall window) is followed by the
+  // rest at once, after it has been drawn.
+  useEffect(() => {
+    if (!answer || answer.whole || answer.result.complete) return undefined;
+    const frame = requestAnimationFrame(() => {
+      const element = list.current;
+      if (element && element.scrollHeight <= element.clientHeight) answers.more();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [answer, answers]);
   const note = noteOf(shown, texts);
   const thisYear = new Date().getFullYear();
+  const marks = result?.marks ?? [];
   return (
-    <Box sx={resultStyles} data-testid="search-body" data-search-for={shown?.typed}>
+    <div className="search-body" data-testid="search-body" data-search-for={shown?.typed}>
       {note !== undefined && <Note text={note} />}
-      <Virtuoso<SearchRow>
-        ref={list}
-        data-testid="search-results"
-        style={{ flex: 1 }}
-        data={rows}
-        defaultItemHeight={56}
-        computeItemKey={(index, row) =>
-          row.kind === 'day' ? `day-${row.dayIndex}` : row.kind === 'task' ? row.task.id : index
-        }
-        itemContent={(_index, row) => {
-          if (row.kind === 'day') {
-            return (
-              <DayHeader
-                date={row.date}
-                dayIndex={row.dayIndex}
-                onTap={open}
-                withYear={row.date.getFullYear() !== thisYear}
-              />
-            );
-          }
-          if (row.kind === 'cut')
-            return <Note text={texts['Only the first 64 words are searched.']} />;
-          if (row.kind === 'more') {
-            return (
-              <Note
-                text={
-                  texts['Only the nearest 200 tasks are shown. Type more to narrow the search.']
-                }
-              />
-            );
-          }
-          const { task } = row;
-          return (
+      <div ref={list} className="search-results" data-testid="search-results" onScroll={onScroll}>
+        {result?.cut && <Note text={texts['Only the first 64 words are searched.']} />}
+        {rows.map((row) =>
+          row.kind === 'day' ? (
+            <DayHeader
+              key={`day-${row.date.getTime()}`}
+              date={row.date}
+              dayIndex={row.dayIndex}
+              onTap={open}
+              withYear={row.date.getFullYear() !== thisYear}
+            />
+          ) : (
             <Hit
-              task={task}
-              title={markedParts(task.title, result?.marks ?? [])}
-              description={excerpt(markedParts(task.description, result?.marks ?? []))}
+              key={row.task.id}
+              task={row.task}
+              title={markedParts(row.task.title, marks)}
+              description={excerpt(markedParts(row.task.description, marks))}
               open={open}
             />
-          );
-        }}
-        components={{ Footer: ResultsEnd }}
-      />
-    </Box>
+          ),
+        )}
+        {answer?.whole && !answer.result.complete && (
+          <Note
+            text={texts['Only the nearest 200 tasks are shown. Type more to narrow the search.']}
+          />
+        )}
+        <div className="search-results-end" />
+      </div>
+    </div>
   );
 });
-
-function ResultsEnd() {
-  return <div style={{ height: 24 }} />;
-}
 
 function Note({ text }: { text: string }) {
   return (
@@ -207,9 +225,11 @@ function Note({ text }: { text: string }) {
 
 /** How the found tasks look; plain elements with these classes, as a keystroke redraws many. */
 const resultStyles = {
-  display: 'flex',
-  flexDirection: 'column',
-  height: '100%',
+  flex: 1,
+  minHeight: 0,
+  '& .search-body': { display: 'flex', flexDirection: 'column', height: '100%' },
+  '& .search-results': { flex: 1, minHeight: 0, overflowY: 'auto' },
+  '& .search-results-end': { height: 24 },
   '& .search-hit': { display: 'block', px: 2, py: 1, cursor: 'pointer' },
   '& .search-hit-title, & .search-hit-description': {
     m: 0,
