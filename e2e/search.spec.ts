@@ -8,6 +8,7 @@ import { TaskHarnessPage } from './pages/TaskHarnessPage';
 // Wednesday 15 April 2026, 10:00.
 const now = new Date(2026, 3, 15, 10, 0, 0);
 const april = (day: number) => new Date(2026, 3, day);
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
 interface Task {
   id: string;
@@ -109,6 +110,56 @@ test('opens from the list screen; back returns to the list, a day header to the 
   await expect(list.root).toHaveCount(0);
   await expect(calendar.day(april(1))).toHaveAttribute('data-selected', 'true');
   await expect(calendar.card("Réunion à l'école")).toBeVisible();
+});
+
+test('shows a screen of the nearest tasks first and the rest, up to 200, once scrolled to the end', async ({
+  page,
+}) => {
+  await page.clock.install({ time: now });
+  const harness = new TaskHarnessPage(page);
+  await harness.open();
+  // 205 dentists, five a day from today on.
+  await harness.run(async ({ toDo, actions }) => {
+    for (let i = 0; i < 205; i++) {
+      const date = new Date(2026, 3, 15 + Math.floor(i / 5));
+      actions.add({ id: `d${i}`, title: `Dentist ${i}`, date, description: '' });
+    }
+    await toDo.fetchItemsForList(new Date(2026, 3, 15));
+  });
+  await new CalendarScreenPage(page).open();
+  const search = new SearchScreenPage(page);
+  await search.open('/');
+  await search.search('dentist');
+  await expect(search.hits).toHaveCount(24);
+  await expect(search.hits.first()).toHaveText('Dentist 0');
+  await expect(search.note).toHaveCount(0);
+  await search.scrollToEnd();
+  await expect(search.hits).toHaveCount(200);
+  await expect(search.hits.nth(199)).toHaveText('Dentist 199');
+  await search.scrollToEnd();
+  await expect(search.note).toHaveText(
+    'Only the nearest 200 tasks are shown. Type more to narrow the search.',
+  );
+  // A new text starts again at its top, with its first screen.
+  await search.search('dentist 1');
+  await expect(search.hits.first()).toHaveText('Dentist 1');
+  await expect(search.hits.first()).toBeInViewport();
+  await expect(search.note).toHaveCount(0);
+  // Keys typed one by one are searched as they go down: the answer is for the field's text.
+  await search.field.press('Backspace');
+  await search.field.press('Backspace');
+  await page.keyboard.type('s 20');
+  await expect(search.field).toHaveValue('dentists 20');
+  await expect(search.note).toHaveText('Nothing found');
+  await search.field.press('Backspace');
+  await search.field.press('Backspace');
+  await search.field.press('Backspace');
+  await search.field.press('Backspace');
+  await page.keyboard.type(' 20');
+  await expect(search.hits).toHaveText([
+    'Dentist 20',
+    ...range(200, 205).map((i) => `Dentist ${i}`),
+  ]);
 });
 
 test('a version-2 database with rows is upgraded: every row kept and found', async ({ page }) => {

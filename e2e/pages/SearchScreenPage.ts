@@ -8,6 +8,7 @@ export class SearchScreenPage {
   readonly hits: Locator;
   readonly marks: Locator;
   readonly note: Locator;
+  readonly results: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.locator('[data-route="search-screen"]');
@@ -16,6 +17,7 @@ export class SearchScreenPage {
     this.hits = this.root.getByTestId('search-hit');
     this.marks = this.hits.locator('mark');
     this.note = this.root.getByTestId('search-note');
+    this.results = this.root.getByTestId('search-results');
   }
 
   /** Opens the search from the search button (`label` in the app's language) of a screen. */
@@ -26,6 +28,11 @@ export class SearchScreenPage {
 
   async search(text: string): Promise<void> {
     await this.field.fill(text);
+  }
+
+  /** Scrolls the found tasks to their end, as a finger would. */
+  async scrollToEnd(): Promise<void> {
+    await this.results.evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
   }
 
   hit(title: string): Locator {
