@@ -5,16 +5,19 @@
 //   typed so far are painted (the frame after the one that drew them), for every key of a few
 //   words; the goal is judged on the slowest of all keystrokes of all runs, and the distribution
 //   of them all is printed;
+// - the floor, in the same field: the same keys timed until the field itself shows the text
+//   typed (what the keystroke costs with an answer that costs nothing), one run;
 // - in the worker, on the same data in the same run: the search's own statement (full-text
-//   index, nearest days first, 200 rows) and, beside it, the plain LIKE '%word%' over titles and
-//   descriptions with the same order and limit, each with the worker round trip and row objects.
+//   index, nearest days first, the rows of a keystroke's first answer) and, beside it, the
+//   plain LIKE '%word%' over titles and descriptions with the same order and limit, each with
+//   the worker round trip and row objects.
 // The tasks are written through the store's import, spread evenly over three years centred on
 // today, their titles and descriptions made of the words below (the first far more often).
 import { test, type Page } from '@playwright/test';
 import { DBHelper } from '../../src/helpers/DBHelper';
 import type { SqlStatement } from '../../src/platform/database/SqlDatabase';
 import { searchTerms } from '../../src/helpers/searchText';
-import { searchLimit } from '../../src/provider/taskSearch';
+import { firstAnswerLimit } from '../../src/provider/taskSearch';
 import { fillTasks } from '../support/fill';
 import { goalLine } from '../support/goals.mjs';
 import { writeResults } from '../support/results';
@@ -59,6 +62,10 @@ const answerFor = (text: string, withRows = true) =>
     ? ` && !!body.querySelector('[data-testid="search-hit"], [data-testid="search-note"]'); }`
     : '; }');
 
+/** In-page check that the search field itself holds `text` (the floor of a keystroke). */
+const fieldShows = (text: string) =>
+  `() => document.querySelector('[data-route="search-screen"] input')?.value === ${JSON.stringify(text)}`;
+
 /** The LIKE '%text%' statement of the same rows, order and limit, without the index. */
 function likeStatement(text: string, today: Date): SqlStatement {
   const day = 'julianday(substr(date, 1, 10))';
@@ -70,7 +77,7 @@ function likeStatement(text: string, today: Date): SqlStatement {
     bind: [
       `%${text}%`,
       `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`,
-      searchLimit,
+      firstAnswerLimit + 1,
     ],
   };
 }
@@ -93,7 +100,8 @@ async function inWorker(page: Page, today: Date) {
   for (const word of typed) {
     for (let n = 1; n <= word.length; n++) {
       const text = word.slice(0, n);
-      const fts = DBHelper.searchStatement(searchTerms(text), today, searchLimit + 1)!;
+      // What a keystroke asks for: the first screen of tasks.
+      const fts = DBHelper.searchStatement(searchTerms(text), today, firstAnswerLimit + 1)!;
       const time = (statement: SqlStatement) =>
         page.evaluate(([s, runs]) => window.quilloDatabase!.time(s, runs), [
           statement,
@@ -131,14 +139,20 @@ test('search keystrokes', async ({ page }) => {
   await field.waitFor();
 
   const keys = new Map<string, number[]>();
-  for (let run = 0; run < RUNS + 1; run++) {
-    console.log(`typing, run ${run} of ${RUNS} (run 0 not counted)`);
+  const floor: number[] = [];
+  // The runs, then the floor's run: until the field shows its own text.
+  for (let run = 0; run < RUNS + 2; run++) {
+    const floorRun = run === RUNS + 1;
+    console.log(
+      floorRun ? 'typing, the floor' : `typing, run ${run} of ${RUNS} (run 0 not counted)`,
+    );
     for (const word of typed) {
       await field.fill('');
       await page.waitForFunction(`(${answerFor('', false)})()`);
       for (let n = 1; n <= word.length; n++) {
         const text = word.slice(0, n);
-        const painted = timeFromNext(page, 'input', answerFor(text));
+        const shown = floorRun ? fieldShows(text) : answerFor(text);
+        const painted = timeFromNext(page, 'input', shown);
         // Evaluations run in order: once this one is back, the input listener is in place.
         await page.evaluate(() => undefined);
         await page.keyboard.type(word[n - 1]);
@@ -157,7 +171,8 @@ test('search keystrokes', async ({ page }) => {
           ),
         ]);
         // The first run loads the screen's code and warms the engine: not counted.
-        if (run > 0) keys.set(text, [...(keys.get(text) ?? []), ms]);
+        if (floorRun) floor.push(ms);
+        else if (run > 0) keys.set(text, [...(keys.get(text) ?? []), ms]);
       }
     }
   }
@@ -169,7 +184,10 @@ test('search keystrokes', async ({ page }) => {
     ...worker.get(text)!,
   }));
   const all = [...keys.values()].flat().sort((a, b) => a - b);
-  const at = (share: number) => all[Math.min(all.length - 1, Math.floor(all.length * share))];
+  const share = (sorted: number[], part: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * part))];
+  const at = (part: number) => share(all, part);
+  floor.sort((a, b) => a - b);
   const lines = [
     `search at ${TASKS.toLocaleString('en')} tasks, page ${THROTTLE}x; app: ${appThrottle.workers()}; statements: ${dbWorkers}; medians of ${RUNS}`,
     'typed        keystroke ms (slowest)   search statement ms  rows   LIKE statement ms  rows',
@@ -178,23 +196,30 @@ test('search keystrokes', async ({ page }) => {
         t.text.padEnd(12),
         `${t.keyMs.toFixed(1)} (${t.slowestMs.toFixed(1)})`.padStart(22),
         t.ftsMs.toFixed(1).padStart(21),
-        String(Math.min(t.ftsRows, searchLimit)).padStart(5),
+        String(Math.min(t.ftsRows, firstAnswerLimit)).padStart(5),
         t.likeMs.toFixed(1).padStart(19),
-        String(t.likeRows).padStart(5),
+        String(Math.min(t.likeRows, firstAnswerLimit)).padStart(5),
       ].join(' '),
     ),
     `all ${all.length} keystrokes, ms: least ${all[0].toFixed(1)}, median ${at(0.5).toFixed(1)}, ` +
       `90% ${at(0.9).toFixed(1)}, 99% ${at(0.99).toFixed(1)}, slowest ${all.at(-1)!.toFixed(1)}; ` +
       `over ${goalMs} ms: ${all.filter((ms) => ms > goalMs).length}`,
+    `floor, the field showing its own text, ${floor.length} keystrokes, ms: least ${floor[0].toFixed(1)}, ` +
+      `median ${share(floor, 0.5).toFixed(1)}, 90% ${share(floor, 0.9).toFixed(1)}, slowest ${floor.at(-1)!.toFixed(1)}; ` +
+      `over ${goalMs} ms: ${floor.filter((ms) => ms > goalMs).length}`,
     '',
     goalLine({
       name: `search keystroke to results painted, ${TASKS} tasks, slowest of all ${all.length} keystrokes, ${THROTTLE}x`,
       figure: all.at(-1)!,
+      floor: floor.at(-1)!,
+      floorName: 'the field showing the key, slowest',
       atMost: goalMs,
     }),
     goalLine({
       name: `search keystroke to results painted, ${TASKS} tasks, median keystroke, ${THROTTLE}x`,
       figure: at(0.5),
+      floor: share(floor, 0.5),
+      floorName: 'the field showing the key, median',
     }),
     goalLine({
       name: `search statement in the worker, slowest key (beside LIKE '%word%')`,
@@ -209,5 +234,6 @@ test('search keystrokes', async ({ page }) => {
     runs: RUNS,
     timings,
     keystrokes: Object.fromEntries(keys),
+    floor,
   });
 });

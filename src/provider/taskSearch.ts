@@ -5,6 +5,8 @@ import { dayGroups, type ToDo } from './ToDo';
 
 /** The most tasks a search shows: the nearest to today. */
 export const searchLimit = 200;
+/** The tasks a search's answer brings first, as a key is typed: more than one screen of them. */
+export const firstAnswerLimit = 24;
 
 /** What a search found: day groups, nearest day first, and the folded words to mark. */
 export interface SearchResult {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DBHelper } from '../../helpers/DBHelper';
 import { makeStore, sharedSqliteEngine, taskRow } from '../../provider/ToDo.testKit';
-import { searchLimit, type SearchResult } from '../../provider/taskSearch';
-import { firstAnswerLimit, SearchAnswers, type SearchAnswer } from './SearchAnswers';
+import { firstAnswerLimit, searchLimit, type SearchResult } from '../../provider/taskSearch';
+import { SearchAnswers, type SearchAnswer } from './SearchAnswers';
 
 const sqlite = sharedSqliteEngine();
 

@@ -1,9 +1,11 @@
 import { ChangeNotifier } from '../../observable/ChangeNotifier';
-import { searchLimit, type SearchResult, type TaskSearch } from '../../provider/taskSearch';
+import {
+  firstAnswerLimit,
+  searchLimit,
+  type SearchResult,
+  type TaskSearch,
+} from '../../provider/taskSearch';
 import { logFault } from '../../logger';
-
-/** How many tasks an answer brings first: more than one screen of them shows. */
-export const firstAnswerLimit = 24;
 
 /**
  * The search shown: the text it was made for and what it found (or why it failed). `whole`
