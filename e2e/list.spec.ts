@@ -342,3 +342,65 @@ test('stays put through a tick, a quick add and a header tap; the spinner shows 
   await calendar.day(april(17)).tap();
   await expect(calendar.card('Day 17 2').getByRole('button', { name: 'Done' })).toBeVisible();
 });
+
+test('a day of 600 tasks draws its cards wherever it is scrolled to, numbered in the whole day', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const harness = new TaskHarnessPage(page);
+  await harness.open();
+  await harness.run(async ({ actions, dateText }) => {
+    const now = new Date();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const items = Array.from({ length: 600 }, (_, i) => ({
+      id: `long-${i + 1}`,
+      title: `Long ${i + 1}`,
+      date: dateText(today),
+      description: '',
+      is_done: (i + 1) % 4 === 0 ? 1 : 0,
+      remind_time_hour: 'null',
+      remind_time_minute: 'null',
+      priority: 0,
+    }));
+    await actions.import({ items });
+  });
+  await new CalendarScreenPage(page).open();
+  const list = new ListScreenPage(page);
+  await list.open();
+  await expect(list.card('Long 1')).toBeInViewport();
+
+  /** The card in the middle of the list: its title's number and the number it shows. */
+  const middleCard = async () => {
+    const box = (await list.scroller.boundingBox())!;
+    const row = await list.rowAt(box.y + box.height / 2);
+    const card = row.getByTestId('task-card');
+    await expect(card).toBeVisible();
+    const title = await card.getByText(/^Long \d+$/).textContent();
+    return {
+      n: Number(title!.slice('Long '.length)),
+      shown: await card.getByTestId('task-number').textContent(),
+    };
+  };
+  // Paged through as a reader does, a screen at a time, well into the middle of the day.
+  for (let i = 0; i < 24; i++) {
+    await list.scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+    await page.waitForTimeout(60);
+  }
+  const middle = await middleCard();
+  expect(middle.n).toBeGreaterThan(250);
+  expect(middle.shown).toBe(String(middle.n));
+  await expect(list.root.locator('[data-stand-in]')).toHaveCount(0);
+
+  // Only the done ones, numbered in their whole day.
+  await list.chooseFilter('Done tasks');
+  await expect(list.card('Long 4')).toBeInViewport();
+  for (let i = 0; i < 10; i++) {
+    await list.scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+    await page.waitForTimeout(60);
+  }
+  const done = await middleCard();
+  expect(done.n % 4).toBe(0);
+  expect(done.n).toBeGreaterThan(200);
+  expect(done.shown).toBe(String(done.n));
+  await expect(list.root.locator('[data-stand-in]')).toHaveCount(0);
+});

@@ -1,6 +1,6 @@
 // Times the store's three day loads in the browser, with the worker round trip included, beside
-// their floor (a bare sqlite-wasm worker answering the same date range over the same index) and
-// the plain LIKE-OR statement without index. Driven by db.bench.ts.
+// their floor (a bare sqlite-wasm worker doing the same reads of the same table, index and day
+// counts) and the plain LIKE-OR statement without index. Driven by db.bench.ts.
 import { DBHelper } from '../../src/helpers/DBHelper';
 import { dateText, dayText } from '../../src/dates/dateText';
 import { addDays, localDay, startOfDay } from '../../src/dates/days';
@@ -9,6 +9,7 @@ import { createWebDatabaseOpener } from '../../src/platform/database/webDatabase
 import type { LocalNotifications } from '../../src/platform/notifications/LocalNotifications';
 import type { SqlValue } from '../../src/platform/database/SqlDatabase';
 import { firstDayPage, ToDo } from '../../src/provider/ToDo';
+import { ListWindow, type ListState } from '../../src/list/listWindow';
 import { median } from '../support/stats';
 import type { FloorMessage, FloorReply, FloorRequest } from './floorWorker';
 
@@ -17,8 +18,6 @@ export interface LoadTiming {
   days: number;
   rows: number;
   fastMs: number;
-  /** The same load again with the day counts of the load before kept. */
-  keptMs: number;
   floorMs: number;
   floorRows: number;
   likeOrMs: number;
@@ -75,7 +74,14 @@ class FloorDatabase {
 async function fill(dbHelper: DBHelper, floor: FloorDatabase, tasks: number): Promise<void> {
   const db = await dbHelper.database();
   await db.execute(`DELETE FROM ${DBHelper.table}`);
-  await floor.request({ kind: 'open', schema: [DBHelper.createTable, DBHelper.dateIndex] });
+  await floor.request({
+    kind: 'open',
+    schema: [
+      DBHelper.createTable,
+      DBHelper.dateIndex,
+      'CREATE TABLE todo_day_counts(day TEXT PRIMARY KEY, tasks INTEGER, undone INTEGER) WITHOUT ROWID',
+    ],
+  });
   const insert = `INSERT INTO ${DBHelper.table} (${DBHelper.columns.join(', ')}) VALUES (${DBHelper.columns.map(() => '?').join(', ')})`;
   let seed = 12345;
   const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
@@ -102,6 +108,12 @@ async function fill(dbHelper: DBHelper, floor: FloorDatabase, tasks: number): Pr
     );
     await floor.request({ kind: 'insert', sql: insert, rows: values });
   }
+  // The floor's day counts, as a table of the same form as the app's, written once.
+  await floor.request({
+    kind: 'query',
+    sql: `INSERT INTO todo_day_counts SELECT substr(date, 1, 10), count(*), sum(is_done IS 0) FROM ${DBHelper.table} GROUP BY 1`,
+    bind: [],
+  });
 }
 
 /** One statement's rows (of these columns) packed into one JSON text, parsed in the page. */
@@ -119,39 +131,73 @@ async function floorRows(
 /**
  * The floor of each load, the same work in the bare worker, each statement's rows packed into
  * one JSON text (the cheapest way out of the engine and across the worker boundary); no task
- * objects. The week: each day's first cards in table order and each day's count, as the store
- * reads them; the markers: each day's count over the index (no row read); the list: the rows of
- * the days' date range, unordered. Its rows: the rows read, or for the markers the tasks counted.
+ * objects. The week: each day's first cards in table order and each day's stored count, as the
+ * store reads them; the markers: each day's stored count (no task row read); the list: the
+ * stored counts of its 360 days and the first cards of the day it opens at. Its rows: the rows
+ * read, or for the markers the tasks counted.
  */
 async function floorLoad(
   floor: FloorDatabase,
   load: LoadTiming['load'],
   days: Date[],
+  runs: readonly ListRun[] = [],
 ): Promise<number> {
   const columns = DBHelper.columns.join(', ');
-  const ranges = days.map((day) => [dayText(day), dayText(addDays(day, 1))]);
   const counts = () =>
     floorRows(
       floor,
-      'SELECT j.value ->> 0 AS day, (SELECT count(*) FROM todo_items WHERE date >= j.value ->> 0 AND date < j.value ->> 1) AS n FROM json_each(?) j',
-      [JSON.stringify(ranges)],
+      'SELECT c.day, c.tasks AS n FROM json_each(?) j JOIN todo_day_counts c ON c.day = j.value',
+      [JSON.stringify(days.map(dayText))],
       ['day', 'n'],
     );
-  if (load === 'markers') return (await counts()).reduce((sum, [, n]) => sum + Number(n), 0);
-  if (load === 'week') {
-    const page = `SELECT ${columns} FROM ${DBHelper.table} WHERE date >= ? AND date < ? ORDER BY rowid LIMIT ${firstDayPage}`;
-    const rows = await floorRows(
+  const pages = (pageRuns: readonly ListRun[]) => {
+    const page = `SELECT ${columns} FROM ${DBHelper.table} WHERE date >= ? AND date < ? ORDER BY rowid LIMIT ? OFFSET ?`;
+    return floorRows(
       floor,
-      ranges.map(() => `SELECT * FROM (${page})`).join(' UNION ALL '),
-      ranges.flat(),
+      pageRuns.map(() => `SELECT * FROM (${page})`).join(' UNION ALL '),
+      pageRuns.flatMap(({ day, from, count }) => [
+        dayText(day),
+        dayText(addDays(day, 1)),
+        count,
+        from,
+      ]),
       DBHelper.columns,
     );
+  };
+  if (load === 'markers') return (await counts()).reduce((sum, [, n]) => sum + Number(n), 0);
+  if (load === 'week') {
+    const rows = await pages(days.map((day) => ({ day, from: 0, count: firstDayPage })));
     await counts();
     return rows.length;
   }
-  const range = `SELECT ${columns} FROM ${DBHelper.table} WHERE date >= ? AND date < ?`;
-  const bounds = [ranges[0][0], ranges[ranges.length - 1][1]];
-  return (await floorRows(floor, range, bounds, DBHelper.columns)).length;
+  await counts();
+  return (await pages(runs)).length;
+}
+
+/** A run of a day's cards the list read: `count` from the `from`th. */
+interface ListRun {
+  day: Date;
+  from: number;
+  count: number;
+}
+
+/** The runs of cards a list state holds. */
+const runsOf = (state: ListState): ListRun[] =>
+  [...state.cards].map(([day, { from, cards }]) => ({
+    day: new Date(day),
+    from,
+    count: cards.length,
+  }));
+
+/** What a list open gave, as text to compare: each day's counts, and the ids of each run's cards. */
+function listText(state: ListState): Loaded {
+  const lines = state.days.map(({ date, tasks, done }) => `${date.getTime()} ${tasks} ${done}`);
+  let rows = 0;
+  for (const [day, { from, cards }] of [...state.cards].sort(([a], [b]) => a - b)) {
+    rows += cards.length;
+    lines.push(`${day} from ${from}: ${cards.map((card) => card?.task.id).join(',')}`);
+  }
+  return { rows, text: lines.join('\n') };
 }
 
 /** The median ms of `work` over `runs` after one more, each after `before` (not timed). */
@@ -200,6 +246,31 @@ const dayCountsText = (counts: Iterable<[number, number]>): Loaded => {
   return { rows, text: lines.join('\n') };
 };
 
+/** The list's counts and runs as the plain rows of its days give them. */
+function listExpected(
+  days: Date[],
+  onDay: (d: Date) => ToDoItem[],
+  runs: readonly ListRun[],
+): Loaded {
+  const lines = days.flatMap((d) => {
+    const tasks = onDay(d);
+    return tasks.length === 0
+      ? []
+      : [`${d.getTime()} ${tasks.length} ${tasks.filter((t) => t.isDone).length}`];
+  });
+  let rows = 0;
+  for (const { day, from, count } of [...runs].sort((a, b) => a.day.getTime() - b.day.getTime())) {
+    rows += count;
+    lines.push(
+      `${day.getTime()} from ${from}: ${onDay(day)
+        .slice(from, from + count)
+        .map((t) => t.id)
+        .join(',')}`,
+    );
+  }
+  return { rows, text: lines.join('\n') };
+}
+
 async function measure(tasks: number, runs: number): Promise<SizeResult> {
   const dbHelper = new DBHelper(openDatabase);
   const toDo = new ToDo({ dbHelper, notifications: noReminders, tutorialHost: location.origin });
@@ -212,7 +283,10 @@ async function measure(tasks: number, runs: number): Promise<SizeResult> {
   const markerDays = Array.from({ length: 42 }, (_, i) => localDay(2022, 6, 1 - 6 + i));
   const listDays = Array.from({ length: 360 }, (_, i) => addDays(startOfDay(day), i - 180));
 
-  // The markers are counts over the date index: no task row is read.
+  // The markers are the stored day counts: no task row is read. The list is its first open: the
+  // 360 days' counts and the cards of the rows it opens at, read by the list's own window.
+  const listNow = new Date(2022, 5, 15, 10);
+  let listState: ListState | undefined;
   const fast: Record<LoadTiming['load'], () => Promise<Loaded>> = {
     week: async () => {
       toDo.dropFirstday();
@@ -223,7 +297,15 @@ async function measure(tasks: number, runs: number): Promise<SizeResult> {
       await toDo.fetchAndSetItemsForMarkers(day);
       return dayCountsText(toDo.markers);
     },
-    list: async () => ids((await toDo.fetchItemsForList(day)).flat()),
+    list: async () => {
+      const list = new ListWindow(toDo, { now: () => listNow });
+      listState = await new Promise<ListState>((resolve) => {
+        list.addListener(() => resolve(list.state!));
+        list.reload();
+      });
+      list.dispose();
+      return listText(listState);
+    },
   };
   const plan = [
     { load: 'week', days: weekDays },
@@ -231,30 +313,23 @@ async function measure(tasks: number, runs: number): Promise<SizeResult> {
     { load: 'list', days: listDays },
   ] as const;
 
-  // The store keeps the day counts it has taken until a write touches their days: each timed
-  // load counts anew, as the floor does, after a write that touches every row of its days.
-  const touch = (days: Date[]) => () =>
-    db.execute(`UPDATE ${DBHelper.table} SET is_done = is_done WHERE date >= ? AND date < ?`, [
-      dayText(days[0]),
-      dayText(addDays(days[days.length - 1], 1)),
-    ]);
   const timings: LoadTiming[] = [];
   for (const { load, days } of plan) {
     const loaded = await fast[load]();
-    const fastMs = await time(fast[load], runs, touch(days));
-    const keptMs = await time(fast[load], runs);
-    const floorRead = await floorLoad(floor, load, days);
-    const floorMs = await time(() => floorLoad(floor, load, days), runs);
+    const fastMs = await time(fast[load], runs);
+    const listRuns = load === 'list' && listState ? runsOf(listState) : [];
+    const floorRead = await floorLoad(floor, load, days, listRuns);
+    const floorMs = await time(() => floorLoad(floor, load, days, listRuns), runs);
     await db.execute('DROP INDEX IF EXISTS todo_items_date');
     const plain = await likeOr(dbHelper, days);
     const likeOrMs = await time(() => likeOr(dbHelper, days), runs);
     await db.execute(DBHelper.dateIndex);
-    // The store groups by day (week), sorts by date (list) or counts each day (markers):
-    // compare in that form.
+    // The store groups by day (week), counts each day (markers, list) and reads runs of a
+    // day's cards (list): compare in that form.
     const onDay = (d: Date) => plain.filter((item) => item.date.getTime() === d.getTime());
     const expected =
       load === 'list'
-        ? ids([...plain].sort((a, b) => a.date.getTime() - b.date.getTime()))
+        ? listExpected(days, onDay, listRuns)
         : load === 'week'
           ? ids(days.flatMap((d) => onDay(d).slice(0, firstDayPage)))
           : dayCountsText(days.map((d) => [d.getTime(), onDay(d).length]));
@@ -263,7 +338,6 @@ async function measure(tasks: number, runs: number): Promise<SizeResult> {
       days: days.length,
       rows: loaded.rows,
       fastMs,
-      keptMs,
       floorMs,
       floorRows: floorRead,
       likeOrMs,

@@ -4,11 +4,11 @@ import { throttleCpu } from '../support/throttle';
 import type { SizeResult } from './benchPage';
 
 // The day loads at 1,000, 10,000 and 100,000 tasks over three years: the store's form (the week:
-// each day's first cards in rowid order and its count; the markers: a count of each day over the
-// date index, no row read; the list: the date range, sorted, rows turned into tasks), each timed
-// after a write that touches its days (so no count kept from before is used; "again" is the same
-// load with them kept), beside its floor, a bare sqlite-wasm worker doing the same reads over the
-// same index, and the LIKE-OR statement without index.
+// each day's first cards in rowid order and its count; the markers: each day's stored count, no
+// task row read; the list's first open: its 360 days' stored counts and the cards of the rows it
+// opens at, by the list's own window), beside its floor, a bare sqlite-wasm worker doing the
+// same reads of a table, index and day counts of the same form, and the LIKE-OR statement
+// without index.
 // Medians of several runs; goals at 100,000 tasks: week <= 15 ms, markers <= 60 ms, list <= 500
 // ms. THROTTLE=4 throttles the page (the workers only where Chromium lets CDP do it).
 const goals = { week: 15, markers: 60, list: 500 } as const;
@@ -20,7 +20,7 @@ test('day loads', async ({ page }) => {
   await expect(page.locator('#out')).toHaveText('ready');
   const { workers } = await throttleCpu(page, THROTTLE);
   const lines = [
-    'tasks    load     days  rows    store ms  again ms  floor ms  x floor  LIKE-OR ms  ratio  same rows  goal',
+    'tasks    load     days  rows    store ms  floor ms  x floor  LIKE-OR ms  ratio  same rows  goal',
   ];
   const goalLines: string[] = [];
   for (const tasks of [1_000, 10_000, 100_000]) {
@@ -37,7 +37,6 @@ test('day loads', async ({ page }) => {
           String(t.days).padStart(4),
           String(t.rows).padStart(6),
           t.fastMs.toFixed(1).padStart(10),
-          t.keptMs.toFixed(1).padStart(9),
           t.floorMs.toFixed(1).padStart(9),
           `${(t.fastMs / t.floorMs).toFixed(1)}x`.padStart(8),
           t.likeOrMs.toFixed(1).padStart(11),

@@ -324,6 +324,43 @@ describe('DBHelper day loads', () => {
     },
   );
 
+  it('reads of each day the page asked for: after a place, past the first rows, of one kind, numbered in the day', async () => {
+    const dbHelper = await filledHelper();
+    const db = await dbHelper.database();
+    await db.execute(
+      'UPDATE todo_items SET is_done = CASE rowid % 3 WHEN 0 THEN 1 WHEN 1 THEN NULL ELSE 0 END',
+    );
+    const dayTexts = days(2021, 1, 10, 4);
+    const all = await dbHelper.getDataByDays(dayTexts);
+    const placed = await db.execute('SELECT id, rowid FROM todo_items');
+    const placeOf = new Map(placed.map(({ id, rowid }) => [id, Number(rowid)]));
+    const requests = dayTexts.flatMap((day) => {
+      const rowsOfDay = all.filter(({ date }) => String(date).startsWith(day));
+      const third = placeOf.get(String(rowsOfDay[2].id))!;
+      return [
+        { day, after: 0, limit: 5 },
+        { day, after: third, limit: 4 },
+        { day, after: 0, limit: 3, skip: 4 },
+        { day, after: 0, limit: 100, skip: 1, done: true },
+        { day, after: third, limit: 2, skip: 1, done: false },
+        { day, after: 0, limit: 5, skip: 1000 },
+      ];
+    });
+    const pages = await dbHelper.dayPages(requests);
+    expect(pages.map(({ day }) => day)).toEqual(requests.map(({ day }) => day));
+    for (const [index, { day, after, limit, skip = 0, done }] of requests.entries()) {
+      const following = all
+        .filter(({ date, id }) => String(date).startsWith(day) && placeOf.get(String(id))! > after)
+        .map((row, position) => ({ row, position }));
+      const expected = following
+        .filter(({ row }) => done === undefined || (row.is_done !== 0) === done)
+        .slice(skip, skip + limit)
+        .map(({ row, position }) => ({ ...row, position, place: placeOf.get(String(row.id)) }));
+      expect(pages[index].rows).toEqual(expected);
+    }
+    expect(pages.some(({ rows }) => rows.length > 1)).toBe(true);
+  });
+
   it.each([
     ['a list window', days(2020, 10, 1, 360)],
     ['a week over the year end', days(2020, 12, 28, 7)],

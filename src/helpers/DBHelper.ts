@@ -62,6 +62,19 @@ function countReplaced(): string {
   );
 }
 
+/** What `dayPages` reads of a day. */
+export interface DayPage {
+  /** The day, a text as 2021-03-05. */
+  day: string;
+  /** The table place (rowid) the page starts after; 0 from the day's first task. */
+  after: number;
+  limit: number;
+  /** How many of the rows the page would give it passes over first. */
+  skip?: number;
+  /** Only the done (true) or the open (false) tasks. */
+  done?: boolean;
+}
+
 /** The exclusive upper bound of all texts that begin with `prefix`. */
 function prefixEnd(prefix: string): string {
   return prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
@@ -81,7 +94,7 @@ export class DBHelper {
   static readonly upgradeTo2 = 'ALTER TABLE todo_items ADD COLUMN priority tinyint DEFAULT 0';
   /**
    * Day loads read a range of this index instead of scanning the table; it holds the done mark
-   * too, so the list's day counts read the index alone.
+   * too, so a day's page of done or open tasks numbers them from the index alone.
    */
   static readonly dateIndex =
     'CREATE INDEX IF NOT EXISTS todo_items_date ON todo_items(date, is_done)';
@@ -474,22 +487,47 @@ export class DBHelper {
 
   /**
    * A page of each day's tasks in table order: for each day (a text as 2021-03-05) the rows
-   * after the table place `after` (0 from the first), at most `limit`, each with its place
-   * ("place", the rowid) for the next page. Every day's page reads its range of the date index
-   * and no more rows than asked for, however many the day holds.
+   * after the table place `after` (0 from the first), less the first `skip` of them, at most
+   * `limit`; with `done`, only the done (true) or the open (false) ones. Each row comes with its
+   * place ("place", the rowid) for the next page and its number among the day's rows after
+   * `after` ("position", from 0), the rows passed over and those of the other kind counted in.
+   * A day's page reads its range of the date index (which holds the done mark) and only the rows
+   * it gives, however many the day holds.
    */
-  async dayPages(
-    pages: readonly { day: string; after: number; limit: number }[],
-  ): Promise<{ day: string; rows: SqlRow[] }[]> {
+  async dayPages(pages: readonly DayPage[]): Promise<{ day: string; rows: SqlRow[] }[]> {
     if (pages.length === 0) return [];
-    const half = `SELECT rowid AS place, ${DBHelper.columns.join(', ')} FROM ${DBHelper.table} WHERE date >= ? AND date < ? AND rowid > ? ORDER BY rowid LIMIT ?`;
+    const columns = DBHelper.columns.map((column) => `t.${column}`).join(', ');
+    const range = `FROM ${DBHelper.table} WHERE date >= ? AND date < ? AND rowid > ?`;
+    // Numbered in the day only where some rows are left out: that needs the whole day's range.
+    const places = ({ done }: DayPage) =>
+      done === undefined
+        ? `SELECT rowid AS r, NULL AS position ${range} ORDER BY rowid LIMIT ? OFFSET ?`
+        : 'SELECT r, position FROM (SELECT rowid AS r, is_done AS d, row_number() OVER (ORDER BY rowid) - 1 AS position' +
+          ` ${range}) WHERE (d IS NOT 0) = ? ORDER BY r LIMIT ? OFFSET ?`;
     const db = await this.database();
     const rows = await db.execute(
-      pages.map((_, index) => `SELECT ${index} AS page, * FROM (${half})`).join(' UNION ALL '),
-      pages.flatMap(({ day, after, limit }) => [day, prefixEnd(day), after, limit]),
+      pages
+        .map(
+          (page, index) =>
+            `SELECT ${index} AS page, p.position, p.r AS place, ${columns} FROM (${places(page)}) p JOIN ${DBHelper.table} t ON t.rowid = p.r`,
+        )
+        .join(' UNION ALL '),
+      pages.flatMap(({ day, after, limit, skip = 0, done }) => [
+        day,
+        prefixEnd(day),
+        after,
+        ...(done === undefined ? [] : [done ? 1 : 0]),
+        limit,
+        skip,
+      ]),
     );
     const lists = pages.map(({ day }) => ({ day, rows: [] as SqlRow[] }));
     for (const { page, ...row } of rows) lists[Number(page)].rows.push(row);
+    for (const [index, { rows: list }] of lists.entries()) {
+      list.sort((a, b) => Number(a.place) - Number(b.place));
+      const skip = pages[index].skip ?? 0;
+      list.forEach((row, n) => (row.position ??= skip + n));
+    }
     return lists;
   }
 

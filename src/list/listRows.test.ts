@@ -6,9 +6,14 @@ import {
   layoutOf,
   rememberedGroup,
   rowAt,
-  shownCards,
   topRowOf,
 } from './listRows';
+
+/** The cards of a day's tasks that the filter lets through, each numbered in the whole day. */
+const shownCards = (tasks: readonly ToDoItem[], filter: boolean | undefined) =>
+  tasks.flatMap((task, positionInDay) =>
+    filter === undefined || filter === task.isDone ? [{ task, positionInDay }] : [],
+  );
 
 let seq = 0;
 const task = (date: Date, isDone = false) =>

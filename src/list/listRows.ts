@@ -1,7 +1,7 @@
 // The list screen's arithmetic: which day it opens at, which day a header tap remembers, and
 // which row (a day header or a task card) sits at which place, from each day's task counts alone.
 import type { ToDoItem } from '../model/ToDoItem';
-import type { ListDay } from '../provider/ToDo';
+import type { ListCard, ListDay } from '../provider/ToDo';
 
 export type { ListDay };
 
@@ -49,11 +49,6 @@ export function indexClosestToToday(days: readonly Pick<ListDay, 'date'>[], now:
 export function rememberedGroup(days: readonly Pick<ListDay, 'tasks'>[], dayIndex: number): number {
   if (dayIndex === 0) return 0;
   return days[dayIndex - 1].tasks > 3 ? dayIndex : dayIndex - 1;
-}
-
-/** Whether the list filter (absent: all, true: done, false: open) lets the task through. */
-export function passesFilter(task: ToDoItem, filterValue: boolean | undefined): boolean {
-  return filterValue === undefined || filterValue === task.isDone;
 }
 
 /** How many of the day's tasks the filter lets through. */
@@ -104,24 +99,42 @@ export function topRowOf({ groupStart, rowCount }: ListLayout, initialIndex: num
 }
 
 /** A card the filter lets through, with its number in the whole day (hidden ones included). */
-export interface ShownCard {
-  task: ToDoItem;
-  positionInDay: number;
+export type ShownCard = ListCard;
+
+/**
+ * A run of a day's shown cards that the list holds: the `from`th on, in their order; undefined
+ * where a task could not be read, or the day ended before the counts said.
+ */
+export interface DayCards {
+  from: number;
+  cards: readonly (ShownCard | undefined)[];
 }
 
-/** The cards of a day's tasks (in their order) that the filter lets through. */
-export function shownCards(
-  tasks: readonly ToDoItem[],
-  filterValue: boolean | undefined,
-): ShownCard[] {
-  const cards: ShownCard[] = [];
-  tasks.forEach((task, positionInDay) => {
-    if (passesFilter(task, filterValue)) cards.push({ task, positionInDay });
-  });
-  return cards;
+/** The shown card `card` of a day, when the list holds it. */
+export function cardOf(run: DayCards | undefined, card: number): ShownCard | undefined {
+  return run?.cards[card - run.from];
 }
 
 /** The counts of a day as its loaded tasks give them. */
 export function countsOf(date: Date, tasks: readonly ToDoItem[]): ListDay {
   return { date, tasks: tasks.length, done: tasks.filter((task) => task.isDone).length };
+}
+
+/**
+ * The counts of a day all of whose shown cards are these: the tasks of the other kind (which
+ * the filter hides) as counted before.
+ */
+export function countsOfShown(
+  day: ListDay,
+  filterValue: boolean | undefined,
+  cards: readonly ShownCard[],
+): ListDay {
+  if (filterValue === undefined)
+    return countsOf(
+      day.date,
+      cards.map(({ task }) => task),
+    );
+  const hidden = filterValue ? day.tasks - day.done : day.done;
+  const shown = cards.length;
+  return { date: day.date, tasks: hidden + shown, done: filterValue ? shown : hidden };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DBHelper } from '../helpers/DBHelper';
 import { makeStore, settle, sharedSqliteEngine, taskRow } from '../provider/ToDo.testKit';
 import { rowAt } from './listRows';
-import { ListWindow } from './listWindow';
+import { ListWindow, type ListState } from './listWindow';
 
 const sqlite = sharedSqliteEngine();
 
@@ -25,6 +25,14 @@ async function filledWindow(perDay = 10) {
   await kit.dbHelper.insertAll(DBHelper.table, rows);
   const list = new ListWindow(kit.toDo, { now: () => now });
   return { kit, list };
+}
+
+/** The shown cards the state holds of a day, as [task id, number in the day], from its first. */
+function shownOf(state: ListState, day: Date) {
+  const run = state.cards.get(day.getTime());
+  if (!run) return [];
+  expect(run.from).toBe(0);
+  return run.cards.map((card) => card && [card.task.id, card.positionInDay]);
 }
 
 async function loaded(list: ListWindow) {
@@ -50,12 +58,13 @@ describe('ListWindow', () => {
     // The row of 15 April's header; the 40 rows after it reach into the fourth day.
     expect(state.topRow).toBe(14 * 11);
     expect(loadedDays(list)).toEqual([15, 16, 17, 18]);
-    const card = state.cards.get(new Date(2026, 3, 15).getTime())!;
-    expect(card.map(({ task, positionInDay }) => [task.id, positionInDay]).slice(0, 3)).toEqual([
+    const card = shownOf(state, new Date(2026, 3, 15));
+    expect(card.slice(0, 3)).toEqual([
       ['d14-0', 0],
       ['d14-1', 1],
       ['d14-2', 2],
     ]);
+    expect(card).toHaveLength(10);
   });
 
   it('loads the days that come into view and lets go of those far from it', async () => {
@@ -83,10 +92,7 @@ describe('ListWindow', () => {
     const state = await loaded(list);
     // One done task a day: a header and one card.
     expect(state.layout.rowCount).toBe(60 * 2);
-    const cards = state.cards.get(new Date(2026, 3, 15).getTime())!;
-    expect(cards.map(({ task, positionInDay }) => [task.id, positionInDay])).toEqual([
-      ['d14-0', 0],
-    ]);
+    expect(shownOf(state, new Date(2026, 3, 15))).toEqual([['d14-0', 0]]);
   });
 
   it('reloads the counts and the cards in hand after a write, keeping the row it opened at', async () => {
@@ -94,7 +100,7 @@ describe('ListWindow', () => {
     list.reload();
     const before = await loaded(list);
     kit.actions.add({ id: 'new', title: 'new', date: new Date(2026, 3, 10), description: '' });
-    kit.actions.delete(before.cards.get(new Date(2026, 3, 15).getTime())![0].task, {
+    kit.actions.delete(before.cards.get(new Date(2026, 3, 15).getTime())!.cards[0]!.task, {
       fromListView: true,
     });
     // A day to open at later moves no list already shown.
@@ -105,9 +111,7 @@ describe('ListWindow', () => {
     expect(after.topRow).toBe(before.topRow);
     expect(after.days[9].tasks).toBe(3);
     expect(after.days[14].tasks).toBe(1);
-    expect(after.cards.get(new Date(2026, 3, 15).getTime())!.map(({ task }) => task.id)).toEqual([
-      'd14-1',
-    ]);
+    expect(shownOf(after, new Date(2026, 3, 15))).toEqual([['d14-1', 0]]);
   });
 
   it('takes the counts of a loaded day from the tasks it could read', async () => {
@@ -120,5 +124,101 @@ describe('ListWindow', () => {
     const state = await loaded(list);
     expect(state.days[15].tasks).toBe(2);
     expect(state.layout.rowCount).toBe(60 * 3);
+  });
+
+  describe('with long days', () => {
+    /** 15 and 16 April hold `perDay` tasks each (every third done), 20 April one. */
+    async function longDays(perDay: number) {
+      const kit = makeStore(sqlite(), now);
+      const rows = [];
+      for (const day of [15, 16])
+        for (let i = 0; i < perDay; i++)
+          rows.push(
+            taskRow(`d${day}-${i}`, text(new Date(2026, 3, day)), {
+              is_done: i % 3 === 0 ? 1 : 0,
+            }),
+          );
+      rows.push(taskRow('d20-0', text(new Date(2026, 3, 20))));
+      await kit.dbHelper.insertAll(DBHelper.table, rows);
+      const list = new ListWindow(kit.toDo, { now: () => now });
+      return { kit, list };
+    }
+    const run = (state: ListState, day: number) => {
+      const held = state.cards.get(new Date(2026, 3, day).getTime());
+      return held && { from: held.from, ids: held.cards.map((card) => card?.task.id) };
+    };
+    const ids = (day: number, from: number, to: number, step = 1) =>
+      Array.from({ length: Math.ceil((to - from) / step) }, (_, i) => `d${day}-${from + i * step}`);
+
+    it('reads of a long day only the cards near the rows in view, and the rest as they come', async () => {
+      const { list } = await longDays(300);
+      list.reload();
+      let state = await loaded(list);
+      expect(state.layout.rowCount).toBe(301 + 301 + 2);
+      expect(run(state, 15)).toEqual({ from: 0, ids: ids(15, 0, 50) });
+      expect(run(state, 16)).toBeUndefined();
+      // Flung into the middle of the day: the cards about the rows in view, not those before.
+      list.showRows(1 + 200, 1 + 212);
+      state = await loaded(list);
+      expect(run(state, 15)).toEqual({ from: 150, ids: ids(15, 150, 300) });
+      // Scrolled on to the next day: the runs it comes to join those in hand.
+      list.showRows(1 + 280, 1 + 292);
+      state = await loaded(list);
+      expect(run(state, 15)).toEqual({ from: 150, ids: ids(15, 150, 300) });
+      expect(run(state, 16)).toEqual({ from: 0, ids: ids(16, 0, 50) });
+      list.showRows(301 + 1 + 60, 301 + 1 + 72);
+      state = await loaded(list);
+      expect(run(state, 15)).toBeUndefined();
+      expect(run(state, 16)).toEqual({ from: 0, ids: ids(16, 0, 150) });
+    });
+
+    it('reads with the filter the cards it lets through, numbered in their whole day', async () => {
+      const { kit, list } = await longDays(300);
+      kit.toDo.setFilterValue(true);
+      list.reload();
+      let state = await loaded(list);
+      expect(state.layout.rowCount).toBe(101 + 101);
+      const held = state.cards.get(new Date(2026, 3, 15).getTime())!;
+      expect(held.cards.map((card) => card && [card.task.id, card.positionInDay])).toEqual(
+        Array.from({ length: 50 }, (_, i) => [`d15-${i * 3}`, i * 3]),
+      );
+      list.showRows(1 + 90, 1 + 100);
+      state = await loaded(list);
+      expect(run(state, 15)).toEqual({ from: 0, ids: ids(15, 0, 300, 3) });
+      expect(run(state, 16)).toEqual({ from: 0, ids: ids(16, 0, 150, 3) });
+      // Another filter: the days in hand are read anew from their first open card.
+      kit.toDo.setFilterValue(false);
+      list.reload();
+      state = await loaded(list);
+      expect(state.layout.rowCount).toBe(201 + 201 + 2);
+      expect(run(state, 15)).toEqual({
+        from: 0,
+        ids: ids(15, 0, 150).filter((id) => Number(id.slice(4)) % 3 !== 0),
+      });
+    });
+
+    it('leaves a task that cannot be read as a stand-in in a long day, and counts it out of a day read whole', async () => {
+      const { kit, list } = await longDays(300);
+      await kit.dbHelper.insert(
+        DBHelper.table,
+        taskRow('broken', '2026-04-15T00:00:00.000', { remind_time_hour: 'x' }),
+      );
+      await kit.dbHelper.insert(
+        DBHelper.table,
+        taskRow('broken-too', '2026-04-20T00:00:00.000', { remind_time_hour: 'x' }),
+      );
+      list.reload();
+      let state = await loaded(list);
+      expect(state.days.map(({ tasks }) => tasks)).toEqual([301, 300, 2]);
+      list.showRows(1 + 290, 1 + 300);
+      state = await loaded(list);
+      // The last row of 15 April is the task that could not be read.
+      expect(run(state, 15)).toEqual({ from: 250, ids: [...ids(15, 250, 300), undefined] });
+      list.showRows(603, 605);
+      state = await loaded(list);
+      expect(state.days.map(({ tasks }) => tasks)).toEqual([301, 300, 1]);
+      expect(run(state, 20)).toEqual({ from: 0, ids: ['d20-0'] });
+      expect(kit.toDo.lastError?.message).toBe('Tasks that could not be read: 2');
+    });
   });
 });

@@ -1,27 +1,31 @@
-// What the list screen holds of the year of days it shows: every day's counts, and the cards of
-// only the days on screen or near it, loaded as they come into view.
-import type { ToDoItem } from '../model/ToDoItem';
+// What the list screen holds of the year of days it shows: every day's counts, and of the days
+// on screen or near it only the cards near the rows in view, read as they come into view.
 import { ChangeNotifier } from '../observable/ChangeNotifier';
-import type { ListDay, ToDo } from '../provider/ToDo';
+import type { ListCardRun, ListCardsWanted, ListDay, ToDo } from '../provider/ToDo';
 import {
-  countsOf,
+  countsOfShown,
   indexClosestToToday,
   layoutOf,
   rowAt,
-  shownCards,
+  shownCount,
   topRowOf,
+  type DayCards,
   type ListLayout,
   type ShownCard,
 } from './listRows';
 
-/** Rows on either side of those on screen whose days' cards are loaded ahead. */
+/** Rows on either side of those on screen whose cards are read ahead. */
 const rowsAhead = 40;
+/** A day's cards are read in runs that begin and end at a multiple of this (or the day's end). */
+const runStep = 50;
 
 export interface ListState {
   days: readonly ListDay[];
+  /** The filter the days' rows are laid out for (absent: all, true: done, false: open). */
+  filterValue: boolean | undefined;
   layout: ListLayout;
-  /** The shown cards of the days in hand, keyed by the time value of the day. */
-  cards: ReadonlyMap<number, readonly ShownCard[]>;
+  /** The runs of shown cards in hand, keyed by the time value of their day. */
+  cards: ReadonlyMap<number, DayCards>;
   /** The row the list opened at; kept by every later load. */
   topRow: number;
 }
@@ -121,37 +125,45 @@ export class ListWindow extends ChangeNotifier {
     const days = await this.source.fetchListDays(this.now());
     const layout = layoutOf(days, filterValue);
     const topRow = shown?.topRow ?? topRowOf(layout, this.openAt(days));
-    // The days in view stay in view: those of the rows shown so far, or those the list opens at.
+    // The cards in view stay in view: those of the rows shown so far (their days' first ones
+    // under another filter), or those the list opens at.
+    const shownNow = new Map(days.map((day) => [day.date.getTime(), shownCount(day, filterValue)]));
     const wanted = shown
-      ? new Set(this.daysNear(shown).map((index) => shown.days[index].date.getTime()))
-      : undefined;
-    const inHand = wanted
-      ? days.filter((day) => wanted.has(day.date.getTime()))
-      : this.daysOfRows(days, layout, topRow, topRow + rowsAhead).map((index) => days[index]);
-    const tasks = await this.source.fetchListCards(inHand.map((day) => day.date));
+      ? ListWindow.wantedOf(shown, ...this.nearRows()).flatMap(({ date, from, count }) => {
+          const left = shownNow.get(date.getTime()) ?? 0;
+          const start = shown.filterValue === filterValue ? Math.min(from, left) : 0;
+          const end = Math.min(
+            left,
+            shown.filterValue === filterValue ? from + count : runStep * 2,
+          );
+          return end > start ? [{ date, from: start, count: end - start }] : [];
+        })
+      : ListWindow.wantedOf({ days, filterValue, layout }, topRow, topRow + rowsAhead);
+    const runs = await this.source.fetchListCards(wanted, filterValue);
     if (!shown) this.range = [topRow, topRow];
-    return ListWindow.stateOf(days, filterValue, new Map(), tasks, topRow);
+    return ListWindow.stateOf({ days, filterValue, cards: new Map(), topRow }, runs);
   }
 
   private loadMissingCards(): void {
     const shown = this.state;
     if (!shown || this.loadingCards || this.disposed) return;
-    const missing = this.daysNear(shown)
-      .map((index) => shown.days[index])
-      .filter((day) => !shown.cards.has(day.date.getTime()));
+    const missing = ListWindow.wantedOf(shown, ...this.nearRows()).flatMap((wanted) =>
+      ListWindow.missingOf(wanted, shown.cards.get(wanted.date.getTime())),
+    );
     if (missing.length === 0) return;
     const reloads = this.reloads;
     this.loadingCards = true;
     this.source
-      .fetchListCards(missing.map((day) => day.date))
-      .then((tasks) => {
+      .fetchListCards(missing, shown.filterValue)
+      .then((runs) => {
         this.loadingCards = false;
         // A reload that started meanwhile brings its own cards.
         if (reloads !== this.reloads || this.reloading || this.state !== shown) return;
-        const near = new Set(this.daysNear(shown).map((index) => shown.days[index].date.getTime()));
-        const kept = new Map([...shown.cards].filter(([day]) => near.has(day)));
-        const filterValue = this.source.filterValue;
-        this.apply(ListWindow.stateOf(shown.days, filterValue, kept, tasks, shown.topRow));
+        const near = new Set(
+          ListWindow.wantedOf(shown, ...this.nearRows()).map(({ date }) => date.getTime()),
+        );
+        const cards = new Map([...shown.cards].filter(([day]) => near.has(day)));
+        this.apply(ListWindow.stateOf({ ...shown, cards }, runs));
         this.loadMissingCards();
       })
       .catch(() => {
@@ -160,46 +172,84 @@ export class ListWindow extends ChangeNotifier {
       });
   }
 
-  /** The indexes of the days whose rows are in view or within `rowsAhead` of it. */
-  private daysNear({ days, layout }: ListState): number[] {
-    return this.daysOfRows(days, layout, this.range[0] - rowsAhead, this.range[1] + rowsAhead);
-  }
-
-  private daysOfRows(
-    days: readonly ListDay[],
-    layout: ListLayout,
-    first: number,
-    last: number,
-  ): number[] {
-    if (layout.rowCount === 0 || days.length === 0) return [];
-    const from = rowAt(layout, Math.max(0, first)).dayIndex;
-    const to = rowAt(layout, Math.min(layout.rowCount - 1, Math.max(0, last))).dayIndex;
-    return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  /** The rows in view and `rowsAhead` either side of them, in the shown state's layout. */
+  private nearRows(): [first: number, last: number] {
+    return [this.range[0] - rowsAhead, this.range[1] + rowsAhead];
   }
 
   /**
-   * The state of these days with the cards given; a loaded day's counts are taken from its tasks
-   * (a task that could not be read, or one written since the count, changes them).
+   * The runs of shown cards that the rows from `first` to `last` hold, a run for each day, each
+   * widened to whole steps of `runStep` (no further than the day's end).
+   */
+  private static wantedOf(
+    { days, filterValue, layout }: Pick<ListState, 'days' | 'filterValue' | 'layout'>,
+    first: number,
+    last: number,
+  ): ListCardsWanted[] {
+    if (layout.rowCount === 0 || days.length === 0) return [];
+    const from = rowAt(layout, Math.max(0, first)).dayIndex;
+    const to = rowAt(layout, Math.min(layout.rowCount - 1, Math.max(0, last))).dayIndex;
+    const wanted: ListCardsWanted[] = [];
+    for (let index = from; index <= to; index++) {
+      const shown = shownCount(days[index], filterValue);
+      const firstCard = layout.groupStart[index] + 1;
+      const low = Math.max(0, first - firstCard);
+      const high = Math.min(shown - 1, last - firstCard);
+      if (high < low) continue;
+      const start = Math.floor(low / runStep) * runStep;
+      const end = Math.min(shown, (Math.floor(high / runStep) + 1) * runStep);
+      wanted.push({ date: days[index].date, from: start, count: end - start });
+    }
+    return wanted;
+  }
+
+  /** The parts of a wanted run that the run in hand does not hold: none, one or two. */
+  private static missingOf(wanted: ListCardsWanted, held: DayCards | undefined): ListCardsWanted[] {
+    const end = wanted.from + wanted.count;
+    if (!held) return [wanted];
+    const heldEnd = held.from + held.cards.length;
+    const parts = [
+      { from: wanted.from, to: Math.min(end, held.from) },
+      { from: Math.max(wanted.from, heldEnd), to: end },
+    ];
+    return parts
+      .filter(({ from, to }) => to > from)
+      .map(({ from, to }) => ({ date: wanted.date, from, count: to - from }));
+  }
+
+  /**
+   * The state with the runs read put in: a run beside or over the one in hand joins it, else
+   * takes its place. A day whose shown cards are all in hand takes its counts from the tasks it
+   * could read (a task that could not be read, or one deleted since the count, changes them).
    */
   private static stateOf(
-    counted: readonly ListDay[],
-    filterValue: boolean | undefined,
-    kept: Map<number, readonly ShownCard[]>,
-    tasks: ReadonlyMap<number, readonly ToDoItem[]>,
-    topRow: number,
+    { days: counted, filterValue, cards: kept, topRow }: Omit<ListState, 'layout'>,
+    runs: readonly ListCardRun[],
   ): ListState {
     const cards = new Map(kept);
-    let days = counted;
-    for (const [day, list] of tasks) cards.set(day, shownCards(list, filterValue));
-    if (tasks.size > 0) {
-      days = counted.map((day) => {
-        const list = tasks.get(day.date.getTime());
-        if (!list) return day;
-        const real = countsOf(day.date, list);
-        return real.tasks === day.tasks && real.done === day.done ? day : real;
-      });
+    const dayIndex = new Map(counted.map((day, index) => [day.date.getTime(), index]));
+    const days = [...counted];
+    for (const run of runs) {
+      const key = run.date.getTime();
+      const index = dayIndex.get(key);
+      if (index === undefined) continue;
+      // A day that ended early holds nothing more: its rows beyond stay stand-ins, not asked again.
+      const read = [
+        ...run.cards,
+        ...Array<undefined>(run.count - run.cards.length).fill(undefined),
+      ];
+      const joined = joinRuns(cards.get(key), { from: run.from, cards: read });
+      const shown = shownCount(days[index], filterValue);
+      const whole = joined.from === 0 && joined.cards.length >= shown;
+      const readable = joined.cards.filter((card): card is ShownCard => card !== undefined);
+      if (whole && readable.length !== shown) {
+        days[index] = countsOfShown(days[index], filterValue, readable);
+        cards.set(key, { from: 0, cards: readable });
+      } else {
+        cards.set(key, joined);
+      }
     }
-    return { days, layout: layoutOf(days, filterValue), cards, topRow };
+    return { days, filterValue, layout: layoutOf(days, filterValue), cards, topRow };
   }
 
   private apply(next: ListState): void {
@@ -208,4 +258,20 @@ export class ListWindow extends ChangeNotifier {
     this.state = next;
     this.notifyListeners();
   }
+}
+
+/** Two runs of one day as one where they meet or overlap (the newer's cards over the older's), else the newer. */
+function joinRuns(older: DayCards | undefined, newer: DayCards): DayCards {
+  if (!older) return newer;
+  const olderEnd = older.from + older.cards.length;
+  const newerEnd = newer.from + newer.cards.length;
+  if (newer.from > olderEnd || newerEnd < older.from) return newer;
+  const from = Math.min(older.from, newer.from);
+  const cards = Array.from({ length: Math.max(olderEnd, newerEnd) - from }, (_, i) => {
+    const at = from + i;
+    return at >= newer.from && at < newerEnd
+      ? newer.cards[at - newer.from]
+      : older.cards[at - older.from];
+  });
+  return { from, cards };
 }

@@ -75,13 +75,6 @@ function daysFrom(first: Date, count: number): Date[] {
   );
 }
 
-/** The records of each day, in the order given. */
-function byDay(items: readonly ToDoItem[], days: readonly Date[]): Map<number, ToDoItem[]> {
-  const lists = new Map(days.map((day) => [day.getTime(), [] as ToDoItem[]]));
-  for (const item of items) lists.get(itemDay(item).getTime())?.push(item);
-  return lists;
-}
-
 /** The records in groups of one day each, keeping their order; a day's records follow each other. */
 export function dayGroups(items: readonly ToDoItem[]): ToDoItem[][] {
   const groups: ToDoItem[][] = [];
@@ -100,6 +93,28 @@ export interface ListDay {
   date: Date;
   tasks: number;
   done: number;
+}
+
+/** A card of the list: a task and its number in its whole day (the filter's hidden ones counted in). */
+export interface ListCard {
+  task: ToDoItem;
+  positionInDay: number;
+}
+
+/** A run of a day's cards the list asks for: `count` of those the filter lets through, from the `from`th. */
+export interface ListCardsWanted {
+  date: Date;
+  from: number;
+  count: number;
+}
+
+/**
+ * A run of a day's cards as read: one entry for each task read, undefined where one cannot be
+ * read; `ended` when the day held fewer than asked for.
+ */
+export interface ListCardRun extends ListCardsWanted {
+  cards: (ListCard | undefined)[];
+  ended: boolean;
 }
 
 /** The 180 days before today whose undone tasks the carry-over moves to today. */
@@ -329,16 +344,21 @@ export class ToDo extends ChangeNotifier {
    * it is), so it hides no other task; the user is told once how many such rows there are.
    */
   fromMap(rows: readonly RowMap[]): ToDoItem[] {
-    const items: ToDoItem[] = [];
+    return this.readRows(rows).filter((item) => item !== undefined);
+  }
+
+  /** The rows of a load read as `fromMap` reads them, each in its place: undefined where unreadable. */
+  private readRows(rows: readonly RowMap[]): (ToDoItem | undefined)[] {
     const unreadable: string[] = [];
-    for (const row of rows) {
+    const items = rows.map((row) => {
       try {
-        items.push(ToDoItem.fromRow(row));
+        return ToDoItem.fromRow(row);
       } catch (error) {
         unreadable.push(String(row.id));
         logFault(`task ${String(row.id)} unreadable: ${messageOf(error)}`);
+        return undefined;
       }
-    }
+    });
     this.countUnreadable(unreadable);
     return items;
   }
@@ -547,12 +567,35 @@ export class ToDo extends ChangeNotifier {
   }
 
   /**
-   * The tasks of each of the days (local midnights, keyed by their time value), in the list's
-   * order. A failure is reported and rejects.
+   * Runs of the days' cards for the list, each day's in table order: of the tasks the filter
+   * lets through (absent: all, true: done, false: open), `count` from the `from`th on, read as
+   * the week reads a day's page, so no other task of the day is read. A failure is reported and
+   * rejects.
    */
-  async fetchListCards(days: readonly Date[]): Promise<Map<number, ToDoItem[]>> {
+  async fetchListCards(
+    wanted: readonly ListCardsWanted[],
+    filterValue: boolean | undefined,
+  ): Promise<ListCardRun[]> {
     try {
-      return byDay(await this.listItems(days), days);
+      const reported = this.errorCount;
+      const pages = await this.dbHelper.dayPages(
+        wanted.map(({ date, from, count }) => ({
+          day: dayText(date),
+          after: 0,
+          skip: from,
+          limit: count,
+          ...(filterValue !== undefined && { done: filterValue }),
+        })),
+      );
+      const runs = wanted.map(({ date, from, count }, index) => {
+        const { rows } = pages[index];
+        const cards = this.readRows(rows).map(
+          (task, n) => task && { task, positionInDay: Number(rows[n].position) },
+        );
+        return { date, from, count, cards, ended: rows.length < count };
+      });
+      if (reported !== this.errorCount) this.notifyListeners();
+      return runs;
     } catch (error) {
       this.failed(error, false);
       throw error;

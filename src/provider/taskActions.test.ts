@@ -332,8 +332,11 @@ describe('TaskActions.import', () => {
     expect(kit.toDo.weekItems[2].map((item) => item.id)).toEqual(order);
     const [listDay] = await kit.toDo.fetchItemsForList(wednesday);
     expect(listDay.map((item) => item.id)).toEqual(order);
-    const cards = await kit.toDo.fetchListCards([new Date(2021, 2, 10)]);
-    expect([...cards.values()][0].map((item) => item.id)).toEqual(order);
+    const [run] = await kit.toDo.fetchListCards(
+      [{ date: new Date(2021, 2, 10), from: 0, count: 10 }],
+      undefined,
+    );
+    expect(run.cards.map((card) => card?.task.id)).toEqual(order);
   });
 
   it('cancels the reminders it overwrites and arms the imported ones still ahead', async () => {

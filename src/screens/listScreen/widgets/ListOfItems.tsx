@@ -10,7 +10,7 @@ import { useToDoStore } from '../../../app/services';
 import { useObservable } from '../../../app/useObservable';
 import { DayHeader } from '../../../appWidgets/dayHeader/DayHeader';
 import { NoItemsAnimation } from '../../../appWidgets/noItems/NoItemsAnimation';
-import { rememberedGroup, rowAt } from '../../../list/listRows';
+import { cardOf, rememberedGroup, rowAt } from '../../../list/listRows';
 import { ListWindow, type ListState } from '../../../list/listWindow';
 import { ListCard } from './ListCard';
 import { listMaxScrollHeight } from './listMaxScrollHeight';
@@ -61,7 +61,7 @@ function rowKey({ days, layout, cards }: ListState, row: number): string {
   const { dayIndex, card } = rowAt(layout, row);
   const day = days[dayIndex].date.getTime();
   if (card < 0) return `day-${day}`;
-  const shown = cards.get(day)?.[card];
+  const shown = cardOf(cards.get(day), card);
   return shown ? `task-${shown.task.id}` : `slot-${day}-${card}`;
 }
 
@@ -69,11 +69,11 @@ function rowKey({ days, layout, cards }: ListState, row: number): string {
 function rowOfKey({ days, layout, cards }: ListState, key: string): number | undefined {
   const [kind, value, place] = key.split('-');
   if (kind === 'task') {
-    for (const [day, shown] of cards) {
-      const card = shown.findIndex(({ task }) => task.id === key.slice('task-'.length));
+    for (const [day, run] of cards) {
+      const card = run.cards.findIndex((shown) => shown?.task.id === key.slice('task-'.length));
       if (card < 0) continue;
       const dayIndex = days.findIndex((d) => d.date.getTime() === day);
-      return dayIndex < 0 ? undefined : layout.groupStart[dayIndex] + 1 + card;
+      return dayIndex < 0 ? undefined : layout.groupStart[dayIndex] + 1 + run.from + card;
     }
     return undefined;
   }
@@ -122,7 +122,7 @@ function nearestDayRow({ days, layout }: ListState, day: number): number | undef
 
 /**
  * The days with tasks of about a year around today. The list knows every day's counts and loads
- * the cards of the days on screen and near it as they come into view. It loads anew at every
+ * the cards near the rows on screen as they come into view, however long their day. It loads anew at every
  * store notification; the first load opens with the nearest day (or the remembered group) at
  * the top edge; later loads are drawn in place, with the rows at the top edge kept where they
  * were.
@@ -302,7 +302,7 @@ export function ListOfItems({
         const { dayIndex, card } = rowAt(layout, index);
         const date = days[dayIndex].date;
         if (card < 0) return <DayHeader date={date} dayIndex={dayIndex} onTap={onHeaderTap} />;
-        const shown = cards.get(date.getTime())?.[card];
+        const shown = cardOf(cards.get(date.getTime()), card);
         if (!shown) return <RowStandIn height={cardHeight} index={index} type="item" />;
         return (
           <ListCard
