@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DBHelper } from '../src/helpers/DBHelper';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
+import { DatabaseFilePage } from './pages/DatabaseFilePage';
 import { headerText, ListScreenPage } from './pages/ListScreenPage';
 import { TaskHarnessPage } from './pages/TaskHarnessPage';
 
@@ -403,4 +405,54 @@ test('a day of 600 tasks draws its cards wherever it is scrolled to, numbered in
   expect(done.n).toBeGreaterThan(200);
   expect(done.shown).toBe(String(done.n));
   await expect(list.root.locator('[data-stand-in]')).toHaveCount(0);
+});
+
+test('a file of the release before the stored day counts opens with every day counted', async ({
+  page,
+}) => {
+  await page.clock.install({ time: now });
+  const file = new DatabaseFilePage(page);
+  await file.open();
+  const columns = DBHelper.columns.join(', ');
+  const rows = [
+    ['a', '2026-04-13T00:00:00.000', 0],
+    ['b', '2026-04-13T00:00:00.000', 1],
+    ['c', '2026-04-15T00:00:00.000', 0],
+    ['d', '2026-04-15T09:00:00.000Z', 0],
+    ['e', '2026-04-15T00:00:00.000', 0],
+    ['f', '2026-04-16T00:00:00.000', 1],
+  ] as const;
+  // Version 4 as that release wrote it: the table, its search index, the series, the date index.
+  await file.run([
+    { sql: DBHelper.createTable },
+    ...DBHelper.searchIndex.map((sql) => ({ sql })),
+    ...DBHelper.seriesTables.map((sql) => ({ sql })),
+    { sql: DBHelper.dateIndex },
+    ...rows.map(([id, date, done]) => ({
+      sql: `INSERT INTO todo_items (${columns}) VALUES (?, ?, ?, '', ?, 'null', 'null', 0)`,
+      bind: [id, date, `Old ${id}`, done],
+    })),
+    { sql: 'PRAGMA user_version = 4' },
+  ]);
+
+  const { list } = await openAt(page);
+  await list.open();
+  await expect(list.headers).toHaveText(['April 13', 'April 15', 'April 16']);
+  await list.chooseFilter('Done tasks');
+  await expect(list.headers).toHaveText(['April 13', 'April 16']);
+  await list.chooseFilter('Open tasks');
+  await expect(list.headers).toHaveText(['April 13', 'April 15']);
+  await expect(list.cards()).toHaveCount(4);
+
+  await file.open();
+  const [version, counts] = await file.run([
+    { sql: 'PRAGMA user_version' },
+    { sql: 'SELECT day, tasks, undone FROM todo_day_counts ORDER BY day' },
+  ]);
+  expect(version).toEqual([{ user_version: 5 }]);
+  expect(counts).toEqual([
+    { day: '2026-04-13', tasks: 2, undone: 1 },
+    { day: '2026-04-15', tasks: 3, undone: 3 },
+    { day: '2026-04-16', tasks: 1, undone: 0 },
+  ]);
 });
