@@ -7,7 +7,8 @@
 //   start makes every series' occurrences of the month that came into the horizon;
 // - list: from the tap on the list button until its first day header is painted;
 // - search: from a key in the search field until the results for the text so far are painted,
-//   the slowest key of a few words (the first run, which loads the screen's code, not counted).
+//   the slowest of all keystrokes of a few words (the first run, which loads the screen's code,
+//   not counted), and the slowest key's median beside it.
 // The single tasks are spread over three years centred on today with titles of the words below.
 //   TASKS=100000 SERIES=1000 RUNS=5 THROTTLE=4
 import { test, type Browser, type Page } from '@playwright/test';
@@ -105,8 +106,11 @@ interface Case {
   awayStarts?: number[];
   listOpenMs?: number;
   listOpens?: number[];
+  /** The slowest of all keystrokes. */
   slowestKeyMs?: number;
+  /** Each key's median. */
   keys?: Record<string, number>;
+  keystrokes?: number;
   fill?: string;
   workers: string;
 }
@@ -138,7 +142,8 @@ async function listOpens(page: Page, cdp: Awaited<ReturnType<typeof throttleCpu>
   return opens;
 }
 
-async function keystrokes(page: Page): Promise<Record<string, number>> {
+/** Every key's keystrokes of the runs, in ms. */
+async function keystrokes(page: Page): Promise<Map<string, number[]>> {
   await page.locator('[data-route="/"]').getByRole('button', { name: 'Search' }).tap();
   const field = page.locator('[data-route="search-screen"]').getByRole('searchbox');
   await field.waitFor();
@@ -146,6 +151,9 @@ async function keystrokes(page: Page): Promise<Record<string, number>> {
   for (let run = 0; run < RUNS + 1; run++) {
     for (const word of typed) {
       await field.fill('');
+      await page.waitForFunction(
+        `document.querySelector('[data-testid="search-body"]')?.getAttribute('data-search-for') === ''`,
+      );
       for (let n = 1; n <= word.length; n++) {
         const text = word.slice(0, n);
         const painted = timeFromNext(page, 'input', answerFor(text));
@@ -157,7 +165,7 @@ async function keystrokes(page: Page): Promise<Record<string, number>> {
     }
   }
   await page.goBack();
-  return Object.fromEntries([...keys].map(([text, ms]) => [text, median(ms)]));
+  return keys;
 }
 
 async function measure(browser: Browser, name: string, series: number): Promise<Case> {
@@ -183,8 +191,10 @@ async function measure(browser: Browser, name: string, series: number): Promise<
   if (name !== 'empty store') {
     result.listOpens = await listOpens(page, cdp);
     result.listOpenMs = median(result.listOpens);
-    result.keys = await keystrokes(page);
-    result.slowestKeyMs = Math.max(...Object.values(result.keys));
+    const keys = await keystrokes(page);
+    result.keys = Object.fromEntries([...keys].map(([text, ms]) => [text, median(ms)]));
+    result.slowestKeyMs = Math.max(...[...keys.values()].flat());
+    result.keystrokes = [...keys.values()].flat().length;
   }
   if (series > 0) {
     result.awayStarts = await coldStarts(page, RUNS, () => awayForAMonth(page));
@@ -237,9 +247,13 @@ test('repeating tasks at the horizon', async ({ browser }) => {
         atMost: goals.listOpenMs,
       }),
       goalLine({
-        name: `search, ${at}: a keystroke's results painted, slowest key`,
+        name: `search, ${at}: a keystroke's results painted, slowest of all ${c.keystrokes} keystrokes`,
         figure: c.slowestKeyMs!,
         atMost: goals.keyMs,
+      }),
+      goalLine({
+        name: `search, ${at}: a keystroke's results painted, the slowest key's median`,
+        figure: Math.max(...Object.values(c.keys!)),
       }),
     );
   }
