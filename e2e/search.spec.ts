@@ -27,7 +27,11 @@ const tasks: Task[] = [
 ];
 
 /** Stores the tasks through the task page, then opens the app on the calendar screen. */
-async function openWith(page: Page, language?: string): Promise<CalendarScreenPage> {
+async function openWith(
+  page: Page,
+  language?: string,
+  stored: readonly Task[] = tasks,
+): Promise<CalendarScreenPage> {
   await page.clock.install({ time: now });
   const harness = new TaskHarnessPage(page);
   await harness.open();
@@ -37,7 +41,7 @@ async function openWith(page: Page, language?: string): Promise<CalendarScreenPa
     }
     // Statements run in the order started: this load returns after the inserts are stored.
     await toDo.fetchItemsForList(new Date(2026, 3, 15));
-  }, tasks);
+  }, stored);
   const calendar = new CalendarScreenPage(page);
   await calendar.open();
   if (language) await calendar.storePreferences({ language });
@@ -115,18 +119,13 @@ test('opens from the list screen; back returns to the list, a day header to the 
 test('shows a screen of the nearest tasks first and the rest, up to 200, once scrolled to the end', async ({
   page,
 }) => {
-  await page.clock.install({ time: now });
-  const harness = new TaskHarnessPage(page);
-  await harness.open();
   // 205 dentists, five a day from today on.
-  await harness.run(async ({ toDo, actions }) => {
-    for (let i = 0; i < 205; i++) {
-      const date = new Date(2026, 3, 15 + Math.floor(i / 5));
-      actions.add({ id: `d${i}`, title: `Dentist ${i}`, date, description: '' });
-    }
-    await toDo.fetchItemsForList(new Date(2026, 3, 15));
-  });
-  await new CalendarScreenPage(page).open();
+  const dentists = range(0, 205).map((i) => ({
+    id: `d${i}`,
+    title: `Dentist ${i}`,
+    day: 15 + Math.floor(i / 5),
+  }));
+  await openWith(page, undefined, dentists);
   const search = new SearchScreenPage(page);
   await search.open('/');
   await search.search('dentist');
