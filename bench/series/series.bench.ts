@@ -214,14 +214,14 @@ test('repeating tasks at the horizon', async ({ browser }) => {
   const ms = (value: number | undefined) => (value === undefined ? '-' : value.toFixed(0));
   const lines = [
     `Repeating tasks: ${TASKS.toLocaleString('en')} tasks alone and with ${SERIES.toLocaleString('en')} daily series a year ahead, CPU ${THROTTLE}x (${withSeries.workers}), medians of ${RUNS}`,
-    'case                  cold start  after a month  list open  slowest key',
+    'case                  cold start  after a month  list open  slowest keystroke',
     ...cases.map((c) =>
       [
         c.name.padEnd(20),
         ms(c.coldStartMs).padStart(11),
         ms(c.awayStartMs).padStart(14),
         ms(c.listOpenMs).padStart(10),
-        (c.slowestKeyMs === undefined ? '-' : c.slowestKeyMs.toFixed(1)).padStart(12),
+        (c.slowestKeyMs === undefined ? '-' : c.slowestKeyMs.toFixed(1)).padStart(18),
       ].join(' '),
     ),
     ...cases.flatMap((c) => (c.fill ? [`fill, ${c.name}: ${c.fill}`] : [])),
