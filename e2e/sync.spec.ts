@@ -1,74 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { CalendarScreenPage } from './pages/CalendarScreenPage';
-import { ProfilePage } from './pages/ProfilePage';
-import { cameraVideo, deviceWithCamera } from './support/camera';
-import {
-  findUserId,
-  listDocuments,
-  putDocument,
-  uniqueEmail,
-  type RestDocument,
-} from './support/emulators';
+import { findUserId, listDocuments, putDocument, type RestDocument } from './support/emulators';
+import { backToCalendar, expectCards, firstDevice, joinWithCode } from './support/syncDevices';
 
-// Sync between two devices of one account against the emulators: separate browsers, the second
-// with a fake camera that shows the first one's key code.
-
-const password = 'secret-7';
-
-async function quickAdd(page: Page, titles: string[]): Promise<CalendarScreenPage> {
-  const screen = new CalendarScreenPage(page);
-  await screen.open();
-  for (const title of titles) await screen.quickAdd(title);
-  return screen;
-}
-
-/** From the profile back to the calendar screen, past the drawer it was opened from. */
-async function backToCalendar(profile: ProfilePage): Promise<void> {
-  await profile.button('Back').tap();
-  await profile.page.keyboard.press('Escape');
-  await expect(new CalendarScreenPage(profile.page).quickAddField).toBeVisible();
-}
-
-/** The calendar screen shows each of `titles` on one card (an expanded one in its field). */
-async function expectCards(page: Page, titles: string[]): Promise<void> {
-  const screen = new CalendarScreenPage(page);
-  for (const title of titles) await expect(screen.card(title)).toHaveCount(1, { timeout: 15_000 });
-}
-
-/** The first device of a new account: its tasks, the account, sync on and up to date. */
-async function firstDevice(page: Page, titles: string[]) {
-  await quickAdd(page, titles);
-  const profile = new ProfilePage(page);
-  await profile.openFromDrawer();
-  const email = uniqueEmail(test.info());
-  await profile.signUp(email, password);
-  await profile.turnOnSync();
-  await expect(profile.syncStatus).toHaveText('Up to date', { timeout: 20_000 });
-  return { profile, email };
-}
-
-/** A device that signs in to the account and joins sync with the key code `from` shows. */
-async function joinWithCode(
-  from: ProfilePage,
-  baseURL: string | undefined,
-  email: string,
-  titles: string[],
-  name: string,
-) {
-  const code = await from.showQrCode();
-  const png = test.info().outputPath(`sync-${name}-qr.png`);
-  await code.screenshot({ path: png });
-  await from.page.keyboard.press('Escape');
-  const device = await deviceWithCamera(baseURL, cameraVideo(png));
-  await quickAdd(device.page, titles);
-  const profile = new ProfilePage(device.page);
-  await profile.openFromDrawer();
-  await profile.signIn(email, password);
-  await profile.syncSwitch.tap();
-  await expect(profile.syncHurdle).toContainText('scan the key code');
-  await profile.syncHurdle.getByRole('button', { name: 'Scan code' }).tap();
-  return { ...device, profile };
-}
+// Sync between two and three devices of one account against the emulators: separate browsers,
+// each joining one with a fake camera that shows the first one's key code.
 
 /** The field's text in a document the emulator's REST answer holds. */
 const text = (doc: RestDocument, field: string) => String(doc.fields?.[field]?.stringValue);

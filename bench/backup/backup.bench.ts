@@ -6,86 +6,19 @@
 // profile, taps a day on the calendar (timed until it is painted selected) and comes back.
 // Goals: no frame over 100 ms, heap under 150 MB, the day tap painted within 100 ms. The
 // emulators run on this machine, so the times are the app's own work plus a local server.
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { dayId } from '../../e2e/pages/CalendarScreenPage';
 import { ProfilePage } from '../../e2e/pages/ProfilePage';
 import { uniqueEmail } from '../../e2e/support/emulators';
 import { fillTasks } from '../support/fill';
 import { goalLine } from '../support/goals.mjs';
+import { notices, watch } from '../support/pageWatch';
 import { writeResults } from '../support/results';
 import { timeFromNext } from '../support/timing';
 
 const SIZES = (process.env.SIZES || '10000,100000').split(',').map(Number);
 const goals = { frameMs: 100, heapMB: 150, tapMs: 100 };
 const LONG = 30 * 60_000;
-
-interface Watch {
-  stop(): Promise<{ longestFrameMs: number; longestTaskMs: number; heapMB: number }>;
-}
-
-/** Starts watching the page's frames, long tasks, heap and snack bar texts until `stop`. */
-async function watch(page: Page, cdp: CDPSession): Promise<Watch> {
-  await page.evaluate(() => {
-    const state = {
-      longestFrame: 0,
-      longestTask: 0,
-      running: true,
-      last: performance.now(),
-      notices: [] as string[],
-    };
-    (window as unknown as { benchWatch: typeof state }).benchWatch = state;
-    const frame = (now: number) => {
-      state.longestFrame = Math.max(state.longestFrame, now - state.last);
-      state.last = now;
-      if (state.running) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        state.longestTask = Math.max(state.longestTask, entry.duration);
-    }).observe({ type: 'longtask' });
-    // A snack bar may come and go while the user is elsewhere: every text it showed is kept.
-    new MutationObserver(() => {
-      const text = document.querySelector('[data-testid="snackbar"]')?.textContent;
-      if (text && state.notices[state.notices.length - 1] !== text) state.notices.push(text);
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-  let heap = 0;
-  let sampling = true;
-  const sample = (async () => {
-    while (sampling) {
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      heap = Math.max(heap, usedSize);
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  })();
-  return {
-    async stop() {
-      sampling = false;
-      await sample;
-      const { longestFrame, longestTask } = await page.evaluate(() => {
-        const state = (
-          window as unknown as {
-            benchWatch: { running: boolean; longestFrame: number; longestTask: number };
-          }
-        ).benchWatch;
-        state.running = false;
-        return state;
-      });
-      return {
-        longestFrameMs: longestFrame,
-        longestTaskMs: longestTask,
-        heapMB: heap / 1024 / 1024,
-      };
-    },
-  };
-}
-
-/** The snack bar texts shown since the watch began. */
-const notices = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { benchWatch: { notices: string[] } }).benchWatch.notices,
-  );
 
 /** Waits until the snack bar has shown `text`; fails at once on any other text. */
 async function noticeShown(page: Page, text: string): Promise<void> {
