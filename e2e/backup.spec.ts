@@ -171,7 +171,7 @@ test('moves the tasks to a second device with the QR code, which passes the key 
         shown.map((t) => new RegExp(t)),
       );
     } finally {
-      await c.browser.close();
+      await c.close();
     }
 
     await profileB.button('Back').tap();
@@ -179,7 +179,7 @@ test('moves the tasks to a second device with the QR code, which passes the key 
     const calendarB = new CalendarScreenPage(b.page);
     await expect(calendarB.cards()).toHaveText(shown.map((t) => new RegExp(t)));
   } finally {
-    await b.browser.close();
+    await b.close();
   }
 });
 
@@ -245,7 +245,7 @@ test('refuses another device’s code, a cancelled scan and a refused camera', a
     await profile.button('Back').tap();
     await expect(new CalendarScreenPage(c.page).cards()).toHaveCount(0);
   } finally {
-    await c.browser.close();
+    await c.close();
   }
 
   // A camera that shows no code, and the user cancels.
@@ -261,7 +261,7 @@ test('refuses another device’s code, a cancelled scan and a refused camera', a
     await expect(profile.dialog(refused)).toBeVisible();
     await expect(blank.page.getByTestId('qr-scanner')).toHaveCount(0);
   } finally {
-    await blank.browser.close();
+    await blank.close();
   }
 
   // The camera permission refused: the scan ends with its text and no dialog.
@@ -274,7 +274,7 @@ test('refuses another device’s code, a cancelled scan and a refused camera', a
     await expect(profile.dialog(refused)).toHaveCount(0);
     await expect(denied.page.getByTestId('qr-scanner')).toHaveCount(0);
   } finally {
-    await denied.browser.close();
+    await denied.close();
   }
 });
 

@@ -72,7 +72,7 @@ test('two devices keep each other in step: joined by the key code, merged, live,
       new CalendarScreenPage(page).cards().filter({ hasText: /After the removal/ }),
     ).toHaveCount(0);
   } finally {
-    await b.browser.close();
+    await b.close();
   }
 });
 
@@ -136,7 +136,7 @@ test('three devices: a delete beats an offline edit, a third joins from the snap
       0,
     );
   } finally {
-    await c?.browser.close();
-    await b.browser.close();
+    await c?.close();
+    await b.close();
   }
 });

@@ -3,7 +3,6 @@ import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'fire
 import { DBHelper } from '../src/helpers/DBHelper';
 import type { ToDoRow } from '../src/model/ToDoItem';
 import { NodeSqlite } from '../src/platform/database/nodeDatabase';
-import { WebCloudStore } from '../src/platform/cloudStore/webCloudStore';
 import { batchName, SyncEngine } from '../src/sync/SyncEngine';
 import { SyncReplica } from '../src/sync/SyncReplica';
 import { emulatorClients } from './support/emulatorClients';
@@ -50,7 +49,7 @@ async function device(
   key = KEY,
   snapshotAfter?: { batches: number; ageMs: number },
 ) {
-  const { db: firestore, auth } = clients.open();
+  const { store, auth } = clients.open();
   const signedIn = await signInWithEmailAndPassword(auth(), email, PASSWORD).catch(() =>
     createUserWithEmailAndPassword(auth(), email, PASSWORD),
   );
@@ -58,7 +57,7 @@ async function device(
   const sql = await new DBHelper(sqlite.freshOpener()).database();
   const engineOf = () =>
     new SyncEngine({
-      cloud: new WebCloudStore(firestore),
+      cloud: store,
       replica: new SyncReplica(sql),
       uid,
       deviceKey: key,

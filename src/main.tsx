@@ -217,8 +217,7 @@ const sync = new LazyService<SyncService>(async () => {
       return `${brand} ${model}`.trim();
     },
     isOnline: () => navigator.onLine,
-    onApplied: ({ shown, removed }) =>
-      actions.received([...shown.map((row) => row.id), ...removed]),
+    onApplied: (applied) => actions.received(applied),
   });
   // Every task write reaches the store's listeners; sync then looks for what to send.
   toDo.subscribe(() => service.localChanged());

@@ -3,9 +3,13 @@
 // calendar of another that is open (goal 2 s, the slowest of 10); and a device joining an
 // account whose first device holds 100,000 tasks, from the tap on "Scan code" until it says
 // "Up to date" (goal 30 s), with the joining page's longest frame (goal 100 ms) and its largest
-// JS heap (goal 150 MB) meanwhile.
-import { expect, test, type Page } from '@playwright/test';
-import { PHONE } from '../../scripts/browser.mjs';
+// JS heap (goal 150 MB) meanwhile. The joining device and the first one have browser profiles
+// on disk, as a phone's storage is: a fresh context keeps its files in memory behind calls
+// about a hundred times slower, which no user meets. PROFILE=1 keeps a CPU profile of the joining page in
+// bench/results/; TASKS sets the size of the joined account.
+import { writeFileSync } from 'node:fs';
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromiumLaunchOptions, PHONE } from '../../scripts/browser.mjs';
 import { CalendarScreenPage } from '../../e2e/pages/CalendarScreenPage';
 import { TaskHarnessPage } from '../../e2e/pages/TaskHarnessPage';
 import {
@@ -47,7 +51,7 @@ function cardPainted(page: Page, title: string): Promise<number> {
   );
 }
 
-test('sync between devices, as painted', async ({ browser, page, baseURL }) => {
+test('sync between devices, as painted', async ({ page, baseURL }) => {
   test.setTimeout(LONG);
   const lines: string[] = [];
 
@@ -71,7 +75,7 @@ test('sync between devices, as painted', async ({ browser, page, baseURL }) => {
       latencies.push((await painted) - sent);
     }
   } finally {
-    await tablet.browser.close();
+    await tablet.close();
   }
   lines.push(
     `a task added on one device until painted on another's calendar (${ROUNDS} rounds): ` +
@@ -84,8 +88,13 @@ test('sync between devices, as painted', async ({ browser, page, baseURL }) => {
   );
 
   // Joining: the first device of a new account holds JOIN_TASKS tasks.
-  const big = await browser.newContext({ ...PHONE, baseURL, serviceWorkers: 'block' });
-  const bigPage = await big.newPage();
+  const big = await chromium.launchPersistentContext(test.info().outputPath('big-profile'), {
+    ...chromiumLaunchOptions(),
+    ...PHONE,
+    baseURL,
+    serviceWorkers: 'block',
+  });
+  const bigPage = big.pages()[0] ?? (await big.newPage());
   try {
     const fill = await fillTasks(bigPage, JOIN_TASKS, 360);
     lines.push(fillLine(fill));
@@ -94,16 +103,30 @@ test('sync between devices, as painted', async ({ browser, page, baseURL }) => {
     lines.push(
       `the first device of ${JOIN_TASKS.toLocaleString('en')} tasks turned sync on and was up to date in ${((Date.now() - uploading) / 1000).toFixed(1)} s`,
     );
-    const joiner = await readyToJoin(first.profile, baseURL, first.email, [], 'joiner');
+    const joiner = await readyToJoin(first.profile, baseURL, first.email, [], 'joiner', {
+      onDisk: true,
+    });
     try {
+      // A planner's user lets it ring reminders: the joined tasks' reminders are armed.
+      await joiner.context.grantPermissions(['notifications']);
       const cdp = await joiner.context.newCDPSession(joiner.page);
       await cdp.send('HeapProfiler.collectGarbage');
       const watching = await watch(joiner.page, cdp);
+      if (process.env.PROFILE) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
       const joining = Date.now();
       await joiner.scan();
       await expect(joiner.profile.syncStatus).toHaveText('Up to date', { timeout: LONG });
       const joinMs = Date.now() - joining;
+      if (process.env.PROFILE) {
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(`bench/results/sync-join-${JOIN_TASKS}.cpuprofile`, JSON.stringify(profile));
+      }
       const { longestFrameMs, longestTaskMs, heapMB } = await watching.stop();
+      await cdp.send('HeapProfiler.collectGarbage');
+      const keptMB = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024;
       await cdp.detach();
       const stored = new TaskHarnessPage(joiner.page);
       await stored.open();
@@ -115,7 +138,7 @@ test('sync between devices, as painted', async ({ browser, page, baseURL }) => {
       });
       lines.push(
         `a device joining from the snapshot: ${joined.toLocaleString('en')} tasks stored, up to date in ${(joinMs / 1000).toFixed(1)} s; ` +
-          `longest frame ${longestFrameMs.toFixed(0)} ms, longest task ${longestTaskMs.toFixed(0)} ms, page JS heap at most ${heapMB.toFixed(1)} MB`,
+          `longest frame ${longestFrameMs.toFixed(0)} ms, longest task ${longestTaskMs.toFixed(0)} ms, page JS heap at most ${heapMB.toFixed(1)} MB, ${keptMB.toFixed(1)} MB kept after a garbage collection`,
         goalLine({
           name: `sync: a device joining ${JOIN_TASKS} tasks up to date`,
           figure: joined >= JOIN_TASKS ? joinMs : Infinity,
@@ -140,9 +163,10 @@ test('sync between devices, as painted', async ({ browser, page, baseURL }) => {
         longestFrameMs,
         longestTaskMs,
         heapMB,
+        keptMB,
       });
     } finally {
-      await joiner.browser.close();
+      await joiner.close();
     }
   } finally {
     await big.close();

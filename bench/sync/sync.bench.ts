@@ -10,7 +10,6 @@ import { emulatorClients } from '../../e2e/support/emulatorClients';
 import { startEmulators } from '../../scripts/emulators.mjs';
 import { DBHelper } from '../../src/helpers/DBHelper';
 import type { CloudStore } from '../../src/platform/cloudStore/CloudStore';
-import { WebCloudStore } from '../../src/platform/cloudStore/webCloudStore';
 import { NodeSqlite } from '../../src/platform/database/nodeDatabase';
 import { SyncEngine } from '../../src/sync/SyncEngine';
 import { SyncReplica } from '../../src/sync/SyncReplica';
@@ -69,7 +68,7 @@ test('sync between devices', async () => {
   const counts: Counts = { reads: 0, writes: 0 };
 
   async function device(name: string, account = email) {
-    const { db: firestore, auth } = clients.open();
+    const { store, auth } = clients.open();
     const user = await signInWithEmailAndPassword(auth(), account, 'secret-7').catch(() =>
       createUserWithEmailAndPassword(auth(), account, 'secret-7'),
     );
@@ -77,7 +76,7 @@ test('sync between devices', async () => {
     const applied: string[] = [];
     const waiters: { id: string; done: () => void }[] = [];
     const engine = new SyncEngine({
-      cloud: counted(new WebCloudStore(firestore), counts),
+      cloud: counted(store, counts),
       replica: new SyncReplica(sql),
       uid: user.user.uid,
       deviceKey: KEY,

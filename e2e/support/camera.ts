@@ -16,20 +16,35 @@ export function cameraVideo(png: string): string {
   return y4m;
 }
 
-/** A device whose camera shows the video, with the camera permission granted or not. */
+/** A device whose camera shows the video; `close` ends it. */
+export interface CameraDevice {
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * A device whose camera shows the video, with the camera permission granted or not. By default
+ * a fresh browser context, whose private file system lives in memory; with `profile`, a browser
+ * profile in that folder, whose files are on disk as a phone's are (its file system calls are
+ * about a hundred times faster).
+ */
 export async function deviceWithCamera(
   baseURL: string | undefined,
   video: string,
-  { granted = true } = {},
-): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
-  const browser = await chromium.launch({
+  { granted = true, profile }: { granted?: boolean; profile?: string } = {},
+): Promise<CameraDevice> {
+  const launch = {
     executablePath: findChromium(),
     args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  });
-  const context = await browser.newContext({
-    ...PHONE,
-    baseURL,
-    permissions: granted ? ['camera'] : [],
-  });
-  return { browser, context, page: await context.newPage() };
+  };
+  const options = { ...PHONE, baseURL, permissions: granted ? ['camera'] : [] };
+  if (profile) {
+    const context = await chromium.launchPersistentContext(profile, { ...launch, ...options });
+    const page = context.pages()[0] ?? (await context.newPage());
+    return { context, page, close: () => context.close() };
+  }
+  const browser: Browser = await chromium.launch(launch);
+  const context = await browser.newContext(options);
+  return { context, page: await context.newPage(), close: () => browser.close() };
 }

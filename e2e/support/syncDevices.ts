@@ -48,7 +48,8 @@ export async function firstDevice(page: Page, titles: string[], { timeout = 20_0
 /**
  * A device that signs in to the account, adds `titles` and asks to join sync; the key code
  * `from` shows is in front of its camera, and the last step, "Scan code", is left to the caller
- * (`scan`), so that it can watch what joining costs.
+ * (`scan`), so that it can watch what joining costs. `onDisk` gives the device a browser profile on
+ * disk (see `deviceWithCamera`).
  */
 export async function readyToJoin(
   from: ProfilePage,
@@ -56,12 +57,15 @@ export async function readyToJoin(
   email: string,
   titles: string[],
   name: string,
+  { onDisk = false } = {},
 ) {
   const code = await from.showQrCode();
   const png = test.info().outputPath(`sync-${name}-qr.png`);
   await code.screenshot({ path: png });
   await from.page.keyboard.press('Escape');
-  const device = await deviceWithCamera(baseURL, cameraVideo(png));
+  const device = await deviceWithCamera(baseURL, cameraVideo(png), {
+    profile: onDisk ? test.info().outputPath(`sync-${name}-profile`) : undefined,
+  });
   await quickAdd(device.page, titles);
   const profile = new ProfilePage(device.page);
   await profile.openFromDrawer();

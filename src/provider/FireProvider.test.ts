@@ -1,6 +1,5 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppleSignIn } from '../platform/auth/AppleSignIn';
 import { WebAuth } from '../platform/auth/webAuth';
@@ -44,7 +43,7 @@ describe('Sign in with Apple', () => {
     );
     const services = {
       auth: new WebAuth(getAuth(app)),
-      store: new WebCloudStore(getFirestore(app)),
+      store: WebCloudStore.connect(app),
     };
     return new FireProvider({
       loadCloud: async () => services,

@@ -5,7 +5,7 @@
 import { createECDH, randomBytes } from 'node:crypto';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore';
+import { setLogLevel } from 'firebase/firestore';
 import ece from 'http_ece';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -108,10 +108,9 @@ function openDevice() {
   apps.push(app);
   const auth = getAuth(app);
   connectAuthEmulator(auth, AUTH_ORIGIN, { disableWarnings: true });
-  const db = getFirestore(app);
   const { hostname, port } = new URL(FIRESTORE_ORIGIN);
-  connectFirestoreEmulator(db, hostname, Number(port));
-  const cloud: CloudServices = { auth: new WebAuth(auth), store: new WebCloudStore(db) };
+  const store = WebCloudStore.connect(app, { host: hostname, port: Number(port) });
+  const cloud: CloudServices = { auth: new WebAuth(auth), store };
   const prefs = storage();
   const local = new PendingReminders();
   const keys = subscription();

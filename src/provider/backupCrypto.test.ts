@@ -46,6 +46,14 @@ describe('field encryption', () => {
     await expect(decryptField(stored, k, title)).rejects.toBeInstanceOf(BackupDecryptError);
   });
 
+  it('writes Base64 as the standard has it, across the slices of a long text', () => {
+    const bytes = new Uint8Array(100_003).map((_, i) => (i * 7919) % 256);
+    const text = toBase64(bytes);
+    expect(text).toBe(Buffer.from(bytes).toString('base64'));
+    expect(fromBase64(text)).toEqual(bytes);
+    expect(toBase64(new Uint8Array())).toBe('');
+  });
+
   it('keeps the empty text empty both ways', async () => {
     const k = await key();
     expect(await encryptField('', k, title)).toBe('');

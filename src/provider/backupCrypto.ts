@@ -48,15 +48,22 @@ export function fromHex(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+// A snapshot's parts and a backup run to megabytes: bytes become characters a slice at a
+// time, and back in a plain loop, rather than one call per byte.
+const BASE64_SLICE = 0x8000;
+
 export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += BASE64_SLICE)
+    parts.push(String.fromCharCode(...bytes.subarray(at, at + BASE64_SLICE)));
+  return btoa(parts.join(''));
 }
 
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text);
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 /** `count` bytes from the secure random source. */

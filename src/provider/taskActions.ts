@@ -161,6 +161,8 @@ export class TaskActions {
   private lastId = '';
   /** Changes of repeating tasks run one after the other: each reads what the one before wrote. */
   private seriesWork: Promise<unknown> = Promise.resolve();
+  /** The received tasks' reminders being followed, one call after the other. */
+  private reminding: Promise<void> = Promise.resolve();
 
   constructor({ toDo, dbHelper, notifications, now, journal }: TaskActionsDependencies) {
     this.toDo = toDo;
@@ -748,14 +750,7 @@ export class TaskActions {
       imported = [];
       void this.toDo.fetchAndSet(this.now(), { notify: false, isBackup: true });
     }
-    // Tens of thousands of reminders are armed a few hundred at a time, so the page keeps
-    // drawing its frames meanwhile.
-    for (const [index, reminder] of reminders.entries()) {
-      if (index > 0 && index % reminderBatchSize === 0)
-        await new Promise((resolve) => setTimeout(resolve));
-      if (typeof reminder === 'string') this.cancelReminder(reminder);
-      else this.scheduleReminder(reminder, reminder.date);
-    }
+    await this.followReminders(reminders);
   }
 
   /** Every stored task row, for a task file. */
@@ -830,15 +825,27 @@ export class TaskActions {
   // ---- From other devices ----
 
   /**
-   * Tasks that another device changed were written here: the shown lists load again and each
-   * task's reminder follows its stored row.
+   * Tasks that another device changed were written here, as `shown` (their stored rows) and
+   * `removed`: the shown lists load again and each task's reminder follows its row. A device
+   * joining brings tens of thousands at once, so the rows come with the call rather than being
+   * read back one by one.
    */
-  received(ids: readonly string[]): void {
-    if (ids.length === 0) return;
+  received({ shown, removed }: { shown: readonly RowMap[]; removed: readonly string[] }): void {
+    if (shown.length === 0 && removed.length === 0) return;
     // A series changed elsewhere has its occurrences made here.
-    if (ids.some((id) => id.startsWith(SERIES_RECORD_PREFIX))) void this.extendRepeats();
+    if (removed.some((id) => id.startsWith(SERIES_RECORD_PREFIX))) void this.extendRepeats();
     this.toDo.reloadShown();
-    for (const id of ids) void this.followReminder(id);
+    const reminders: (ToDoItem | string)[] = [...removed];
+    for (const row of shown) {
+      try {
+        const item = ToDoItem.fromRow(row);
+        reminders.push(this.remindsAhead(item) ? item : item.id);
+      } catch (error) {
+        logFault(`reminder of ${String(row.id)} not followed: ${messageOf(error)}`);
+      }
+    }
+    // In the order the changes came, so that a later batch's word on a reminder stands.
+    this.reminding = this.reminding.then(() => this.followReminders(reminders));
   }
 
   // ---- Reminders ----
@@ -855,6 +862,19 @@ export class TaskActions {
     }
     if (item && this.remindsAhead(item)) this.scheduleReminder(item, item.date);
     else this.cancelReminder(id);
+  }
+
+  /**
+   * Arms each task's reminder, or cancels the one of each id, a few hundred at a time, so that
+   * the page keeps drawing its frames through tens of thousands.
+   */
+  private async followReminders(reminders: readonly (ToDoItem | string)[]): Promise<void> {
+    for (const [index, reminder] of reminders.entries()) {
+      if (index > 0 && index % reminderBatchSize === 0)
+        await new Promise((resolve) => setTimeout(resolve));
+      if (typeof reminder === 'string') this.cancelReminder(reminder);
+      else this.scheduleReminder(reminder, reminder.date);
+    }
   }
 
   /** Whether the task has a reminder still ahead on its own day. */

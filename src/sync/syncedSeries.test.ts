@@ -39,7 +39,7 @@ async function send(from: Device, to: Device): Promise<string[]> {
   const changes = (await from.sync.outbox(100_000)).map(({ change }) => change);
   await (await from.kit.dbHelper.database()).execute('DELETE FROM sync_outbox');
   const applied = await to.sync.mergeAll(changes, to.clock);
-  to.kit.actions.received([...applied.shown.map((r) => r.id), ...applied.removed]);
+  to.kit.actions.received(applied);
   await done(to);
   return [...new Set(changes.map((c) => c.task))];
 }

@@ -12,7 +12,6 @@ import {
   initializeAuth,
   type Auth,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import type { ServerDocuments } from '../cloudStore/CloudStore';
 import { WebCloudStore } from '../cloudStore/webCloudStore';
 import { WebRestDocuments, type RestDatabase } from '../cloudStore/webRestDocuments';
@@ -40,12 +39,13 @@ export class WorkerCloud {
   static connect(config: WorkerCloudConfig): WorkerCloud {
     const app = getApps()[0] ?? initializeApp(config.firebase);
     const auth = initializeAuth(app, { persistence: indexedDBLocalPersistence });
-    const db = getFirestore(app);
-    if (config.emulators) {
-      connectAuthEmulator(auth, config.emulators.authUrl, { disableWarnings: true });
-      connectFirestoreEmulator(db, config.emulators.firestoreHost, config.emulators.firestorePort);
-    }
-    return new WorkerCloud(auth, new WebCloudStore(db), restDatabase(config));
+    const { emulators } = config;
+    if (emulators) connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
+    const store = WebCloudStore.connect(
+      app,
+      emulators && { host: emulators.firestoreHost, port: emulators.firestorePort },
+    );
+    return new WorkerCloud(auth, store, restDatabase(config));
   }
 
   /**

@@ -1,12 +1,13 @@
 import {
   Bytes,
   collection,
+  connectFirestoreEmulator,
   doc,
   documentId,
   getDoc,
-  getDocFromServer,
   getDocs,
   getDocsFromServer,
+  getFirestore,
   limit,
   onSnapshot,
   orderBy,
@@ -19,6 +20,16 @@ import {
   type DocumentData,
   type QuerySnapshot,
 } from 'firebase/firestore';
+import type { FirebaseApp } from 'firebase/app';
+import {
+  Bytes as LiteBytes,
+  connectFirestoreEmulator as connectLiteEmulator,
+  doc as liteDoc,
+  getDoc as liteGetDoc,
+  getFirestore as getLiteFirestore,
+  type Firestore as LiteFirestore,
+  Timestamp as LiteTimestamp,
+} from 'firebase/firestore/lite';
 import type {
   CloudData,
   CloudDocument,
@@ -47,13 +58,14 @@ function toStored(data: CloudData): DocumentData {
   );
 }
 
+// A one-shot read comes from the cacheless client, whose value types are classes of its own.
 function fromStored(data: DocumentData): CloudData {
   return Object.fromEntries(
     Object.entries(data).map(([key, value]: [string, unknown]) => [
       key,
-      value instanceof Timestamp
+      value instanceof Timestamp || value instanceof LiteTimestamp
         ? value.toDate()
-        : value instanceof Bytes
+        : value instanceof Bytes || value instanceof LiteBytes
           ? value.toUint8Array()
           : (value as CloudData[string]),
     ]),
@@ -64,8 +76,30 @@ const documents = (snapshot: QuerySnapshot): CloudDocument[] =>
   snapshot.docs.map((d) => ({ id: d.id, data: fromStored(d.data()) }));
 
 /** Cloud Firestore of the web SDK. */
+/** Where the Firestore emulator answers, when the app talks to it. */
+export interface FirestoreEmulator {
+  host: string;
+  port: number;
+}
+
 export class WebCloudStore implements CloudStore {
-  constructor(private readonly db: Firestore) {}
+  private constructor(
+    /** The app's Firestore client. */
+    readonly db: Firestore,
+    /** Its cacheless client for one-shot reads (see `readDocument`). */
+    private readonly lite: LiteFirestore,
+  ) {}
+
+  /** The store of the app's Firestore, on the emulator when given. */
+  static connect(app: FirebaseApp, emulator?: FirestoreEmulator): WebCloudStore {
+    const db = getFirestore(app);
+    const lite = getLiteFirestore(app);
+    if (emulator) {
+      connectFirestoreEmulator(db, emulator.host, emulator.port);
+      connectLiteEmulator(lite, emulator.host, emulator.port);
+    }
+    return new WebCloudStore(db, lite);
+  }
 
   private doc(path: CloudPath) {
     const [first, ...rest] = path;
@@ -86,8 +120,13 @@ export class WebCloudStore implements CloudStore {
     return setDoc(this.doc(path), toStored(data));
   }
 
+  /**
+   * Read by the cacheless client: the app's client keeps in memory every document it read from
+   * the server, and a joining device reads a snapshot of tens of megabytes.
+   */
   async readDocument(path: CloudPath): Promise<CloudData | undefined> {
-    const snapshot = await getDocFromServer(this.doc(path));
+    const [first, ...rest] = path;
+    const snapshot = await liteGetDoc(liteDoc(this.lite, first, ...rest));
     return snapshot.exists() ? fromStored(snapshot.data()) : undefined;
   }
 

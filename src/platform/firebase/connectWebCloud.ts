@@ -1,6 +1,5 @@
 import { getApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import type { AppConfig } from '../../config';
 import { WebAuth } from '../auth/webAuth';
 import { WebCloudStore } from '../cloudStore/webCloudStore';
@@ -13,10 +12,11 @@ import type { CloudServices } from './CloudServices';
 export function connectWebCloud(config: AppConfig): CloudServices {
   const app = getApp();
   const auth = getAuth(app);
-  const db = getFirestore(app);
-  if (config.emulators) {
-    connectAuthEmulator(auth, config.emulators.authUrl, { disableWarnings: true });
-    connectFirestoreEmulator(db, config.emulators.firestoreHost, config.emulators.firestorePort);
-  }
-  return { auth: new WebAuth(auth), store: new WebCloudStore(db) };
+  const { emulators } = config;
+  if (emulators) connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
+  const store = WebCloudStore.connect(
+    app,
+    emulators && { host: emulators.firestoreHost, port: emulators.firestorePort },
+  );
+  return { auth: new WebAuth(auth), store };
 }

@@ -23,6 +23,9 @@ interface PendingReminder {
 const tappedPayloadParam = 'notification';
 const tappedAtParam = 'notification_at';
 
+// The schedule is stored at most this often: a burst of changes (an import, a joining device,
+// whose reminders come a few hundred at a time with pauses between) is not written for each.
+const storeDelayMs = 200;
 // setTimeout takes at most this delay; longer waits are re-armed in steps.
 const maxDelay = 2 ** 31 - 1;
 
@@ -45,8 +48,12 @@ export interface WebNotificationsOptions {
  */
 export class WebNotifications implements LocalNotifications, PendingSchedule {
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
-  /** The schedule as changed since it was last stored (see `write`). */
-  private unsaved: Record<string, PendingReminder> | undefined;
+  /** The schedule as this tab knows it: read once, then kept, and dropped when another tab stores one. */
+  private known: Record<string, PendingReminder> | undefined;
+  /** Whether `known` has changes not stored yet (see `write`). */
+  private unsaved = false;
+  /** `Notification.permission` as read in the current run of calls (see `permissionNow`). */
+  private knownPermission: NotificationPermission | undefined;
   private readonly storage: Storage;
   private readonly storageKey: string;
   private readonly registration: () => Promise<ServiceWorkerRegistration>;
@@ -58,6 +65,10 @@ export class WebNotifications implements LocalNotifications, PendingSchedule {
     this.storageKey = options.storageKey ?? 'quillo.pendingNotifications';
     this.registration = options.registration ?? (() => navigator.serviceWorker.ready);
     this.taps = options.taps ?? new WebNotificationTaps();
+    if (typeof window !== 'undefined')
+      window.addEventListener('storage', (event) => {
+        if (event.key === this.storageKey && !this.unsaved) this.known = undefined;
+      });
   }
 
   async initialize(_setup: NotificationSetup, onSelect: NotificationTap): Promise<void> {
@@ -91,14 +102,28 @@ export class WebNotifications implements LocalNotifications, PendingSchedule {
 
   permission(): NotifyPermission {
     if (typeof Notification === 'undefined') return 'denied';
-    return Notification.permission === 'default' ? 'prompt' : Notification.permission;
+    const permission = this.permissionNow();
+    return permission === 'default' ? 'prompt' : permission;
+  }
+
+  /**
+   * The browser answers each reading of the permission across processes, and a joining device
+   * arms tens of thousands of reminders in runs of synchronous calls: one reading serves a run.
+   */
+  private permissionNow(): NotificationPermission {
+    if (this.knownPermission === undefined) {
+      this.knownPermission = Notification.permission;
+      queueMicrotask(() => (this.knownPermission = undefined));
+    }
+    return this.knownPermission;
   }
 
   async schedule(notification: ScheduledNotification): Promise<void> {
     if (typeof Notification === 'undefined') throw new Error('Notifications are not supported');
     // Asked when the user sets a reminder, never at start, where users and browsers refuse it.
-    if (Notification.permission === 'default') await Notification.requestPermission();
-    if (Notification.permission !== 'granted') throw new Error('Notifications are not permitted');
+    let permission = this.permissionNow();
+    if (permission === 'default') permission = await Notification.requestPermission();
+    if (permission !== 'granted') throw new Error('Notifications are not permitted');
     // As on the phones, a moment already past is refused rather than shown at once.
     if (notification.at.getTime() <= Date.now()) throw new Error('The moment is already past');
     const pending = this.read();
@@ -126,20 +151,22 @@ export class WebNotifications implements LocalNotifications, PendingSchedule {
   }
 
   private read(): Record<string, PendingReminder> {
-    return this.unsaved ?? parseSchedule(this.storage.getItem(this.storageKey) ?? '{}');
+    this.known ??= parseSchedule(this.storage.getItem(this.storageKey) ?? '{}');
+    return this.known;
   }
 
   /**
-   * Keeps the schedule and stores it once the current burst of changes is over: an import that
-   * arms thousands of reminders writes it once, not once for each.
+   * Keeps the schedule and stores it a moment later (`storeDelayMs`): an import that arms
+   * thousands of reminders writes it a few times, not once for each.
    */
   private write(pending: Record<string, PendingReminder>): void {
-    if (this.unsaved === undefined)
+    if (!this.unsaved)
       setTimeout(() => {
-        if (this.unsaved) this.storage.setItem(this.storageKey, JSON.stringify(this.unsaved));
-        this.unsaved = undefined;
-      });
-    this.unsaved = pending;
+        this.unsaved = false;
+        if (this.known) this.storage.setItem(this.storageKey, JSON.stringify(this.known));
+      }, storeDelayMs);
+    this.known = pending;
+    this.unsaved = true;
   }
 
   private disarm(key: string): void {
@@ -169,7 +196,8 @@ export class WebNotifications implements LocalNotifications, PendingSchedule {
 
   private async fire(key: string): Promise<void> {
     this.timers.delete(key);
-    // Read afresh: another tab may have shown, replaced or cancelled it meanwhile.
+    // As stored: another tab may have shown, replaced or cancelled it meanwhile (its store drops
+    // what this tab kept).
     const pending = this.read();
     const reminder = pending[key];
     if (!reminder || reminder.at > Date.now()) {
