@@ -23,9 +23,6 @@ interface PendingReminder {
 const tappedPayloadParam = 'notification';
 const tappedAtParam = 'notification_at';
 
-// The schedule is stored at most this often: a burst of changes (an import, a joining device,
-// whose reminders come a few hundred at a time with pauses between) is not written for each.
-const storeDelayMs = 200;
 // setTimeout takes at most this delay; longer waits are re-armed in steps.
 const maxDelay = 2 ** 31 - 1;
 
@@ -156,15 +153,15 @@ export class WebNotifications implements LocalNotifications, PendingSchedule {
   }
 
   /**
-   * Keeps the schedule and stores it a moment later (`storeDelayMs`): an import that arms
-   * thousands of reminders writes it a few times, not once for each.
+   * Keeps the schedule and stores it once the current run of changes is over: an import that
+   * arms thousands of reminders writes it once for each few hundred, not once for each.
    */
   private write(pending: Record<string, PendingReminder>): void {
     if (!this.unsaved)
       setTimeout(() => {
         this.unsaved = false;
         if (this.known) this.storage.setItem(this.storageKey, JSON.stringify(this.known));
-      }, storeDelayMs);
+      });
     this.known = pending;
     this.unsaved = true;
   }
