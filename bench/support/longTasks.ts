@@ -93,7 +93,7 @@ export async function traceLongTasks(
   const tasks = onMain
     .filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > limitMs * 1000 && e.ts >= from)
     .sort((a, b) => a.ts - b.ts);
-  const lines: string[] = [];
+  const lines: string[] = [startBreakdown(events, main, fromMark)];
   for (const task of tasks) {
     const end = task.ts + task.dur!;
     lines.push(
@@ -132,6 +132,52 @@ export async function traceLongTasks(
   }
   if (tasks.length === 0) lines.push(`no task over ${limitMs} ms`);
   return lines;
+}
+
+/** What ran before `toMark`: the main thread's busy time by kind, and the workers'. */
+function startBreakdown(
+  events: TraceEvent[],
+  main: { pid: number; tid: number },
+  toMark: string | undefined,
+): string {
+  const start = events.find((e) => e.name === 'navigationStart' && e.pid === main.pid)?.ts;
+  const end = events.find((e) => e.name === toMark && e.pid === main.pid)?.ts;
+  if (start === undefined || end === undefined) return 'no navigation start or end mark found';
+  const clip = (e: TraceEvent) =>
+    Math.max(0, Math.min(end, e.ts + (e.dur ?? 0)) - Math.max(start, e.ts)) / 1000;
+  const busy = (tid: number, names: readonly string[]) =>
+    events
+      .filter((e) => e.pid === main.pid && e.tid === tid && names.includes(e.name))
+      .reduce((sum, e) => sum + clip(e), 0);
+  const kinds = {
+    script: [
+      'EvaluateScript',
+      'v8.evaluateModule',
+      'FunctionCall',
+      'TimerFire',
+      'FireAnimationFrame',
+      'FireIdleCallback',
+      'EventDispatch',
+      'v8.compileModule',
+    ],
+    'style and layout': ['UpdateLayoutTree', 'Layout'],
+    paint: ['PrePaint', 'Paint', 'Layerize'],
+    'HTML and CSS': ['ParseHTML', 'ParseAuthorStyleSheet'],
+  };
+  const workers = events
+    .filter(
+      (e) => e.name === 'thread_name' && e.pid === main.pid && /Worker/.test(e.args?.name ?? ''),
+    )
+    .map((e) => e.tid);
+  const parts = Object.entries(kinds).map(
+    ([kind, names]) => `${kind} ${busy(main.tid, names).toFixed(0)}`,
+  );
+  const workerBusy = workers.map((tid) => busy(tid, ['RunTask', 'ThreadControllerImpl::RunTask']));
+  return (
+    `navigation to ${toMark}: ${((end - start) / 1000).toFixed(0)} ms; main thread busy ` +
+    `${busy(main.tid, ['RunTask']).toFixed(0)} ms (${parts.join(', ')}); workers busy ` +
+    `${workerBusy.map((ms) => ms.toFixed(0)).join(', ') || 'none'} ms`
+  );
 }
 
 /** The page's renderer main thread: the one the page's user-timing marks were made on. */

@@ -415,12 +415,15 @@ export class ToDo extends ChangeNotifier {
     try {
       const writes = this.writesStarted;
       const texts = days.map(dayText);
-      const pages = await this.dbHelper.dayPages(
-        texts.map((day, index) => ({ day, after: 0, limit: limits[index] })),
-      );
-      const counts = new Map(
-        (await this.dbHelper.dayCounts(texts)).map(({ day, tasks }) => [day, tasks]),
-      );
+      // Asked at once: the database answers them in turn, without waiting for the page between.
+      const [pages, dayCounts, undone] = await Promise.all([
+        this.dbHelper.dayPages(
+          texts.map((day, index) => ({ day, after: 0, limit: limits[index] })),
+        ),
+        this.dbHelper.dayCounts(texts),
+        holdsToday ? this.dbHelper.hasUndone(unfinishedDays(today).map(dayText)) : false,
+      ]);
+      const counts = new Map(dayCounts.map(({ day, tasks }) => [day, tasks]));
       lists = pages.map(({ rows }) => this.fromMap(rows));
       paging = new Map(
         days.map((day, index) => {
@@ -430,8 +433,7 @@ export class ToDo extends ChangeNotifier {
           return [day.getTime(), ToDo.afterPage(counted, rows, read, read, limits[index])];
         }),
       );
-      hasUnfinished =
-        holdsToday && (await this.dbHelper.hasUndone(unfinishedDays(today).map(dayText)));
+      hasUnfinished = undone;
       if (writes !== this.writesStarted && this.weekStart === target) {
         return await this.loadWeek(target, notify, quiet);
       }
