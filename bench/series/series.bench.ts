@@ -3,7 +3,8 @@
 // 100,000 tasks without series, both in one run, in Chromium at 4x CPU throttling of the page
 // (the database worker as Chromium allows, the report says):
 // - cold start: from the navigation until the shown day's cards are painted, median of RUNS
-//   reloads, against the floor of the empty store; with series also after a month away, when the
+//   reloads, against the floor of a store of one task, today's (so that every case ends on a card,
+//   as the cold-start benchmark's floor does); with series also after a month away, when the
 //   start makes every series' occurrences of the month that came into the horizon;
 // - list: from the tap on the list button until its first day header is painted;
 // - search: from a key in the search field until the results for the text so far are painted,
@@ -27,7 +28,9 @@ const THROTTLE = Number(process.env.THROTTLE || 4);
 const TASKS = Number(process.env.TASKS || 100_000);
 const SERIES = Number(process.env.SERIES || 1_000);
 const SPREAD_DAYS = 1080;
-const goals = { coldStartRatio: 1.5, listOpenMs: 1000, keyMs: 50 };
+const goals = { coldStartRatio: 1.2, listOpenMs: 1000, keyMs: 50 };
+/** The floor's case: one task, today's. */
+const FLOOR = '1 task';
 
 const words =
   'call buy pay book send check meet plan fix clean read write order pick bring ask visit mum dad doctor dentist bank office school garden car bike kitchen team client report tickets invoice milk bread coffee flowers birthday meeting review budget project email'.split(
@@ -172,7 +175,22 @@ async function measure(browser: Browser, name: string, series: number): Promise<
   const context = await browser.newContext();
   const page = await context.newPage();
   let fill: string | undefined;
-  if (name !== 'empty store') {
+  if (name === FLOOR) {
+    const harness = new TaskHarnessPage(page);
+    await harness.open();
+    await harness.run(({ dbHelper, dateText }) =>
+      dbHelper.insert('todo_items', {
+        id: 'floor',
+        title: 'Daily stretch of the floor',
+        date: dateText(new Date()),
+        description: '',
+        is_done: 0,
+        remind_time_hour: 'null',
+        remind_time_minute: 'null',
+        priority: 0,
+      }),
+    );
+  } else {
     const tasks = await fillTasks(page, TASKS, SPREAD_DAYS, words);
     fill = `${TASKS.toLocaleString('en')} tasks in ${(tasks.ms / 1000).toFixed(1)} s`;
     if (series > 0) {
@@ -182,13 +200,13 @@ async function measure(browser: Browser, name: string, series: number): Promise<
   }
   await watchPaints(page, {
     titleBar,
-    firstDay: name === 'empty store' ? shownDayEmpty : shownDayCards,
+    firstDay: shownDayCards,
   });
   const { cdp, workers } = await throttleCpu(page, THROTTLE);
   const result: Case = { name, coldStartMs: 0, coldStarts: [], fill, workers: '' };
   result.coldStarts = await coldStarts(page, RUNS);
   result.coldStartMs = median(result.coldStarts);
-  if (name !== 'empty store') {
+  if (name !== FLOOR) {
     result.listOpens = await listOpens(page, cdp);
     result.listOpenMs = median(result.listOpens);
     const keys = await keystrokes(page);
@@ -207,7 +225,7 @@ async function measure(browser: Browser, name: string, series: number): Promise<
 }
 
 test('repeating tasks at the horizon', async ({ browser }) => {
-  const floor = await measure(browser, 'empty store', 0);
+  const floor = await measure(browser, FLOOR, 0);
   const plain = await measure(browser, 'no series', 0);
   const withSeries = await measure(browser, `${SERIES.toLocaleString('en')} daily series`, SERIES);
   const cases = [floor, plain, withSeries];
@@ -238,7 +256,7 @@ test('repeating tasks at the horizon', async ({ browser }) => {
         name: `cold start, ${at}: first day's cards painted`,
         figure: c.coldStartMs,
         floor: floor.coldStartMs,
-        floorName: 'empty store',
+        floorName: FLOOR,
         ratioAtMost: goals.coldStartRatio,
       }),
       goalLine({
