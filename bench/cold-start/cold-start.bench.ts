@@ -266,7 +266,12 @@ test('long tasks against a trace', async ({ browser }) => {
             await readPaints(one.page, ['firstCard']);
             await one.page.waitForTimeout(WATCH_MS);
           },
-          { limitMs: LONG_TASK_MS, fromMark: 'firstCard present', buildDir },
+          {
+            limitMs: LONG_TASK_MS,
+            fromMark: 'firstCard present',
+            breakdownMarks: ['titleBar present', 'firstCard present'],
+            buildDir,
+          },
         )),
       );
     }

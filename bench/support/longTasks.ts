@@ -76,7 +76,18 @@ export async function traceLongTasks(
   browser: Browser,
   page: Page,
   run: () => Promise<void>,
-  { limitMs = 50, fromMark, buildDir }: { limitMs?: number; fromMark?: string; buildDir: string },
+  {
+    limitMs = 50,
+    fromMark,
+    buildDir,
+    breakdownMarks,
+  }: {
+    limitMs?: number;
+    fromMark?: string;
+    buildDir: string;
+    /** The marks up to which the time from the navigation is broken down (by default `fromMark`). */
+    breakdownMarks?: string[];
+  },
 ): Promise<string[]> {
   await browser.startTracing(page, { categories: CATEGORIES });
   await run();
@@ -93,7 +104,9 @@ export async function traceLongTasks(
   const tasks = onMain
     .filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > limitMs * 1000 && e.ts >= from)
     .sort((a, b) => a.ts - b.ts);
-  const lines: string[] = [startBreakdown(events, main, fromMark)];
+  const lines = [
+    ...(breakdownMarks ?? [fromMark]).map((mark) => startBreakdown(events, main, mark)),
+  ];
   for (const task of tasks) {
     const end = task.ts + task.dur!;
     lines.push(
