@@ -581,11 +581,7 @@ export class TaskActions {
    * and whenever the app comes back). A failure is told, not shown: the next call tries again.
    */
   extendRepeats(): Promise<void> {
-    const making = async () => {
-      await this.seriesDays.get();
-      return this.series.makeOccurrences(this.now());
-    };
-    return this.seriesStep(making).then(
+    return this.seriesStep(() => this.series.makeOccurrences(this.now())).then(
       (made) => {
         if (made.length === 0) return;
         this.armReminders(made);

@@ -184,7 +184,6 @@ export class SeriesStore {
   async makeOccurrences(today: Date, firstFrom?: { id: string; from: Date }): Promise<ToDoRow[]> {
     const end = horizonEnd(today);
     const endKey = compactDay(end);
-    const { occurrenceRowsOf } = await loadSeriesDays();
     const db = await this.dbHelper.database();
     const due = (
       await db.execute(
@@ -193,6 +192,9 @@ export class SeriesStore {
       )
     ).map((row) => ({ series: seriesOf(row), madeUntil: row.made_until }));
     const made: ToDoRow[] = [];
+    if (due.length === 0) return made;
+    // The rules' code only when a series has days to make.
+    const { occurrenceRowsOf } = await loadSeriesDays();
     for (let at = 0; at < due.length; at += SERIES_PER_STEP) {
       const step = due.slice(at, at + SERIES_PER_STEP);
       const rows = step.flatMap(({ series, madeUntil }) => {

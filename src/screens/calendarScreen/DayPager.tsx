@@ -40,18 +40,18 @@ export function DayPager({
   // edges show the neighbouring week's days, loaded with the week.
   const shownPage = weekdayOf(toDo.chosenDay) - 1;
   const drawn = useDrawnPages(shownPage, toDo.loadedMonday?.getTime());
-  const windowed = useLongDayCode(toDo.weekLoads > 0);
-  const pages = Array.from({ length: 7 }, (_, dayIndex) => (
+  const days = Array.from({ length: 7 }, (_, dayIndex) => pagerDay(toDo.chosenDay, dayIndex));
+  const hasLongDay = days.some((day) => (toDo.dayTotal(day) ?? 0) > plainDayLimit);
+  const windowed = useLongDayCode(toDo.weekLoads > 0 && hasLongDay);
+  const pages = days.map((day, dayIndex) => (
     <DayPage
       key={dayIndex}
-      items={drawn.has(dayIndex) ? toDo.dayItems(pagerDay(toDo.chosenDay, dayIndex)) : undefined}
-      total={toDo.dayTotal(pagerDay(toDo.chosenDay, dayIndex))}
-      day={pagerDay(toDo.chosenDay, dayIndex).getTime()}
+      items={drawn.has(dayIndex) ? toDo.dayItems(day) : undefined}
+      total={toDo.dayTotal(day)}
+      day={day.getTime()}
       shown={dayIndex === shownPage}
       dayIndex={dayIndex}
-      unfinished={
-        toDo.isSameDay(pagerDay(toDo.chosenDay, dayIndex), new Date()) ? unfinished : undefined
-      }
+      unfinished={toDo.isSameDay(day, new Date()) ? unfinished : undefined}
       bringForward={bringForward}
       countExpanded={countExpanded}
       windowed={windowed}
@@ -100,12 +100,12 @@ function useDrawnPages(shownPage: number, week: number | undefined): ReadonlySet
 
 /**
  * Whether a long day's scrolled window can be drawn: its code is fetched in the first idle moment
- * after the first week has come (`weekLoaded`), so that the first cards never wait for it.
+ * once a loaded week holds a long day (`wanted`), so that the first cards never wait for it.
  */
-function useLongDayCode(weekLoaded: boolean): boolean {
+function useLongDayCode(wanted: boolean): boolean {
   const [loaded, setLoaded] = useState(LongDayCode.isLoaded);
   useEffect(() => {
-    if (loaded || !weekLoaded) return;
+    if (loaded || !wanted) return;
     let live = true;
     const cancel = whenIdle(
       () => void LongDayCode.preload().then(() => live && setLoaded(LongDayCode.isLoaded())),
@@ -114,7 +114,7 @@ function useLongDayCode(weekLoaded: boolean): boolean {
       live = false;
       cancel();
     };
-  }, [loaded, weekLoaded]);
+  }, [loaded, wanted]);
   return loaded;
 }
 
