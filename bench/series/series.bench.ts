@@ -280,7 +280,7 @@ test('repeating tasks at the horizon', async ({ browser }) => {
       name: `cold start after a month away, ${withSeries.name}, ${THROTTLE}x: first day's cards painted`,
       figure: withSeries.awayStartMs!,
       floor: floor.coldStartMs,
-      floorName: 'empty store',
+      floorName: FLOOR,
       ratioAtMost: goals.coldStartRatio,
     }),
   );
