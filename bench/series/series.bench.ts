@@ -29,6 +29,8 @@ const TASKS = Number(process.env.TASKS || 100_000);
 const SERIES = Number(process.env.SERIES || 1_000);
 const SPREAD_DAYS = 1080;
 const goals = { coldStartRatio: 1.2, listOpenMs: 1000, keyMs: 50 };
+/** How long a start is left before the next one. */
+const START_SETTLES_MS = 5000;
 /** The floor's case: one task, today's. */
 const FLOOR = '1 task';
 
@@ -126,7 +128,9 @@ async function coldStarts(page: Page, runs: number, before?: () => Promise<void>
     const paints = await readPaints(page, ['titleBar', 'firstDay']);
     times.push(paintedAt(paints.firstDay));
     await page.locator(`${shownDayCards}, ${shownDayEmpty}`).first().waitFor({ timeout: 120_000 });
-    await page.waitForTimeout(500);
+    // The page has done its start's work (as an app a person opens again has) before the next
+    // start: a reload half a second in waits for the statement the page before is running.
+    await page.waitForTimeout(START_SETTLES_MS);
   }
   return times;
 }
