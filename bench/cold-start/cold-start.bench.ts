@@ -12,8 +12,7 @@
 // case instead and breaks every long task after the first card down (see traceLongTasks).
 import { test, type Browser, type Page } from '@playwright/test';
 import { shownDayCards, shownDayEmpty, titleBar } from '../support/appChecks';
-import { TaskHarnessPage } from '../../e2e/pages/TaskHarnessPage';
-import { fillLine, type Filled } from '../support/fill';
+import { fillLine, storeOneTaskToday, type Filled } from '../support/fill';
 import { emptyContext, filledContext, storageOf } from '../support/filledContext';
 import { goalLine } from '../support/goals.mjs';
 import { writeResults } from '../support/results';
@@ -112,20 +111,7 @@ async function openCase(browser: Browser, tasks: number, spanDays: number): Prom
       : await (async () => {
           // The floor: one task, today's, in the same kind of storage as the filled stores.
           const { context, page } = await emptyContext(browser, 'cold-start');
-          const harness = new TaskHarnessPage(page);
-          await harness.open();
-          await harness.run(({ dbHelper, dateText }) =>
-            dbHelper.insert('todo_items', {
-              id: 'floor',
-              title: 'Task number 0 with a title of ordinary length',
-              date: dateText(new Date()),
-              description: '',
-              is_done: 0,
-              remind_time_hour: 'null',
-              remind_time_minute: 'null',
-              priority: 0,
-            }),
-          );
+          await storeOneTaskToday(page, 'Task number 0 with a title of ordinary length');
           return { context, page, fill: undefined };
         })();
   const { context, page, fill } = filled;

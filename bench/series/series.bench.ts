@@ -16,7 +16,7 @@ import { test, type Browser, type Page } from '@playwright/test';
 import { tapCenter } from '../../e2e/support/touch';
 import { TaskHarnessPage } from '../../e2e/pages/TaskHarnessPage';
 import { exists, shownDayCards, shownDayEmpty, titleBar } from '../support/appChecks';
-import { fillTasks } from '../support/fill';
+import { fillTasks, storeOneTaskToday } from '../support/fill';
 import { goalLine } from '../support/goals.mjs';
 import { writeResults } from '../support/results';
 import { median } from '../support/stats';
@@ -180,20 +180,7 @@ async function measure(browser: Browser, name: string, series: number): Promise<
   const page = await context.newPage();
   let fill: string | undefined;
   if (name === FLOOR) {
-    const harness = new TaskHarnessPage(page);
-    await harness.open();
-    await harness.run(({ dbHelper, dateText }) =>
-      dbHelper.insert('todo_items', {
-        id: 'floor',
-        title: 'Daily stretch of the floor',
-        date: dateText(new Date()),
-        description: '',
-        is_done: 0,
-        remind_time_hour: 'null',
-        remind_time_minute: 'null',
-        priority: 0,
-      }),
-    );
+    await storeOneTaskToday(page, 'Daily stretch of the floor');
   } else {
     const tasks = await fillTasks(page, TASKS, SPREAD_DAYS, words);
     fill = `${TASKS.toLocaleString('en')} tasks in ${(tasks.ms / 1000).toFixed(1)} s`;

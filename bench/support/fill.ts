@@ -95,3 +95,26 @@ export async function fillTasks(
 export function fillLine({ tasks, ms, peakHeapMB }: Filled): string {
   return `fill: ${tasks.toLocaleString('en')} tasks in one streamed import, ${(ms / 1000).toFixed(1)} s, page JS heap at most ${peakHeapMB.toFixed(1)} MB`;
 }
+
+/**
+ * The cold starts' floor: one task, today's, written through the task page, so that a start
+ * ends on a card as a filled store's does.
+ */
+export async function storeOneTaskToday(page: Page, title: string): Promise<void> {
+  const harness = new TaskHarnessPage(page);
+  await harness.open();
+  await harness.run(
+    ({ dbHelper, dateText }, text) =>
+      dbHelper.insert('todo_items', {
+        id: 'floor',
+        title: text,
+        date: dateText(new Date()),
+        description: '',
+        is_done: 0,
+        remind_time_hour: 'null',
+        remind_time_minute: 'null',
+        priority: 0,
+      }),
+    title,
+  );
+}
