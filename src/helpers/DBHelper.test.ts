@@ -60,7 +60,7 @@ describe('DBHelper opening', () => {
     expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
   });
 
-  it('builds the date index of an earlier build anew with the done mark, which the day counts read alone', async () => {
+  it('builds the date index of an earlier build anew with the done mark, which numbers the done or the open tasks of a day from the index alone', async () => {
     const opener = sqlite.freshOpener();
     const old = await opener(DBHelper.fileName);
     await old.execute(DBHelper.createTable);
