@@ -383,15 +383,21 @@ test('a day of 600 tasks draws its cards wherever it is scrolled to, numbered in
       shown: await card.getByTestId('task-number').textContent(),
     };
   };
+  // Paged fast, the list draws stand-ins until it moves slowly again: a slow step ends that.
+  const settled = () =>
+    expect(async () => {
+      await list.scroller.evaluate((el) => el.scrollBy(0, 1));
+      await expect(list.root.locator('[data-stand-in]')).toHaveCount(0, { timeout: 500 });
+    }).toPass({ timeout: 10_000 });
   // Paged through as a reader does, a screen at a time, well into the middle of the day.
   for (let i = 0; i < 24; i++) {
     await list.scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
     await page.waitForTimeout(60);
   }
+  await settled();
   const middle = await middleCard();
   expect(middle.n).toBeGreaterThan(250);
   expect(middle.shown).toBe(String(middle.n));
-  await expect(list.root.locator('[data-stand-in]')).toHaveCount(0);
 
   // Only the done ones, numbered in their whole day.
   await list.chooseFilter('Done tasks');
@@ -400,11 +406,11 @@ test('a day of 600 tasks draws its cards wherever it is scrolled to, numbered in
     await list.scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
     await page.waitForTimeout(60);
   }
+  await settled();
   const done = await middleCard();
   expect(done.n % 4).toBe(0);
   expect(done.n).toBeGreaterThan(200);
   expect(done.shown).toBe(String(done.n));
-  await expect(list.root.locator('[data-stand-in]')).toHaveCount(0);
 });
 
 test('a file of the release before the stored day counts opens with every day counted', async ({
