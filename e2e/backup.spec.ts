@@ -112,7 +112,7 @@ test('moves the tasks to a second device with the QR code, which passes the key 
   const code = await profileA.showQrCode();
   await expect(profileA.dialog('QR code will be needed')).toBeVisible();
   const png = testInfo.outputPath('device-a-qr.png');
-  await code.screenshot({ path: png });
+  await ProfilePage.pictureOfCode(code, png);
   const video = cameraVideo(png);
 
   // Device B: same account, no key of its own.
@@ -148,7 +148,7 @@ test('moves the tasks to a second device with the QR code, which passes the key 
     const codeB = await profileB.showQrCode();
     await expect(codeB).toHaveAttribute('data-iv', keys.iv);
     const pngB = testInfo.outputPath('device-b-qr.png');
-    await codeB.screenshot({ path: pngB });
+    await ProfilePage.pictureOfCode(codeB, pngB);
     await b.page.keyboard.press('Escape');
     await page.close();
     const c = await deviceWithCamera(baseURL, cameraVideo(pngB));

@@ -108,6 +108,14 @@ export class ProfilePage {
     return image;
   }
 
+  /**
+   * Keeps a picture of the drawn code in `path`, for another device's camera: with the dialog's
+   * fade run to its end, or the page beneath shows through the code and it may not be read.
+   */
+  static async pictureOfCode(code: Locator, path: string): Promise<void> {
+    await code.screenshot({ path, animations: 'disabled' });
+  }
+
   /** Asks to import the backup card at `which` (its place, or a text it shows) and confirms. */
   async importBackup(which: number | string = 0): Promise<void> {
     const card =

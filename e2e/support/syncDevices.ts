@@ -61,7 +61,7 @@ export async function readyToJoin(
 ) {
   const code = await from.showQrCode();
   const png = test.info().outputPath(`sync-${name}-qr.png`);
-  await code.screenshot({ path: png });
+  await ProfilePage.pictureOfCode(code, png);
   await from.page.keyboard.press('Escape');
   const device = await deviceWithCamera(baseURL, cameraVideo(png), {
     profile: onDisk ? test.info().outputPath(`sync-${name}-profile`) : undefined,
