@@ -75,13 +75,13 @@ function fromStored(data: DocumentData): CloudData {
 const documents = (snapshot: QuerySnapshot): CloudDocument[] =>
   snapshot.docs.map((d) => ({ id: d.id, data: fromStored(d.data()) }));
 
-/** Cloud Firestore of the web SDK. */
 /** Where the Firestore emulator answers, when the app talks to it. */
 export interface FirestoreEmulator {
   host: string;
   port: number;
 }
 
+/** Cloud Firestore of the web SDK. */
 export class WebCloudStore implements CloudStore {
   private constructor(
     /** The app's Firestore client. */
